@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function DemoPage() {
+  return (
+    <View>
+      <Text>DemoPage</Text>
+    </View>
+  );
+}

@@ -1,0 +1,17 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import AppNavigator from './navigation/AppNavigator';
+
+export default function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider>
+        <NavigationContainer documentTitle={{ formatter: () => 'MAVU Tavelo' }}>
+          <AppNavigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

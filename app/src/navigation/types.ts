@@ -1,0 +1,24 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
+/** Every route of the app; "/" is the launcher, the app's initial route. */
+export type RootStackParamList = {
+  '/': undefined;
+  DemoPage: undefined;
+  Home: undefined;
+  Parametrage: undefined;
+  Tableauprix: undefined;
+  TableauprixGros: undefined;
+  TableauprixDetails: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

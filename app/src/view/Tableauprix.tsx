@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function Tableauprix() {
+  return (
+    <View>
+      <Text>Tableauprix</Text>
+    </View>
+  );
+}

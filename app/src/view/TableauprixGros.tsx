@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function TableauprixGros() {
+  return (
+    <View>
+      <Text>TableauprixGros</Text>
+    </View>
+  );
+}
