@@ -5,13 +5,16 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MessageBarProvider } from '../src/components/MessageBars';
 import AppNavigator from '../src/navigation/AppNavigator';
 import type { RouteName } from '../src/navigation/types';
 
 function Providers({ children }: { children: ReactElement }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider>{children}</PaperProvider>
+      <PaperProvider>
+        <MessageBarProvider>{children}</MessageBarProvider>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

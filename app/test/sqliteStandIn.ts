@@ -1,10 +1,11 @@
 // Jest stand-in for expo-sqlite: the same async API over a real SQLite file (better-sqlite3).
 // Each Jest module registry (each test file, or each jest.isolateModules block) gets its own
 // temporary documents directory, so every test file starts on a brand-new database.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 type BindValue = string | number | bigint | null | boolean | Uint8Array;
 type BindParams = BindValue[] | Record<string, BindValue>;

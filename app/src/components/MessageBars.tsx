@@ -1,0 +1,66 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export type MessageBar = {
+  text: string;
+  /** Background colour of the bar. */
+  color: string;
+  /** How long it stays, in milliseconds; 4 seconds is the standard. */
+  duration?: number;
+  /** Floating bars stand clear of the bottom edge. */
+  floating?: boolean;
+};
+
+type Show = (bar: MessageBar) => void;
+
+const MessageBarContext = createContext<Show | null>(null);
+
+export const RED = '#F44336';
+export const STANDARD_DURATION = 4000;
+
+/** One queue of message bars for the whole app: a bar waits until the one before it has gone. */
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<MessageBar[]>([]);
+  const show = useCallback<Show>((bar) => setQueue((q) => [...q, bar]), []);
+  const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
+  const current = queue[0];
+
+  return (
+    <MessageBarContext.Provider value={show}>
+      {children}
+      {current ? (
+        <Snackbar
+          // A new key per bar restarts Snackbar's own timer for the next one in the queue.
+          key={queue.length + current.text}
+          visible
+          onDismiss={dismiss}
+          duration={current.duration ?? STANDARD_DURATION}
+          style={[
+            { backgroundColor: current.color },
+            current.floating ? styles.floating : styles.fixed,
+          ]}
+        >
+          {current.text}
+        </Snackbar>
+      ) : null}
+    </MessageBarContext.Provider>
+  );
+}
+
+/** Shows a message bar through the app's queue. */
+export function useMessageBar(): Show {
+  const show = useContext(MessageBarContext);
+  if (!show) throw new Error('useMessageBar needs a MessageBarProvider');
+  return show;
+}
+
+export function useRedBar() {
+  const show = useMessageBar();
+  return useMemo(() => (text: string) => show({ text, color: RED }), [show]);
+}
+
+const styles = StyleSheet.create({
+  floating: { marginBottom: 24, borderRadius: 8 },
+  fixed: { margin: 0, borderRadius: 0 },
+});

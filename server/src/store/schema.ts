@@ -1,0 +1,99 @@
+import type Database from 'better-sqlite3';
+
+export const SCHEMA_VERSION = 1;
+
+/** Market record kinds as stored: small integers keep the indexes compact. */
+export const MARKET_KIND_CODE = { gros: 1, detail: 2 } as const;
+
+// Labels carry a folded sort key (no accents, lower case) because SQLite's own
+// collations order "É" after "z".
+const SCHEMA = `
+CREATE TABLE zone (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  shape_id INTEGER NOT NULL UNIQUE,
+  active INTEGER NOT NULL CHECK (active IN (0, 1))
+);
+
+CREATE TABLE market (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort_key TEXT NOT NULL,
+  zone_shape_id INTEGER NOT NULL REFERENCES zone (shape_id),
+  active INTEGER NOT NULL CHECK (active IN (0, 1))
+);
+
+CREATE TABLE product (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL,
+  sort_key TEXT NOT NULL,
+  code TEXT NOT NULL UNIQUE,
+  family TEXT NOT NULL,
+  active INTEGER NOT NULL CHECK (active IN (0, 1))
+);
+
+CREATE TABLE week (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL,
+  monday TEXT NOT NULL UNIQUE,
+  sunday TEXT NOT NULL
+);
+
+CREATE TABLE farm_gate_record (
+  product_id INTEGER NOT NULL REFERENCES product (id),
+  date TEXT NOT NULL,
+  zone_shape_id INTEGER NOT NULL REFERENCES zone (shape_id),
+  week_id INTEGER NOT NULL REFERENCES week (id),
+  price INTEGER NOT NULL,
+  PRIMARY KEY (product_id, date, zone_shape_id)
+) WITHOUT ROWID;
+
+CREATE INDEX farm_gate_record_by_date
+  ON farm_gate_record (date, zone_shape_id, product_id, price);
+
+-- The market's zone is copied into each record so that a zone search stays inside the index.
+CREATE TABLE market_record (
+  kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+  product_id INTEGER NOT NULL REFERENCES product (id),
+  date TEXT NOT NULL,
+  market_id INTEGER NOT NULL REFERENCES market (id),
+  zone_shape_id INTEGER NOT NULL,
+  week_id INTEGER NOT NULL REFERENCES week (id),
+  price INTEGER NOT NULL,
+  PRIMARY KEY (kind, product_id, date, market_id)
+) WITHOUT ROWID;
+
+CREATE INDEX market_record_by_date
+  ON market_record (kind, date, zone_shape_id, market_id, product_id, price);
+
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export function configureConnection(db: Database.Database): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 10000');
+}
+
+export function ensureSchema(db: Database.Database): void {
+  // Checked inside the write lock so that two processes opening a new file create it once.
+  db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version === SCHEMA_VERSION) return;
+    if (version !== 0) {
+      throw new Error(
+        `Price store schema version ${version} is not supported (expected ${SCHEMA_VERSION}).`,
+      );
+    }
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+}
+
+export function sortKey(label: string): string {
+  return label.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}

@@ -1,0 +1,58 @@
+import type { PriceSearch } from './types.ts';
+import { MARKET_KIND_CODE } from './schema.ts';
+
+export interface SearchStatement {
+  /** Identifies the SQL text, so that each shape of search is prepared once. */
+  shape: string;
+  sql: string;
+  params: (string | number)[];
+}
+
+// Average rounded half up in integer arithmetic: prices are whole francs, so this is exact.
+const AGGREGATES =
+  'SUM(price) AS total, COUNT(*) AS n, MIN(price) AS low, MAX(price) AS high';
+const ROUNDED_AVERAGE = '(2 * a.total + a.n) / (2 * a.n) AS average, a.low AS min, a.high AS max';
+
+/**
+ * Builds the price search from fixed fragments; every value travels as a parameter.
+ * Only the filters present go into the WHERE clause, so SQLite can use the
+ * index that fits each shape of search.
+ */
+export function buildSearch(query: PriceSearch): SearchStatement {
+  const conditions: string[] = [];
+  const params: (string | number)[] = [];
+  const shape: string[] = [query.kind];
+
+  const add = (tag: string, condition: string, ...values: (string | number)[]): void => {
+    shape.push(tag);
+    conditions.push(condition);
+    params.push(...values);
+  };
+
+  if (query.kind !== 'bc') add('k', 'kind = ?', MARKET_KIND_CODE[query.kind]);
+  if (query.productId !== null) add('p', 'product_id = ?', query.productId);
+  if (query.from !== null) add('f', 'date >= ?', query.from);
+  if (query.to !== null) add('t', 'date <= ?', query.to);
+  if (query.zoneShapeId !== null) add('z', 'zone_shape_id = ?', query.zoneShapeId);
+  if (query.minPrice !== null) add('lo', 'price >= ?', query.minPrice);
+  if (query.maxPrice !== null) add('hi', 'price <= ?', query.maxPrice);
+  if (query.kind !== 'bc' && query.marketIds !== null) {
+    const ids = query.marketIds;
+    add(`m${ids.length}`, `market_id IN (${ids.map(() => '?').join(', ')})`, ...ids);
+  }
+
+  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+  const sql =
+    query.kind === 'bc'
+      ? `SELECT NULL AS market, p.label AS product, ${ROUNDED_AVERAGE}
+         FROM (SELECT product_id, ${AGGREGATES} FROM farm_gate_record ${where} GROUP BY product_id) AS a
+         JOIN product AS p ON p.id = a.product_id
+         ORDER BY p.sort_key, p.label, p.id`
+      : `SELECT m.name AS market, p.label AS product, ${ROUNDED_AVERAGE}
+         FROM (SELECT market_id, product_id, ${AGGREGATES} FROM market_record ${where}
+               GROUP BY market_id, product_id) AS a
+         JOIN market AS m ON m.id = a.market_id
+         JOIN product AS p ON p.id = a.product_id
+         ORDER BY m.sort_key, m.name, m.id, p.sort_key, p.label, p.id`;
+  return { shape: shape.join(':'), sql, params };
+}

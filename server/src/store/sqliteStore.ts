@@ -1,0 +1,228 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { weekOf } from '../dates.ts';
+import { configureConnection, ensureSchema, MARKET_KIND_CODE, sortKey } from './schema.ts';
+import { buildSearch } from './searchSql.ts';
+import type {
+  Market,
+  PriceRow,
+  PriceSearch,
+  PriceStore,
+  Product,
+  StoreCounts,
+  StoreWriter,
+  SurveyRecord,
+  Week,
+  Zone,
+} from './types.ts';
+
+interface FlagRow {
+  active: number;
+}
+
+export interface SqliteStore extends PriceStore {
+  readonly file: string;
+  /** The read connection, for query plan checks. */
+  readonly db: Database.Database;
+}
+
+export function openSqliteStore(file: string): SqliteStore {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    configureConnection(db);
+    ensureSchema(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const zones = db.prepare<[], Omit<Zone, 'active'> & FlagRow>(
+    'SELECT id, name, shape_id AS shapeId, active FROM zone ORDER BY id',
+  );
+  const markets = db.prepare<[], Omit<Market, 'active'> & FlagRow>(
+    'SELECT id, name, zone_shape_id AS zoneShapeId, active FROM market ORDER BY id',
+  );
+  const products = db.prepare<[], Omit<Product, 'active'> & FlagRow>(
+    'SELECT id, label, code, family, active FROM product ORDER BY id',
+  );
+  const weeks = db.prepare<[], Week>('SELECT id, label, monday, sunday FROM week ORDER BY monday');
+  const counts = db.prepare<[], StoreCounts>(
+    `SELECT (SELECT COUNT(*) FROM zone) AS zones, (SELECT COUNT(*) FROM market) AS markets,
+            (SELECT COUNT(*) FROM product) AS products, (SELECT COUNT(*) FROM week) AS weeks,
+            (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS records`,
+  );
+  const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
+  const searches = new Map<string, Database.Statement<(string | number)[], PriceRow>>();
+
+  const withFlag = <T extends FlagRow>(row: T): Omit<T, 'active'> & { active: boolean } => ({
+    ...row,
+    active: row.active === 1,
+  });
+
+  return {
+    file,
+    db,
+    async dataVersion() {
+      return String(dataVersion.get());
+    },
+    async zones() {
+      return zones.all().map(withFlag);
+    },
+    async markets() {
+      return markets.all().map(withFlag);
+    },
+    async products() {
+      return products.all().map(withFlag);
+    },
+    async weeks() {
+      return weeks.all();
+    },
+    async search(query: PriceSearch) {
+      const { shape, sql, params } = buildSearch(query);
+      let statement = searches.get(shape);
+      if (!statement) {
+        statement = db.prepare(sql);
+        searches.set(shape, statement);
+      }
+      return statement.all(...params);
+    },
+    async counts() {
+      return counts.get() as StoreCounts;
+    },
+    async meta(key: string) {
+      return meta.get(key) ?? null;
+    },
+    async write(work) {
+      // A connection of its own: readers keep seeing the last committed data until COMMIT.
+      const connection = new Database(file);
+      try {
+        configureConnection(connection);
+        connection.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(createWriter(connection));
+          connection.exec('COMMIT');
+          return result;
+        } catch (error) {
+          connection.exec('ROLLBACK');
+          throw error;
+        }
+      } finally {
+        connection.close();
+      }
+    },
+    async close() {
+      if (db.open) {
+        db.pragma('optimize');
+        db.close();
+      }
+    },
+  };
+}
+
+function createWriter(db: Database.Database): StoreWriter {
+  const putZone = db.prepare(
+    `INSERT INTO zone (id, name, shape_id, active) VALUES (?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET name = excluded.name, shape_id = excluded.shape_id,
+       active = excluded.active`,
+  );
+  const putMarket = db.prepare(
+    `INSERT INTO market (id, name, sort_key, zone_shape_id, active) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort_key = excluded.sort_key,
+       zone_shape_id = excluded.zone_shape_id, active = excluded.active`,
+  );
+  const putProduct = db.prepare(
+    `INSERT INTO product (id, label, sort_key, code, family, active) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET label = excluded.label, sort_key = excluded.sort_key,
+       code = excluded.code, family = excluded.family, active = excluded.active`,
+  );
+  const putWeek = db.prepare(
+    'INSERT INTO week (id, label, monday, sunday) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  const putFarmGate = db.prepare(
+    `INSERT INTO farm_gate_record (product_id, date, zone_shape_id, week_id, price)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (product_id, date, zone_shape_id) DO UPDATE SET price = excluded.price`,
+  );
+  const putMarketRecord = db.prepare(
+    `INSERT INTO market_record (kind, product_id, date, market_id, zone_shape_id, week_id, price)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (kind, product_id, date, market_id)
+     DO UPDATE SET price = excluded.price, zone_shape_id = excluded.zone_shape_id`,
+  );
+  const setMeta = db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+
+  const marketZones = new Map(
+    db
+      .prepare<[], [number, number]>('SELECT id, zone_shape_id FROM market')
+      .raw()
+      .all()
+      .map(([id, zone]) => [id, zone] as const),
+  );
+  const weekOfDate = new Map<string, number>();
+  const weekId = (date: string): number => {
+    let id = weekOfDate.get(date);
+    if (id === undefined) {
+      const week = weekOf(date);
+      putWeek.run(week.id, week.label, week.monday, week.sunday);
+      id = week.id;
+      weekOfDate.set(date, id);
+    }
+    return id;
+  };
+
+  return {
+    putZone(zone: Zone) {
+      putZone.run(zone.id, zone.name, zone.shapeId, zone.active ? 1 : 0);
+    },
+    putMarket(market: Market) {
+      putMarket.run(
+        market.id,
+        market.name,
+        sortKey(market.name),
+        market.zoneShapeId,
+        market.active ? 1 : 0,
+      );
+      marketZones.set(market.id, market.zoneShapeId);
+    },
+    putProduct(product: Product) {
+      putProduct.run(
+        product.id,
+        product.label,
+        sortKey(product.label),
+        product.code,
+        product.family,
+        product.active ? 1 : 0,
+      );
+    },
+    putRecords(records: readonly SurveyRecord[]) {
+      for (const record of records) {
+        const week = weekId(record.date);
+        if (record.kind === 'bc') {
+          putFarmGate.run(record.productId, record.date, record.zoneShapeId, week, record.price);
+          continue;
+        }
+        const zone = marketZones.get(record.marketId);
+        if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
+        putMarketRecord.run(
+          MARKET_KIND_CODE[record.kind],
+          record.productId,
+          record.date,
+          record.marketId,
+          zone,
+          week,
+          record.price,
+        );
+      }
+    },
+    setMeta(key: string, value: string) {
+      setMeta.run(key, value);
+    },
+  };
+}

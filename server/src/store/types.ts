@@ -1,0 +1,97 @@
+export type Kind = 'bc' | 'gros' | 'detail';
+
+export const KINDS: readonly Kind[] = ['bc', 'gros', 'detail'];
+
+export interface Zone {
+  id: number;
+  name: string;
+  shapeId: number;
+  active: boolean;
+}
+
+export interface Market {
+  id: number;
+  name: string;
+  /** Shape id of the zone the market lies in. */
+  zoneShapeId: number;
+  active: boolean;
+}
+
+export interface Product {
+  id: number;
+  label: string;
+  code: string;
+  family: string;
+  active: boolean;
+}
+
+export interface Week {
+  id: number;
+  label: string;
+  monday: string;
+  sunday: string;
+}
+
+/** One price observed by a survey, in whole francs per kilogram. */
+export type SurveyRecord =
+  | { kind: 'bc'; productId: number; zoneShapeId: number; date: string; price: number }
+  | { kind: 'gros' | 'detail'; productId: number; marketId: number; date: string; price: number };
+
+export interface PriceSearch {
+  kind: Kind;
+  productId: number | null;
+  zoneShapeId: number | null;
+  /** Inclusive "yyyy-MM-dd" bounds; null leaves that end open. */
+  from: string | null;
+  to: string | null;
+  minPrice: number | null;
+  maxPrice: number | null;
+  /** Markets to keep (wholesale and retail); null keeps every market. */
+  marketIds: number[] | null;
+}
+
+export interface PriceRow {
+  /** Null for farm-gate rows, which are per product only. */
+  market: string | null;
+  product: string;
+  average: number;
+  min: number;
+  max: number;
+}
+
+export interface StoreCounts {
+  zones: number;
+  markets: number;
+  products: number;
+  weeks: number;
+  records: number;
+}
+
+/** Writes made inside one all-or-nothing transaction. */
+export interface StoreWriter {
+  putZone(zone: Zone): void;
+  putMarket(market: Market): void;
+  putProduct(product: Product): void;
+  /** Inserts or overwrites by natural key (kind, product, market or zone, date); adds missing weeks. */
+  putRecords(records: readonly SurveyRecord[]): void;
+  setMeta(key: string, value: string): void;
+}
+
+/**
+ * What the server needs from its database. Kept small and asynchronous so that a
+ * server database can stand in for the embedded one.
+ */
+export interface PriceStore {
+  /** Changes whenever committed data changes, in this process or another one. */
+  dataVersion(): Promise<string>;
+  zones(): Promise<Zone[]>;
+  markets(): Promise<Market[]>;
+  products(): Promise<Product[]>;
+  weeks(): Promise<Week[]>;
+  search(query: PriceSearch): Promise<PriceRow[]>;
+  counts(): Promise<StoreCounts>;
+  meta(key: string): Promise<string | null>;
+  /** Runs the work in one transaction: everything is kept, or nothing when it throws. */
+  write<T>(work: (writer: StoreWriter) => T | Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
