@@ -1,6 +1,9 @@
 // Jest stand-in for expo-sqlite: the same async API over a real SQLite file (better-sqlite3).
 // Each Jest module registry (each test file, or each jest.isolateModules block) gets its own
-// temporary documents directory, so every test file starts on a brand-new database.
+// temporary storage root, so every test file starts on a brand-new database. A test that needs
+// two registries to see the same files (a second start of the app) sets SQLITE_STANDIN_ROOT.
+// A directory given to openDatabaseAsync (a file:// URI on the phone) is laid out under the
+// root, so the file still lands in the directory the app asked for, inside the sandbox.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +13,16 @@ import Database from 'better-sqlite3';
 type BindValue = string | number | bigint | null | boolean | Uint8Array;
 type BindParams = BindValue[] | Record<string, BindValue>;
 
-export const defaultDatabaseDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-app-db-'));
+const storageRoot =
+  process.env.SQLITE_STANDIN_ROOT ?? fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-app-db-'));
+
+/** Where a database opened without a directory lives, as expo-sqlite's own default. */
+export const defaultDatabaseDirectory = path.join(storageRoot, 'SQLite');
+
+function resolveDirectory(directory?: string): string {
+  if (!directory) return defaultDatabaseDirectory;
+  return path.join(storageRoot, directory.replace(/^file:\/\//, ''));
+}
 
 /** How many connections were opened in this registry; lets tests check there is only one. */
 export const openedConnections: string[] = [];
@@ -96,12 +108,13 @@ export async function openDatabaseAsync(
 ): Promise<SQLiteDatabase> {
   await later();
   if (openFailure.error) throw openFailure.error;
-  const dir = directory ? directory.replace(/^file:\/\//, '') : defaultDatabaseDirectory;
+  const dir = resolveDirectory(directory);
+  fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, databaseName);
   openedConnections.push(file);
   return new SQLiteDatabase(file);
 }
 
 export async function deleteDatabaseAsync(databaseName: string, directory?: string) {
-  fs.rmSync(path.join(directory ?? defaultDatabaseDirectory, databaseName), { force: true });
+  fs.rmSync(path.join(resolveDirectory(directory), databaseName), { force: true });
 }

@@ -194,7 +194,7 @@ const FAMILIES: readonly {
     swing: 0.06,
     farmGate: false,
     products: [
-      ["Huile de palme rouge", 'HPAL', 800, 1.2, 6],
+      ['Huile de palme rouge', 'HPAL', 800, 1.2, 6],
       ["Huile d'arachide", 'HARA', 1200, 1.0, 36],
       ['Beurre de karité', 'KARI', 1000, 0.6, 20],
     ],

@@ -1,5 +1,5 @@
-import type { PriceSearch } from './types.ts';
 import { MARKET_KIND_CODE } from './schema.ts';
+import type { PriceSearch } from './types.ts';
 
 export interface SearchStatement {
   /** Identifies the SQL text, so that each shape of search is prepared once. */
@@ -9,8 +9,7 @@ export interface SearchStatement {
 }
 
 // Average rounded half up in integer arithmetic: prices are whole francs, so this is exact.
-const AGGREGATES =
-  'SUM(price) AS total, COUNT(*) AS n, MIN(price) AS low, MAX(price) AS high';
+const AGGREGATES = 'SUM(price) AS total, COUNT(*) AS n, MIN(price) AS low, MAX(price) AS high';
 const ROUNDED_AVERAGE = '(2 * a.total + a.n) / (2 * a.n) AS average, a.low AS min, a.high AS max';
 
 /**

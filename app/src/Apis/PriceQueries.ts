@@ -1,0 +1,156 @@
+import { isValid, parse } from 'date-fns';
+
+import { serverRoot } from '../Models/AbstractClasses/Constantes';
+import { describe, parseJson } from '../Models/AbstractClasses/json';
+import { decodeBody } from './HttpMethods/decodeBody';
+
+/** Farm-gate search; the date texts are the fields' "dd-MM-yyyy", possibly empty. */
+export type FarmGateCriteria = {
+  idProduit: number;
+  idZone: number;
+  textePrixMin: string;
+  textePrixMax: string;
+  dateDebutText: string;
+  dateFinText: string;
+};
+
+/** Wholesale and retail search; dates as "yyyy-MM-dd". */
+export type MarketCriteria = {
+  idProduit: number;
+  idZone: number;
+  dateDebut: string;
+  dateFin: string;
+  textePrixMin: string;
+  textePrixMax: string;
+  idMarche1: number;
+  idMarche2: number;
+  tousLesMarches: boolean;
+};
+
+export class PriceQueryError extends Error {
+  readonly status?: number;
+  readonly body?: string;
+
+  constructor(message: string, details: { status?: number; body?: string; cause?: unknown } = {}) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause });
+    this.name = 'PriceQueryError';
+    this.status = details.status;
+    this.body = details.body;
+  }
+}
+
+// Form encoding (a space as "+"), done by hand: React Native's URLSearchParams writes "%20".
+function encodeComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** Lone surrogates become U+FFFD, as a browser's form encoding does, instead of throwing. */
+function wellFormed(text: string): string {
+  let result = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        result += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      result += '\ufffd';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      result += '\ufffd';
+    } else {
+      result += text[i];
+    }
+  }
+  return result;
+}
+
+function withQuery(endpoint: string, pairs: [string, string][]): string {
+  const query = pairs.map(([key, value]) => `${encodeComponent(key)}=${encodeComponent(value)}`);
+  return `${serverRoot}${endpoint}${query.length > 0 ? `?${query.join('&')}` : ''}`;
+}
+
+/** "dd-MM-yyyy" as shown in a date field, to the server's "yyyy-MM-dd". */
+function serverDate(shown: string): string {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(shown);
+  if (!match || !isValid(parse(shown, 'dd-MM-yyyy', new Date(2000, 0, 1)))) {
+    throw new RangeError(`not a date "dd-MM-yyyy": ${JSON.stringify(shown)}`);
+  }
+  return `${match[3]}-${match[2]}-${match[1]}`;
+}
+
+export function farmGateUrl(c: FarmGateCriteria): string {
+  const pairs: [string, string][] = [];
+  if (c.idProduit !== 0) pairs.push(['produit', String(c.idProduit)]);
+  if (c.idZone !== 0) pairs.push(['zone', String(c.idZone)]);
+  if (c.textePrixMin !== '') pairs.push(['prixMin', c.textePrixMin]);
+  if (c.textePrixMax !== '') pairs.push(['prixMax', c.textePrixMax]);
+  if (c.dateDebutText !== '') pairs.push(['dated', serverDate(c.dateDebutText)]);
+  if (c.dateFinText !== '') pairs.push(['datef', serverDate(c.dateFinText)]);
+  return withQuery('api/getTableauprixbc', pairs);
+}
+
+function marketPairs(c: MarketCriteria): [string, string][] {
+  return [
+    ['produit', String(c.idProduit)],
+    ['zone', String(c.idZone)],
+    ['dated', c.dateDebut],
+    ['datef', c.dateFin],
+    ['prixMin', c.textePrixMin],
+    ['prixMax', c.textePrixMax],
+    ['marche_id', String(c.idMarche1)],
+    ['marche1_id', String(c.idMarche2)],
+    ['switch1', c.tousLesMarches ? 'true' : 'false'],
+  ];
+}
+
+export function wholesaleUrl(c: MarketCriteria): string {
+  return withQuery('api/getTableauprixgros', marketPairs(c));
+}
+
+export function retailUrl(c: MarketCriteria): string {
+  return withQuery('api/getTableauprixDetail', marketPairs(c));
+}
+
+/**
+ * GETs a price table and converts its rows. Throws PriceQueryError for a status other than 200
+ * or an answer that cannot be read; a network failure or an abort rejects as fetch does.
+ */
+export async function fetchPriceRows<T>(
+  url: string,
+  fromListMap: (list: unknown[]) => T[],
+  options: { signal?: AbortSignal } = {},
+): Promise<T[]> {
+  const response = await fetch(url, { signal: options.signal });
+  const contentType = response.headers.get('content-type');
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (response.status !== 200) {
+    let body: string | undefined;
+    try {
+      body = decodeBody(bytes, contentType);
+    } catch {
+      body = undefined;
+    }
+    throw new PriceQueryError(`HTTP ${response.status}`, { status: response.status, body });
+  }
+  let value: unknown;
+  try {
+    value = parseJson(decodeBody(bytes, contentType));
+  } catch (error) {
+    throw new PriceQueryError('unreadable answer', { status: 200, cause: error });
+  }
+  if (!Array.isArray(value)) {
+    throw new PriceQueryError(`a JSON array was expected, got ${describe(value)}`, { status: 200 });
+  }
+  try {
+    return fromListMap(value);
+  } catch (error) {
+    throw new PriceQueryError(
+      `unreadable row: ${error instanceof Error ? error.message : String(error)}`,
+      { status: 200, cause: error },
+    );
+  }
+}

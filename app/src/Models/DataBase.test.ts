@@ -1,0 +1,393 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type * as StandIn from '../../test/sqliteStandIn';
+import type * as DataBaseModule from './DataBase';
+import { Produit } from './Tables/Produit';
+import { Zone } from './Tables/Zone';
+
+type Loaded = { db: typeof DataBaseModule; sqlite: typeof StandIn };
+
+/** A fresh start of the app: a new module registry, so a new DBase and no connection yet. */
+function start(): Loaded {
+  let loaded: Loaded | undefined;
+  jest.isolateModules(() => {
+    loaded = { db: require('./DataBase'), sqlite: require('expo-sqlite') };
+  });
+  return loaded!;
+}
+
+async function filePath({ db }: Loaded): Promise<string> {
+  return ((await db.DBase.database) as unknown as { databasePath: string }).databasePath;
+}
+
+function inspect<T>(file: string, read: (sql: Database.Database) => T): T {
+  const sql = new Database(file, { readonly: true });
+  try {
+    return read(sql);
+  } finally {
+    sql.close();
+  }
+}
+
+const expectedSchema: [string, string[]][] = [
+  ['test', ['id', 'active']],
+  ['aliment', ['id', 'libelle', 'nomtype', 'path', 'type', 'active']],
+  ['marche', ['id', 'libelle', 'decoupagegeo_id', 'active']],
+  ['produit', ['id', 'produit_libelle', 'produit_code', 'familleproduit_libelle', 'active']],
+  [
+    'mesure',
+    [
+      'id',
+      'version',
+      'idaliment',
+      'marcheid',
+      'aliment',
+      'marche',
+      'zone',
+      'zoneid',
+      'semaineid',
+      'bdchamp_prix',
+      'bdchamp_prix_moyen',
+      'bdchamp_prix_maxi',
+      'bdchamp_prix_mini',
+      'gros_prix_mini',
+      'gros_prix_maxi',
+      'gros_prix_moyen',
+      'gros_prix',
+      'detail_prix',
+      'detail_prix_maxi',
+      'detail_prix_mini',
+      'detail_prix_moyen',
+      'semaine',
+      'provenance',
+      'provenanceid',
+      'niveauappro',
+      'niveauapproid',
+      'active',
+    ],
+  ],
+  [
+    'fait_releve_prix',
+    [
+      'id',
+      'version',
+      'produitId',
+      'produit',
+      'marcheid',
+      'marche',
+      'releve_id',
+      'zoneproduction',
+      'zoneproductionId',
+      'semaineid',
+      'bc_prixaukg',
+      'bc_prixaukg_min',
+      'bc_prixaukg_max',
+      'gr_prixaukg',
+      'gr_prixaukg_max',
+      'gr_prixaukg_min',
+      'de_prixaukg',
+      'de_prixaukg_min',
+      'de_prixaukg_max',
+      'localite',
+      'localite_id',
+      'type_releve_id',
+      'datejour',
+      'semaine',
+      'provenance',
+      'provenanceid',
+      'niveauappro',
+      'niveauapproid',
+      'active',
+    ],
+  ],
+  ['typealiment', ['id', 'libelle', 'code', 'path', 'active']],
+  ['typeachat', ['id', 'libelle', 'active']],
+  ['annee', ['id', 'libelle']],
+  ['mois', ['id', 'libelle']],
+  ['semaine', ['id', 'libelle']],
+  ['zone', ['id', 'sousprefecture_nom', 'sousprefecture_shapeid', 'active']],
+];
+
+describe('opening', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-restart-'));
+  beforeAll(() => {
+    process.env.SQLITE_STANDIN_ROOT = root;
+  });
+  afterAll(() => {
+    delete process.env.SQLITE_STANDIN_ROOT;
+  });
+
+  test('a first start creates the twelve tables in order, at version 1, in the documents directory', async () => {
+    const app = start();
+    expect(await app.db.DBase.select(app.db.ClassList.zone)).toEqual([]);
+    const file = await filePath(app);
+    expect(file).toMatch(/\/mock\/document\/testmavu104\.db$/);
+
+    const found = inspect(file, (sql) => ({
+      version: sql.pragma('user_version', { simple: true }),
+      objects: sql
+        .prepare(
+          "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
+        )
+        .all(),
+      columns: (
+        sql
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+          )
+          .pluck()
+          .all() as string[]
+      ).map((table) => [
+        table,
+        (sql.pragma(`table_info("${table}")`) as { name: string }[]).map((c) => c.name),
+      ]),
+      types: sql.pragma('table_info("zone")'),
+    }));
+    expect(found.version).toBe(1);
+    expect(found.objects).toEqual(expectedSchema.map(([name]) => ({ type: 'table', name })));
+    expect(found.columns).toEqual(expectedSchema);
+    expect(found.types).toEqual([
+      { cid: 0, name: 'id', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 1 },
+      {
+        cid: 1,
+        name: 'sousprefecture_nom',
+        type: 'VARCHAR(150)',
+        notnull: 0,
+        dflt_value: null,
+        pk: 0,
+      },
+      {
+        cid: 2,
+        name: 'sousprefecture_shapeid',
+        type: 'INTEGER',
+        notnull: 0,
+        dflt_value: null,
+        pk: 0,
+      },
+      { cid: 3, name: 'active', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
+    ]);
+  });
+
+  test('a second start opens the same file and creates nothing', async () => {
+    const first = start();
+    await first.db.DBase.save(
+      first.db.ClassList.zone,
+      3,
+      new Zone({ id: 3, sousprefecture_nom: 'Korhogo' }),
+    );
+    const file = await filePath(first);
+    const before = inspect(file, (sql) =>
+      sql.prepare('SELECT sql FROM sqlite_master').pluck().all(),
+    );
+
+    const second = start();
+    expect(await second.db.DBase.select(second.db.ClassList.zone)).toEqual([
+      { id: 3, sousprefecture_nom: 'Korhogo', sousprefecture_shapeid: null, active: null },
+    ]);
+    expect(await filePath(second)).toBe(file);
+    expect(
+      inspect(file, (sql) => sql.prepare('SELECT sql FROM sqlite_master').pluck().all()),
+    ).toEqual(before);
+  });
+});
+
+test('two overlapping first uses share one connection', async () => {
+  const app = start();
+  const [a, b, rows] = await Promise.all([
+    app.db.DBase.database,
+    app.db.DBase.database,
+    app.db.DBase.select(app.db.ClassList.produit),
+  ]);
+  expect(a).toBe(b);
+  expect(rows).toEqual([]);
+  expect(app.sqlite.openedConnections).toHaveLength(1);
+});
+
+test('a failed open keeps nothing, and the next use opens the file', async () => {
+  const app = start();
+  app.sqlite.openFailure.error = new Error('disque plein');
+  await expect(app.db.DBase.select(app.db.ClassList.zone)).rejects.toThrow('disque plein');
+  await expect(app.db.DBase.database).rejects.toThrow('disque plein');
+
+  app.sqlite.openFailure.error = null;
+  expect(await app.db.DBase.select(app.db.ClassList.zone)).toEqual([]);
+  expect(app.sqlite.openedConnections).toHaveLength(1);
+});
+
+describe('save', () => {
+  let app: Loaded;
+  let warn: jest.SpyInstance;
+  beforeEach(async () => {
+    app = start();
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  const riz = (fields: Partial<Produit> = {}) =>
+    new Produit({
+      id: 4,
+      produit_libelle: 'Riz',
+      produit_code: 'RZ',
+      familleproduit_libelle: 'Céréales',
+      active: 1,
+      ...fields,
+    });
+
+  test('inserts a new id, then overwrites every column of it', async () => {
+    const { DBase, ClassList } = app.db;
+    await DBase.save(ClassList.produit, 4, riz());
+    expect(await DBase.select(ClassList.produit)).toEqual([
+      {
+        id: 4,
+        produit_libelle: 'Riz',
+        produit_code: 'RZ',
+        familleproduit_libelle: 'Céréales',
+        active: 1,
+      },
+    ]);
+    await DBase.save(
+      ClassList.produit,
+      4,
+      new Produit({ id: 4, produit_libelle: 'Riz local', active: 0 }),
+    );
+    expect(await DBase.select(ClassList.produit)).toEqual([
+      {
+        id: 4,
+        produit_libelle: 'Riz local',
+        produit_code: null,
+        familleproduit_libelle: null,
+        active: 0,
+      },
+    ]);
+  });
+
+  test('a record without id gets a new row each time', async () => {
+    const { DBase, ClassList } = app.db;
+    const nameless = new Zone({ sousprefecture_nom: 'Sans id', sousprefecture_shapeid: 9 });
+    await DBase.save(ClassList.zone, nameless.id, nameless);
+    await DBase.save(ClassList.zone, nameless.id, nameless);
+    expect(await DBase.select(ClassList.zone)).toEqual([
+      { id: 1, sousprefecture_nom: 'Sans id', sousprefecture_shapeid: 9, active: null },
+      { id: 2, sousprefecture_nom: 'Sans id', sousprefecture_shapeid: 9, active: null },
+    ]);
+  });
+
+  test('two overlapping saves of one new id keep the first one', async () => {
+    const { DBase, ClassList } = app.db;
+    await Promise.all([
+      DBase.save(ClassList.produit, 4, riz({ produit_libelle: 'premier' })),
+      DBase.save(ClassList.produit, 4, riz({ produit_libelle: 'second' })),
+    ]);
+    expect(await DBase.select(ClassList.produit, 'id = ?', [4])).toEqual([
+      expect.objectContaining({ produit_libelle: 'premier' }),
+    ]);
+  });
+
+  test('a failing save completes normally and the next one works', async () => {
+    const { DBase, ClassList } = app.db;
+    app.sqlite.openFailure.error = new Error('pas de dossier');
+    await expect(DBase.save(ClassList.produit, 4, riz())).resolves.toBeUndefined();
+    app.sqlite.openFailure.error = null;
+    await expect(DBase.save(ClassList.produit, 5, riz({ id: 5 }))).resolves.toBeUndefined();
+    expect(await DBase.select(ClassList.produit)).toEqual([expect.objectContaining({ id: 5 })]);
+  });
+
+  test('a text of digits in an INTEGER column is stored as an integer', async () => {
+    const { DBase, ClassList } = app.db;
+    await DBase.save(ClassList.zone, 7, new Zone({ id: 7, active: '1' }));
+    expect(await DBase.select(ClassList.zone)).toEqual([
+      { id: 7, sousprefecture_nom: null, sousprefecture_shapeid: null, active: 1 },
+    ]);
+  });
+});
+
+describe('select', () => {
+  test('runs the condition with its arguments, ORDER BY included', async () => {
+    const { db } = start();
+    const { DBase, ClassList } = db;
+    await Promise.all(
+      [
+        new Produit({
+          id: 1,
+          produit_libelle: 'Tomate',
+          familleproduit_libelle: 'Légumes',
+          active: 1,
+        }),
+        new Produit({
+          id: 2,
+          produit_libelle: 'Maïs',
+          familleproduit_libelle: 'Céréales',
+          active: 0,
+        }),
+        new Produit({
+          id: 3,
+          produit_libelle: 'Igname',
+          familleproduit_libelle: 'Tubercules',
+          active: 1,
+        }),
+      ].map((p) => DBase.save(ClassList.produit, p.id, p)),
+    );
+    const labels = (rows: Record<string, unknown>[]) => rows.map((r) => r.produit_libelle);
+    expect(
+      labels(await DBase.select(ClassList.produit, '1 order by familleproduit_libelle')),
+    ).toEqual(['Maïs', 'Tomate', 'Igname']);
+    expect(labels(await DBase.select(ClassList.produit, 'active=1'))).toEqual(['Tomate', 'Igname']);
+    expect(labels(await DBase.select(ClassList.produit, 'id = ?', [2]))).toEqual(['Maïs']);
+  });
+
+  test('requests run one at a time in the order they arrive', async () => {
+    const { db } = start();
+    const { DBase, ClassList } = db;
+    const seen: string[] = [];
+    const track = <T>(name: string, request: Promise<T>) =>
+      request.then((value) => (seen.push(name), value));
+    const zone = (id: number) => new Zone({ id, sousprefecture_nom: `z${id}` });
+    const [, , , , between, last] = await Promise.all([
+      track('insert 1', DBase.insert(ClassList.zone, zone(1))),
+      track('insert 2', DBase.insert(ClassList.zone, zone(2))),
+      track(
+        'update 1',
+        DBase.update(ClassList.zone, new Zone({ id: 1, sousprefecture_nom: 'un' }), [1]),
+      ),
+      track('insert 3', DBase.insert(ClassList.zone, zone(3))),
+      track('select', DBase.select(ClassList.zone)),
+      track(
+        'insert 4 then select',
+        DBase.insert(ClassList.zone, zone(4)).then(() => DBase.select(ClassList.zone)),
+      ),
+    ]);
+    expect(seen).toEqual([
+      'insert 1',
+      'insert 2',
+      'update 1',
+      'insert 3',
+      'select',
+      'insert 4 then select',
+    ]);
+    expect(between.map((r) => r.sousprefecture_nom)).toEqual(['un', 'z2', 'z3']);
+    expect(last).toHaveLength(4);
+  });
+
+  test('an unknown table is refused before any SQL is built', async () => {
+    const { db } = start();
+    expect(() => db.DBase.select('zone; DROP TABLE zone' as never)).toThrow(TypeError);
+  });
+});
+
+test('GetEnumName gives the table name of a member', async () => {
+  const { db } = start();
+  expect(Object.values(db.ClassList).map((m) => db.GetEnumName.getEntityName(m))).toEqual([
+    'zone',
+    'marche',
+    'produit',
+    'semaine',
+    'typeachat',
+    'mois',
+    'annee',
+    'fait_releve_prix',
+  ]);
+});

@@ -1,0 +1,203 @@
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { Platform } from 'react-native';
+
+import type { Model, SqlValue } from './AbstractClasses/Model';
+import { documentsDirectory } from './documentsDirectory';
+
+/** The tables that the app reads and writes; a member's value is its table's name. */
+export enum ClassList {
+  zone = 'zone',
+  marche = 'marche',
+  produit = 'produit',
+  semaine = 'semaine',
+  typeachat = 'typeachat',
+  mois = 'mois',
+  annee = 'annee',
+  fait_releve_prix = 'fait_releve_prix',
+}
+
+const tableNames = new Set<string>(Object.values(ClassList));
+
+export class GetEnumName {
+  static getEntityName(member: ClassList): string {
+    if (!tableNames.has(member)) throw new TypeError(`unknown table: ${String(member)}`);
+    return member;
+  }
+}
+
+export type Row = Record<string, SqlValue>;
+
+const fileName = 'testmavu104.db';
+const schemaVersion = 1;
+
+const schema: readonly string[] = [
+  `CREATE TABLE test (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, active INTEGER)`,
+  `CREATE TABLE aliment (id INTEGER PRIMARY KEY, libelle VARCHAR(150), nomtype VARCHAR(150),
+    path VARCHAR(150), type INTEGER, active INTEGER)`,
+  `CREATE TABLE marche (id INTEGER PRIMARY KEY, libelle VARCHAR(150), decoupagegeo_id INTEGER,
+    active INTEGER)`,
+  `CREATE TABLE produit (id INTEGER PRIMARY KEY, produit_libelle VARCHAR(150),
+    produit_code VARCHAR(150), familleproduit_libelle VARCHAR(150), active INTEGER)`,
+  `CREATE TABLE mesure (id INTEGER PRIMARY KEY, version INTEGER, idaliment INTEGER,
+    marcheid INTEGER, aliment VARCHAR(50), marche VARCHAR(50), zone VARCHAR(50), zoneid INTEGER,
+    semaineid INTEGER, bdchamp_prix REAL, bdchamp_prix_moyen REAL, bdchamp_prix_maxi REAL,
+    bdchamp_prix_mini REAL, gros_prix_mini REAL, gros_prix_maxi REAL, gros_prix_moyen REAL,
+    gros_prix REAL, detail_prix REAL, detail_prix_maxi REAL, detail_prix_mini REAL,
+    detail_prix_moyen REAL, semaine VARCHAR(50), provenance VARCHAR(50), provenanceid INTEGER,
+    niveauappro VARCHAR(50), niveauapproid INTEGER, active INTEGER)`,
+  `CREATE TABLE fait_releve_prix (id INTEGER PRIMARY KEY, version INTEGER, produitId INTEGER,
+    produit VARCHAR(255), marcheid INTEGER, marche VARCHAR(255), releve_id INTEGER,
+    zoneproduction VARCHAR(255), zoneproductionId INTEGER, semaineid INTEGER,
+    bc_prixaukg VARCHAR(50), bc_prixaukg_min VARCHAR(50), bc_prixaukg_max VARCHAR(50),
+    gr_prixaukg VARCHAR(50), gr_prixaukg_max VARCHAR(50), gr_prixaukg_min VARCHAR(50),
+    de_prixaukg VARCHAR(50), de_prixaukg_min VARCHAR(50), de_prixaukg_max VARCHAR(50),
+    localite VARCHAR(255), localite_id INTEGER, type_releve_id INTEGER, datejour VARCHAR(50),
+    semaine VARCHAR(50), provenance VARCHAR(50), provenanceid INTEGER, niveauappro VARCHAR(50),
+    niveauapproid INTEGER, active INTEGER)`,
+  `CREATE TABLE typealiment (id INTEGER PRIMARY KEY, libelle VARCHAR(150), code VARCHAR(50),
+    path VARCHAR(150), active INTEGER)`,
+  `CREATE TABLE typeachat (id INTEGER PRIMARY KEY, libelle VARCHAR(150), active INTEGER)`,
+  `CREATE TABLE annee (id INTEGER PRIMARY KEY, libelle VARCHAR(150))`,
+  `CREATE TABLE mois (id INTEGER PRIMARY KEY, libelle VARCHAR(150))`,
+  `CREATE TABLE semaine (id INTEGER PRIMARY KEY, libelle VARCHAR(150))`,
+  `CREATE TABLE zone (id INTEGER PRIMARY KEY, sousprefecture_nom VARCHAR(150),
+    sousprefecture_shapeid INTEGER, active INTEGER)`,
+];
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function bindable(value: SqlValue | undefined): SqlValue {
+  return value === undefined ? null : value;
+}
+
+/**
+ * The app's one SQLite connection and every SQL statement of the app. Requests run one at a
+ * time, in the order they arrive, through a queue of our own: that is what keeps a transaction
+ * whole on the web too, where expo-sqlite has no exclusive transaction.
+ */
+export class DBase {
+  private static _connection: SQLiteDatabase | null = null;
+  private static _opening: Promise<SQLiteDatabase> | null = null;
+  private static _queue: Promise<unknown> = Promise.resolve();
+
+  /** The open connection; the first use opens the file (and creates its tables). */
+  static get database(): Promise<SQLiteDatabase> {
+    if (DBase._connection) return Promise.resolve(DBase._connection);
+    if (!DBase._opening) {
+      const opening = DBase._enqueue(() => DBase._connect());
+      DBase._opening = opening;
+      // A failed open is not kept: the next use tries again.
+      opening.then(
+        () => undefined,
+        () => {
+          if (DBase._opening === opening) DBase._opening = null;
+        },
+      );
+    }
+    return DBase._opening;
+  }
+
+  /** Opens the file and brings its schema to the current version; gives a new connection. */
+  static async create(): Promise<SQLiteDatabase> {
+    const connection = await openDatabaseAsync(fileName, undefined, documentsDirectory());
+    try {
+      // Measured: WAL, and on the web an exclusive lock, cut a small transaction about fourfold.
+      // The lock comes first so that WAL on the web never needs shared memory.
+      if (Platform.OS === 'web') await connection.execAsync('PRAGMA locking_mode = EXCLUSIVE');
+      await connection.execAsync('PRAGMA journal_mode = WAL');
+      const found = await connection.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+      const version = found?.user_version ?? 0;
+      if (version !== schemaVersion) {
+        await connection.withTransactionAsync(async () => {
+          if (version === 0) await DBase._onCreate(connection, schemaVersion);
+          await connection.execAsync(`PRAGMA user_version = ${schemaVersion}`);
+        });
+      }
+      return connection;
+    } catch (error) {
+      await connection.closeAsync().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  static async _onCreate(connection: SQLiteDatabase, _version: number): Promise<void> {
+    for (const statement of schema) await connection.execAsync(statement);
+  }
+
+  /**
+   * The rows of a table. `whereCondition` is SQL text of the app's own, never user input: every
+   * value goes through `whereArgs`.
+   */
+  static select(table: ClassList, whereCondition = '', whereArgs?: SqlValue[]): Promise<Row[]> {
+    const name = quoteIdentifier(GetEnumName.getEntityName(table));
+    return DBase._request((connection) =>
+      whereCondition === ''
+        ? connection.getAllAsync<Row>(`SELECT * FROM ${name}`)
+        : connection.getAllAsync<Row>(
+            `SELECT * FROM ${name} WHERE ${whereCondition}`,
+            (whereArgs ?? []).map(bindable),
+          ),
+    );
+  }
+
+  /**
+   * Adds one row; no conflict clause, so an id already stored fails. A lone statement outside
+   * BEGIN commits as a transaction of its own, so it needs no explicit one.
+   */
+  static insert(table: ClassList, record: Model): Promise<void> {
+    const name = quoteIdentifier(GetEnumName.getEntityName(table));
+    const map = record.toMap();
+    const columns = Object.keys(map);
+    const sql =
+      `INSERT INTO ${name} (${columns.map(quoteIdentifier).join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')})`;
+    const values = columns.map((column) => bindable(map[column]));
+    return DBase._request(async (connection) => {
+      await connection.runAsync(sql, values);
+    });
+  }
+
+  /** Overwrites every column of the row whose id is `whereArgs[0]` with the record's map. */
+  static update(table: ClassList, record: Model, whereArgs: SqlValue[]): Promise<void> {
+    const name = quoteIdentifier(GetEnumName.getEntityName(table));
+    const map = record.toMap();
+    const columns = Object.keys(map);
+    const sql = `UPDATE ${name} SET ${columns.map((c) => `${quoteIdentifier(c)} = ?`).join(', ')} WHERE id = ?`;
+    const values = [...columns.map((column) => bindable(map[column])), bindable(whereArgs[0])];
+    return DBase._request(async (connection) => {
+      await connection.runAsync(sql, values);
+    });
+  }
+
+  /** Inserts the record, or overwrites the row with its id; never fails towards its caller. */
+  static async save(table: ClassList, id: number | null | undefined, record: Model): Promise<void> {
+    try {
+      const rows = await DBase.select(table, 'id = ?', [bindable(id)]);
+      if (rows.length > 0) await DBase.update(table, record, [bindable(id)]);
+      else await DBase.insert(table, record);
+    } catch (error) {
+      console.warn(`DBase.save ${String(table)} ${String(id)}:`, error);
+    }
+  }
+
+  private static _request<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
+    return DBase._enqueue(async () => task(await DBase._connect()));
+  }
+
+  /** Runs inside the queue only, so two opens can never overlap. */
+  private static async _connect(): Promise<SQLiteDatabase> {
+    if (!DBase._connection) DBase._connection = await DBase.create();
+    return DBase._connection;
+  }
+
+  private static _enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = DBase._queue.then(task);
+    DBase._queue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}

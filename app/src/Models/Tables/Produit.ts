@@ -1,0 +1,46 @@
+import { FieldReader } from '../AbstractClasses/fields';
+import { type FieldsOf, Model, type SqlValue } from '../AbstractClasses/Model';
+
+/** A product; the price screens offer it only while `active` is 1. */
+export class Produit extends Model {
+  id?: number;
+  produit_libelle?: string;
+  produit_code?: string;
+  familleproduit_libelle?: string;
+  active?: number;
+
+  constructor(fields: FieldsOf<Produit> = {}) {
+    super();
+    this.id = fields.id;
+    this.produit_libelle = fields.produit_libelle;
+    this.produit_code = fields.produit_code;
+    this.familleproduit_libelle = fields.familleproduit_libelle;
+    this.active = fields.active;
+  }
+
+  /** From a server item or a row of table produit: the keys are the same. */
+  static fromMap(map: unknown): Produit {
+    const read = new FieldReader('Produit', map);
+    return new Produit({
+      id: read.parsedInteger('id'),
+      produit_libelle: read.plainText('produit_libelle'),
+      produit_code: read.plainText('produit_code'),
+      familleproduit_libelle: read.plainText('familleproduit_libelle'),
+      active: read.plainInteger('active'),
+    });
+  }
+
+  static fromListMap(list: readonly unknown[]): Produit[] {
+    return list.map((map) => Produit.fromMap(map));
+  }
+
+  toMap(): Record<string, SqlValue | undefined> {
+    return {
+      id: this.id,
+      produit_libelle: this.produit_libelle,
+      produit_code: this.produit_code,
+      familleproduit_libelle: this.familleproduit_libelle,
+      active: this.active,
+    };
+  }
+}

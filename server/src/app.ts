@@ -1,0 +1,47 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { AnswerCache } from './http/answerCache.ts';
+import { installErrorHandler, NOT_FOUND_MESSAGE } from './http/errors.ts';
+import { hasWebBuild, registerWebBuild, sendWebIndex } from './http/webBuild.ts';
+import { COMPRESS_THRESHOLD, priceRoutes } from './routes/prices.ts';
+import { referenceRoutes } from './routes/reference.ts';
+import type { PriceStore } from './store/types.ts';
+
+export const API_PREFIX = '/mavu_denrees/public/api';
+
+export interface AppOptions {
+  store: PriceStore;
+  /** The exported web app; served at / when it holds an index.html. */
+  webDir?: string | null;
+  logLevel?: string;
+  cache?: AnswerCache;
+}
+
+export function buildApp({ store, webDir, logLevel = 'info', cache }: AppOptions): FastifyInstance {
+  const app = Fastify({ logger: { level: logLevel } });
+  const withWeb = hasWebBuild(webDir);
+
+  installErrorHandler(app);
+
+  // The web build needs these for SQLite's shared memory in the browser.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('cross-origin-embedder-policy', 'require-corp');
+  });
+
+  app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['gzip', 'deflate'] });
+  app.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'] });
+
+  app.register(referenceRoutes, { prefix: API_PREFIX, store });
+  app.register(priceRoutes, { prefix: API_PREFIX, store, cache: cache ?? new AnswerCache() });
+  if (withWeb) registerWebBuild(app, webDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (withWeb && sendWebIndex(request, reply)) return reply;
+    return reply.code(404).send({ status: 0, message: NOT_FOUND_MESSAGE });
+  });
+
+  return app;
+}

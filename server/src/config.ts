@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export interface Config {
+  port: number;
+  host: string;
+  /** The SQLite file of the price store. */
+  priceDb: string;
+  logLevel: string;
+  /** The exported web app, served at / when present. */
+  webDir: string;
+  /** Size of the demo data made for a new store. */
+  demoRecords: number;
+}
+
+/** Reads the settings once, at start; a wrong one stops the server with its name. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name]?.trim();
+    return value ? value : fallback;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name, String(fallback));
+    const number = Number(value);
+    if (!/^[0-9]+$/.test(value) || number < min || number > max) {
+      throw new Error(`Setting ${name} must be an integer from ${min} to ${max}, not "${value}".`);
+    }
+    return number;
+  };
+
+  const logLevel = text('LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(
+      `Setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`,
+    );
+  }
+  const host = text('HOST', '127.0.0.1');
+  if (/[\s/]/.test(host))
+    throw new Error(`Setting HOST must be a host name or address, not "${host}".`);
+
+  return {
+    port: integer('PORT', 8080, 0, 65535),
+    host,
+    priceDb: path.resolve(SERVER_DIR, text('PRICE_DB', 'data/prices.db')),
+    logLevel,
+    webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
+    demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
+  };
+}

@@ -1,0 +1,24 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export function hasWebBuild(webDir: string | null | undefined): webDir is string {
+  return !!webDir && existsSync(path.join(webDir, 'index.html'));
+}
+
+/** Serves the exported web app; @fastify/send keeps every path inside the build folder. */
+export function registerWebBuild(app: FastifyInstance, webDir: string): void {
+  app.register(fastifyStatic, { root: path.resolve(webDir), index: 'index.html', wildcard: true });
+}
+
+/** The app's own routes (client-side navigation) have no file: they get index.html. */
+export function sendWebIndex(request: FastifyRequest, reply: FastifyReply): boolean {
+  const { pathname } = new URL(request.url, 'http://localhost');
+  const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (pathname.startsWith('/mavu_denrees/') || lastSegment.includes('.')) return false;
+  reply.type('text/html; charset=utf-8').sendFile('index.html');
+  return true;
+}

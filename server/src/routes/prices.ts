@@ -1,0 +1,102 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { AnswerCache } from '../http/answerCache.ts';
+import { CachedAnswer } from '../http/answerCache.ts';
+import {
+  farmGateQuerystring,
+  marketQuerystring,
+  type SearchQuerystring,
+  toPriceSearch,
+} from '../http/searchQuery.ts';
+import type { Kind, PriceRow, PriceStore } from '../store/types.ts';
+
+interface PriceTable {
+  path: string;
+  kind: Kind;
+  /** Prefix of the price keys: bc, gr or de. */
+  prefix: string;
+}
+
+const TABLES: readonly PriceTable[] = [
+  { path: 'getTableauprixbc', kind: 'bc', prefix: 'bc' },
+  { path: 'getTableauprixgros', kind: 'gros', prefix: 'gr' },
+  { path: 'getTableauprixDetail', kind: 'detail', prefix: 'de' },
+];
+
+function rowSchema({ kind, prefix }: PriceTable): object {
+  const keys = [
+    ...(kind === 'bc' ? [] : ['marche']),
+    'produit',
+    `${prefix}_prixaukg`,
+    `${prefix}_prixaukg_min`,
+    `${prefix}_prixaukg_max`,
+  ];
+  const properties = Object.fromEntries(
+    keys.map((key) => [
+      key,
+      { type: key === 'marche' || key === 'produit' ? 'string' : 'integer' },
+    ]),
+  );
+  return { type: 'object', required: keys, properties };
+}
+
+function toAnswerRows({ kind, prefix }: PriceTable, rows: PriceRow[]): object[] {
+  return rows.map((row) => ({
+    ...(kind === 'bc' ? {} : { marche: row.market }),
+    produit: row.product,
+    [`${prefix}_prixaukg`]: row.average,
+    [`${prefix}_prixaukg_min`]: row.min,
+    [`${prefix}_prixaukg_max`]: row.max,
+  }));
+}
+
+export const COMPRESS_THRESHOLD = 1024;
+
+function acceptsGzip(header: string | undefined): boolean {
+  return !!header && /(^|,)\s*gzip\s*(,|;(?!\s*q=0(\.0*)?\s*(,|$))|$)/i.test(header);
+}
+
+export interface PriceRoutesOptions {
+  store: PriceStore;
+  cache: AnswerCache;
+}
+
+export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
+  app,
+  { store, cache },
+) => {
+  for (const table of TABLES) {
+    app.get<{ Querystring: SearchQuerystring }>(
+      `/${table.path}`,
+      {
+        schema: {
+          querystring: table.kind === 'bc' ? farmGateQuerystring : marketQuerystring,
+          response: { 200: { type: 'array', items: rowSchema(table) } },
+        },
+      },
+      async (request, reply) => {
+        const search = toPriceSearch(table.kind, request.query);
+        const key = JSON.stringify(search);
+        const version = await store.dataVersion();
+        let answer = cache.get(version, key);
+        if (answer === undefined) {
+          const rows = toAnswerRows(table, await store.search(search));
+          answer = new CachedAnswer(Buffer.from(reply.serialize(rows) as string));
+          cache.set(version, key, answer);
+        }
+        reply.type('application/json; charset=utf-8');
+        // Compressing a large table on every request would cost more than the search.
+        if (
+          answer.body.length >= COMPRESS_THRESHOLD &&
+          acceptsGzip(request.headers['accept-encoding'])
+        ) {
+          return reply
+            .header('vary', 'accept-encoding')
+            .header('content-encoding', 'gzip')
+            .send(answer.gzip);
+        }
+        return reply.send(answer.body);
+      },
+    );
+  }
+};

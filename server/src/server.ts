@@ -1,0 +1,47 @@
+import { buildApp } from './app.ts';
+import { type Config, loadConfig } from './config.ts';
+import { preparePriceStore } from './storeSetup.ts';
+
+async function main(config: Config): Promise<void> {
+  const store = await preparePriceStore(config.priceDb, {
+    demoRecords: config.demoRecords,
+    onEvent: (event) =>
+      console.error(
+        event.kind === 'created'
+          ? `Demo price store created: ${event.records} records in ${event.ms} ms (${config.priceDb}).`
+          : `Demo price store extended by ${event.weeks} weeks in ${event.ms} ms.`,
+      ),
+  });
+  const app = buildApp({ store, webDir: config.webDir, logLevel: config.logLevel });
+
+  let closing = false;
+  const shutdown = async (signal: string): Promise<void> => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'closing');
+    try {
+      await app.close();
+    } finally {
+      await store.close();
+    }
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const { port } = app.server.address() as { port: number };
+  console.error(`MAVU Tavelo price server: open http://${shownHost}:${port}/`);
+}
+
+try {
+  await main(loadConfig());
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}

@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { loadConfig, SERVER_DIR } from '../src/config.ts';
+
+test('defaults', () => {
+  assert.deepEqual(loadConfig({}), {
+    port: 8080,
+    host: '127.0.0.1',
+    priceDb: path.join(SERVER_DIR, 'data', 'prices.db'),
+    logLevel: 'info',
+    webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
+    demoRecords: 200_000,
+  });
+});
+
+test('a relative PRICE_DB is taken from the server folder', () => {
+  assert.equal(loadConfig({ PRICE_DB: 'x/p.db' }).priceDb, path.join(SERVER_DIR, 'x', 'p.db'));
+});
+
+const BAD: [env: Record<string, string>, name: string][] = [
+  [{ PORT: 'http' }, 'PORT'],
+  [{ PORT: '70000' }, 'PORT'],
+  [{ PORT: '-1' }, 'PORT'],
+  [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+  [{ HOST: 'http://localhost' }, 'HOST'],
+  [{ DEMO_RECORDS: '0' }, 'DEMO_RECORDS'],
+  [{ DEMO_RECORDS: '1e6' }, 'DEMO_RECORDS'],
+];
+
+for (const [env, name] of BAD) {
+  test(`${JSON.stringify(env)} is refused, naming ${name}`, () => {
+    assert.throws(() => loadConfig(env), new RegExp(`^Error: Setting ${name} `));
+  });
+}

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { API, openTestApp, type TestApp } from './fixture.ts';
+
+const INDEX = '<!doctype html><title>MAVU Tavelo</title>';
+
+describe('the web build', () => {
+  let t: TestApp;
+  let root: string;
+  before(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'mavu-web-'));
+    const webDir = path.join(root, 'dist');
+    mkdirSync(path.join(webDir, 'assets'), { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    writeFileSync(
+      path.join(webDir, 'assets', 'wa-sqlite.wasm'),
+      Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]),
+    );
+    writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
+    t = await openTestApp('small', webDir);
+  });
+  after(async () => {
+    await t.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const CASES: [url: string, status: number, type: RegExp, body?: string][] = [
+    ['/', 200, /^text\/html/, INDEX],
+    ['/assets/wa-sqlite.wasm', 200, /^application\/wasm$/],
+    ['/TableauprixGros', 200, /^text\/html/, INDEX],
+    ['/assets/missing.js', 404, /^application\/json/],
+    ['/mavu_denrees/public/api/inconnu', 404, /^application\/json/],
+    ['/mavu_denrees/autre', 404, /^application\/json/],
+    [`${API}/zones`, 200, /^application\/json/],
+  ];
+
+  for (const [url, status, type, body] of CASES) {
+    test(`GET ${url}: ${status}, cross-origin isolated`, async () => {
+      const response = await t.app.inject(url);
+      assert.equal(response.statusCode, status);
+      assert.match(String(response.headers['content-type']), type);
+      assert.equal(response.headers['cross-origin-opener-policy'], 'same-origin');
+      assert.equal(response.headers['cross-origin-embedder-policy'], 'require-corp');
+      if (body !== undefined) assert.equal(response.body, body);
+    });
+  }
+
+  for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt']) {
+    test(`GET ${url} stays inside the build`, async () => {
+      const response = await t.app.inject(url);
+      assert.ok(!response.body.includes('not for the web'));
+    });
+  }
+});
+
+test('without a web build, / is a JSON 404', async () => {
+  const t = await openTestApp('small', path.join(tmpdir(), 'no-such-web-build'));
+  try {
+    const response = await t.app.inject('/');
+    assert.equal(response.statusCode, 404);
+    assert.deepEqual(response.json(), { status: 0, message: 'Ressource introuvable.' });
+  } finally {
+    await t.close();
+  }
+});
