@@ -24,5 +24,7 @@ module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join("|")}))`],
+  // assets/database.json is loaded as its raw text, as in the app bundle.
+  transform: { 'assets/database\\.json$': '<rootDir>/scripts/jestSeedTransformer.js' },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
 };

@@ -4,7 +4,9 @@ import { ensureInstalled, ensureWebBuild, findChromium, run } from './lib.mjs';
 ensureInstalled();
 const chromium = findChromium();
 if (!chromium) {
-  console.log('e2e: aucun Chromium trouvé (ni CHROMIUM_PATH ni chromium sur le PATH) : suite navigateur ignorée.');
+  console.log(
+    'e2e: aucun Chromium trouvé (ni CHROMIUM_PATH ni chromium sur le PATH) : suite navigateur ignorée.',
+  );
   process.exit(0);
 }
 ensureWebBuild();

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarProvider } from '../src/components/MessageBars';
+import { DialogHostProvider } from '../src/components/MessageTile';
 import AppNavigator from '../src/navigation/AppNavigator';
 import type { RouteName } from '../src/navigation/types';
 
@@ -13,7 +14,9 @@ function Providers({ children }: { children: ReactElement }) {
   return (
     <SafeAreaProvider>
       <PaperProvider>
-        <MessageBarProvider>{children}</MessageBarProvider>
+        <MessageBarProvider>
+          <DialogHostProvider>{children}</DialogHostProvider>
+        </MessageBarProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

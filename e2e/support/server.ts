@@ -46,8 +46,7 @@ export async function startPriceServer(
   options: { dbFile?: string; fromTemplate?: boolean } = {},
 ): Promise<RunningServer> {
   const dbFile =
-    options.dbFile ??
-    path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-e2e-')), 'prices.db');
+    options.dbFile ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-e2e-')), 'prices.db');
   if (options.fromTemplate !== false && !options.dbFile) fs.copyFileSync(templateDb, dbFile);
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;

@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import DemoPage from '../components/Demo';
+import { SlideLeftRoute } from '../components/PageTransition';
 import Home from '../view/Home';
 import Luncher from '../view/Luncher';
 import Parametrage from '../view/Parametrage';
@@ -17,11 +18,15 @@ export default function AppNavigator() {
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="/" component={Luncher} />
       <Stack.Screen name="DemoPage" component={DemoPage} />
-      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="Home" component={Home} options={SlideLeftRoute} />
       <Stack.Screen name="Parametrage" component={Parametrage} />
-      <Stack.Screen name="Tableauprix" component={Tableauprix} />
-      <Stack.Screen name="TableauprixGros" component={TableauprixGros} />
-      <Stack.Screen name="TableauprixDetails" component={TableauprixDetails} />
+      <Stack.Screen name="Tableauprix" component={Tableauprix} options={SlideLeftRoute} />
+      <Stack.Screen name="TableauprixGros" component={TableauprixGros} options={SlideLeftRoute} />
+      <Stack.Screen
+        name="TableauprixDetails"
+        component={TableauprixDetails}
+        options={SlideLeftRoute}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,9 +1,220 @@
-import { Text, View } from 'react-native';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { FAB, Icon, Surface, TouchableRipple } from 'react-native-paper';
 
-export default function Home() {
+import { MainApi } from '../Apis/MainApi';
+import { ColorizeText, WavyText } from '../components/AnimatedTexts';
+import { Fonts } from '../components/fonts';
+import { RED, useMessageBar } from '../components/MessageBars';
+import { MessageTile, useDialogHost } from '../components/MessageTile';
+import { StyleTile } from '../components/StyleTile';
+import { Insertdata } from '../InsertDB/Insertdata';
+import { parseJson } from '../Models/AbstractClasses/json';
+import { ClassList, DBase } from '../Models/DataBase';
+import { Typeachat } from '../Models/Tables/Typeachat';
+import type { RouteName, ScreenProps } from '../navigation/types';
+
+const ORANGE = '#FF9800';
+const ORANGE_ACCENT = '#FFAB40';
+const LIGHT_GREEN = '#8BC34A';
+const PALE_GREEN = '#C5E1A5';
+
+// Bundled as its raw text (see scripts/seedText.js), so that parseJson sees the numbers as written.
+const seedText: unknown = require('../../assets/database.json');
+
+/** Whether the device has a connection worth a download: mobile data or Wi-Fi. */
+function isConnected(state: NetInfoState): boolean {
+  if (state.type === 'cellular' || state.type === 'wifi') return true;
+  // A browser seldom tells the kind of its connection: being online is all it can say.
+  return Platform.OS === 'web' && state.isConnected === true;
+}
+
+function useHomeState() {
+  const dialogs = useDialogHost();
+  const showBar = useMessageBar();
+  const [, setTypeachats] = useState<Typeachat[]>([]);
+  const started = useRef(false);
+
+  const getDatas = useCallback(async () => {
+    const list = Typeachat.fromListMap(await DBase.select(ClassList.typeachat));
+    setTypeachats(list);
+    if (list.length > 0) return;
+    await new MessageTile().ModalInsertbd(dialogs);
+    await MainApi.globalCallApi();
+    void Home.readJson().catch((error: unknown) => console.debug('Home: seed not loaded:', error));
+  }, [dialogs]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void getDatas().catch((error: unknown) => console.debug('Home: seed check failed:', error));
+  }, [getDatas]);
+
+  const refresh = useCallback(async () => {
+    if (!isConnected(await NetInfo.fetch())) {
+      showBar({ text: 'Vérifiez la connexion', color: RED });
+      return;
+    }
+    void new MessageTile().ModalInsertbd(dialogs);
+    await MainApi.globalCallApi();
+    showBar({
+      text: 'Mise à jour de la base effectuée',
+      color: StyleTile.green,
+      duration: 2000,
+      floating: true,
+    });
+  }, [dialogs, showBar]);
+
+  return { refresh };
+}
+
+/** The hub: welcome card, the three price tables, refresh and settings. */
+function Home({ navigation }: ScreenProps<'Home'>) {
+  const { refresh } = useHomeState();
+  const { height } = useWindowDimensions();
+  const open = useCallback((route: RouteName) => navigation.push(route), [navigation]);
+
   return (
-    <View>
-      <Text>Home</Text>
+    <View style={styles.screen}>
+      <LinearGradient
+        colors={[ORANGE_ACCENT, '#FFFFFF']}
+        style={[styles.background, { height }]}
+        pointerEvents="none"
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.band} />
+        <WelcomeCard minHeight={height / 4} />
+        <View style={styles.row}>
+          <MenuButton label="Tableau des Prix Bord champ" route="Tableauprix" onOpen={open} />
+          <MenuButton label="Tableau des Prix Gros" route="TableauprixGros" onOpen={open} />
+        </View>
+        <View style={styles.row}>
+          <MenuButton label="Tableau des Prix Details" route="TableauprixDetails" onOpen={open} />
+        </View>
+      </ScrollView>
+      <View style={styles.actions}>
+        <FAB
+          icon="refresh"
+          accessibilityLabel="Actualiser"
+          color="#FFFFFF"
+          style={[styles.fab, { backgroundColor: ORANGE }]}
+          onPress={() => void refresh().catch((e: unknown) => console.debug('Home:', e))}
+        />
+        <FAB
+          icon="cog"
+          accessibilityLabel="Paramètres"
+          color="#FFFFFF"
+          style={[styles.fab, { backgroundColor: LIGHT_GREEN }]}
+          onPress={() => navigation.push('Parametrage')}
+        />
+      </View>
     </View>
   );
 }
+
+/** Loads the seed asset and hands it to the loader, which is not waited for. */
+Home.readJson = async (): Promise<void> => {
+  if (typeof seedText !== 'string')
+    throw new TypeError('assets/database.json was not bundled as text');
+  const data = parseJson(seedText);
+  void new Insertdata().insert(data);
+};
+
+export default Home;
+
+const WelcomeCard = memo(function WelcomeCard({ minHeight }: { minHeight: number }) {
+  return (
+    <LinearGradient colors={['#FFFFFF', PALE_GREEN]} style={[styles.card, { minHeight }]}>
+      <ColorizeText text="Bienvenue!" style={styles.welcome} colors={[StyleTile.green, ORANGE]} />
+      <Image
+        source={require('../../assets/images/mavuhome.png')}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+      <View style={styles.tagline}>
+        <WavyText text="Consulter L'évolution des produits sur le marché" style={styles.wave} />
+      </View>
+    </LinearGradient>
+  );
+});
+
+const MenuButton = memo(function MenuButton({
+  label,
+  route,
+  onOpen,
+}: {
+  label: string;
+  route: RouteName;
+  onOpen: (route: RouteName) => void;
+}) {
+  return (
+    <Surface style={styles.menuButton} elevation={2}>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onOpen(route)}
+        rippleColor="rgba(255, 255, 255, 0.3)"
+        style={styles.menuRipple}
+        borderless
+      >
+        <View style={styles.menuInner}>
+          <Icon source="book" color="#FFFFFF" size={18} />
+          <Text style={styles.menuLabel} numberOfLines={2}>
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  background: { position: 'absolute', top: 0, left: 0, right: 0 },
+  content: { paddingBottom: 96 },
+  band: { height: 12, backgroundColor: 'rgba(158, 158, 158, 0.4)' },
+  card: {
+    margin: 12,
+    marginTop: 20,
+    borderRadius: 20,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
+  welcome: { fontFamily: Fonts.smokum, fontSize: 30, fontWeight: 'bold' },
+  logo: { height: 120, width: 192 },
+  tagline: { flexGrow: 1, justifyContent: 'center' },
+  wave: { color: '#000000', fontSize: 12, fontWeight: 'bold' },
+  row: { flexDirection: 'row', marginHorizontal: 8, marginTop: 24 },
+  menuButton: { flex: 1, marginHorizontal: 6, borderRadius: 20, backgroundColor: ORANGE },
+  menuRipple: { borderRadius: 20 },
+  menuInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  menuLabel: {
+    flexShrink: 1,
+    marginLeft: 8,
+    fontFamily: Fonts.aclonica,
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+  actions: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row' },
+  fab: { marginLeft: 12, borderRadius: 28 },
+});

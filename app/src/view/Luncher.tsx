@@ -1,8 +1,36 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import * as NavigationBar from 'expo-navigation-bar';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { MainApi } from '../Apis/MainApi';
+import { serverRootProblem } from '../Models/AbstractClasses/Constantes';
+import { ClassList, DBase } from '../Models/DataBase';
+import type { ScreenProps } from '../navigation/types';
+
+/** Hides the status and navigation bars until a price screen shows them again. */
+export function hideSystemBars() {
+  setStatusBarHidden(true, 'none');
+  if (Platform.OS === 'android') {
+    NavigationBar.setVisibilityAsync('hidden').catch((error: unknown) =>
+      console.warn('navigation bar', error),
+    );
+  }
+}
+
+async function zonesStored(): Promise<boolean> {
+  try {
+    return (await DBase.select(ClassList.zone)).length > 0;
+  } catch (error) {
+    // A database that cannot be opened must not leave the launcher waiting forever.
+    console.error('lecture des zones impossible', error);
+    return false;
+  }
+}
+
 /** The waiting screen shown while the launcher decides where to go. */
-export function LuncherWaiting() {
+export function LuncherWaiting({ problem }: { problem?: string | null }) {
   return (
     <View style={styles.page} testID="luncher">
       <View style={styles.gap} />
@@ -11,12 +39,30 @@ export function LuncherWaiting() {
       <View style={styles.gap} />
       <ActivityIndicator animating />
       <Text>Veuillez patienter...</Text>
+      {problem ? (
+        <Text style={styles.problem} accessibilityRole="alert">
+          {problem}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-export default function Luncher() {
-  return <LuncherWaiting />;
+export default function Luncher({ navigation }: ScreenProps<'/'>) {
+  useEffect(() => {
+    hideSystemBars();
+    const getData = async () => {
+      if (await zonesStored()) {
+        navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+        return;
+      }
+      await MainApi.globalCallApi();
+      navigation.reset({ index: 0, routes: [{ name: 'DemoPage' }] });
+    };
+    if (!serverRootProblem) void getData();
+  }, [navigation]);
+
+  return <LuncherWaiting problem={serverRootProblem} />;
 }
 
 const styles = StyleSheet.create({
@@ -27,4 +73,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   gap: { height: 16 },
+  problem: { color: '#B71C1C', marginHorizontal: 24, textAlign: 'center' },
 });

@@ -1,9 +1,165 @@
-import { Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Card, Switch, TextInput } from 'react-native-paper';
 
-export default function Parametrage() {
+import { StyleTile } from '../components/StyleTile';
+import { ClassList, DBase } from '../Models/DataBase';
+import { Produit } from '../Models/Tables/Produit';
+import type { ScreenProps } from '../navigation/types';
+
+const ORANGE = '#FF9800';
+
+/** Products whose label, in lower case, starts with `text` in lower case; all for an empty text. */
+export function matchingProducts(all: Produit[], text: string): Produit[] {
+  if (text === '') return all;
+  const start = text.toLowerCase();
+  // A product without a label has nothing to match against: it is simply left out.
+  return all.filter((produit) => produit.produit_libelle?.toLowerCase().startsWith(start) ?? false);
+}
+
+function useParametrageState() {
+  const [full, setFull] = useState<Produit[]>([]);
+  const [shown, setShown] = useState<Produit[]>([]);
+  // The flips since the last read: a row redraws when its own entry changes, no other row does.
+  const [version, setVersion] = useState<ReadonlyMap<Produit, number>>(new Map());
+  const fullRef = useRef(full);
+  fullRef.current = full;
+
+  const getDatas = useCallback(async () => {
+    const list = Produit.fromListMap(
+      await DBase.select(ClassList.produit, '1 order by familleproduit_libelle'),
+    );
+    setShown(list);
+    setFull(list);
+  }, []);
+
+  useEffect(() => {
+    void getDatas().catch((error: unknown) => console.debug('Parametrage: no products:', error));
+  }, [getDatas]);
+
+  const _runFilter = useCallback((text: string) => {
+    setShown(matchingProducts(fullRef.current, text));
+  }, []);
+
+  const flip = useCallback((produit: Produit, on: boolean) => {
+    // The record is shared by both lists, so the full list sees the change too.
+    produit.active = on ? 1 : 0;
+    setVersion((versions) => new Map(versions).set(produit, (versions.get(produit) ?? 0) + 1));
+    void DBase.save(ClassList.produit, produit.id, produit);
+  }, []);
+
+  return { shown, version, _runFilter, flip };
+}
+
+/** Chooses which products the price screens offer. */
+export default function Parametrage({ navigation }: ScreenProps<'Parametrage'>) {
+  const { shown, version, _runFilter, flip } = useParametrageState();
+  const [search, setSearch] = useState('');
+
+  const onSearch = useCallback(
+    (text: string) => {
+      setSearch(text);
+      _runFilter(text);
+    },
+    [_runFilter],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Produit>>(
+    ({ item }) => <ProduitLine produit={item} version={version.get(item) ?? 0} onFlip={flip} />,
+    [flip, version],
+  );
+
   return (
-    <View>
-      <Text>Parametrage</Text>
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Parametre Produit" color="#FFFFFF" />
+      </Appbar.Header>
+      <TextInput
+        mode="outlined"
+        label="Search"
+        accessibilityLabel="Search"
+        value={search}
+        onChangeText={onSearch}
+        right={<TextInput.Icon icon="magnify" />}
+        style={styles.search}
+        outlineStyle={styles.searchOutline}
+        outlineColor="#BDBDBD"
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      <Card style={styles.card} elevation={3}>
+        <FlatList
+          data={shown}
+          extraData={version}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          windowSize={7}
+        />
+      </Card>
     </View>
   );
 }
+
+const keyOf = (produit: Produit, index: number) =>
+  produit.id === undefined ? `row-${index}` : String(produit.id);
+
+/** One product: its label and family, and the switch that sets its "active". */
+const ProduitLine = memo(function ProduitLine({
+  produit,
+  onFlip,
+}: {
+  produit: Produit;
+  /** Bumped on each flip, so that this row alone redraws. */
+  version: number;
+  onFlip: (produit: Produit, on: boolean) => void;
+}) {
+  const label = produit.produit_libelle ?? 'null';
+  return (
+    <View style={styles.line}>
+      <Text style={styles.lineText}>
+        {`Produit:  ${label}\nType:  ${produit.familleproduit_libelle ?? 'null'}`}
+      </Text>
+      <View style={styles.switchBox}>
+        <Text style={styles.activeLabel}>Active</Text>
+        <Switch
+          value={produit.active !== 0}
+          color={StyleTile.green}
+          accessibilityLabel={label}
+          onValueChange={(on) => onFlip(produit, on)}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: ORANGE },
+  search: { marginHorizontal: 12, marginTop: 12, backgroundColor: '#FFFFFF' },
+  searchOutline: { borderRadius: 12, borderWidth: 1 },
+  card: { flex: 1, margin: 12, borderRadius: 16, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  list: { padding: 8 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 5,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    backgroundColor: '#FFFFFF',
+    borderColor: StyleTile.green,
+    borderWidth: 1,
+    borderRadius: 12,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  lineText: { flex: 1, color: '#000000', fontSize: 12, fontWeight: 'bold' },
+  switchBox: { alignItems: 'center', marginLeft: 8 },
+  activeLabel: { color: '#000000', fontSize: 12 },
+});

@@ -1,9 +1,20 @@
-import { Text, View } from 'react-native';
+import { retailUrl } from '../Apis/PriceQueries';
+import { type PriceTableKind, PriceTableScreen, priceTableState } from '../components/PriceTable';
+import { ModeltabD } from '../Models/Tables/ModeltabD';
+
+const retail: PriceTableKind<ModeltabD> = {
+  title: 'Tableau des Prix Details',
+  query: retailUrl,
+  marketControls: true,
+  rowType: ModeltabD,
+  columns: ModeltabD.columns,
+  startDateText: 'Veuillez entrez la date',
+};
+
+/** The retail screen's state hook. */
+export const _TableauprixDetailsState = priceTableState(retail);
 
 export default function TableauprixDetails() {
-  return (
-    <View>
-      <Text>TableauprixDetails</Text>
-    </View>
-  );
+  const state = _TableauprixDetailsState();
+  return <PriceTableScreen state={state} />;
 }

@@ -1,9 +1,20 @@
-import { Text, View } from 'react-native';
+import { wholesaleUrl } from '../Apis/PriceQueries';
+import { type PriceTableKind, PriceTableScreen, priceTableState } from '../components/PriceTable';
+import { ModeltabG } from '../Models/Tables/ModeltabG';
+
+const wholesale: PriceTableKind<ModeltabG> = {
+  title: 'Tableau des Prix Gros',
+  query: wholesaleUrl,
+  marketControls: true,
+  rowType: ModeltabG,
+  columns: ModeltabG.columns,
+  startDateText: 'Veuillez entrer la date',
+};
+
+/** The wholesale screen's state hook. */
+export const _TableauprixGrosState = priceTableState(wholesale);
 
 export default function TableauprixGros() {
-  return (
-    <View>
-      <Text>TableauprixGros</Text>
-    </View>
-  );
+  const state = _TableauprixGrosState();
+  return <PriceTableScreen state={state} />;
 }

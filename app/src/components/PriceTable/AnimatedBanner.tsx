@@ -1,0 +1,124 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { StyleTile } from '../StyleTile';
+import { ORANGE } from './formStyles';
+
+const TITLE = 'Liste des Produits et Prix!';
+const WAVE = "Consulter L'évolution des produits sur le marché";
+const PAUSE_MS = 1000;
+const SWEEP_MS = 2000;
+const MS_PER_CHAR = 200;
+// Native-driven everywhere it exists (colours included), so the letters move off the JS thread.
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Runs `animation` again and again, a second apart, until the banner goes. */
+function useLoop(make: () => Animated.CompositeAnimation) {
+  const makeRef = useRef(make);
+  useEffect(() => {
+    const loop = Animated.loop(Animated.sequence([makeRef.current(), Animated.delay(PAUSE_MS)]));
+    loop.start();
+    return () => loop.stop();
+  }, []);
+}
+
+// Each letter is its own animated text, so the animations never redraw the screen.
+function ColourSweep() {
+  const sweep = useRef(new Animated.Value(0)).current;
+  useLoop(() =>
+    Animated.timing(sweep, {
+      toValue: 1,
+      duration: SWEEP_MS,
+      easing: Easing.linear,
+      useNativeDriver,
+    }),
+  );
+  const letters = [...TITLE];
+  return (
+    <View style={styles.row} accessible accessibilityRole="header" accessibilityLabel={TITLE}>
+      {letters.map((letter, i) => (
+        <Animated.Text
+          key={i}
+          style={[
+            styles.title,
+            {
+              color: sweep.interpolate({
+                inputRange: [i / letters.length, (i + 1) / letters.length],
+                outputRange: [StyleTile.green, ORANGE],
+                extrapolate: 'clamp',
+              }),
+            },
+          ]}
+        >
+          {letter}
+        </Animated.Text>
+      ))}
+    </View>
+  );
+}
+
+function Wave() {
+  const letters = [...WAVE];
+  const wave = useRef(new Animated.Value(0)).current;
+  useLoop(() =>
+    Animated.timing(wave, {
+      toValue: letters.length,
+      duration: letters.length * MS_PER_CHAR,
+      easing: Easing.linear,
+      useNativeDriver,
+    }),
+  );
+  return (
+    <View style={styles.row} accessible accessibilityLabel={WAVE}>
+      {letters.map((letter, i) => (
+        <Animated.Text
+          key={i}
+          style={[
+            styles.wave,
+            {
+              transform: [
+                {
+                  translateY: wave.interpolate({
+                    inputRange: [i, i + 0.5, i + 1],
+                    outputRange: [0, -6, 0],
+                    extrapolate: 'clamp',
+                  }),
+                },
+              ],
+            },
+          ]}
+        >
+          {letter}
+        </Animated.Text>
+      ))}
+    </View>
+  );
+}
+
+function Banner() {
+  const { height } = useWindowDimensions();
+  return (
+    <LinearGradient colors={['white', ORANGE]} style={[styles.panel, { height: height / 10 }]}>
+      <ColourSweep />
+      <Wave />
+    </LinearGradient>
+  );
+}
+
+export const AnimatedBanner = memo(Banner);
+
+const styles = StyleSheet.create({
+  panel: {
+    marginTop: 10,
+    marginHorizontal: 10,
+    borderRadius: 36,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  title: { fontFamily: 'Smokum', fontSize: 20, fontWeight: '700' },
+  wave: { fontSize: 12, fontWeight: '700', color: 'black' },
+});

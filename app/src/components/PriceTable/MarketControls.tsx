@@ -1,0 +1,137 @@
+import { memo, type RefObject, useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import { ClassList, DBase } from '../../Models/DataBase';
+import { Marche } from '../../Models/Tables/Marche';
+import { StyleTile } from '../StyleTile';
+import { Chooser } from './Chooser';
+
+const marketName = (marche: Marche) => marche.libelle;
+
+/**
+ * The market piece of the wholesale and retail screens: its state, its read of the markets,
+ * its rule and the values it adds to the query.
+ */
+export function useMarketControls() {
+  const [listMarche, setListMarche] = useState<Marche[]>([]);
+  const [tousLesMarches, setTousLesMarchesState] = useState(false);
+  const [empty] = useState(() => new Marche());
+  const [marche1Choisi, setMarche1Choisi] = useState(empty);
+  const [marche2Choisi, setMarche2Choisi] = useState(empty);
+  const marche1Controller = useRef('');
+
+  const chooseMarche1 = useCallback((m: Marche | null) => setMarche1Choisi(m ?? empty), [empty]);
+  const chooseMarche2 = useCallback((m: Marche | null) => setMarche2Choisi(m ?? empty), [empty]);
+
+  // Hiding the choosers loses what was typed, not the chosen markets.
+  const setTousLesMarches = useCallback((on: boolean) => {
+    marche1Controller.current = '';
+    setTousLesMarchesState(on);
+  }, []);
+
+  const readMarkets = useCallback(
+    async () => Marche.fromListMap(await DBase.select(ClassList.marche, 'active=1')),
+    [],
+  );
+
+  /** The "Marche 1" rule: its error text, or undefined when it passes. */
+  const marche1Error = useCallback(
+    () =>
+      !tousLesMarches && marche1Controller.current === '' ? 'Veuillez entrer le marche' : undefined,
+    [tousLesMarches],
+  );
+
+  return useMemo(
+    () => ({
+      listMarche,
+      setListMarche,
+      tousLesMarches,
+      setTousLesMarches,
+      marche1Choisi,
+      marche2Choisi,
+      chooseMarche1,
+      chooseMarche2,
+      marche1Controller,
+      readMarkets,
+      marche1Error,
+      queryValues: {
+        idMarche1: marche1Choisi.id ?? 0,
+        idMarche2: marche2Choisi.id ?? 0,
+        tousLesMarches,
+      },
+    }),
+    [
+      listMarche,
+      tousLesMarches,
+      setTousLesMarches,
+      marche1Choisi,
+      marche2Choisi,
+      chooseMarche1,
+      chooseMarche2,
+      readMarkets,
+      marche1Error,
+    ],
+  );
+}
+
+export type MarketControlsState = ReturnType<typeof useMarketControls>;
+
+type Props = {
+  listMarche: readonly Marche[];
+  tousLesMarches: boolean;
+  setTousLesMarches: (on: boolean) => void;
+  chooseMarche1: (m: Marche | null) => void;
+  chooseMarche2: (m: Marche | null) => void;
+  marche1Controller: RefObject<string>;
+  marche1Error?: string;
+};
+
+/** The "Tous les marches" switch and, while it is off, the two market choosers. */
+function MarketControlsView(props: Props) {
+  return (
+    <View>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>Tous les marches</Text>
+        <Switch
+          accessibilityLabel="Tous les marches"
+          value={props.tousLesMarches}
+          onValueChange={props.setTousLesMarches}
+          color={StyleTile.green}
+        />
+      </View>
+      {props.tousLesMarches ? (
+        <Text> </Text>
+      ) : (
+        <>
+          <Chooser
+            label="Marche 1"
+            records={props.listMarche}
+            nameOf={marketName}
+            onChoose={props.chooseMarche1}
+            controller={props.marche1Controller}
+            error={props.marche1Error}
+          />
+          <Chooser
+            label="Marche 2"
+            records={props.listMarche}
+            nameOf={marketName}
+            onChoose={props.chooseMarche2}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+export const MarketControls = memo(MarketControlsView);
+
+const styles = StyleSheet.create({
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  switchLabel: { fontWeight: '700', marginRight: 8 },
+});

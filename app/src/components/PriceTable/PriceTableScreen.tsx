@@ -1,0 +1,101 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useRef } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ScrollableWidget } from '../scroll';
+import { AnimatedBanner } from './AnimatedBanner';
+import { Carousel } from './Carousel';
+import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
+import { ORANGE } from './formStyles';
+import type { ResultRow } from './kind';
+import { LoadingOverlay } from './LoadingOverlay';
+import { ResultsTable } from './ResultsTable';
+import { SearchForm } from './SearchForm';
+import type { PriceTableState } from './usePriceTableState';
+
+const useNativeDriver = true;
+
+/** The price screen's design; `state` comes from the kind's state hook. */
+export function PriceTableScreen<Row extends ResultRow>({
+  state,
+}: {
+  state: PriceTableState<Row>;
+}) {
+  const { kind } = state;
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const onScroll = useRef(
+    Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+  ).current;
+
+  return (
+    <View style={[styles.outer, { paddingTop: insets.top }]}>
+      <View
+        style={styles.screen}
+        pointerEvents={state.isLoading ? 'none' : 'auto'}
+        importantForAccessibility={state.isLoading ? 'no-hide-descendants' : 'auto'}
+      >
+        <Animated.ScrollView
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          alwaysBounceVertical
+          // Always a little taller than the screen, so the header can collapse even when it fits.
+          contentContainerStyle={[styles.content, { minHeight: height + EXPANDED - COLLAPSED }]}
+        >
+          <Carousel />
+          <AnimatedBanner />
+          <SearchForm
+            formKey={state.formKey}
+            startDateText={kind.startDateText}
+            dateDebutController={state.dateDebutController}
+            dateFinController={state.dateFinController}
+            setDateDebut={state.setDateDebut}
+            setDateFin={state.setDateFin}
+            listProduit={state.listProduit}
+            listZone={state.listZone}
+            chooseProduit={state.chooseProduit}
+            chooseZone={state.chooseZone}
+            market={state.market}
+            prixMinController={state.prixMinController}
+            prixMaxController={state.prixMaxController}
+            onOk={state.onOk}
+          />
+          <ResultsPanel columns={kind.columns} listModeltab={state.listModeltab} />
+          <View style={styles.blank} />
+        </Animated.ScrollView>
+        <CollapsingHeader title={kind.title} scrollY={scrollY} />
+      </View>
+      {state.isLoading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const ResultsPanel = memo(function ResultsPanel(props: {
+  columns: readonly string[];
+  listModeltab: readonly ResultRow[];
+}) {
+  return (
+    <LinearGradient colors={['white', ORANGE]} style={styles.results}>
+      <ScrollableWidget>
+        <ResultsTable columns={props.columns} listModeltab={props.listModeltab} />
+      </ScrollableWidget>
+    </LinearGradient>
+  );
+});
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, backgroundColor: ORANGE },
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { paddingTop: EXPANDED },
+  results: {
+    marginTop: 10,
+    marginHorizontal: 10,
+    borderRadius: 36,
+    overflow: 'hidden',
+    padding: 8,
+  },
+  blank: { height: 50 },
+});

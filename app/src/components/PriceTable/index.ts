@@ -1,0 +1,3 @@
+export type { PriceTableKind } from './kind';
+export { PriceTableScreen } from './PriceTableScreen';
+export { priceTableState } from './priceTableState';

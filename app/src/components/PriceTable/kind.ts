@@ -1,0 +1,20 @@
+import type { FarmGateCriteria, MarketCriteria } from '../../Apis/PriceQueries';
+
+/** Everything a search can say; each kind's query takes the part it sends. */
+export type SearchCriteria = FarmGateCriteria & MarketCriteria;
+
+/** A result row as the table draws it. */
+export type ResultRow = { cells(): string[] };
+
+/** What sets one price screen apart from the others. */
+export type PriceTableKind<Row extends ResultRow> = {
+  title: string;
+  /** The URL of the kind's price query for a search. */
+  query: (criteria: SearchCriteria) => string;
+  /** The "Tous les marches" switch and market choosers, and the read of their markets. */
+  marketControls: boolean;
+  rowType: { fromListMap(list: readonly unknown[]): Row[] };
+  columns: readonly string[];
+  /** Shown under an empty start date field. */
+  startDateText: string;
+};

@@ -1,0 +1,9 @@
+import type { PriceTableKind, ResultRow } from './kind';
+import { usePriceTableState } from './usePriceTableState';
+
+/** The state hook of one kind of price screen. */
+export function priceTableState<Row extends ResultRow>(kind: PriceTableKind<Row>) {
+  return function usePriceTableStateOfKind() {
+    return usePriceTableState(kind);
+  };
+}

@@ -1,0 +1,166 @@
+import { format, isAfter } from 'date-fns';
+import * as NavigationBar from 'expo-navigation-bar';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { fetchPriceRows } from '../../Apis/PriceQueries';
+import { ClassList, DBase } from '../../Models/DataBase';
+import { Produit } from '../../Models/Tables/Produit';
+import { Zone } from '../../Models/Tables/Zone';
+import { useRedBar } from '../MessageBars';
+import { currentWeek, readDate } from './currentWeek';
+import type { PriceTableKind, ResultRow, SearchCriteria } from './kind';
+import { useMarketControls } from './MarketControls';
+import type { FormHandle } from './SearchForm';
+
+const serverDate = (text: string) => format(readDate(text), 'yyyy-MM-dd');
+
+function showSystemBars() {
+  setStatusBarHidden(false);
+  if (Platform.OS === 'android') {
+    NavigationBar.setVisibilityAsync('visible').catch((error: unknown) =>
+      console.warn('navigation bar:', error),
+    );
+  }
+}
+
+/** The state of a price screen of the given kind, for as long as the screen is open. */
+export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<Row>) {
+  const redBar = useRedBar();
+  const [listProduit, setListProduit] = useState<Produit[]>([]);
+  const [listZone, setListZone] = useState<Zone[]>([]);
+  // The week is there from the first frame, before any read of the database.
+  const [week] = useState(() => currentWeek());
+  const [dateDebutController, setDateDebut] = useState(week.monday);
+  const [dateFinController, setDateFin] = useState(week.sunday);
+  const prixMinController = useRef('');
+  const prixMaxController = useRef('');
+  const [listModeltab, setListModeltab] = useState<Row[]>([]);
+  const formKey = useRef<FormHandle | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [emptyZone] = useState(() => new Zone());
+  const [emptyProduit] = useState(() => new Produit());
+  const [zoneChoisie, setZoneChoisie] = useState(emptyZone);
+  const [produitChoisi, setProduitChoisi] = useState(emptyProduit);
+  const marketState = useMarketControls();
+  const market = kind.marketControls ? marketState : null;
+
+  // Reads and answers that come back after the screen closed are dropped.
+  const open = useRef(true);
+  const pending = useRef<AbortController | null>(null);
+
+  const chooseZone = useCallback((z: Zone | null) => setZoneChoisie(z ?? emptyZone), [emptyZone]);
+  const chooseProduit = useCallback(
+    (p: Produit | null) => setProduitChoisi(p ?? emptyProduit),
+    [emptyProduit],
+  );
+
+  const { readMarkets, setListMarche } = marketState;
+  const getDatas = useCallback(async () => {
+    const produits = Produit.fromListMap(await DBase.select(ClassList.produit, 'active=1'));
+    if (!open.current) return;
+    setListProduit(produits);
+    if (kind.marketControls) {
+      const marches = await readMarkets();
+      if (!open.current) return;
+      setListMarche(marches);
+    }
+    const zones = Zone.fromListMap(await DBase.select(ClassList.zone));
+    if (!open.current) return;
+    setListZone(zones);
+  }, [kind.marketControls, readMarkets, setListMarche]);
+
+  const getList = useCallback(
+    async (criteria: SearchCriteria) => {
+      setIsLoading(true);
+      const controller = new AbortController();
+      pending.current = controller;
+      try {
+        const rows = await fetchPriceRows(kind.query(criteria), kind.rowType.fromListMap, {
+          signal: controller.signal,
+        });
+        if (!open.current) return;
+        setListModeltab(rows);
+      } catch (error) {
+        if (!open.current) return;
+        setListModeltab([]);
+        redBar('Vérifiez la connexion');
+        console.warn(`${kind.title}:`, error);
+      } finally {
+        if (open.current) setIsLoading(false);
+        if (pending.current === controller) pending.current = null;
+      }
+    },
+    [kind, redBar],
+  );
+
+  // "OK" reads the state of its press, without being remade (and redrawing the form) each time.
+  const latest = useRef({
+    dateDebutController,
+    dateFinController,
+    produitChoisi,
+    zoneChoisie,
+    market,
+  });
+  latest.current = { dateDebutController, dateFinController, produitChoisi, zoneChoisie, market };
+
+  const onOk = useCallback(() => {
+    if (!formKey.current?.validate()) return;
+    const s = latest.current;
+    if (isAfter(readDate(s.dateDebutController), readDate(s.dateFinController))) {
+      redBar('La date de début doit précéder la date de fin.');
+      return;
+    }
+    setListModeltab([]);
+    void getList({
+      idProduit: s.produitChoisi.id ?? 0,
+      idZone: s.zoneChoisie.sousprefecture_shapeid ?? 0,
+      textePrixMin: prixMinController.current,
+      textePrixMax: prixMaxController.current,
+      dateDebutText: s.dateDebutController,
+      dateFinText: s.dateFinController,
+      dateDebut: serverDate(s.dateDebutController),
+      dateFin: serverDate(s.dateFinController),
+      idMarche1: s.market?.queryValues.idMarche1 ?? 0,
+      idMarche2: s.market?.queryValues.idMarche2 ?? 0,
+      tousLesMarches: s.market?.queryValues.tousLesMarches ?? false,
+    });
+  }, [getList, redBar]);
+
+  useEffect(() => {
+    open.current = true;
+    showSystemBars();
+    // A failed read leaves the lists read before it; the screen stays usable.
+    getDatas().catch((error: unknown) => console.warn(`${kind.title} getDatas:`, error));
+    return () => {
+      open.current = false;
+      pending.current?.abort();
+    };
+  }, [getDatas, kind.title]);
+
+  return {
+    kind,
+    listProduit,
+    listZone,
+    dateDebutController,
+    dateFinController,
+    setDateDebut,
+    setDateFin,
+    prixMinController,
+    prixMaxController,
+    listModeltab,
+    formKey,
+    isLoading,
+    zoneChoisie,
+    produitChoisi,
+    chooseZone,
+    chooseProduit,
+    market,
+    getDatas,
+    getList,
+    onOk,
+  };
+}
+
+export type PriceTableState<Row extends ResultRow> = ReturnType<typeof usePriceTableState<Row>>;

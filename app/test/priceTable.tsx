@@ -1,0 +1,103 @@
+// Test support for the three price screens. Everything here imports the app, and so reads
+// EXPO_PUBLIC_SERVER_ROOT: require it only once that variable names the test server.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { ClassList, DBase } from '../src/Models/DataBase';
+import { Marche } from '../src/Models/Tables/Marche';
+import { Produit } from '../src/Models/Tables/Produit';
+import { Zone } from '../src/Models/Tables/Zone';
+import Tableauprix from '../src/view/Tableauprix';
+import TableauprixDetails from '../src/view/TableauprixDetails';
+import TableauprixGros from '../src/view/TableauprixGros';
+import { renderScreen } from './render';
+
+export const screens = { Tableauprix, TableauprixGros, TableauprixDetails };
+export type ScreenName = keyof typeof screens;
+
+export const endpoints: Record<ScreenName, string> = {
+  Tableauprix: 'api/getTableauprixbc',
+  TableauprixGros: 'api/getTableauprixgros',
+  TableauprixDetails: 'api/getTableauprixDetail',
+};
+
+const everythingButDate = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/** Today is `now`; every timer stays real, so HTTP, the database and Testing Library work. */
+export function freezeToday(now: Date) {
+  jest.useFakeTimers({ now, doNotFake: [...everythingButDate] });
+}
+
+/** The reference rows that every screen test opens on. */
+export const fixture = {
+  produits: [
+    new Produit({ id: 1, produit_libelle: 'Maïs', active: 1 }),
+    new Produit({ id: 2, produit_libelle: 'Manioc', active: 1 }),
+    new Produit({ id: 3, produit_libelle: 'Riz local', active: 0 }),
+    new Produit({ id: 4, active: 1 }),
+  ],
+  zones: [
+    new Zone({ id: 1, sousprefecture_nom: 'Korhogo', sousprefecture_shapeid: 71 }),
+    new Zone({ id: 2, sousprefecture_nom: 'Bouaké', sousprefecture_shapeid: 72 }),
+  ],
+  marches: [
+    new Marche({ id: 11, libelle: 'Marché de Cocody', active: 1 }),
+    new Marche({ id: 12, libelle: 'Marché de Treichville', active: 1 }),
+    new Marche({ id: 13, libelle: 'Marché fermé', active: 0 }),
+  ],
+};
+
+export async function seedFixture() {
+  for (const p of fixture.produits) await DBase.save(ClassList.produit, p.id, p);
+  for (const z of fixture.zones) await DBase.save(ClassList.zone, z.id, z);
+  for (const m of fixture.marches) await DBase.save(ClassList.marche, m.id, m);
+}
+
+/** Lets the database answer what the screen asked when it opened. */
+export async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 40; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}
+
+export async function openScreen(Screen: ComponentType) {
+  const utils = renderScreen(Screen);
+  await settle();
+  return utils;
+}
+
+export type User = ReturnType<typeof renderScreen>['user'];
+
+/** What a person does on the form, by the fields' visible labels. */
+export const form = {
+  type: (user: User, label: string, text: string) => user.type(screen.getByLabelText(label), text),
+  async pick(user: User, label: string, firstLetters: string, option: string) {
+    await user.type(screen.getByLabelText(label), firstLetters, { skipBlur: true });
+    await user.press(screen.getByRole('menuitem', { name: option }));
+  },
+  clear: (user: User, label: string) => user.clear(screen.getByLabelText(label)),
+  allMarkets: (on: boolean) =>
+    fireEvent(screen.getByRole('switch', { name: 'Tous les marches' }), 'valueChange', on),
+  clearDate: (user: User, label: string) => user.press(screen.getByLabelText(`Effacer : ${label}`)),
+  ok: (user: User) => user.press(screen.getByRole('button', { name: 'OK' })),
+};
+
+/** The result rows as a screen reader reads them, in order. */
+export function shownRows(): string[] {
+  return screen.queryAllByRole('row').map((row) => String(row.props.accessibilityLabel));
+}
