@@ -8,6 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**',
+      '.prebuild-check/**',
       'app/dist/**',
       'app/.expo/**',
       'server/data/**',
@@ -39,6 +40,11 @@ export default tseslint.config(
       // The app loads its pictures and assets through the bundler's require().
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    // Browser tests and benchmarks run part of their code inside the page.
+    files: ['e2e/**/*.ts', 'bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ['**/*.{js,cjs}'],

@@ -23,8 +23,15 @@ const esmPackages = [
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // A cold transform cache (a fresh clone) makes the first load of the app take seconds.
+  testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // assets/database.json is loaded as its raw text, as in the app bundle.
   transform: { 'assets/database\\.json$': '<rootDir>/scripts/jestSeedTransformer.js' },
+  // The icon font modules resolve to the app's SVG set, as in metro.config.js.
+  moduleNameMapper: {
+    '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/src/components/iconFontStandIn.tsx',
+  },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
 };

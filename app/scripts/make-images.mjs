@@ -1,4 +1,5 @@
-// Draws the app's pictures as SVG and rasterises them into app/assets/images.
+// Draws the app's pictures as SVG and rasterises them into app/assets/images, and the launcher
+// icon, adaptive icon foreground and splash picture into app/assets.
 //
 // Rerun from the repository root:   node app/scripts/make-images.mjs
 // Needs rsvg-convert (Debian: librsvg2-bin) for the PNGs and ImageMagick 6 (Debian: imagemagick,
@@ -10,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const out = join(assets, 'images');
 const work = mkdtempSync(join(tmpdir(), 'mavu-images-'));
 
 const c = {
@@ -200,10 +202,36 @@ const pictures = [
   },
 ];
 
-for (const { file, w, h, body } of pictures) {
+// Android masks an adaptive icon's 1024 px foreground to as little as its central circle of
+// 1024 * 66/108 = 626 px, so everything that matters stays within a radius of 300.
+const iconBadge = `
+  <circle cx="512" cy="512" r="300" fill="${c.sky}"/>
+  ${basket(512, 522, 1.7)}`;
+
+// The splash icon sits in a circle too (Android 12 and later), hence the same margin.
+const splashBadge = `
+  ${basket(512, 440, 1.3)}
+  <text x="512" y="670" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="110" fill="${c.greenDark}" text-anchor="middle" letter-spacing="4">MAVU</text>
+  <rect x="372" y="698" width="280" height="14" rx="7" fill="${c.orange}"/>`;
+
+const launcherPictures = [
+  {
+    file: 'icon.png',
+    w: 1024,
+    h: 1024,
+    body: `<rect width="1024" height="1024" fill="${c.orange}"/>${iconBadge}`,
+  },
+  { file: 'adaptive-icon.png', w: 1024, h: 1024, body: iconBadge },
+  { file: 'splash-icon.png', w: 1024, h: 1024, body: splashBadge },
+];
+
+for (const { file, w, h, body, dir = out } of [
+  ...pictures,
+  ...launcherPictures.map((picture) => ({ ...picture, dir: assets })),
+]) {
   const svgFile = join(work, `${file}.svg`);
   writeFileSync(svgFile, svg(w, h, body));
-  const target = join(out, file);
+  const target = join(dir, file);
   if (file.endsWith('.png')) {
     execFileSync('rsvg-convert', ['-o', target, svgFile]);
   } else {

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontFiles } from './components/fonts';
+import { paperSettings } from './components/icons';
 import { MessageBarProvider } from './components/MessageBars';
 import { DialogHostProvider } from './components/MessageTile';
 import AppNavigator from './navigation/AppNavigator';
@@ -15,7 +16,7 @@ export default function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         <MessageBarProvider>
           <DialogHostProvider>
             <NavigationContainer documentTitle={{ formatter: () => 'MAVU Tavelo' }}>

@@ -2,9 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, userEvent } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../src/components/icons';
 import { MessageBarProvider } from '../src/components/MessageBars';
 import { DialogHostProvider } from '../src/components/MessageTile';
 import AppNavigator from '../src/navigation/AppNavigator';
@@ -13,7 +14,7 @@ import type { RouteName } from '../src/navigation/types';
 function Providers({ children }: { children: ReactElement }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         <MessageBarProvider>
           <DialogHostProvider>{children}</DialogHostProvider>
         </MessageBarProvider>

@@ -4,12 +4,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { AnswerCache } from './http/answerCache.ts';
 import { installErrorHandler, NOT_FOUND_MESSAGE } from './http/errors.ts';
+import { COMPRESS_THRESHOLD } from './http/sendAnswer.ts';
 import { hasWebBuild, registerWebBuild, sendWebIndex } from './http/webBuild.ts';
-import { COMPRESS_THRESHOLD, priceRoutes } from './routes/prices.ts';
+import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import type { PriceStore } from './store/types.ts';
 
 export const API_PREFIX = '/mavu_denrees/public/api';
+export const HEALTH_PATH = '/mavu_denrees/public/health';
 
 export interface AppOptions {
   store: PriceStore;
@@ -34,6 +36,16 @@ export function buildApp({ store, webDir, logLevel = 'info', cache }: AppOptions
   app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['gzip', 'deflate'] });
   app.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'] });
 
+  // For load balancers and probes; also the baseline that the benchmarks compare routes to.
+  app.get(
+    HEALTH_PATH,
+    {
+      schema: {
+        response: { 200: { type: 'object', properties: { status: { type: 'integer' } } } },
+      },
+    },
+    async () => ({ status: 0 }),
+  );
   app.register(referenceRoutes, { prefix: API_PREFIX, store });
   app.register(priceRoutes, { prefix: API_PREFIX, store, cache: cache ?? new AnswerCache() });
   if (withWeb) registerWebBuild(app, webDir);

@@ -34,11 +34,14 @@ export function localToday(now: Date = new Date()): string {
   return `${now.getFullYear()}-${month}-${day}`;
 }
 
-export function mondayOf(text: string): string {
-  const day = toDayNumber(text);
+/** 0 for Monday to 6 for Sunday. */
+export function weekdayOf(text: string): number {
   // 1970-01-01 was a Thursday: day 0 is weekday 3 counting from Monday.
-  const weekday = (((day + 3) % 7) + 7) % 7;
-  return fromDayNumber(day - weekday);
+  return (((toDayNumber(text) + 3) % 7) + 7) % 7;
+}
+
+export function mondayOf(text: string): string {
+  return fromDayNumber(toDayNumber(text) - weekdayOf(text));
 }
 
 export interface WeekInfo {

@@ -103,7 +103,14 @@ describe('bad input', () => {
           const query = pairs.map(([name, v]) => `${name}=${v}`).join('&');
           const response = await t.app.inject(`${API}/${path}?${query}`);
           assert.ok([200, 400].includes(response.statusCode), `${response.statusCode} ${query}`);
-          if (response.statusCode === 400) assert.equal(response.json().status, 0);
+          const body = response.json();
+          if (response.statusCode === 400) {
+            assert.deepEqual(Object.keys(body), ['status', 'message']);
+            assert.equal(body.status, 0);
+            assert.equal(typeof body.message, 'string');
+          } else {
+            assert.ok(path === 'zones' ? Array.isArray(body.data) : Array.isArray(body), query);
+          }
         },
       ),
       { numRuns: 300 },

@@ -83,6 +83,45 @@ describe('CSV import', () => {
     });
   }
 
+  // 2500 good records: the import has written two batches before a bad last line.
+  const MANY = Array.from({ length: 2500 }, (_, i) => {
+    const date = new Date(Date.UTC(2023, 0, 2) + i * 86_400_000).toISOString().slice(0, 10);
+    return i % 3 === 0
+      ? `bc,${date},${1 + (i % 4)},,${1001 + (i % 3)},${100 + i}`
+      : `${i % 3 === 1 ? 'gros' : 'detail'},${date},${1 + (i % 4)},${1 + (i % 4)},,${100 + i}`;
+  });
+  const POSITIONS: [where: string, index: number][] = [
+    ['first', 0],
+    ['middle', 1250],
+    ['last', 2500],
+  ];
+  const SEARCHES = ['getTableauprixbc', 'getTableauprixgros?switch1=true', 'getTableauprixDetail'];
+
+  for (const [where, index] of POSITIONS) {
+    test(`a bad ${where} line among 2500 good ones changes nothing`, async () => {
+      const answers = async (): Promise<unknown[]> =>
+        Promise.all(
+          [...SEARCHES, 'semaines'].map(async (search) =>
+            (await t.app.inject(`${API}/${search}`)).json(),
+          ),
+        );
+      const before = await t.store.counts();
+      const seen = await answers();
+      const lines = [
+        HEADER,
+        ...MANY.slice(0, index),
+        'gros,2024-02-05,1,1,,abc',
+        ...MANY.slice(index),
+      ];
+      await assert.rejects(importCsv(t.store, file('bad.csv', lines)), (error: Error) => {
+        assert.match(error.message, new RegExp(`^Ligne ${index + 2} : prix « abc »`));
+        return true;
+      });
+      assert.deepEqual(await t.store.counts(), before);
+      assert.deepEqual(await answers(), seen);
+    });
+  }
+
   test('an unknown column is refused before any line', async () => {
     await assert.rejects(
       importCsv(t.store, file('header.csv', ['type,date,produit,marche,zone,prix,note'])),

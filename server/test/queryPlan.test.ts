@@ -15,22 +15,36 @@ const ANY: Omit<PriceSearch, 'kind'> = {
   marketIds: null,
 };
 const WEEK = { from: '2025-06-09', to: '2025-06-15' };
+const DAYS = { from: '2025-06-10', to: '2025-06-15' };
+const YEAR = { from: '2024-06-17', to: '2025-06-15' };
 
-const SEARCHES: [name: string, search: PriceSearch][] = [
-  ['wholesale, one week, one product', { ...ANY, ...WEEK, kind: 'gros', productId: 3 }],
+// Whole weeks without price bounds read the weekly totals; any other search the records.
+const SEARCHES: [name: string, search: PriceSearch, reads: 'records' | 'weeks'][] = [
+  ['wholesale, one week, one product', { ...ANY, ...WEEK, kind: 'gros', productId: 3 }, 'weeks'],
   [
     'retail, one week, one product, a zone',
     { ...ANY, ...WEEK, kind: 'detail', productId: 3, zoneShapeId: 1002 },
+    'weeks',
   ],
-  ['farm-gate, one week, one product', { ...ANY, ...WEEK, kind: 'bc', productId: 3 }],
+  ['farm-gate, one week, one product', { ...ANY, ...WEEK, kind: 'bc', productId: 3 }, 'weeks'],
   [
     'wholesale, one week, every product, two markets',
     { ...ANY, ...WEEK, kind: 'gros', marketIds: [1, 2] },
+    'weeks',
   ],
-  ['farm-gate, one week, every product', { ...ANY, ...WEEK, kind: 'bc' }],
+  ['farm-gate, one week, every product', { ...ANY, ...WEEK, kind: 'bc' }, 'weeks'],
+  ['wholesale, one year, one product', { ...ANY, ...YEAR, kind: 'gros', productId: 3 }, 'weeks'],
+  ['wholesale, six days, one product', { ...ANY, ...DAYS, kind: 'gros', productId: 3 }, 'records'],
+  ['farm-gate, six days, every product', { ...ANY, ...DAYS, kind: 'bc' }, 'records'],
   [
-    'wholesale, one year, one product',
-    { ...ANY, from: '2024-06-16', to: '2025-06-15', kind: 'gros', productId: 3 },
+    'retail, one week, one product, a price bound',
+    { ...ANY, ...WEEK, kind: 'detail', productId: 3, minPrice: 100 },
+    'records',
+  ],
+  [
+    'wholesale, one week, every product, a zone, a price bound',
+    { ...ANY, ...WEEK, kind: 'gros', zoneShapeId: 1002, maxPrice: 900 },
+    'records',
   ],
 ];
 
@@ -42,7 +56,7 @@ function plan(store: TestStore, search: PriceSearch): string[] {
   return rows.map((row) => row.detail);
 }
 
-describe('price searches read the records through an index', () => {
+describe('price searches read the records or the weekly totals through an index', () => {
   let t: TestStore;
   before(async () => {
     t = await openTestStore({ records: 20_000, today: '2025-06-18' });
@@ -50,19 +64,26 @@ describe('price searches read the records through an index', () => {
   after(() => t.close());
 
   for (const analysed of [false, true]) {
-    for (const [name, search] of SEARCHES) {
+    for (const [name, search, reads] of SEARCHES) {
       test(`${name}${analysed ? ', after ANALYZE' : ''}`, () => {
         if (analysed) t.store.db.exec('ANALYZE');
         const details = plan(t, search);
-        const table = search.kind === 'bc' ? 'farm_gate_record' : 'market_record';
-        const reads = details.filter((detail) => detail.includes(table));
-        assert.equal(reads.length, 1, details.join('\n'));
+        const table = `${search.kind === 'bc' ? 'farm_gate' : 'market'}_${reads === 'weeks' ? 'week' : 'record'}`;
+        const column = reads === 'weeks' ? 'monday' : 'date';
+        const tableReads = details.filter((detail) =>
+          / (farm_gate|market)_(week|record) /.test(detail),
+        );
+        assert.equal(tableReads.length, 1, details.join('\n'));
         assert.match(
-          reads[0],
+          tableReads[0],
           new RegExp(`^SEARCH ${table} USING (COVERING INDEX|PRIMARY KEY)`),
           details.join('\n'),
         );
-        assert.match(reads[0], /date>\? AND date<\?/, details.join('\n'));
+        assert.match(
+          tableReads[0],
+          new RegExp(`${column}>\\? AND ${column}<\\?`),
+          details.join('\n'),
+        );
       });
     }
   }

@@ -125,6 +125,12 @@ describe('answers on the small fixture', () => {
     assert.match(String(preflight.headers['access-control-allow-methods']), /GET/);
   });
 
+  test('health: {"status": 0}', async () => {
+    const response = await t.app.inject('/mavu_denrees/public/health');
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.body, '{"status":0}');
+  });
+
   test('small answers are not compressed', async () => {
     const response = await t.app.inject({
       url: `${API}/zones`,

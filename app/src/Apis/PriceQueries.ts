@@ -1,4 +1,5 @@
-import { isValid, parse } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 import { serverRoot } from '../Models/AbstractClasses/Constantes';
 import { describe, parseJson } from '../Models/AbstractClasses/json';
@@ -116,25 +117,47 @@ export function retailUrl(c: MarketCriteria): string {
 }
 
 /**
+ * The whole wait for a price table, headers and body: the reference GET's limit. Without one, an
+ * answer lost on patchy mobile data would keep the screen's overlay up for good.
+ */
+const priceQueryTimeLimitMs = 120_000;
+
+/** Reads the whole answer, giving up once `signal` aborts. */
+async function download(url: string, signal?: AbortSignal) {
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  if (signal?.aborted) stop();
+  signal?.addEventListener('abort', stop);
+  const timer = setTimeout(stop, priceQueryTimeLimitMs);
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
+  }
+}
+
+/**
  * GETs a price table and converts its rows. Throws PriceQueryError for a status other than 200
- * or an answer that cannot be read; a network failure or an abort rejects as fetch does.
+ * or an answer that cannot be read; a network failure, an abort or the time limit rejects as
+ * fetch does.
  */
 export async function fetchPriceRows<T>(
   url: string,
   fromListMap: (list: unknown[]) => T[],
   options: { signal?: AbortSignal } = {},
 ): Promise<T[]> {
-  const response = await fetch(url, { signal: options.signal });
-  const contentType = response.headers.get('content-type');
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (response.status !== 200) {
+  const { status, contentType, bytes } = await download(url, options.signal);
+  if (status !== 200) {
     let body: string | undefined;
     try {
       body = decodeBody(bytes, contentType);
     } catch {
       body = undefined;
     }
-    throw new PriceQueryError(`HTTP ${response.status}`, { status: response.status, body });
+    throw new PriceQueryError(`HTTP ${status}`, { status, body });
   }
   let value: unknown;
   try {

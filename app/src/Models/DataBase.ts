@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { Model, SqlValue } from './AbstractClasses/Model';
 import { documentsDirectory } from './documentsDirectory';
+import { claimDatabaseForThisTab } from './singleTab';
 
 /** The tables that the app reads and writes; a member's value is its table's name. */
 export enum ClassList {
@@ -26,6 +27,17 @@ export class GetEnumName {
 }
 
 export type Row = Record<string, SqlValue>;
+
+/** The database file is held by another tab of the same browser (the web build only). */
+export class DatabaseInOtherTabError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('the database is open in another tab', options);
+    this.name = 'DatabaseInOtherTabError';
+  }
+}
+
+// What the browser throws when another tab holds the file's access handle.
+const heldElsewhere = /NoModificationAllowedError/;
 
 const fileName = 'testmavu104.db';
 const schemaVersion = 1;
@@ -101,6 +113,19 @@ export class DBase {
 
   /** Opens the file and brings its schema to the current version; gives a new connection. */
   static async create(): Promise<SQLiteDatabase> {
+    if (!(await claimDatabaseForThisTab())) throw new DatabaseInOtherTabError();
+    try {
+      return await DBase._open();
+    } catch (error) {
+      // A tab that holds the file without the lock (it is still closing, or has no Web Locks).
+      if (Platform.OS === 'web' && heldElsewhere.test(String(error))) {
+        throw new DatabaseInOtherTabError({ cause: error });
+      }
+      throw error;
+    }
+  }
+
+  private static async _open(): Promise<SQLiteDatabase> {
     const connection = await openDatabaseAsync(fileName, undefined, documentsDirectory());
     try {
       // Measured: WAL, and on the web an exclusive lock, cut a small transaction about fourfold.

@@ -1,4 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
 
 import DemoPage from '../components/Demo';
 import { SlideLeftRoute } from '../components/PageTransition';
@@ -12,21 +13,30 @@ import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// In browsers the stack would let a screen grow past the window and leave the scrolling to the
+// page, which the web build does not scroll: "float" keeps each screen to the window's height.
+const screenOptions = { headerShown: false, headerMode: 'float' } as const;
+
 /** The app's routes; "/" (the launcher) is the initial one. */
 export default function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="/" component={Luncher} />
-      <Stack.Screen name="DemoPage" component={DemoPage} />
-      <Stack.Screen name="Home" component={Home} options={SlideLeftRoute} />
-      <Stack.Screen name="Parametrage" component={Parametrage} />
-      <Stack.Screen name="Tableauprix" component={Tableauprix} options={SlideLeftRoute} />
-      <Stack.Screen name="TableauprixGros" component={TableauprixGros} options={SlideLeftRoute} />
-      <Stack.Screen
-        name="TableauprixDetails"
-        component={TableauprixDetails}
-        options={SlideLeftRoute}
-      />
-    </Stack.Navigator>
+    // Clipped, so a screen sliding in does not widen a phone browser's page while it moves.
+    <View style={styles.clip}>
+      <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
+        <Stack.Screen name="/" component={Luncher} />
+        <Stack.Screen name="DemoPage" component={DemoPage} />
+        <Stack.Screen name="Home" component={Home} options={SlideLeftRoute} />
+        <Stack.Screen name="Parametrage" component={Parametrage} />
+        <Stack.Screen name="Tableauprix" component={Tableauprix} options={SlideLeftRoute} />
+        <Stack.Screen name="TableauprixGros" component={TableauprixGros} options={SlideLeftRoute} />
+        <Stack.Screen
+          name="TableauprixDetails"
+          component={TableauprixDetails}
+          options={SlideLeftRoute}
+        />
+      </Stack.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ clip: { flex: 1, overflow: 'hidden' } });

@@ -1,12 +1,12 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { MainApi } from '../Apis/MainApi';
 import { serverRootProblem } from '../Models/AbstractClasses/Constantes';
-import { ClassList, DBase } from '../Models/DataBase';
+import { ClassList, DatabaseInOtherTabError, DBase } from '../Models/DataBase';
 import type { ScreenProps } from '../navigation/types';
 
 /** Hides the status and navigation bars until a price screen shows them again. */
@@ -19,13 +19,18 @@ export function hideSystemBars() {
   }
 }
 
-async function zonesStored(): Promise<boolean> {
+const otherTabMessage =
+  'MAVU Tavelo est déjà ouverte dans un autre onglet. Fermez-le, puis rechargez cette page.';
+
+async function zonesStored(): Promise<'stored' | 'none' | 'otherTab'> {
   try {
-    return (await DBase.select(ClassList.zone)).length > 0;
+    return (await DBase.select(ClassList.zone)).length > 0 ? 'stored' : 'none';
   } catch (error) {
+    // Downloading would only fail to store every row: the person must close the other tab.
+    if (error instanceof DatabaseInOtherTabError) return 'otherTab';
     // A database that cannot be opened must not leave the launcher waiting forever.
     console.error('lecture des zones impossible', error);
-    return false;
+    return 'none';
   }
 }
 
@@ -49,10 +54,16 @@ export function LuncherWaiting({ problem }: { problem?: string | null }) {
 }
 
 export default function Luncher({ navigation }: ScreenProps<'/'>) {
+  const [problem, setProblem] = useState(serverRootProblem);
   useEffect(() => {
     hideSystemBars();
     const getData = async () => {
-      if (await zonesStored()) {
+      const zones = await zonesStored();
+      if (zones === 'otherTab') {
+        setProblem(otherTabMessage);
+        return;
+      }
+      if (zones === 'stored') {
         navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
         return;
       }
@@ -62,7 +73,7 @@ export default function Luncher({ navigation }: ScreenProps<'/'>) {
     if (!serverRootProblem) void getData();
   }, [navigation]);
 
-  return <LuncherWaiting problem={serverRootProblem} />;
+  return <LuncherWaiting problem={problem} />;
 }
 
 const styles = StyleSheet.create({

@@ -64,6 +64,8 @@ export default function Parametrage({ navigation }: ScreenProps<'Parametrage'>) 
     [_runFilter],
   );
 
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
   const renderItem = useCallback<ListRenderItem<Produit>>(
     ({ item }) => <ProduitLine produit={item} version={version.get(item) ?? 0} onFlip={flip} />,
     [flip, version],
@@ -71,10 +73,7 @@ export default function Parametrage({ navigation }: ScreenProps<'Parametrage'>) 
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Parametre Produit" color="#FFFFFF" />
-      </Appbar.Header>
+      <TitleBar onBack={goBack} />
       <TextInput
         mode="outlined"
         label="Search"
@@ -103,6 +102,16 @@ export default function Parametrage({ navigation }: ScreenProps<'Parametrage'>) 
     </View>
   );
 }
+
+/** Apart from the search, so that typing leaves the bar as drawn. */
+const TitleBar = memo(function TitleBar({ onBack }: { onBack: () => void }) {
+  return (
+    <Appbar.Header style={styles.appBar}>
+      <Appbar.BackAction color="#FFFFFF" onPress={onBack} />
+      <Appbar.Content title="Parametre Produit" color="#FFFFFF" />
+    </Appbar.Header>
+  );
+});
 
 const keyOf = (produit: Produit, index: number) =>
   produit.id === undefined ? `row-${index}` : String(produit.id);

@@ -22,7 +22,9 @@ export class AnswerCache {
   #version: string | null = null;
 
   constructor(
-    private readonly maxEntries = 500,
+    // Sized for every one-week and one-year search of a product: after an import the
+    // usual questions are answered once each, then served from here.
+    private readonly maxEntries = 20_000,
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 

@@ -8,6 +8,7 @@ import {
   type SearchQuerystring,
   toPriceSearch,
 } from '../http/searchQuery.ts';
+import { sendAnswer } from '../http/sendAnswer.ts';
 import type { Kind, PriceRow, PriceStore } from '../store/types.ts';
 
 interface PriceTable {
@@ -50,12 +51,6 @@ function toAnswerRows({ kind, prefix }: PriceTable, rows: PriceRow[]): object[] 
   }));
 }
 
-export const COMPRESS_THRESHOLD = 1024;
-
-function acceptsGzip(header: string | undefined): boolean {
-  return !!header && /(^|,)\s*gzip\s*(,|;(?!\s*q=0(\.0*)?\s*(,|$))|$)/i.test(header);
-}
-
 export interface PriceRoutesOptions {
   store: PriceStore;
   cache: AnswerCache;
@@ -84,18 +79,7 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
           answer = new CachedAnswer(Buffer.from(reply.serialize(rows) as string));
           cache.set(version, key, answer);
         }
-        reply.type('application/json; charset=utf-8');
-        // Compressing a large table on every request would cost more than the search.
-        if (
-          answer.body.length >= COMPRESS_THRESHOLD &&
-          acceptsGzip(request.headers['accept-encoding'])
-        ) {
-          return reply
-            .header('vary', 'accept-encoding')
-            .header('content-encoding', 'gzip')
-            .send(answer.gzip);
-        }
-        return reply.send(answer.body);
+        return sendAnswer(request, reply, answer);
       },
     );
   }

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { CachedAnswer } from '../http/answerCache.ts';
 import { etagOf, matchesEtag } from '../http/etag.ts';
+import { sendAnswer } from '../http/sendAnswer.ts';
 import type { PriceStore } from '../store/types.ts';
 
 interface ReferenceList {
@@ -73,7 +75,7 @@ const LISTS: readonly ReferenceList[] = [
 
 interface Serialised {
   version: string;
-  body: string;
+  answer: CachedAnswer;
   etag: string;
 }
 
@@ -101,13 +103,13 @@ export const referenceRoutes: FastifyPluginAsync<{ store: PriceStore }> = async 
         const version = await store.dataVersion();
         if (latest?.version !== version) {
           const body = reply.serialize({ status: 0, data: await list.load(store) }) as string;
-          latest = { version, body, etag: etagOf(body) };
+          latest = { version, answer: new CachedAnswer(Buffer.from(body)), etag: etagOf(body) };
         }
         reply.header('etag', latest.etag);
         if (matchesEtag(request.headers['if-none-match'], latest.etag)) {
           return reply.code(304).send();
         }
-        return reply.type('application/json; charset=utf-8').send(latest.body);
+        return sendAnswer(request, reply, latest.answer);
       },
     );
   }

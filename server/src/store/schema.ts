@@ -1,9 +1,71 @@
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Market record kinds as stored: small integers keep the indexes compact. */
 export const MARKET_KIND_CODE = { gros: 1, detail: 2 } as const;
+
+// Totals per week (by its Monday) of the records of each product and market or zone,
+// kept in step with the records by every write. A search over whole weeks without
+// price bounds adds these up instead of reading every record.
+const WEEKLY_TOTALS = `
+CREATE TABLE farm_gate_week (
+  product_id INTEGER NOT NULL,
+  monday TEXT NOT NULL,
+  zone_shape_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  low INTEGER NOT NULL,
+  high INTEGER NOT NULL,
+  PRIMARY KEY (product_id, monday, zone_shape_id)
+) WITHOUT ROWID;
+
+CREATE INDEX farm_gate_week_by_monday
+  ON farm_gate_week (monday, zone_shape_id, product_id, n, total, low, high);
+
+CREATE TABLE market_week (
+  kind INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  monday TEXT NOT NULL,
+  market_id INTEGER NOT NULL,
+  zone_shape_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  low INTEGER NOT NULL,
+  high INTEGER NOT NULL,
+  PRIMARY KEY (kind, product_id, monday, market_id, zone_shape_id)
+) WITHOUT ROWID;
+
+CREATE INDEX market_week_by_monday
+  ON market_week (kind, monday, zone_shape_id, market_id, product_id, n, total, low, high);
+`;
+
+/** Recomputes the weekly totals of the week starting on a Monday ($monday, $sunday). */
+export const REFRESH_WEEK_SQL = [
+  'DELETE FROM farm_gate_week WHERE monday = $monday',
+  'DELETE FROM market_week WHERE monday = $monday',
+  `INSERT INTO farm_gate_week (product_id, monday, zone_shape_id, n, total, low, high)
+   SELECT product_id, $monday, zone_shape_id, COUNT(*), SUM(price), MIN(price), MAX(price)
+   FROM farm_gate_record WHERE date >= $monday AND date <= $sunday
+   GROUP BY product_id, zone_shape_id`,
+  `INSERT INTO market_week (kind, product_id, monday, market_id, zone_shape_id, n, total, low, high)
+   SELECT kind, product_id, $monday, market_id, zone_shape_id, COUNT(*), SUM(price), MIN(price), MAX(price)
+   FROM market_record WHERE kind IN (1, 2) AND date >= $monday AND date <= $sunday
+   GROUP BY kind, product_id, market_id, zone_shape_id`,
+];
+
+const FILL_WEEKLY_TOTALS = `
+INSERT INTO farm_gate_week (product_id, monday, zone_shape_id, n, total, low, high)
+SELECT r.product_id, w.monday, r.zone_shape_id, COUNT(*), SUM(r.price), MIN(r.price), MAX(r.price)
+FROM farm_gate_record AS r JOIN week AS w ON w.id = r.week_id
+GROUP BY r.product_id, w.monday, r.zone_shape_id;
+
+INSERT INTO market_week (kind, product_id, monday, market_id, zone_shape_id, n, total, low, high)
+SELECT r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id,
+       COUNT(*), SUM(r.price), MIN(r.price), MAX(r.price)
+FROM market_record AS r JOIN week AS w ON w.id = r.week_id
+GROUP BY r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id;
+`;
 
 // Labels carry a folded sort key (no accents, lower case) because SQLite's own
 // collations order "É" after "z".
@@ -66,6 +128,7 @@ CREATE TABLE market_record (
 CREATE INDEX market_record_by_date
   ON market_record (kind, date, zone_shape_id, market_id, product_id, price);
 
+${WEEKLY_TOTALS}
 CREATE TABLE meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -84,6 +147,12 @@ export function ensureSchema(db: Database.Database): void {
   db.transaction(() => {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version === SCHEMA_VERSION) return;
+    if (version === 1) {
+      db.exec(WEEKLY_TOTALS);
+      db.exec(FILL_WEEKLY_TOTALS);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      return;
+    }
     if (version !== 0) {
       throw new Error(
         `Price store schema version ${version} is not supported (expected ${SCHEMA_VERSION}).`,

@@ -4,7 +4,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { weekOf } from '../dates.ts';
-import { configureConnection, ensureSchema, MARKET_KIND_CODE, sortKey } from './schema.ts';
+import {
+  configureConnection,
+  ensureSchema,
+  MARKET_KIND_CODE,
+  REFRESH_WEEK_SQL,
+  sortKey,
+} from './schema.ts';
 import { buildSearch } from './searchSql.ts';
 import type {
   Market,
@@ -59,6 +65,11 @@ export function openSqliteStore(file: string): SqliteStore {
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
   const searches = new Map<string, Database.Statement<(string | number)[], PriceRow>>();
 
+  let version: string | null = null;
+  const forgetVersion = (): void => {
+    version = null;
+  };
+
   const withFlag = <T extends FlagRow>(row: T): Omit<T, 'active'> & { active: boolean } => ({
     ...row,
     active: row.active === 1,
@@ -68,7 +79,13 @@ export function openSqliteStore(file: string): SqliteStore {
     file,
     db,
     async dataVersion() {
-      return String(dataVersion.get());
+      // Read once per turn of the event loop: requests served in the same turn would
+      // have seen the same version anyway, and a busy server saves a call per request.
+      if (version === null) {
+        version = String(dataVersion.get());
+        setImmediate(forgetVersion);
+      }
+      return version;
     },
     async zones() {
       return zones.all().map(withFlag);
@@ -104,8 +121,11 @@ export function openSqliteStore(file: string): SqliteStore {
         configureConnection(connection);
         connection.exec('BEGIN IMMEDIATE');
         try {
-          const result = await work(createWriter(connection));
+          const { writer, refreshWeeklyTotals } = createWriter(connection);
+          const result = await work(writer);
+          refreshWeeklyTotals();
           connection.exec('COMMIT');
+          forgetVersion();
           return result;
         } catch (error) {
           connection.exec('ROLLBACK');
@@ -124,7 +144,11 @@ export function openSqliteStore(file: string): SqliteStore {
   };
 }
 
-function createWriter(db: Database.Database): StoreWriter {
+function createWriter(db: Database.Database): {
+  writer: StoreWriter;
+  /** Brings the weekly totals of the weeks written to in line with their records. */
+  refreshWeeklyTotals(): void;
+} {
   const putZone = db.prepare(
     `INSERT INTO zone (id, name, shape_id, active) VALUES (?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, shape_id = excluded.shape_id,
@@ -165,19 +189,22 @@ function createWriter(db: Database.Database): StoreWriter {
       .all()
       .map(([id, zone]) => [id, zone] as const),
   );
+  const refreshWeek = REFRESH_WEEK_SQL.map((sql) => db.prepare(sql));
+  const touchedWeeks = new Map<string, string>();
   const weekOfDate = new Map<string, number>();
   const weekId = (date: string): number => {
     let id = weekOfDate.get(date);
     if (id === undefined) {
       const week = weekOf(date);
       putWeek.run(week.id, week.label, week.monday, week.sunday);
+      touchedWeeks.set(week.monday, week.sunday);
       id = week.id;
       weekOfDate.set(date, id);
     }
     return id;
   };
 
-  return {
+  const writer: StoreWriter = {
     putZone(zone: Zone) {
       putZone.run(zone.id, zone.name, zone.shapeId, zone.active ? 1 : 0);
     },
@@ -223,6 +250,17 @@ function createWriter(db: Database.Database): StoreWriter {
     },
     setMeta(key: string, value: string) {
       setMeta.run(key, value);
+    },
+  };
+  return {
+    writer,
+    refreshWeeklyTotals() {
+      for (const [monday, sunday] of touchedWeeks) {
+        for (const statement of refreshWeek) {
+          statement.run(statement.source.startsWith('DELETE') ? { monday } : { monday, sunday });
+        }
+      }
+      touchedWeeks.clear();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { memo, type RefObject, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { styles as formStyles } from './formStyles';
@@ -14,7 +14,8 @@ type Props<T> = {
   error?: string;
 };
 
-type Named<T> = { record: T; name: string; lower: string };
+/** `key` is the record's place among the named ones: it stays while the typed text changes. */
+type Named<T> = { record: T; name: string; lower: string; key: number };
 
 /**
  * A type-ahead field. The text lives here, so typing redraws only this field; the screen hears
@@ -28,14 +29,16 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
   const pressingOption = useRef(false);
 
   // Records without a name cannot be offered nor compared, so they are left out.
-  const named = useMemo<Named<T>[]>(
-    () =>
-      records.flatMap((record) => {
-        const name = nameOf(record);
-        return typeof name === 'string' ? [{ record, name, lower: name.toLowerCase() }] : [];
-      }),
-    [records, nameOf],
-  );
+  const named = useMemo(() => {
+    const list: Named<T>[] = [];
+    for (const record of records) {
+      const name = nameOf(record);
+      if (typeof name === 'string') {
+        list.push({ record, name, lower: name.toLowerCase(), key: list.length });
+      }
+    }
+    return list;
+  }, [records, nameOf]);
 
   const options = useMemo(() => {
     const start = text.toLowerCase();
@@ -49,14 +52,27 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
     onChoose(named.find((n) => n.lower === lower)?.record ?? null);
   };
 
-  const pick = (option: Named<T>) => {
+  // Stable, so that an option still offered after a keystroke is not drawn again.
+  const pick = useCallback(
+    (key: number) => {
+      const option = named[key];
+      pressingOption.current = false;
+      setText(option.name);
+      if (controller) controller.current = option.name;
+      onChoose(option.record);
+      setFocused(false);
+      input.current?.blur();
+    },
+    [named, controller, onChoose],
+  );
+  const pressIn = useCallback(() => {
+    pressingOption.current = true;
+  }, []);
+  const pressOut = useCallback(() => {
     pressingOption.current = false;
-    setText(option.name);
-    if (controller) controller.current = option.name;
-    onChoose(option.record);
-    setFocused(false);
-    input.current?.blur();
-  };
+    // A press that turned into a scroll: the field may have lost its focus meanwhile.
+    if (!input.current?.isFocused()) setFocused(false);
+  }, []);
 
   return (
     <View>
@@ -77,22 +93,15 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
       {focused && options.length > 0 ? (
         <View role="menu" style={styles.panel}>
           <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
-            {options.map((option, index) => (
-              <Pressable
-                key={index}
-                role="menuitem"
-                accessibilityLabel={option.name}
-                onPressIn={() => (pressingOption.current = true)}
-                onPressOut={() => {
-                  pressingOption.current = false;
-                  // A press that turned into a scroll: the field may have lost its focus meanwhile.
-                  if (!input.current?.isFocused()) setFocused(false);
-                }}
-                onPress={() => pick(option)}
-                style={styles.option}
-              >
-                <Text style={styles.optionText}>{option.name}</Text>
-              </Pressable>
+            {options.map((option) => (
+              <ChooserOption
+                key={option.key}
+                name={option.name}
+                optionKey={option.key}
+                onPressIn={pressIn}
+                onPressOut={pressOut}
+                onPick={pick}
+              />
             ))}
           </ScrollView>
         </View>
@@ -102,6 +111,28 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
 }
 
 export const Chooser = memo(ChooserField) as typeof ChooserField;
+
+const ChooserOption = memo(function ChooserOption(props: {
+  name: string;
+  optionKey: number;
+  onPressIn: () => void;
+  onPressOut: () => void;
+  onPick: (key: number) => void;
+}) {
+  const { name, optionKey, onPick } = props;
+  return (
+    <Pressable
+      role="menuitem"
+      accessibilityLabel={name}
+      onPressIn={props.onPressIn}
+      onPressOut={props.onPressOut}
+      onPress={() => onPick(optionKey)}
+      style={styles.option}
+    >
+      <Text style={styles.optionText}>{name}</Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },

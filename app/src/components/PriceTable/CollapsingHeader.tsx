@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { AppIcon } from '../icons';
 import { ORANGE } from './formStyles';
 
 export const EXPANDED = 200;
@@ -51,7 +51,7 @@ function Header({ title, scrollY }: Props) {
           onPress={() => navigation.goBack()}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color="white" />
+          <AppIcon name="arrow-left" size={24} color="white" />
         </Pressable>
       </Animated.View>
     </Animated.View>

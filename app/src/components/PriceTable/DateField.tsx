@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { AppIcon } from '../icons';
 import { dateFormat } from './currentWeek';
 import { styles as formStyles } from './formStyles';
 
@@ -28,14 +28,6 @@ function DateFieldBox({ label, value, onChange, error }: Props) {
   return (
     <View style={styles.column}>
       <View style={styles.box}>
-        <MaterialCommunityIcons
-          name="calendar-range"
-          size={20}
-          color="#616161"
-          onPress={openPicker}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
@@ -43,6 +35,7 @@ function DateFieldBox({ label, value, onChange, error }: Props) {
           onPress={openPicker}
           style={styles.press}
         >
+          <AppIcon name="calendar-range" size={20} color="#616161" />
           <Text style={[styles.text, !value && styles.hint]} numberOfLines={1}>
             {value || 'Saisir la Date'}
           </Text>

@@ -1,4 +1,8 @@
-import { addDays, format, getISODay, parse, subDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { getISODay } from 'date-fns/getISODay';
+import { parse } from 'date-fns/parse';
+import { subDays } from 'date-fns/subDays';
 
 /** How the date fields show and read their dates. */
 export const dateFormat = 'dd-MM-yyyy';

@@ -1,0 +1,405 @@
+// The app's timings in Chromium, on the web build with a phone's viewport, against the real
+// price server on a fresh demo store. Prints figures; never fails on time.
+/* global document, window, performance, requestAnimationFrame, MutationObserver */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, devices } from '@playwright/test';
+
+import { ensureWebBuild, root, webDir } from '../scripts/lib.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const taps = Number(process.env.BENCH_TAPS ?? 9);
+const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
+const phone = devices['Pixel 5'];
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value) => `${Math.round(value)} ms`;
+const spread = (values) =>
+  `${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-bench-app-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PRICE_DB: path.join(dir, 'prices.db'),
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the price server exited');
+    try {
+      if ((await fetch(`${url}/mavu_denrees/public/api/zones`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the price server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    }).then(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return { url, stop };
+}
+
+async function referenceCounts(url) {
+  const counts = {};
+  for (const list of ['marchess', 'produits', 'semaines', 'zones']) {
+    const body = await (await fetch(`${url}/mavu_denrees/public/api/${list}`)).json();
+    counts[list] = body.data.length;
+  }
+  return counts;
+}
+
+// Counts the messages to and from expo-sqlite's worker: the database is done with the
+// download's rows when every request has its answer and none comes for a while.
+function watchDatabaseWorker() {
+  const NativeWorker = window.Worker;
+  const stats = { sent: 0, answered: 0, lastAnswer: 0 };
+  window.__databaseWorker = stats;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => {
+        stats.answered++;
+        stats.lastAnswer = performance.now();
+      });
+    }
+    postMessage(...args) {
+      stats.sent++;
+      return super.postMessage(...args);
+    }
+  };
+}
+
+async function newContext(browser) {
+  const context = await browser.newContext({ ...phone });
+  await context.addInitScript(watchDatabaseWorker);
+  return context;
+}
+
+async function newPage(context) {
+  const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) {
+    page.on(
+      'console',
+      (m) => m.type() !== 'log' && console.log('   page:', m.text().slice(0, 300)),
+    );
+    page.on('pageerror', (e) => console.log('   page error:', e.message));
+  }
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return page;
+}
+
+/** Milliseconds since the page's navigation began, once `text` is on the screen. */
+function shownAt(page, text) {
+  return page
+    .waitForFunction(
+      (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : false),
+      text,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .catch(async (error) => {
+      console.log('DEBUG', JSON.stringify((await page.locator('body').innerText()).slice(0, 300)));
+      throw error;
+    });
+}
+
+async function databaseQuietAt(page, quietMs = 1500) {
+  for (;;) {
+    const stats = await page.evaluate(() => ({
+      ...window.__databaseWorker,
+      now: performance.now(),
+    }));
+    if (stats.sent === stats.answered && stats.now - stats.lastAnswer > quietMs) {
+      return stats;
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+async function firstStart(browser, url) {
+  const context = await newContext(browser);
+  const page = await newPage(context);
+  await page.goto(url);
+  const returned = await (await shownAt(page, 'Commencez !')).jsonValue();
+  const stats = await databaseQuietAt(page);
+  // Honesty check: the zones, stored last, are there: a reload goes straight home.
+  await page.reload();
+  await shownAt(page, 'Tableau des Prix Gros').catch(async (e) => {
+    console.log('DEBUG', JSON.stringify(await page.locator('body').innerText()), stats);
+    throw e;
+  });
+  await context.close();
+  return { returned, stored: stats.lastAnswer, requests: stats.sent };
+}
+
+/** A context past its first start and its home screen's first showing (seed loaded). */
+async function warmContext(browser, url) {
+  const context = await newContext(browser);
+  const page = await newPage(context);
+  await page.goto(url);
+  await shownAt(page, 'Commencez !');
+  await page.getByText('Commencez !').click();
+  // The home screen's first showing waits out its 50-second countdown, downloads, seeds.
+  await page.getByTestId('loading-dialog').waitFor();
+  await page.getByTestId('loading-dialog').waitFor({ state: 'hidden', timeout: 90_000 });
+  await databaseQuietAt(page);
+  return { context, page };
+}
+
+/** Presses OK and times it, from the finger down, until `rows` new rows are in the page. */
+async function timeSearch(page, rows) {
+  await page.evaluate((wanted) => {
+    const before = new Set(document.querySelectorAll('[role="row"]'));
+    window.__search = new Promise((resolve) => {
+      let down = null;
+      document.addEventListener('pointerdown', () => (down = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (down === null) return;
+        const fresh = [...document.querySelectorAll('[role="row"]')].filter((r) => !before.has(r));
+        if (fresh.length < wanted) return;
+        observer.disconnect();
+        const present = performance.now() - down;
+        // The frame after the change: the rows drawn.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const fetches = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/api/getTableauprix'));
+            const last = fetches[fetches.length - 1];
+            resolve({
+              present,
+              drawn: performance.now() - down,
+              sent: last ? last.startTime - down : NaN,
+              answered: last ? last.responseEnd - down : NaN,
+            });
+          }, 0),
+        );
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, rows);
+  await page.getByRole('button', { name: 'OK' }).click();
+  return page.evaluate(() => window.__search);
+}
+
+async function openWholesale(page, product) {
+  await page.goto(new URL(page.url()).origin);
+  await page.getByText('Tableau des Prix Gros').click();
+  await page.getByRole('switch', { name: 'Tous les marches' }).waitFor();
+  // The form's lists are read from the database as the screen opens.
+  await page.waitForTimeout(500);
+  if (product) {
+    await page
+      .getByRole('textbox', { name: 'Produit', exact: true })
+      .pressSequentially(product.slice(0, 3));
+    await page.getByRole('menuitem', { name: product }).click();
+  }
+  await page.getByRole('switch', { name: 'Tous les marches' }).click();
+}
+
+async function rowsFor(url, productId) {
+  const today = new Date();
+  const monday = new Date(today);
+  monday.setDate(today.getDate() - ((today.getDay() + 6) % 7));
+  const sunday = new Date(monday);
+  sunday.setDate(monday.getDate() + 6);
+  const day = (d) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const query = new URLSearchParams({
+    produit: String(productId),
+    zone: '0',
+    dated: day(monday),
+    datef: day(sunday),
+    prixMin: '',
+    prixMax: '',
+    marche_id: '0',
+    marche1_id: '0',
+    switch1: 'true',
+  });
+  const res = await fetch(`${url}/mavu_denrees/public/api/getTableauprixgros?${query}`);
+  return (await res.json()).length;
+}
+
+async function searches(page, rows) {
+  const present = [];
+  const drawn = [];
+  // The first search warms the screen; it is not counted.
+  await timeSearch(page, rows);
+  for (let i = 0; i < taps; i++) {
+    await page.waitForTimeout(300);
+    const time = await timeSearch(page, rows);
+    present.push(time.present);
+    drawn.push(time.drawn);
+    if (process.env.BENCH_DEBUG) console.log('   ', JSON.stringify(time));
+  }
+  return { present, drawn };
+}
+
+async function scrollToBottom(page) {
+  return page.evaluate(async () => {
+    const rows = document.querySelectorAll('[role="row"]');
+    const last = rows[rows.length - 1];
+    let scroller = last.parentElement;
+    while (
+      scroller &&
+      !(
+        scroller.scrollHeight > scroller.clientHeight + 1 &&
+        /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
+      )
+    ) {
+      scroller = scroller.parentElement;
+    }
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    await frame();
+    const start = performance.now();
+    scroller.scrollTop = scroller.scrollHeight;
+    await frame();
+    await frame();
+    const box = last.getBoundingClientRect();
+    return {
+      ms: performance.now() - start,
+      lastRowShown: box.top < window.innerHeight && box.bottom > 0,
+    };
+  });
+}
+
+const thousandRows = JSON.stringify(
+  Array.from({ length: 1000 }, (_, i) => ({
+    marche: `Marché ${1 + (i % 40)}`,
+    produit: `Produit ${String(i).padStart(4, '0')}`,
+    gr_prixaukg: 300 + (i % 700),
+    gr_prixaukg_min: 250 + (i % 700),
+    gr_prixaukg_max: 350 + (i % 700),
+  })),
+);
+
+async function main() {
+  ensureWebBuild();
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const counts = await referenceCounts(server.url);
+    const total = Object.values(counts).reduce((a, b) => a + b, 0);
+    console.log(
+      `Application web (Chromium, ${phone.viewport.width}×${phone.viewport.height}` +
+        `${cpuSlowdown > 1 ? `, processeur ralenti ×${cpuSlowdown}` : ''}), serveur de démonstration :`,
+    );
+    console.log(`  listes de référence : ${JSON.stringify(counts)} (${total} lignes)`);
+
+    const returned = [];
+    const stored = [];
+    for (let i = 0; i < runs; i++) {
+      const run = await firstStart(browser, server.url);
+      returned.push(run.returned);
+      stored.push(run.stored);
+    }
+    console.log(
+      `  premier démarrage, téléchargement rendu (« Commencez ! ») : ${spread(returned)}`,
+    );
+    console.log(`  premier démarrage, toutes les lignes enregistrées : ${spread(stored)}`);
+
+    const { context, page } = await warmContext(browser, server.url);
+    const home = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      home.push(await (await shownAt(page, 'Tableau des Prix Gros')).jsonValue());
+    }
+    console.log(`  second démarrage → accueil affiché : ${spread(home)}`);
+
+    const products = (
+      await (await fetch(`${server.url}/mavu_denrees/public/api/produits`)).json()
+    ).data.filter((p) => Number(p.active) === 1);
+    let product = products[0];
+    for (const candidate of products) {
+      if ((await rowsFor(server.url, candidate.id)) > 0) {
+        product = candidate;
+        break;
+      }
+    }
+    const productRows = await rowsFor(server.url, product.id);
+    await openWholesale(page, product.produit_libelle);
+    const one = await searches(page, productRows);
+    console.log(
+      `  « OK » → tableau, gros, une semaine, « ${product.produit_libelle} », tous les marchés ` +
+        `(${productRows} lignes) : présent ${spread(one.present)}, affiché ${spread(one.drawn)}`,
+    );
+
+    const allRows = await rowsFor(server.url, 0);
+    await openWholesale(page, null);
+    const all = await searches(page, allRows);
+    console.log(
+      `  « OK » → tableau, gros, une semaine, tous les produits et marchés ` +
+        `(${allRows} lignes) : présent ${spread(all.present)}, affiché ${spread(all.drawn)}`,
+    );
+
+    await page.route('**/api/getTableauprixgros?*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: thousandRows }),
+    );
+    await openWholesale(page, null);
+    const big = await searches(page, 1000);
+    const scrolls = [];
+    let shown = true;
+    for (let i = 0; i < runs; i++) {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await timeSearch(page, 1000);
+      const scroll = await scrollToBottom(page);
+      scrolls.push(scroll.ms);
+      shown &&= scroll.lastRowShown;
+    }
+    console.log(
+      `  « OK » → 1 000 lignes (réponse simulée) : présent ${spread(big.present)}, ` +
+        `affiché ${spread(big.drawn)}`,
+    );
+    console.log(
+      `  défilement jusqu’à la dernière des 1 000 lignes : ${spread(scrolls)}` +
+        `${shown ? '' : ' (dernière ligne NON visible !)'}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();

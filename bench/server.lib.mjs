@@ -1,0 +1,143 @@
+// Shared by bench/server.mjs and bench/load.mjs: a real price server in a child process.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const serverDir = path.join(root, 'server');
+export const BENCH_DB = path.join(serverDir, 'data', 'bench-1m.db');
+export const BENCH_RECORDS = 1_000_000;
+export const PUBLIC = '/mavu_denrees/public';
+
+/**
+ * Starts `server/src/server.ts` on a free port of 127.0.0.1 over the 1 M-record bench
+ * store, which the server itself creates on its first start and reuses afterwards.
+ */
+export async function startServer({ db = BENCH_DB, records = BENCH_RECORDS } = {}) {
+  const fresh = !existsSync(db);
+  if (fresh) console.log(`Creating the bench store (${records} records): ${db}`);
+  // BENCH_SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to profile the server.
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      PRICE_DB: db,
+      DEMO_RECORDS: String(records),
+      LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn',
+      WEB_DIR: path.join(os.tmpdir(), 'mavu-bench-no-web'),
+    },
+    stdio: ['ignore', 'inherit', 'pipe'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${seen}`)), 120_000);
+    child.stderr.on('data', (chunk) => {
+      const text = chunk.toString();
+      seen += text;
+      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      } else if (/created|extended/.test(text)) {
+        process.stdout.write(`  ${text.trim()}\n`);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${seen}`));
+    });
+  });
+  // Warnings and errors of the server stay visible.
+  child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+  return {
+    url,
+    pid: child.pid,
+    /** Resident memory of the server process, in MB. */
+    rssMb() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+      return Math.round(kb / 1024);
+    },
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+export async function getJson(url) {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return response.json();
+}
+
+/** The store's lists, for building searches over real products and weeks. */
+export async function loadLists(url) {
+  const [products, weeks, markets, zones] = await Promise.all(
+    ['produits', 'semaines', 'marchess', 'zones'].map(
+      async (name) => (await getJson(`${url}${PUBLIC}/api/${name}`)).data,
+    ),
+  );
+  return { products, weeks, markets, zones };
+}
+
+/** mulberry32: a small seeded generator, so that every run asks the same sequence. */
+export function seeded(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Runs autocannon; `nextPath` gives each request's path (and may set `expect`). */
+export function cannon({ url, nextPath, connections, duration, headers = {} }) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url,
+        connections,
+        duration,
+        headers: { 'accept-encoding': 'gzip', ...headers },
+        requests: [
+          {
+            setupRequest(request) {
+              request.path = nextPath();
+              return request;
+            },
+          },
+        ],
+      },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    );
+  });
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function machine() {
+  const cpu = /model name\s*:\s*(.*)/.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? '?';
+  const memory = execFileSync('free', ['-h'], { encoding: 'utf8' }).split('\n')[1];
+  return {
+    nproc: os.availableParallelism(),
+    cpu,
+    memory: memory.replace(/\s+/g, ' ').trim(),
+    node: process.version,
+  };
+}

@@ -1,0 +1,65 @@
+import { firstStart } from './support/app';
+import { expect, test } from './support/fixtures';
+import {
+  type Answer,
+  choose,
+  getJson,
+  pickSearch,
+  priceKinds,
+  rowName,
+  shownWeek,
+} from './support/priceScreens';
+
+for (const kind of priceKinds) {
+  test(`${kind.title}: a search shows the server's rows; with the server gone, "Vérifiez la connexion"`, async ({
+    page,
+    priceServer,
+  }) => {
+    await firstStart(page, priceServer);
+    await page.getByRole('button', { name: kind.title }).click();
+    const week = await shownWeek(page);
+    const { produit, zone } = await pickSearch(priceServer, kind, week);
+
+    await choose(page, 'Produit', produit.produit_libelle);
+    await choose(page, 'Zone', zone.sousprefecture_nom);
+    if (kind.markets) await page.getByRole('switch', { name: 'Tous les marches' }).click();
+
+    const table = page.getByTestId('results-table');
+    const rows = table.getByRole('row');
+    const sent = page.waitForRequest((r) => r.url().includes(`/api/${kind.endpoint}?`));
+    const pressed = performance.now();
+    await page.getByRole('button', { name: 'OK' }).click();
+    const drawn = rows
+      .first()
+      .waitFor()
+      .then(() => performance.now());
+    const url = new URL((await sent).url());
+    expect(url.searchParams.get('produit')).toBe(String(produit.id));
+    expect(url.searchParams.get('zone')).toBe(String(zone.sousprefecture_id));
+    expect(url.searchParams.get('dated')).toBe(week.dated);
+    expect(url.searchParams.get('datef')).toBe(week.datef);
+
+    const answer = await getJson<Answer>(url.href);
+    expect(answer.length).toBeGreaterThan(0);
+    const shownAfter = Math.round((await drawn) - pressed);
+    if (kind.markets) {
+      console.log(`${kind.title}: OK → ${answer.length} rows drawn in ${shownAfter} ms`);
+    }
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(rows).toHaveCount(answer.length);
+    for (const [i, row] of answer.entries()) {
+      await expect(rows.nth(i)).toHaveAccessibleName(rowName(kind, row));
+    }
+
+    await priceServer.stop();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Vérifiez la connexion')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(rows).toHaveCount(0);
+    await expect(table.getByRole('columnheader')).toHaveText(
+      kind.markets
+        ? ['Marche', 'Produit', 'Moy(F/Kg)', 'Min', 'Max']
+        : ['Produit', 'Moy(F/Kg)', 'Min', 'Max'],
+    );
+  });
+}

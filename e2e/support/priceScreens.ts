@@ -1,0 +1,92 @@
+import { expect, type Page } from '@playwright/test';
+
+import { apiUrl } from './app';
+import type { RunningServer } from './server';
+
+export type Answer = Record<string, string | number | null>[];
+
+/** The three price screens: their home button, their endpoint and the keys behind their cells. */
+export const priceKinds = [
+  {
+    title: 'Tableau des Prix Bord champ',
+    name: 'farm-gate',
+    endpoint: 'getTableauprixbc',
+    markets: false,
+    cells: ['produit', 'bc_prixaukg', 'bc_prixaukg_min', 'bc_prixaukg_max'],
+  },
+  {
+    title: 'Tableau des Prix Gros',
+    name: 'wholesale',
+    endpoint: 'getTableauprixgros',
+    markets: true,
+    cells: ['marche', 'produit', 'gr_prixaukg', 'gr_prixaukg_min', 'gr_prixaukg_max'],
+  },
+  {
+    title: 'Tableau des Prix Details',
+    name: 'retail',
+    endpoint: 'getTableauprixDetail',
+    markets: true,
+    cells: ['marche', 'produit', 'de_prixaukg', 'de_prixaukg_min', 'de_prixaukg_max'],
+  },
+] as const;
+
+export type PriceKind = (typeof priceKinds)[number];
+
+export async function getJson<T>(url: string): Promise<T> {
+  const response = await fetch(url);
+  expect(response.status, url).toBe(200);
+  return (await response.json()) as T;
+}
+
+/** The week the open screen shows in its date fields, as the server wants it. */
+export async function shownWeek(page: Page): Promise<{ dated: string; datef: string }> {
+  const [dated, datef] = await Promise.all(
+    ['Date de début', 'Date de fin'].map(async (name) => {
+      const shown = await page.getByRole('button', { name, exact: true }).textContent();
+      return (shown ?? '').split('-').reverse().join('-');
+    }),
+  );
+  return { dated, datef };
+}
+
+/** The first zone with rows of this kind in the week, and the first active product among them. */
+export async function pickSearch(
+  server: RunningServer,
+  kind: PriceKind,
+  week: { dated: string; datef: string },
+) {
+  const produits = await getJson<{
+    data: { id: number; produit_libelle: string; active: number }[];
+  }>(apiUrl(server, 'produits'));
+  const zones = await getJson<{
+    data: { sousprefecture_nom: string; sousprefecture_id: number }[];
+  }>(apiUrl(server, 'zones'));
+  for (const zone of zones.data) {
+    const query = new URLSearchParams({ zone: String(zone.sousprefecture_id), ...week });
+    if (kind.markets) query.set('switch1', 'true');
+    const rows = await getJson<Answer>(`${apiUrl(server, kind.endpoint)}?${query}`);
+    const produit = produits.data.find(
+      (p) => p.active === 1 && rows.some((row) => row.produit === p.produit_libelle),
+    );
+    if (produit) return { produit, zone };
+  }
+  throw new Error(`no ${kind.endpoint} rows in the week ${week.dated}…${week.datef}`);
+}
+
+/**
+ * Types a whole name into a chooser, which chooses that record, once the screen has read its
+ * list; then leaves the field, which closes the options.
+ */
+export async function choose(page: Page, field: string, name: string) {
+  const input = page.getByRole('textbox', { name: field });
+  await input.click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await input.fill(name);
+  await expect(page.getByRole('menuitem', { name, exact: true })).toBeVisible();
+  await input.blur();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+/** A row's accessible name: its cells, in the screen's column order. */
+export const rowName = (kind: PriceKind, row: Answer[number]) =>
+  kind.cells.map((key) => String(row[key] ?? 'null')).join(', ');

@@ -1,0 +1,26 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { CachedAnswer } from './answerCache.ts';
+
+/** Smaller answers go out as they are: gzip would save little and cost a round of work. */
+export const COMPRESS_THRESHOLD = 1024;
+
+export function acceptsGzip(header: string | undefined): boolean {
+  return !!header && /(^|,)\s*gzip\s*(,|;(?!\s*q=0(\.0*)?\s*(,|$))|$)/i.test(header);
+}
+
+/** Sends a serialised JSON answer, its stored gzip form when the client takes gzip. */
+export function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: CachedAnswer,
+): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (answer.body.length < COMPRESS_THRESHOLD) return reply.send(answer.body);
+  reply.header('vary', 'accept-encoding');
+  // Compressing a large answer on every request would cost more than finding it.
+  if (acceptsGzip(request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(answer.gzip);
+  }
+  return reply.send(answer.body);
+}

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { closeSync, openSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { importCsv } from '../src/import/importCsv.ts';
+import { API, openTestApp, type TestApp } from './fixture.ts';
+
+const LINES = 1_000_000;
+
+let t: TestApp;
+before(async () => {
+  t = await openTestApp({ records: 2000, today: '2025-06-18' });
+});
+after(() => t.close());
+
+test('a file of a million lines is streamed: progress in order, memory bounded', async () => {
+  const list = async (name: string): Promise<{ id: number }[]> =>
+    (await t.app.inject(`${API}/${name}`)).json().data;
+  const products = (await list('produits')).map((p) => p.id);
+  const markets = (await list('marchess')).map((m) => m.id);
+  const file = path.join(t.dir, 'large.csv');
+  const fd = openSync(file, 'w');
+  writeSync(fd, 'type,date,produit,marche,zone,prix\n');
+  const start = Date.parse('2020-01-06T00:00:00Z');
+  let chunk = '';
+  for (let i = 0; i < LINES; i += 1) {
+    // Distinct records: every kind, product and market, day after day.
+    const pair = i % (2 * products.length * markets.length);
+    const day = Math.floor(i / (2 * products.length * markets.length));
+    const date = new Date(start + day * 86_400_000).toISOString().slice(0, 10);
+    const kind = pair % 2 === 0 ? 'gros' : 'detail';
+    const product = products[Math.floor(pair / 2) % products.length];
+    const market = markets[Math.floor(pair / 2 / products.length)];
+    chunk += `${kind},${date},${product},${market},,${100 + (i % 2000)}\n`;
+    if (chunk.length > 1 << 20) {
+      writeSync(fd, chunk);
+      chunk = '';
+    }
+  }
+  writeSync(fd, chunk);
+  closeSync(fd);
+
+  global.gc?.();
+  const rssBefore = process.memoryUsage().rss;
+  let rssMax = rssBefore;
+  const progress: number[] = [];
+  const summary = await importCsv(t.store, file, (records) => {
+    progress.push(records);
+    rssMax = Math.max(rssMax, process.memoryUsage().rss);
+  });
+
+  assert.deepEqual(
+    progress,
+    Array.from({ length: 10 }, (_, i) => (i + 1) * 100_000),
+  );
+  assert.equal(summary.records, LINES);
+  assert.equal(summary.added, LINES);
+  const growthMb = (rssMax - rssBefore) / 2 ** 20;
+  assert.ok(growthMb < 150, `RSS grew by ${Math.round(growthMb)} MB`);
+});
