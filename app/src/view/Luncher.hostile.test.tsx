@@ -62,7 +62,11 @@ test.each(hostileBehaviours(goodBody))(
     const asked = server.requests
       .map((r) => r.path)
       .filter((p, i, all) => referencePaths.includes(p) && p !== all[i - 1]);
-    expect(asked).toEqual(referencePaths);
+    // In the download's order. After a slow parse of a huge answer, the server may drop the idle
+    // kept-alive socket just as the next list is asked on it: that list fails before the server
+    // sees it, which is one more failed list for the app.
+    expect(asked[0]).toBe(referencePaths[0]);
+    expect(referencePaths.filter((p) => asked.includes(p))).toEqual(asked);
     for (const table of ['zone', 'marche', 'produit', 'semaine']) {
       expect(await sqlRows(`SELECT id FROM ${table}`)).toEqual([]);
     }
