@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,7 +16,12 @@ export interface Config {
   webDir: string;
   /** Size of the demo data made for a new store. */
   demoRecords: number;
+  /** Worker threads for price searches; 0 runs them on the main thread. */
+  searchThreads: number;
 }
+
+// One core stays for the event loop, which serves the cache, the lists and bad input.
+const DEFAULT_SEARCH_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
 /** Reads the settings once, at start; a wrong one stops the server with its name. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -49,5 +55,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
     demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
+    searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
   };
 }

@@ -5,6 +5,7 @@ import { preparePriceStore } from './storeSetup.ts';
 async function main(config: Config): Promise<void> {
   const store = await preparePriceStore(config.priceDb, {
     demoRecords: config.demoRecords,
+    searchThreads: config.searchThreads,
     onEvent: (event) =>
       console.error(
         event.kind === 'created'

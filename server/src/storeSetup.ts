@@ -12,9 +12,14 @@ export type StoreEvent =
  */
 export async function preparePriceStore(
   file: string,
-  options: { demoRecords: number; today?: string; onEvent?: (event: StoreEvent) => void },
+  options: {
+    demoRecords: number;
+    searchThreads?: number;
+    today?: string;
+    onEvent?: (event: StoreEvent) => void;
+  },
 ): Promise<SqliteStore> {
-  const store = openSqliteStore(file);
+  const store = openSqliteStore(file, { searchThreads: options.searchThreads });
   try {
     const today = options.today ?? localToday();
     const started = performance.now();

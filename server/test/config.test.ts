@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -12,7 +13,12 @@ test('defaults', () => {
     logLevel: 'info',
     webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
     demoRecords: 200_000,
+    searchThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
   });
+});
+
+test('SEARCH_THREADS=0 keeps searches on the main thread', () => {
+  assert.equal(loadConfig({ SEARCH_THREADS: '0' }).searchThreads, 0);
 });
 
 test('a relative PRICE_DB is taken from the server folder', () => {
@@ -27,6 +33,7 @@ const BAD: [env: Record<string, string>, name: string][] = [
   [{ HOST: 'http://localhost' }, 'HOST'],
   [{ DEMO_RECORDS: '0' }, 'DEMO_RECORDS'],
   [{ DEMO_RECORDS: '1e6' }, 'DEMO_RECORDS'],
+  [{ SEARCH_THREADS: '65' }, 'SEARCH_THREADS'],
 ];
 
 for (const [env, name] of BAD) {

@@ -20,7 +20,8 @@ export async function openTestStore(
   content: 'small' | 'empty' | DemoOptions = 'small',
 ): Promise<TestStore> {
   const dir = mkdtempSync(path.join(tmpdir(), 'mavu-test-'));
-  const store = openSqliteStore(path.join(dir, 'prices.db'));
+  // Searches go through a worker thread, as on the server.
+  const store = openSqliteStore(path.join(dir, 'prices.db'), { searchThreads: 1 });
   if (content === 'small') await fillSmallFixture(store);
   else if (content !== 'empty') await createDemoData(store, content);
   return {

@@ -1,4 +1,7 @@
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip, gzipSync } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
 
 /** A serialised answer, with its gzip form made on first demand. */
 export class CachedAnswer {
@@ -9,6 +12,11 @@ export class CachedAnswer {
   get gzip(): Buffer {
     this.#gzip ??= gzipSync(this.body);
     return this.#gzip;
+  }
+
+  /** Makes the gzip form on libuv's pool, so that a large new answer does not hold up the event loop. */
+  async compress(): Promise<void> {
+    this.#gzip ??= await gzipAsync(this.body);
   }
 }
 

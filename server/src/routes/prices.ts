@@ -8,7 +8,7 @@ import {
   type SearchQuerystring,
   toPriceSearch,
 } from '../http/searchQuery.ts';
-import { sendAnswer } from '../http/sendAnswer.ts';
+import { acceptsGzip, COMPRESS_THRESHOLD, sendAnswer } from '../http/sendAnswer.ts';
 import type { Kind, PriceRow, PriceStore } from '../store/types.ts';
 
 interface PriceTable {
@@ -77,6 +77,12 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
         if (answer === undefined) {
           const rows = toAnswerRows(table, await store.search(search));
           answer = new CachedAnswer(Buffer.from(reply.serialize(rows) as string));
+          if (
+            answer.body.length >= COMPRESS_THRESHOLD &&
+            acceptsGzip(request.headers['accept-encoding'])
+          ) {
+            await answer.compress();
+          }
           cache.set(version, key, answer);
         }
         return sendAnswer(request, reply, answer);

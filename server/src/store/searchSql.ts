@@ -1,6 +1,8 @@
+import type Database from 'better-sqlite3';
+
 import { weekdayOf } from '../dates.ts';
 import { MARKET_KIND_CODE } from './schema.ts';
-import type { PriceSearch } from './types.ts';
+import type { PriceRow, PriceSearch } from './types.ts';
 
 export interface SearchStatement {
   /** Identifies the SQL text, so that each shape of search is prepared once. */
@@ -75,4 +77,33 @@ export function buildSearch(query: PriceSearch): SearchStatement {
          JOIN product AS p ON p.id = a.product_id
          ORDER BY m.sort_key, m.name, m.id, p.sort_key, p.label, p.id`;
   return { shape: shape.join(':'), sql, params };
+}
+
+/** Runs price searches on one connection, each shape of search prepared once. */
+export function createSearcher(db: Database.Database): (query: PriceSearch) => PriceRow[] {
+  const statements = new Map<string, Database.Statement<(string | number)[], PriceRow>>();
+  return (query) => {
+    const { shape, sql, params } = buildSearch(query);
+    let statement = statements.get(shape);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(shape, statement);
+    }
+    return statement.all(...params);
+  };
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * One product over a month at most reads a few hundred records (under a millisecond):
+ * cheaper on the calling thread than the round trip to a worker.
+ */
+export function isSmallSearch(query: PriceSearch): boolean {
+  return (
+    query.productId !== null &&
+    query.from !== null &&
+    query.to !== null &&
+    Date.parse(query.to) - Date.parse(query.from) <= 31 * DAY_MS
+  );
 }

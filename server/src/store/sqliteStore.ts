@@ -11,10 +11,10 @@ import {
   REFRESH_WEEK_SQL,
   sortKey,
 } from './schema.ts';
-import { buildSearch } from './searchSql.ts';
+import { createSearchPool } from './searchPool.ts';
+import { createSearcher, isSmallSearch } from './searchSql.ts';
 import type {
   Market,
-  PriceRow,
   PriceSearch,
   PriceStore,
   Product,
@@ -35,7 +35,15 @@ export interface SqliteStore extends PriceStore {
   readonly db: Database.Database;
 }
 
-export function openSqliteStore(file: string): SqliteStore {
+export interface SqliteStoreOptions {
+  /** Worker threads for price searches; 0 runs them on the calling thread. */
+  searchThreads?: number;
+}
+
+export function openSqliteStore(
+  file: string,
+  { searchThreads = 0 }: SqliteStoreOptions = {},
+): SqliteStore {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   try {
@@ -63,7 +71,8 @@ export function openSqliteStore(file: string): SqliteStore {
             (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS records`,
   );
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
-  const searches = new Map<string, Database.Statement<(string | number)[], PriceRow>>();
+  const searchHere = createSearcher(db);
+  const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
 
   let version: string | null = null;
   const forgetVersion = (): void => {
@@ -100,13 +109,7 @@ export function openSqliteStore(file: string): SqliteStore {
       return weeks.all();
     },
     async search(query: PriceSearch) {
-      const { shape, sql, params } = buildSearch(query);
-      let statement = searches.get(shape);
-      if (!statement) {
-        statement = db.prepare(sql);
-        searches.set(shape, statement);
-      }
-      return statement.all(...params);
+      return pool && !isSmallSearch(query) ? pool.search(query) : searchHere(query);
     },
     async counts() {
       return counts.get() as StoreCounts;
@@ -136,6 +139,7 @@ export function openSqliteStore(file: string): SqliteStore {
       }
     },
     async close() {
+      await pool?.close();
       if (db.open) {
         db.pragma('optimize');
         db.close();

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../src/app.ts';
+import { openSqliteStore, type SqliteStore } from '../src/store/sqliteStore.ts';
+import { API, openTestApp, type TestApp } from './fixture.ts';
+
+const SEARCHES = [
+  'getTableauprixbc?produit=0&dated=2025-01-06&datef=2025-06-15',
+  'getTableauprixbc?produit=3&zone=0&prixMin=100',
+  'getTableauprixgros?produit=0&switch1=true',
+  'getTableauprixgros?produit=2&dated=2025-03-05&datef=2025-05-20&prixMax=2%20000,5',
+  'getTableauprixDetail?produit=0&dated=2025-06-09&datef=2025-06-15&switch1=true',
+  'getTableauprixDetail?produit=5&marche_id=3&marche1_id=7&switch1=false',
+];
+
+describe('searches on worker threads', () => {
+  let threaded: TestApp;
+  let mainThreadStore: SqliteStore;
+  let mainThread: FastifyInstance;
+
+  before(async () => {
+    threaded = await openTestApp({ records: 20_000, today: '2025-06-18' });
+    // A second store on the same file that searches on the calling thread.
+    mainThreadStore = openSqliteStore(path.join(threaded.dir, 'prices.db'));
+    mainThread = buildApp({ store: mainThreadStore, logLevel: 'silent' });
+  });
+  after(async () => {
+    await mainThread.close();
+    await mainThreadStore.close();
+    await threaded.close();
+  });
+
+  for (const encoding of ['identity', 'gzip']) {
+    test(`answer the same bytes as the main thread (${encoding})`, async () => {
+      for (const search of SEARCHES) {
+        const request = { url: `${API}/${search}`, headers: { 'accept-encoding': encoding } };
+        const [expected, actual] = await Promise.all([
+          mainThread.inject(request),
+          threaded.app.inject(request),
+        ]);
+        assert.equal(expected.statusCode, 200, search);
+        assert.equal(actual.statusCode, 200, search);
+        assert.equal(actual.headers['content-encoding'], expected.headers['content-encoding']);
+        assert.deepEqual(actual.rawPayload, expected.rawPayload, search);
+      }
+    });
+  }
+
+  test('many searches at once are all answered', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        threaded.app.inject(`${API}/getTableauprixgros?produit=${(i % 10) + 1}&prixMin=${i}`),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      answers.map(() => 200),
+    );
+  });
+});
