@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 
 import {
   apiUrl,
+  databaseWait,
   firstStart,
   isZonesAnswer,
   leaveSettings,
@@ -44,14 +45,16 @@ async function expectProductAfterReopening(page: Page, product: string, on: bool
     const checked = await productSwitch.isChecked();
     await leaveSettings(page);
     expect(checked).toBe(on);
-  }).toPass({ timeout: 40_000 });
+  }).toPass({ timeout: 90_000 });
 }
 
 async function expectOffered(page: Page, product: string, other: string, offered: boolean) {
   await page.getByRole('button', { name: 'Tableau des Prix Gros' }).click();
   await page.getByRole('textbox', { name: 'Produit' }).click();
   // Another product offered first: the chooser has its list.
-  await expect(page.getByRole('menuitem', { name: other, exact: true })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: other, exact: true })).toBeVisible({
+    timeout: databaseWait,
+  });
   await expect(page.getByRole('menuitem', { name: product, exact: true })).toHaveCount(
     offered ? 1 : 0,
   );
@@ -77,7 +80,7 @@ test('a first start greets, then the home screen counts 50 seconds before it dow
   const dialog = page.getByTestId('loading-dialog');
   await expect(
     dialog.getByText('Veuillez patientez pendant le chargement des données!'),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: databaseWait });
   await expect(page.getByRole('button', { name: 'Tableau des Prix Gros' })).toBeAttached();
   await expect(dialog.getByText('1', { exact: true })).toBeVisible();
   // Nothing is asked for while the dialog counts.
@@ -95,6 +98,7 @@ test('the next start goes straight home, without dialog or download, and keeps t
   page,
   priceServer,
 }) => {
+  test.slow(); // it waits for the downloads' saves to land
   const [product] = await twoProducts(priceServer);
   await firstStart(page, priceServer);
   await flipProduct(page, product, false);
@@ -117,6 +121,7 @@ test('a product switched off is not offered by the price screens; switched on ag
   page,
   priceServer,
 }) => {
+  test.slow(); // it waits for the downloads' saves to land
   const [product, other] = await twoProducts(priceServer);
   await firstStart(page, priceServer);
 

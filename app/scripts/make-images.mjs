@@ -113,6 +113,8 @@ const pictures = [
     file: 'mavuhome.png',
     w: 480,
     h: 300,
+    // The launcher shows it at its natural size: small enough for a 360-wide phone.
+    size: [288, 180],
     body: `
       ${basket(128, 175, 0.85)}
       <text x="358" y="175" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="66" fill="${c.greenDark}" text-anchor="middle" letter-spacing="2">MAVU</text>
@@ -225,7 +227,7 @@ const launcherPictures = [
   { file: 'splash-icon.png', w: 1024, h: 1024, body: splashBadge },
 ];
 
-for (const { file, w, h, body, dir = out } of [
+for (const { file, w, h, body, size = [w, h], dir = out } of [
   ...pictures,
   ...launcherPictures.map((picture) => ({ ...picture, dir: assets })),
 ]) {
@@ -233,12 +235,12 @@ for (const { file, w, h, body, dir = out } of [
   writeFileSync(svgFile, svg(w, h, body));
   const target = join(dir, file);
   if (file.endsWith('.png')) {
-    execFileSync('rsvg-convert', ['-o', target, svgFile]);
+    execFileSync('rsvg-convert', ['-w', String(size[0]), '-h', String(size[1]), '-o', target, svgFile]);
   } else {
     const png = join(work, `${file}.png`);
     execFileSync('rsvg-convert', ['-b', '#FFFFFF', '-o', png, svgFile]);
     execFileSync('convert-im6', [png, '-strip', '-quality', '82', target]);
   }
-  console.log(`${file}: ${w}x${h}, ${Math.round(statSync(target).size / 1024)} KB`);
+  console.log(`${file}: ${size[0]}x${size[1]}, ${Math.round(statSync(target).size / 1024)} KB`);
 }
 rmSync(work, { recursive: true });

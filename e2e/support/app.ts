@@ -3,6 +3,12 @@ import { expect, type Page } from '@playwright/test';
 import type { RunningServer } from './server';
 
 export const referenceLists = ['marchess', 'produits', 'semaines', 'zones'] as const;
+
+/**
+ * How long a screen's first read may take: it waits its turn behind the saves of the downloads,
+ * a thousand of them after a first start, which takes seconds on a busy machine.
+ */
+export const databaseWait = 45_000;
 const apiPath = '/mavu_denrees/public/api/';
 
 export function apiUrl(server: RunningServer, endpoint: string): string {
@@ -40,7 +46,7 @@ export async function firstStart(page: Page, server: RunningServer): Promise<voi
 export async function passLoadingDialog(page: Page): Promise<void> {
   const dialog = page.getByTestId('loading-dialog');
   // A second counted proves the countdown has started before we jump.
-  await expect(dialog.getByText(/^[1-9][0-9]?$/)).toBeVisible();
+  await expect(dialog.getByText(/^[1-9][0-9]?$/)).toBeVisible({ timeout: databaseWait });
   const downloaded = page.waitForResponse(isZonesAnswer);
   await page.clock.fastForward('00:50');
   await expect(dialog).toHaveCount(0);
@@ -50,7 +56,7 @@ export async function passLoadingDialog(page: Page): Promise<void> {
 /** The settings screen, with its list read: that read waits behind every save started before. */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Paramètres' }).click();
-  await expect(page.getByRole('switch').first()).toBeVisible();
+  await expect(page.getByRole('switch').first()).toBeVisible({ timeout: databaseWait });
 }
 
 export async function leaveSettings(page: Page): Promise<void> {

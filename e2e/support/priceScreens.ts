@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { apiUrl } from './app';
+import { apiUrl, databaseWait } from './app';
 import type { RunningServer } from './server';
 
 export type Answer = Record<string, string | number | null>[];
@@ -74,16 +74,16 @@ export async function pickSearch(
 }
 
 /**
- * Types a whole name into a chooser, which chooses that record, once the screen has read its
- * list; then leaves the field, which closes the options.
+ * Types the first letters of a name into a chooser and taps the option, as a person would,
+ * once the screen has read its list.
  */
 export async function choose(page: Page, field: string, name: string) {
   const input = page.getByRole('textbox', { name: field });
   await input.click();
-  await expect(page.getByRole('menuitem').first()).toBeVisible();
-  await input.fill(name);
-  await expect(page.getByRole('menuitem', { name, exact: true })).toBeVisible();
-  await input.blur();
+  await expect(page.getByRole('menuitem').first()).toBeVisible({ timeout: databaseWait });
+  await input.fill(name.slice(0, 3));
+  await page.getByRole('menuitem', { name, exact: true }).click();
+  await expect(input).toHaveValue(name);
   await expect(page.getByRole('menu')).toHaveCount(0);
 }
 

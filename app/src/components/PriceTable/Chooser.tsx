@@ -25,7 +25,6 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
-  // An option pressed on the web blurs the field before its press ends; keep the list meanwhile.
   const pressingOption = useRef(false);
 
   // Records without a name cannot be offered nor compared, so they are left out.
@@ -68,11 +67,17 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
   const pressIn = useCallback(() => {
     pressingOption.current = true;
   }, []);
+  // The field loses its focus as soon as an option is touched (at once on the web), before the
+  // press ends: close the list a moment later, once a press on an option has had its turn.
+  const closeSoon = useCallback(() => {
+    setTimeout(() => {
+      if (!pressingOption.current && !input.current?.isFocused()) setFocused(false);
+    }, 250);
+  }, []);
   const pressOut = useCallback(() => {
     pressingOption.current = false;
-    // A press that turned into a scroll: the field may have lost its focus meanwhile.
-    if (!input.current?.isFocused()) setFocused(false);
-  }, []);
+    closeSoon();
+  }, [closeSoon]);
 
   return (
     <View>
@@ -83,9 +88,7 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
         value={text}
         onChangeText={changeText}
         onFocus={() => setFocused(true)}
-        onBlur={() => {
-          if (!pressingOption.current) setFocused(false);
-        }}
+        onBlur={closeSoon}
         style={[formStyles.input, styles.bold]}
         autoCorrect={false}
       />

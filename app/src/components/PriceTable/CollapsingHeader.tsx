@@ -36,11 +36,13 @@ function Header({ title, scrollY }: Props) {
         style={[styles.picture, { opacity: pictureOpacity }]}
         resizeMode="cover"
       />
+      {/* Darkens the busy picture so the white title and arrow stay readable on it. */}
+      <Animated.View style={[styles.scrim, { opacity: pictureOpacity }]} />
       {/* Keeps the title centred in whatever part of the header is still showing. */}
       <Animated.View
         style={[styles.titleBox, { transform: [{ translateY: Animated.multiply(collapse, 0.5) }] }]}
       >
-        <Animated.Text role="heading" style={styles.title} numberOfLines={1}>
+        <Animated.Text role="heading" style={styles.title} numberOfLines={2}>
           {title}
         </Animated.Text>
       </Animated.View>
@@ -73,6 +75,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   titleBox: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -83,6 +86,8 @@ const styles = StyleSheet.create({
     fontFamily: 'Aclonica',
     fontSize: 20,
     fontWeight: '700',
+    // Two lines fit the pinned bar, so the longest title is never cut.
+    lineHeight: 24,
     color: 'white',
     textAlign: 'center',
   },
