@@ -1,6 +1,5 @@
 // The app's timings in Chromium, on the web build with a phone's viewport, against the real
 // price server on a fresh demo store. Prints figures; never fails on time.
-/* global document, window, performance, requestAnimationFrame, MutationObserver */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -133,8 +132,10 @@ function shownAt(page, text) {
       { polling: 'raf', timeout: 60_000 },
     )
     .catch(async (error) => {
-      console.log('DEBUG', JSON.stringify((await page.locator('body').innerText()).slice(0, 300)));
-      throw error;
+      const shown = (await page.locator('body').innerText()).slice(0, 300);
+      throw new Error(`"${text}" never showed; the page shows ${JSON.stringify(shown)}`, {
+        cause: error,
+      });
     });
 }
 
@@ -159,10 +160,7 @@ async function firstStart(browser, url) {
   const stats = await databaseQuietAt(page);
   // Honesty check: the zones, stored last, are there: a reload goes straight home.
   await page.reload();
-  await shownAt(page, 'Tableau des Prix Gros').catch(async (e) => {
-    console.log('DEBUG', JSON.stringify(await page.locator('body').innerText()), stats);
-    throw e;
-  });
+  await shownAt(page, 'Tableau des Prix Gros');
   await context.close();
   return { returned, stored: stats.lastAnswer, requests: stats.sent };
 }
@@ -187,6 +185,7 @@ async function timeSearch(page, rows) {
     const before = new Set(document.querySelectorAll('[role="row"]'));
     window.__search = new Promise((resolve) => {
       let down = null;
+      let first = null;
       document.addEventListener('pointerdown', () => (down = performance.now()), {
         capture: true,
         once: true,
@@ -194,6 +193,7 @@ async function timeSearch(page, rows) {
       const observer = new MutationObserver(() => {
         if (down === null) return;
         const fresh = [...document.querySelectorAll('[role="row"]')].filter((r) => !before.has(r));
+        if (fresh.length > 0 && first === null) first = performance.now() - down;
         if (fresh.length < wanted) return;
         observer.disconnect();
         const present = performance.now() - down;
@@ -205,6 +205,7 @@ async function timeSearch(page, rows) {
               .filter((e) => e.name.includes('/api/getTableauprix'));
             const last = fetches[fetches.length - 1];
             resolve({
+              first,
               present,
               drawn: performance.now() - down,
               sent: last ? last.startTime - down : NaN,
@@ -220,19 +221,37 @@ async function timeSearch(page, rows) {
   return page.evaluate(() => window.__search);
 }
 
-async function openWholesale(page, product) {
+async function openWholesale(page, productName) {
   await page.goto(new URL(page.url()).origin);
   await page.getByText('Tableau des Prix Gros').click();
   await page.getByRole('switch', { name: 'Tous les marches' }).waitFor();
   // The form's lists are read from the database as the screen opens.
   await page.waitForTimeout(500);
-  if (product) {
-    await page
-      .getByRole('textbox', { name: 'Produit', exact: true })
-      .pressSequentially(product.slice(0, 3));
-    await page.getByRole('menuitem', { name: product }).click();
-  }
   await page.getByRole('switch', { name: 'Tous les marches' }).click();
+  if (productName) await chooseProduct(page, productName);
+}
+
+// The chooser takes a product when its whole name is typed: its option then shows alone.
+async function chooseProduct(page, name) {
+  const input = page.getByRole('textbox', { name: 'Produit', exact: true });
+  await input.click();
+  await page.getByRole('menuitem').first().waitFor({ timeout: 30_000 });
+  await input.fill(name);
+  await page.getByRole('menuitem', { name, exact: true }).waitFor();
+  await input.blur();
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+}
+
+/** The active product with the most wholesale rows in the current week, all markets. */
+async function typicalProduct(url) {
+  const body = await (await fetch(`${url}/mavu_denrees/public/api/produits`)).json();
+  let best = null;
+  for (const p of body.data.filter((p) => Number(p.active) === 1 && p.produit_libelle)) {
+    const rows = await rowsFor(url, p.id);
+    if (!best || rows > best.rows) best = { name: p.produit_libelle, rows };
+  }
+  if (!best?.rows) throw new Error('no product has wholesale rows this week');
+  return best;
 }
 
 async function rowsFor(url, productId) {
@@ -255,42 +274,38 @@ async function rowsFor(url, productId) {
     switch1: 'true',
   });
   const res = await fetch(`${url}/mavu_denrees/public/api/getTableauprixgros?${query}`);
-  return (await res.json()).length;
+  const body = await res.json();
+  if (!Array.isArray(body)) throw new Error(`price search refused: ${JSON.stringify(body)}`);
+  return body.length;
 }
 
 async function searches(page, rows) {
+  const first = [];
   const present = [];
   const drawn = [];
+  const answered = [];
   // The first search warms the screen; it is not counted.
   await timeSearch(page, rows);
   for (let i = 0; i < taps; i++) {
     await page.waitForTimeout(300);
     const time = await timeSearch(page, rows);
+    first.push(time.first);
     present.push(time.present);
     drawn.push(time.drawn);
+    answered.push(time.answered);
     if (process.env.BENCH_DEBUG) console.log('   ', JSON.stringify(time));
   }
-  return { present, drawn };
+  return { first, present, drawn, answered };
 }
 
 async function scrollToBottom(page) {
   return page.evaluate(async () => {
     const rows = document.querySelectorAll('[role="row"]');
     const last = rows[rows.length - 1];
-    let scroller = last.parentElement;
-    while (
-      scroller &&
-      !(
-        scroller.scrollHeight > scroller.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
-      )
-    ) {
-      scroller = scroller.parentElement;
-    }
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
     await frame();
     const start = performance.now();
-    scroller.scrollTop = scroller.scrollHeight;
+    last.scrollIntoView({ block: 'end' });
     await frame();
     await frame();
     const box = last.getBoundingClientRect();
@@ -347,36 +362,28 @@ async function main() {
     }
     console.log(`  second démarrage → accueil affiché : ${spread(home)}`);
 
-    const products = (
-      await (await fetch(`${server.url}/mavu_denrees/public/api/produits`)).json()
-    ).data.filter((p) => Number(p.active) === 1);
-    let product = products[0];
-    for (const candidate of products) {
-      if ((await rowsFor(server.url, candidate.id)) > 0) {
-        product = candidate;
-        break;
-      }
-    }
-    const productRows = await rowsFor(server.url, product.id);
-    await openWholesale(page, product.produit_libelle);
-    const one = await searches(page, productRows);
+    const product = await typicalProduct(server.url);
+    await openWholesale(page, product.name);
+    const one = await searches(page, product.rows);
     console.log(
-      `  « OK » → tableau, gros, une semaine, « ${product.produit_libelle} », tous les marchés ` +
-        `(${productRows} lignes) : présent ${spread(one.present)}, affiché ${spread(one.drawn)}`,
+      `  « OK » → tableau, gros, une semaine, un produit (${product.name}), tous les marchés ` +
+        `(${product.rows} lignes) : 1re ligne ${spread(one.first)}, toutes présentes ${spread(one.present)}, affiché ${spread(one.drawn)} ` +
+        `(réponse complète reçue à ${spread(one.answered)})`,
     );
 
     const allRows = await rowsFor(server.url, 0);
-    await openWholesale(page, null);
+    await openWholesale(page);
     const all = await searches(page, allRows);
     console.log(
       `  « OK » → tableau, gros, une semaine, tous les produits et marchés ` +
-        `(${allRows} lignes) : présent ${spread(all.present)}, affiché ${spread(all.drawn)}`,
+        `(${allRows} lignes) : 1re ligne ${spread(all.first)}, toutes présentes ${spread(all.present)}, affiché ${spread(all.drawn)} ` +
+        `(réponse complète reçue à ${spread(all.answered)})`,
     );
 
     await page.route('**/api/getTableauprixgros?*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: thousandRows }),
     );
-    await openWholesale(page, null);
+    await openWholesale(page);
     const big = await searches(page, 1000);
     const scrolls = [];
     let shown = true;
@@ -388,7 +395,7 @@ async function main() {
       shown &&= scroll.lastRowShown;
     }
     console.log(
-      `  « OK » → 1 000 lignes (réponse simulée) : présent ${spread(big.present)}, ` +
+      `  « OK » → 1 000 lignes (réponse simulée) : 1re ligne ${spread(big.first)}, toutes présentes ${spread(big.present)}, ` +
         `affiché ${spread(big.drawn)}`,
     );
     console.log(

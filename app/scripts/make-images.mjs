@@ -235,7 +235,15 @@ for (const { file, w, h, body, size = [w, h], dir = out } of [
   writeFileSync(svgFile, svg(w, h, body));
   const target = join(dir, file);
   if (file.endsWith('.png')) {
-    execFileSync('rsvg-convert', ['-w', String(size[0]), '-h', String(size[1]), '-o', target, svgFile]);
+    execFileSync('rsvg-convert', [
+      '-w',
+      String(size[0]),
+      '-h',
+      String(size[1]),
+      '-o',
+      target,
+      svgFile,
+    ]);
   } else {
     const png = join(work, `${file}.png`);
     execFileSync('rsvg-convert', ['-b', '#FFFFFF', '-o', png, svgFile]);

@@ -20,6 +20,7 @@ describe('the web build', () => {
       path.join(webDir, 'assets', 'wa-sqlite.wasm'),
       Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]),
     );
+    writeFileSync(path.join(webDir, 'assets', 'mavuhome.c48c890256d7bb2bc8e06579e1a6415f.png'), '');
     writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
     t = await openTestApp('small', webDir);
   });
@@ -46,6 +47,22 @@ describe('the web build', () => {
       assert.equal(response.headers['cross-origin-opener-policy'], 'same-origin');
       assert.equal(response.headers['cross-origin-embedder-policy'], 'require-corp');
       if (body !== undefined) assert.equal(response.body, body);
+    });
+  }
+
+  const CACHING: [url: string, cacheControl: string][] = [
+    ['/', 'no-cache'],
+    ['/assets/wa-sqlite.wasm', 'no-cache'],
+    [
+      '/assets/mavuhome.c48c890256d7bb2bc8e06579e1a6415f.png',
+      'public, max-age=31536000, immutable',
+    ],
+  ];
+  for (const [url, cacheControl] of CACHING) {
+    test(`GET ${url} is cached as ${cacheControl}`, async () => {
+      const response = await t.app.inject(url);
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['cache-control'], cacheControl);
     });
   }
 

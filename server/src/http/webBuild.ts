@@ -8,9 +8,29 @@ export function hasWebBuild(webDir: string | null | undefined): webDir is string
   return !!webDir && existsSync(path.join(webDir, 'index.html'));
 }
 
-/** Serves the exported web app; @fastify/send keeps every path inside the build folder. */
+// The export names its bundles and assets after their content (index-<hash>.js, name.<hash>.png).
+const contentHashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * Serves the exported web app; @fastify/send keeps every path inside the build folder. Files named
+ * after their content never change, so a phone keeps them for good and a later start downloads
+ * nothing but the small index page, which is always checked again.
+ */
 export function registerWebBuild(app: FastifyInstance, webDir: string): void {
-  app.register(fastifyStatic, { root: path.resolve(webDir), index: 'index.html', wildcard: true });
+  app.register(fastifyStatic, {
+    root: path.resolve(webDir),
+    index: 'index.html',
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      res.setHeader(
+        'cache-control',
+        contentHashed.test(path.basename(filePath))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      );
+    },
+  });
 }
 
 /** The app's own routes (client-side navigation) have no file: they get index.html. */

@@ -45,7 +45,14 @@ function SearchFormPanel(props: Props) {
       dateFin: dateFinController === '' ? 'Veuillez entrez la date' : undefined,
       marche1: market?.marche1Error(),
     };
-    setErrors(found);
+    // The same errors keep the same state, so a valid "OK" does not redraw the whole form.
+    setErrors((shown) =>
+      shown.dateDebut === found.dateDebut &&
+      shown.dateFin === found.dateFin &&
+      shown.marche1 === found.marche1
+        ? shown
+        : found,
+    );
     return !found.dateDebut && !found.dateFin && !found.marche1;
   }, [dateDebutController, dateFinController, startDateText, market]);
 
