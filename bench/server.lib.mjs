@@ -6,6 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
+import { register } from 'tsx/esm/api';
+
+register();
+const { createRandom } = await import('../server/src/demo/prng.ts');
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = path.join(root, 'server');
@@ -90,17 +94,8 @@ export async function loadLists(url) {
   return { products, weeks, markets, zones };
 }
 
-/** mulberry32: a small seeded generator, so that every run asks the same sequence. */
-export function seeded(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The demo data's seeded generator, so that every run asks the same sequence. */
+export const seeded = createRandom;
 
 /** Runs autocannon; `nextPath` gives each request's path (and may set `expect`). */
 export function cannon({ url, nextPath, connections, duration, headers = {} }) {
