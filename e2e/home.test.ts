@@ -75,6 +75,8 @@ test('a first start greets, then the home screen counts 50 seconds before it dow
     page.getByText("Laissez-nous vous guider sur les fonctionnalités de l'application..."),
   ).toBeVisible();
   expect(asked).toEqual(referenceLists);
+  // With one page there is nothing to skip: not shown, and not announced either.
+  await expect(page.getByRole('button', { name: 'Passer' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Commencez !' }).click();
 
   const dialog = page.getByTestId('loading-dialog');

@@ -100,6 +100,9 @@ function IntroPages({ pages, onDone }: { pages: readonly DemoPageContent[]; onDo
             disabled={onLast || skipping || moving}
             onPress={() => goTo(last, true)}
             style={{ opacity: onLast || skipping ? 0 : 1 }}
+            // Hidden but keeping its place: screen readers must not find it either (aria-hidden
+            // for the web, the other two for iOS and Android).
+            aria-hidden={onLast || skipping}
             accessibilityElementsHidden={onLast || skipping}
             importantForAccessibility={onLast || skipping ? 'no-hide-descendants' : 'auto'}
           >
