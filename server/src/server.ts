@@ -20,9 +20,15 @@ async function main(config: Config): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing');
+    // Answers under way may finish, but a connection that a browser keeps alive after its answer
+    // must not hold the exit until its keep-alive time runs out; nor may a stuck one, for long.
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+    const deadline = setTimeout(() => app.server.closeAllConnections(), 10_000);
     try {
       await app.close();
     } finally {
+      clearInterval(sweep);
+      clearTimeout(deadline);
       await store.close();
     }
   };
