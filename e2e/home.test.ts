@@ -94,6 +94,10 @@ test('a first start greets, then the home screen counts 50 seconds before it dow
   await downloaded;
   expect(asked).toEqual([...referenceLists, ...referenceLists]);
   await expect(page.getByText('BIENVENUE SUR L’APPLICATION TAVELO')).toHaveCount(0);
+  // The animated lines are drawn letter by letter but read whole.
+  for (const line of ['Bienvenue!', "Consulter L'évolution des produits sur le marché"]) {
+    await expect(page.getByRole('img', { name: line, exact: true })).toBeVisible();
+  }
 });
 
 test('the next start goes straight home, without dialog or download, and keeps the settings', async ({

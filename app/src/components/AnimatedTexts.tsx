@@ -1,6 +1,8 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, StyleSheet, type TextStyle, View } from 'react-native';
 
+import { spokenWhole } from './spokenWhole';
+
 const CHARACTER_MS = 200;
 const PAUSE_MS = 1000;
 
@@ -46,7 +48,7 @@ export const ColorizeText = memo(function ColorizeText({
   const letters = useMemo(() => Array.from(text), [text]);
   const sweep = useSweep(letters.length);
   return (
-    <View style={styles.line} accessible accessibilityRole="text" accessibilityLabel={text}>
+    <View style={styles.line} {...spokenWhole(text)}>
       {letters.map((letter, index) => (
         <Animated.Text
           key={index}
@@ -83,7 +85,7 @@ export const WavyText = memo(function WavyText({ text, style }: TextProps) {
     });
   }, [text]);
   return (
-    <View style={styles.wrap} accessible accessibilityRole="text" accessibilityLabel={text}>
+    <View style={styles.wrap} {...spokenWhole(text)}>
       {words.map(({ word, start }) => (
         <View key={start} style={styles.word}>
           {Array.from(word).map((letter, offset) => (

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { spokenWhole } from '../spokenWhole';
 import { StyleTile } from '../StyleTile';
 import { ORANGE } from './formStyles';
 
@@ -70,7 +71,7 @@ function Wave() {
     }),
   );
   return (
-    <View style={styles.row} accessible accessibilityLabel={WAVE}>
+    <View style={styles.row} {...spokenWhole(WAVE)}>
       {letters.map((letter, i) => (
         <Animated.Text
           key={i}
