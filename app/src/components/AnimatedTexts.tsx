@@ -1,10 +1,12 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, StyleSheet, type TextStyle, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { spokenWhole } from './spokenWhole';
 
 const CHARACTER_MS = 200;
 const PAUSE_MS = 1000;
+// The web has no native animation module: asking for it there only earns a warning.
+const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * One value sweeps from the first letter to the last (200 ms a letter), waits a second and starts
@@ -20,7 +22,7 @@ function useSweep(length: number): Animated.Value {
           toValue: length,
           duration: length * CHARACTER_MS,
           easing: Easing.linear,
-          useNativeDriver: true,
+          useNativeDriver,
         }),
         Animated.delay(PAUSE_MS),
       ]),

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { spokenWhole } from '../spokenWhole';
+import { WavyText } from '../AnimatedTexts';
 import { StyleTile } from '../StyleTile';
 import { ORANGE } from './formStyles';
 
@@ -10,7 +10,6 @@ const TITLE = 'Liste des Produits et Prix!';
 const WAVE = "Consulter L'évolution des produits sur le marché";
 const PAUSE_MS = 1000;
 const SWEEP_MS = 2000;
-const MS_PER_CHAR = 200;
 // Native-driven everywhere it exists (colours included), so the letters move off the JS thread.
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -59,50 +58,12 @@ function ColourSweep() {
   );
 }
 
-function Wave() {
-  const letters = [...WAVE];
-  const wave = useRef(new Animated.Value(0)).current;
-  useLoop(() =>
-    Animated.timing(wave, {
-      toValue: letters.length,
-      duration: letters.length * MS_PER_CHAR,
-      easing: Easing.linear,
-      useNativeDriver,
-    }),
-  );
-  return (
-    <View style={styles.row} {...spokenWhole(WAVE)}>
-      {letters.map((letter, i) => (
-        <Animated.Text
-          key={i}
-          style={[
-            styles.wave,
-            {
-              transform: [
-                {
-                  translateY: wave.interpolate({
-                    inputRange: [i, i + 0.5, i + 1],
-                    outputRange: [0, -6, 0],
-                    extrapolate: 'clamp',
-                  }),
-                },
-              ],
-            },
-          ]}
-        >
-          {letter}
-        </Animated.Text>
-      ))}
-    </View>
-  );
-}
-
 function Banner() {
   const { height } = useWindowDimensions();
   return (
     <LinearGradient colors={['white', ORANGE]} style={[styles.panel, { height: height / 10 }]}>
       <ColourSweep />
-      <Wave />
+      <WavyText text={WAVE} style={styles.wave} />
     </LinearGradient>
   );
 }
