@@ -1,5 +1,4 @@
-// Test support for the three price screens. Everything here imports the app, and so reads
-// EXPO_PUBLIC_SERVER_ROOT: require it only once that variable names the test server.
+// Test support for the three price screens; tests name their server with setTestServerRoot.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 

@@ -6,17 +6,8 @@ import { BackHandler } from 'react-native';
 
 import { answer, type ScriptedServer, startScriptedServer } from '../../test/httpServers';
 import { renderApp } from '../../test/render';
+import { setTestServerRoot } from '../../test/serverRoot';
 import { sqlRows, sqlRun } from '../../test/sqlRows';
-
-// The scripted server's port is known only once it listens: the app asks for its address then.
-const testGlobal = globalThis as { homeTestServerRoot?: string };
-jest.mock('../Models/AbstractClasses/Constantes', () => {
-  const root = () => String((globalThis as { homeTestServerRoot?: string }).homeTestServerRoot);
-  return Object.defineProperties(
-    { ...jest.requireActual('../Models/AbstractClasses/Constantes') },
-    { serverRoot: { get: root }, apiRoot: { get: () => `${root()}api` } },
-  );
-});
 
 const emptyList = answer(200, '{"status":0,"data":[]}');
 let reply: (req: http.IncomingMessage, res: http.ServerResponse) => void = emptyList;
@@ -26,7 +17,7 @@ let backListeners: (() => boolean | null | undefined)[] = [];
 
 beforeAll(async () => {
   server = await startScriptedServer((req, res) => reply(req, res));
-  testGlobal.homeTestServerRoot = server.serverRoot;
+  setTestServerRoot(server.serverRoot);
 });
 afterAll(() => server.close());
 

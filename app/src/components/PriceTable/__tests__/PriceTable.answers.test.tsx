@@ -3,16 +3,15 @@ import type http from 'node:http';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { answer, type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
-import type * as Kit from '../../../../test/priceTable';
+import * as kit from '../../../../test/priceTable';
+import { setTestServerRoot } from '../../../../test/serverRoot';
 
 let server: ScriptedServer;
-let kit: typeof Kit;
 let script: (req: http.IncomingMessage, res: http.ServerResponse) => void = answer(200, '[]');
 
 beforeAll(async () => {
   server = await startScriptedServer((req, res) => script(req, res));
-  process.env.EXPO_PUBLIC_SERVER_ROOT = server.serverRoot;
-  kit = require('../../../../test/priceTable');
+  setTestServerRoot(server.serverRoot);
   await kit.seedFixture();
 });
 afterAll(() => server.close());
@@ -20,7 +19,7 @@ afterAll(() => server.close());
 beforeEach(() => kit.freezeToday(new Date(2025, 0, 1, 10)));
 afterEach(() => jest.useRealTimers());
 
-async function searchOn(name: Kit.ScreenName) {
+async function searchOn(name: kit.ScreenName) {
   const { user } = await kit.openScreen(kit.screens[name]);
   if (name !== 'Tableauprix') kit.form.allMarkets(true);
   await kit.form.ok(user);
@@ -36,7 +35,7 @@ const bc = (fields: object) => ({
   ...fields,
 });
 
-test.each<[string, Kit.ScreenName, unknown, string[]]>([
+test.each<[string, kit.ScreenName, unknown, string[]]>([
   [
     'two rows in the order received',
     'Tableauprix',
@@ -84,7 +83,7 @@ const refusedPort = async () => {
   return dead.url;
 };
 
-describe.each<Kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDetails'])(
+describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDetails'])(
   '%s failures',
   (name) => {
     test.each<[string, () => Promise<typeof script>]>([

@@ -3,10 +3,10 @@ import type http from 'node:http';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
-import type * as Kit from '../../../../test/priceTable';
+import * as kit from '../../../../test/priceTable';
+import { setTestServerRoot } from '../../../../test/serverRoot';
 
 let server: ScriptedServer;
-let kit: typeof Kit;
 const held: http.ServerResponse[] = [];
 let abandoned = 0;
 
@@ -16,13 +16,12 @@ beforeAll(async () => {
     held.push(res);
     req.socket.once('close', () => abandoned++);
   });
-  process.env.EXPO_PUBLIC_SERVER_ROOT = server.serverRoot;
-  kit = require('../../../../test/priceTable');
+  setTestServerRoot(server.serverRoot);
   await kit.seedFixture();
 });
 afterAll(() => server.close());
 
-test.each<Kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDetails'])(
+test.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDetails'])(
   '%s closed during a search drops the search and leaves no error behind',
   async (name) => {
     const errors = jest.spyOn(console, 'error');

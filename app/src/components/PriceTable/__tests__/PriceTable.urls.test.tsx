@@ -1,15 +1,14 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { answer, type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
-import type * as Kit from '../../../../test/priceTable';
+import * as kit from '../../../../test/priceTable';
+import { setTestServerRoot } from '../../../../test/serverRoot';
 
 let server: ScriptedServer;
-let kit: typeof Kit;
 
 beforeAll(async () => {
   server = await startScriptedServer(answer(200, '[]'));
-  process.env.EXPO_PUBLIC_SERVER_ROOT = server.serverRoot;
-  kit = require('../../../../test/priceTable');
+  setTestServerRoot(server.serverRoot);
   await kit.seedFixture();
 });
 afterAll(() => server.close());
@@ -21,10 +20,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-type Step = (user: Kit.User) => Promise<unknown>;
+type Step = (user: kit.User) => Promise<unknown>;
 
 /** Opens the screen, does the steps, presses "OK" and gives the URL that went out. */
-async function searchUrl(name: Kit.ScreenName, steps: Step) {
+async function searchUrl(name: kit.ScreenName, steps: Step) {
   const { user } = await kit.openScreen(kit.screens[name]);
   await steps(user);
   await kit.form.ok(user);
@@ -138,7 +137,7 @@ const marketCases: [string, Step, string][] = [
   ],
 ];
 
-describe.each<Kit.ScreenName>(['TableauprixGros', 'TableauprixDetails'])('%s', (name) => {
+describe.each<kit.ScreenName>(['TableauprixGros', 'TableauprixDetails'])('%s', (name) => {
   test.each(marketCases)('%s', async (_, steps, query) => {
     expect(await searchUrl(name, steps)).toBe(`${root}${kit.endpoints[name]}?${query}`);
   });

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
-import type * as Kit from '../../../../test/priceTable';
+import * as kit from '../../../../test/priceTable';
+import { setTestServerRoot } from '../../../../test/serverRoot';
 
 let server: ScriptedServer;
-let kit: typeof Kit;
 const row = { produit: 'Maïs', bc_prixaukg: 350, bc_prixaukg_min: 300, bc_prixaukg_max: 400 };
 
 beforeAll(async () => {
@@ -12,8 +12,7 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify([{ marche: 'Cocody', ...row }]));
   });
-  process.env.EXPO_PUBLIC_SERVER_ROOT = server.serverRoot;
-  kit = require('../../../../test/priceTable');
+  setTestServerRoot(server.serverRoot);
   await kit.seedFixture();
 });
 afterAll(() => server.close());
@@ -24,8 +23,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const names: Kit.ScreenName[] = ['Tableauprix', 'TableauprixGros', 'TableauprixDetails'];
-const startDateText: Record<Kit.ScreenName, string> = {
+const names: kit.ScreenName[] = ['Tableauprix', 'TableauprixGros', 'TableauprixDetails'];
+const startDateText: Record<kit.ScreenName, string> = {
   Tableauprix: 'Veuillez entrez la date',
   TableauprixGros: 'Veuillez entrer la date',
   TableauprixDetails: 'Veuillez entrez la date',
@@ -37,7 +36,7 @@ async function nothingSent() {
   expect(server.requests).toHaveLength(0);
 }
 
-async function open(name: Kit.ScreenName) {
+async function open(name: kit.ScreenName) {
   const utils = await kit.openScreen(kit.screens[name]);
   if (name !== 'Tableauprix') await kit.form.type(utils.user, 'Marche 1', 'Cocody');
   return utils;
@@ -105,7 +104,7 @@ describe.each(names)('%s', (name) => {
   });
 });
 
-describe.each<Kit.ScreenName>(['TableauprixGros', 'TableauprixDetails'])(
+describe.each<kit.ScreenName>(['TableauprixGros', 'TableauprixDetails'])(
   '%s market rule',
   (name) => {
     test('an empty "Marche 1" with the switch off stops; with it on the search goes', async () => {
