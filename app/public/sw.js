@@ -47,12 +47,9 @@ function lastSegment(pathname) {
 /** The kept index page at once, checked again behind it; the network's the first time. */
 async function page(event) {
   const kept = await caches.open(SHELL).then((cache) => cache.match(INDEX));
-  const refreshing = refreshShell();
-  if (kept) {
-    event.waitUntil(refreshing.catch(() => undefined));
-    return kept;
-  }
-  return fetch(event.request);
+  // Offline, the check fails quietly and the kept page stays.
+  event.waitUntil(refreshShell().catch(() => undefined));
+  return kept ?? fetch(event.request);
 }
 
 /**
@@ -86,7 +83,8 @@ async function contentNamedFile(request) {
   if (kept) return kept;
   const response = await fetch(request);
   const builds = await buildCaches();
-  if (response.ok && response.type === 'basic' && builds.length > 0) {
+  // Whole answers of this origin only (no partial content, nothing opaque).
+  if (response.status === 200 && response.type === 'basic' && builds.length > 0) {
     await (await caches.open(builds[builds.length - 1])).put(request, response.clone());
   }
   return response;
