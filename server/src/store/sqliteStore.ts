@@ -12,8 +12,15 @@ import {
   sortKey,
 } from './schema.ts';
 import { createSearchPool } from './searchPool.ts';
-import { createSearcher, isSmallSearch } from './searchSql.ts';
+import {
+  buildHistory,
+  buildLatestDate,
+  createSearcher,
+  createStatements,
+  isSmallSearch,
+} from './searchSql.ts';
 import type {
+  HistorySearch,
   Market,
   PriceSearch,
   PriceStore,
@@ -22,6 +29,7 @@ import type {
   StoreWriter,
   SurveyRecord,
   Week,
+  WeekPoint,
   Zone,
 } from './types.ts';
 
@@ -72,6 +80,7 @@ export function openSqliteStore(
   );
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
   const searchHere = createSearcher(db);
+  const prepared = createStatements(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
 
   let version: string | null = null;
@@ -110,6 +119,17 @@ export function openSqliteStore(
     },
     async search(query: PriceSearch) {
       return pool && !isSmallSearch(query) ? pool.search(query) : searchHere(query);
+    },
+    // Both read a few thousand index entries at most (a year of weekly totals over every
+    // market): cheaper here than the round trip to a search thread.
+    async history(query: HistorySearch) {
+      const statement = buildHistory(query);
+      return prepared<WeekPoint>(statement).all(...statement.params);
+    },
+    async latestDate(query) {
+      const statement = buildLatestDate(query);
+      const row = prepared<{ date: string }>(statement).get(...statement.params);
+      return row?.date ?? null;
     },
     async counts() {
       return counts.get() as StoreCounts;
