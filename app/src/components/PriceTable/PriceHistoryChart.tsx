@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type PointerEvent,
   StyleSheet,
   Text,
   View,
@@ -66,6 +67,17 @@ export default function PriceHistoryChart({ points }: Props) {
     [chart],
   );
   const onTouch = useCallback((e: GestureResponderEvent) => pick(e.nativeEvent.locationX), [pick]);
+  // In a browser the pointer's offset is from whichever drawn shape it is over: measure from the
+  // plot's own box instead.
+  const onHover = useCallback(
+    (e: PointerEvent) => {
+      const box = (
+        e.currentTarget as { getBoundingClientRect?: () => { left: number } }
+      ).getBoundingClientRect?.();
+      pick(box ? e.nativeEvent.clientX - box.left : e.nativeEvent.offsetX);
+    },
+    [pick],
+  );
 
   const point = selected !== null ? points[selected] : undefined;
   return (
@@ -83,7 +95,7 @@ export default function PriceHistoryChart({ points }: Props) {
         onStartShouldSetResponder={() => true}
         onResponderGrant={onTouch}
         onResponderMove={onTouch}
-        onPointerMove={(e) => pick(e.nativeEvent.offsetX)}
+        onPointerMove={onHover}
       >
         {chart ? (
           <Svg width={width} height={HEIGHT} pointerEvents="none">
