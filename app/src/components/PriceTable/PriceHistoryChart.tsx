@@ -99,7 +99,7 @@ export default function PriceHistoryChart({ points }: Props) {
       >
         {chart ? (
           <Svg width={width} height={HEIGHT} pointerEvents="none">
-            <SvgText x={4} y={10} fontSize={10} fill={AXIS_TEXT}>
+            <SvgText x={4} y={10} fontSize={10} fontFamily="sans-serif" fill={AXIS_TEXT}>
               F/kg
             </SvgText>
             {chart.yTicks.map((tick) => (
@@ -115,6 +115,7 @@ export default function PriceHistoryChart({ points }: Props) {
                   x={MARGIN.left - 4}
                   y={chart.y(tick) + 3}
                   fontSize={10}
+                  fontFamily="sans-serif"
                   fill={AXIS_TEXT}
                   textAnchor="end"
                 >
@@ -128,6 +129,7 @@ export default function PriceHistoryChart({ points }: Props) {
                 x={chart.x(tick)}
                 y={HEIGHT - 6}
                 fontSize={10}
+                fontFamily="sans-serif"
                 fill={AXIS_TEXT}
                 textAnchor="middle"
               >
