@@ -221,6 +221,56 @@ async function timeSearch(page, rows) {
   return page.evaluate(() => window.__search);
 }
 
+/**
+ * Presses OK and times the history card: from its answer's last byte (resource timing) until its
+ * chart's line is in the page, and the frame after that.
+ */
+async function timeChart(page) {
+  await page.evaluate(() => {
+    window.__chart = new Promise((resolve) => {
+      let pressed = false;
+      document.addEventListener('pointerdown', () => (pressed = true), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (!pressed || !document.querySelector('[data-testid="history-chart"] svg path')) return;
+        observer.disconnect();
+        const present = performance.now();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const answer = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/api/evolution'))
+              .at(-1);
+            resolve({
+              present: present - answer.responseEnd,
+              drawn: performance.now() - answer.responseEnd,
+            });
+          }, 0),
+        );
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByRole('button', { name: 'OK' }).click();
+  return page.evaluate(() => window.__chart);
+}
+
+async function charts(page) {
+  // The first also loads the chart's code.
+  const first = await timeChart(page);
+  const present = [];
+  const drawn = [];
+  for (let i = 0; i < taps; i++) {
+    await page.waitForTimeout(300);
+    const time = await timeChart(page);
+    present.push(time.present);
+    drawn.push(time.drawn);
+  }
+  return { first, present, drawn };
+}
+
 async function openWholesale(page, productName) {
   await page.goto(new URL(page.url()).origin);
   await page.getByText('Tableau des Prix Gros').click();
@@ -369,6 +419,14 @@ async function main() {
       `  « OK » → tableau, gros, une semaine, un produit (${product.name}), tous les marchés ` +
         `(${product.rows} lignes) : 1re ligne ${spread(one.first)}, toutes présentes ${spread(one.present)}, affiché ${spread(one.drawn)} ` +
         `(réponse complète reçue à ${spread(one.answered)})`,
+    );
+
+    await openWholesale(page, product.name);
+    const chart = await charts(page);
+    console.log(
+      `  réponse de l’évolution (52 semaines) → graphique présent ${spread(chart.present)}, ` +
+        `affiché ${spread(chart.drawn)} (premier, code du graphique compris : présent ` +
+        `${ms(chart.first.present)}, affiché ${ms(chart.first.drawn)})`,
     );
 
     const allRows = await rowsFor(server.url, 0);

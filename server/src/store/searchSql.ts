@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { addDays, mondayOf, weekdayOf } from '../dates.ts';
 import { MARKET_KIND_CODE } from './schema.ts';
-import type { HistorySearch, Kind, PriceRow, PriceSearch } from './types.ts';
+import type { HistorySearch, Kind, PriceRow, PriceSearch, WeekPoint } from './types.ts';
 
 export interface SearchStatement {
   /** Identifies the SQL text, so that each shape of search is prepared once. */
@@ -180,6 +180,26 @@ export function createSearcher(db: Database.Database): (query: PriceSearch) => P
   return (query) => {
     const statement = buildSearch(query);
     return prepared<PriceRow>(statement).all(...statement.params);
+  };
+}
+
+/** Reads price histories on one connection. */
+export function createHistoryReader(db: Database.Database): (query: HistorySearch) => WeekPoint[] {
+  const prepared = createStatements(db);
+  return (query) => {
+    const statement = buildHistory(query);
+    return prepared<WeekPoint>(statement).all(...statement.params);
+  };
+}
+
+/** Finds the latest day of a matching record on one connection. */
+export function createLatestDateFinder(
+  db: Database.Database,
+): (query: Omit<PriceSearch, 'from' | 'to'>) => string | null {
+  const prepared = createStatements(db);
+  return (query) => {
+    const statement = buildLatestDate(query);
+    return prepared<{ date: string }>(statement).get(...statement.params)?.date ?? null;
   };
 }
 

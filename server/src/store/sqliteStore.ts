@@ -13,10 +13,9 @@ import {
 } from './schema.ts';
 import { createSearchPool } from './searchPool.ts';
 import {
-  buildHistory,
-  buildLatestDate,
+  createHistoryReader,
+  createLatestDateFinder,
   createSearcher,
-  createStatements,
   isSmallSearch,
 } from './searchSql.ts';
 import type {
@@ -29,7 +28,6 @@ import type {
   StoreWriter,
   SurveyRecord,
   Week,
-  WeekPoint,
   Zone,
 } from './types.ts';
 
@@ -80,7 +78,8 @@ export function openSqliteStore(
   );
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
   const searchHere = createSearcher(db);
-  const prepared = createStatements(db);
+  const historyHere = createHistoryReader(db);
+  const latestDateHere = createLatestDateFinder(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
 
   let version: string | null = null;
@@ -120,16 +119,15 @@ export function openSqliteStore(
     async search(query: PriceSearch) {
       return pool && !isSmallSearch(query) ? pool.search(query) : searchHere(query);
     },
-    // Both read a few thousand index entries at most (a year of weekly totals over every
-    // market): cheaper here than the round trip to a search thread.
+    // A year of weekly totals over every market is a few thousand rows, about a millisecond:
+    // on a thread, as the year-long tables, so that a burst of new ones leaves the loop free.
     async history(query: HistorySearch) {
-      const statement = buildHistory(query);
-      return prepared<WeekPoint>(statement).all(...statement.params);
+      return pool ? pool.history(query) : historyHere(query);
     },
+    // One product's records are found by its key; without a product the latest match may lie
+    // under every record of the kind (30 ms on a million), so that search goes to a thread.
     async latestDate(query) {
-      const statement = buildLatestDate(query);
-      const row = prepared<{ date: string }>(statement).get(...statement.params);
-      return row?.date ?? null;
+      return pool && query.productId === null ? pool.latestDate(query) : latestDateHere(query);
     },
     async counts() {
       return counts.get() as StoreCounts;

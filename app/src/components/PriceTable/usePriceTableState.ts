@@ -137,13 +137,16 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
 
   // "Voir cette semaine": the dates change, then "OK" runs once the form holds them.
   const [weekAsked, setWeekAsked] = useState(0);
+  const weekSearched = useRef(0);
   const showWeek = useCallback((monday: Date) => {
     setDateDebut(format(monday, 'dd-MM-yyyy'));
     setDateFin(format(addDays(monday, 6), 'dd-MM-yyyy'));
     setWeekAsked((n) => n + 1);
   }, []);
   useEffect(() => {
-    if (weekAsked > 0) onOk();
+    if (weekAsked === weekSearched.current) return;
+    weekSearched.current = weekAsked;
+    onOk();
   }, [weekAsked, onOk]);
 
   useEffect(() => {
