@@ -1,6 +1,5 @@
-import { firstStart } from './support/app';
 import { expect, test } from './support/fixtures';
-import { choose, getJson, pickSearch, priceKinds, shownWeek } from './support/priceScreens';
+import { fillSearch, getJson, priceKinds } from './support/priceScreens';
 
 type History = {
   status: number;
@@ -14,21 +13,13 @@ for (const kind of priceKinds) {
     page,
     priceServer,
   }) => {
-    await firstStart(page, priceServer);
-    await page.getByRole('button', { name: kind.title }).click();
-    const week = await shownWeek(page);
-    const { produit, zone } = await pickSearch(priceServer, kind, week);
-    await choose(page, 'Produit', produit.produit_libelle);
-    await choose(page, 'Zone', zone.sousprefecture_nom);
-    if (kind.markets) await page.getByRole('switch', { name: 'Tous les marches' }).click();
+    const { week, produit, zone } = await fillSearch(page, priceServer, kind);
 
     const asked = page.waitForRequest((r) => r.url().includes('/api/evolution?'));
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('results-table').getByRole('row').first()).toBeVisible();
     const url = new URL((await asked).url());
-    expect(url.searchParams.get('type')).toBe(
-      kind.name === 'farm-gate' ? 'bc' : kind.name === 'wholesale' ? 'gros' : 'detail',
-    );
+    expect(url.searchParams.get('type')).toBe(kind.type);
     expect(url.searchParams.get('produit')).toBe(String(produit.id));
     expect(url.searchParams.get('zone')).toBe(String(zone.sousprefecture_id));
     expect(url.searchParams.get('datef')).toBe(week.datef);

@@ -24,6 +24,26 @@ const AXIS_TEXT = '#616161';
 
 type Props = { points: readonly PriceHistoryPoint[] };
 
+function AxisText(props: {
+  x: number;
+  y: number;
+  anchor: 'start' | 'middle' | 'end';
+  children: string;
+}) {
+  return (
+    <SvgText
+      x={props.x}
+      y={props.y}
+      fontSize={10}
+      fontFamily="sans-serif"
+      fill={AXIS_TEXT}
+      textAnchor={props.anchor}
+    >
+      {props.children}
+    </SvgText>
+  );
+}
+
 /** The weekly average as a line over its min–max band; touching (or hovering) shows a week. */
 export default function PriceHistoryChart({ points }: Props) {
   const [width, setWidth] = useState(0);
@@ -99,9 +119,9 @@ export default function PriceHistoryChart({ points }: Props) {
       >
         {chart ? (
           <Svg width={width} height={HEIGHT} pointerEvents="none">
-            <SvgText x={4} y={10} fontSize={10} fontFamily="sans-serif" fill={AXIS_TEXT}>
+            <AxisText x={4} y={10} anchor="start">
               F/kg
-            </SvgText>
+            </AxisText>
             {chart.yTicks.map((tick) => (
               <G key={`y${tick}`}>
                 <Line
@@ -111,30 +131,15 @@ export default function PriceHistoryChart({ points }: Props) {
                   y2={chart.y(tick)}
                   stroke={GRID}
                 />
-                <SvgText
-                  x={MARGIN.left - 4}
-                  y={chart.y(tick) + 3}
-                  fontSize={10}
-                  fontFamily="sans-serif"
-                  fill={AXIS_TEXT}
-                  textAnchor="end"
-                >
+                <AxisText x={MARGIN.left - 4} y={chart.y(tick) + 3} anchor="end">
                   {String(tick)}
-                </SvgText>
+                </AxisText>
               </G>
             ))}
             {chart.xTicks.map((tick) => (
-              <SvgText
-                key={`x${tick.getTime()}`}
-                x={chart.x(tick)}
-                y={HEIGHT - 6}
-                fontSize={10}
-                fontFamily="sans-serif"
-                fill={AXIS_TEXT}
-                textAnchor="middle"
-              >
+              <AxisText key={`x${tick.getTime()}`} x={chart.x(tick)} y={HEIGHT - 6} anchor="middle">
                 {axisDay(tick)}
-              </SvgText>
+              </AxisText>
             ))}
             {chart.band ? <Path d={chart.band} fill={BAND} /> : null}
             {chart.average ? (
