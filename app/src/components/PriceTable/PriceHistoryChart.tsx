@@ -22,7 +22,11 @@ const BAND = 'rgba(255, 152, 0, 0.3)';
 const GRID = '#E0E0E0';
 const AXIS_TEXT = '#616161';
 
-type Props = { points: readonly PriceHistoryPoint[] };
+type Props = {
+  points: readonly PriceHistoryPoint[];
+  /** The width to draw at until the plot's own layout is known. */
+  estimatedWidth: number;
+};
 
 function AxisText(props: {
   x: number;
@@ -45,13 +49,14 @@ function AxisText(props: {
 }
 
 /** The weekly average as a line over its min–max band; touching (or hovering) shows a week. */
-export default function PriceHistoryChart({ points }: Props) {
-  const [width, setWidth] = useState(0);
+export default function PriceHistoryChart({ points, estimatedWidth }: Props) {
+  const [measured, setWidth] = useState<number | null>(null);
+  const width = measured ?? estimatedWidth;
   const [selected, setSelected] = useState<number | null>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
 
   const chart = useMemo(() => {
-    if (width === 0) return null;
+    if (width <= MARGIN.left + MARGIN.right) return null;
     const dates = points.map((p) => weekDate(p.semaine));
     const x = scaleUtc()
       .domain([dates[0], dates[dates.length - 1]])
@@ -145,23 +150,22 @@ export default function PriceHistoryChart({ points }: Props) {
             {chart.average ? (
               <Path d={chart.average} stroke={LINE} strokeWidth={2} fill="none" />
             ) : null}
-            {points.map((p, i) => (
-              <Circle
-                key={p.semaine}
-                cx={chart.xs[i]}
-                cy={chart.y(p.moyenne)}
-                r={i === selected ? 5 : 2.5}
-                fill={i === selected ? ORANGE : LINE}
-              />
-            ))}
             {selected !== null ? (
-              <Line
-                x1={chart.xs[selected]}
-                x2={chart.xs[selected]}
-                y1={MARGIN.top}
-                y2={HEIGHT - MARGIN.bottom}
-                stroke={ORANGE}
-              />
+              <G>
+                <Line
+                  x1={chart.xs[selected]}
+                  x2={chart.xs[selected]}
+                  y1={MARGIN.top}
+                  y2={HEIGHT - MARGIN.bottom}
+                  stroke={ORANGE}
+                />
+                <Circle
+                  cx={chart.xs[selected]}
+                  cy={chart.y(points[selected].moyenne)}
+                  r={5}
+                  fill={ORANGE}
+                />
+              </G>
             ) : null}
           </Svg>
         ) : null}

@@ -12,13 +12,11 @@ const loading = { status: 'loading' } as const;
 export function useFetched<T>(
   url: string | null,
   fetch: (url: string, options: { signal: AbortSignal }) => Promise<T>,
-  onStart?: () => void,
 ): Fetched<T> | null {
   const [fetched, setFetched] = useState<{ url: string; state: Fetched<T> } | null>(null);
   useEffect(() => {
     if (url === null) return;
     const controller = new AbortController();
-    onStart?.();
     fetch(url, { signal: controller.signal }).then(
       (value) => setFetched({ url, state: { status: 'ready', value } }),
       (error: unknown) => {
@@ -28,7 +26,7 @@ export function useFetched<T>(
       },
     );
     return () => controller.abort();
-  }, [url, fetch, onStart]);
+  }, [url, fetch]);
   if (url === null) return null;
   return fetched?.url === url ? fetched.state : loading;
 }

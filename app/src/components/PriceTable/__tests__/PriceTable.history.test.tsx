@@ -52,7 +52,12 @@ test.each<[kit.ScreenName, string, string]>([
     await searchMaize(name);
     expect(kit.shownRows().length).toBeGreaterThan(0);
 
-    const chart = await screen.findByRole('img', { name: 'Évolution du prix' });
+    // The first chart of the run also loads (and transforms) the chart's code.
+    const chart = await screen.findByRole(
+      'img',
+      { name: 'Évolution du prix' },
+      { timeout: 10_000 },
+    );
     expect(screen.getByText('Évolution du prix')).toBeOnTheScreen();
     expect(screen.getByTestId('history-summary')).toHaveTextContent(summary);
 
