@@ -1,6 +1,7 @@
 import type http from 'node:http';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   answer,
@@ -10,6 +11,7 @@ import {
   startScriptedServer,
 } from '../../../../test/httpServers';
 import * as kit from '../../../../test/priceTable';
+import { redrawsOf } from '../../../../test/redraws';
 import { setTestServerRoot } from '../../../../test/serverRoot';
 
 // The price server's fixture: product 1 (the app's "Maïs") has wholesale prices in the weeks of
@@ -158,5 +160,36 @@ describe('a failing history', () => {
     const paths = server.requests.map((r) => r.path.replace('/mavu_denrees/public/', ''));
     expect(paths.slice(-2)).toEqual(['api/getTableauprixgros', 'api/evolution']);
     jest.restoreAllMocks();
+  });
+
+  test('the history arriving redraws neither the form nor the table', async () => {
+    let release = () => {};
+    history = (_req, res) => {
+      release = () =>
+        answer(
+          200,
+          '{"status":0,"data":[{"semaine":"2024-12-30","moyenne":500,"min":450,"max":550,"nombre":3}]}',
+        )(_req, res);
+    };
+    await searchMaize('TableauprixGros');
+    await waitFor(() => expect(server.requests.at(-1)?.path).toContain('/api/evolution'));
+    const formAndTable = () => [
+      // Not the product chooser, which closes its options on its own a moment after typing.
+      screen.getByText('Critères de recherche'),
+      screen.getByLabelText('Date de début'),
+      screen.getByLabelText('Zone'),
+      screen.getByRole('button', { name: 'OK' }),
+      ...screen.getAllByRole('row'),
+    ];
+    const nameOf = (element: ReactTestInstance) =>
+      String(element.props.accessibilityLabel ?? element.props.children);
+    const drawn = await redrawsOf(formAndTable, nameOf, async () => {
+      release();
+      expect(await screen.findByTestId('history-summary')).toHaveTextContent(
+        'Moyenne 500 F/kg la semaine du 30/12/2024',
+      );
+    });
+    expect(drawn.kept).toHaveLength(5);
+    expect(drawn.redrawn).toEqual([]);
   });
 });
