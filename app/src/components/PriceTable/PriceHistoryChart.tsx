@@ -18,6 +18,8 @@ import { axisDay, pointText, weekDate } from './historyText';
 const HEIGHT = 180;
 const MARGIN = { top: 16, right: 12, bottom: 24, left: 44 };
 const LINE = '#2E7D32';
+// Sparse histories (monthly surveys, a lone week) mark each week; dense ones are read as a line.
+const MARKED_POINTS = 26;
 const BAND = 'rgba(255, 152, 0, 0.3)';
 const GRID = '#E0E0E0';
 const AXIS_TEXT = '#616161';
@@ -150,6 +152,17 @@ export default function PriceHistoryChart({ points, estimatedWidth }: Props) {
             {chart.average ? (
               <Path d={chart.average} stroke={LINE} strokeWidth={2} fill="none" />
             ) : null}
+            {points.length <= MARKED_POINTS
+              ? points.map((p, i) => (
+                  <Circle
+                    key={p.semaine}
+                    cx={chart.xs[i]}
+                    cy={chart.y(p.moyenne)}
+                    r={3}
+                    fill={LINE}
+                  />
+                ))
+              : null}
             {selected !== null ? (
               <G>
                 <Line
