@@ -13,6 +13,8 @@ import { ensureWebBuild, root, webDir } from '../scripts/lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const taps = Number(process.env.BENCH_TAPS ?? 9);
+// BENCH_ONLY=chart times the history chart alone (under each profile).
+const chartOnly = process.env.BENCH_ONLY === 'chart';
 const phone = devices['Pixel 5'];
 
 // The same measures under each profile, in one run (BENCH_PROFILES=desktop or =phone keeps
@@ -286,6 +288,56 @@ async function timeSearch(page, rows) {
   return page.evaluate(() => window.__search);
 }
 
+/**
+ * Presses OK and times the history card: from its answer's last byte (resource timing) until its
+ * chart's line is in the page, and the frame after that.
+ */
+async function timeChart(page) {
+  await page.evaluate(() => {
+    window.__chart = new Promise((resolve) => {
+      let pressed = false;
+      document.addEventListener('pointerdown', () => (pressed = true), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (!pressed || !document.querySelector('[data-testid="history-chart"] svg path')) return;
+        observer.disconnect();
+        const present = performance.now();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const answer = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/api/evolution'))
+              .at(-1);
+            resolve({
+              present: present - answer.responseEnd,
+              drawn: performance.now() - answer.responseEnd,
+            });
+          }, 0),
+        );
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByRole('button', { name: 'OK' }).click();
+  return page.evaluate(() => window.__chart);
+}
+
+async function charts(page) {
+  // The first also loads the chart's code.
+  const first = await timeChart(page);
+  const present = [];
+  const drawn = [];
+  for (let i = 0; i < taps; i++) {
+    await page.waitForTimeout(300);
+    const time = await timeChart(page);
+    present.push(time.present);
+    drawn.push(time.drawn);
+  }
+  return { first, present, drawn };
+}
+
 async function openWholesale(page, productName) {
   await page.goto(new URL(page.url()).origin);
   await page.getByText('Tableau des Prix Gros').click();
@@ -426,6 +478,16 @@ async function measureSecondStarts(page) {
   return { launcher2: launcher, home };
 }
 
+async function measureChart(page, product) {
+  await openWholesale(page, product.name);
+  const chart = await charts(page);
+  console.log(
+    `  réponse de l’évolution (52 semaines) → graphique présent ${spread(chart.present)}, ` +
+      `affiché ${spread(chart.drawn)} (premier, code du graphique compris : présent ` +
+      `${ms(chart.first.present)}, affiché ${ms(chart.first.drawn)})`,
+  );
+}
+
 async function measureSearches(page, url, product) {
   await openWholesale(page, product.name);
   const one = await searches(page, product.rows);
@@ -434,6 +496,7 @@ async function measureSearches(page, url, product) {
       `(${product.rows} lignes) : 1re ligne ${spread(one.first)}, toutes présentes ${spread(one.present)}, affiché ${spread(one.drawn)} ` +
       `(réponse complète reçue à ${spread(one.answered)})`,
   );
+  await measureChart(page, product);
 
   const allRows = await rowsFor(url, 0);
   await openWholesale(page);
@@ -485,6 +548,16 @@ async function main() {
     );
     console.log(`  listes de référence : ${JSON.stringify(counts)} (${total} lignes)`);
     const product = await typicalProduct(server.url);
+    if (chartOnly) {
+      const { context, page } = await warmContext(browser, server.url);
+      for (const profile of profiles) {
+        console.log(`\n Profil ${profile.name} :`);
+        await page.emulate(profile);
+        await measureChart(page, product);
+      }
+      await context.close();
+      return;
+    }
 
     const results = [];
     for (const profile of profiles) {
