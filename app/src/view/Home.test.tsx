@@ -156,6 +156,27 @@ describe('refresh', () => {
     await advance(1_000);
     expect(server.requests).toEqual([]);
   });
+
+  test('a second red bar waits behind the first without restarting its 4 seconds', async () => {
+    online('none', false);
+    renderApp('Home');
+    await advance(500);
+    const bar = () => screen.queryByText('Vérifiez la connexion');
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await advance(100);
+    expect(bar()).toBeOnTheScreen();
+    await advance(900);
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    // From the first tap: the first bar goes after its own 4 seconds, then the second shows 4.
+    // Small steps, so that each bar's end draws the next one at once.
+    const shown: number[] = [];
+    for (let at = 1_100; at <= 10_000; at += 100) {
+      await advance(100);
+      if (bar()) shown.push(at);
+    }
+    expect(shown.at(-1)).toBeGreaterThanOrEqual(8_000);
+    expect(shown.at(-1)).toBeLessThan(9_000);
+  });
 });
 
 test('settings opens the product settings; its back arrow returns home', async () => {
