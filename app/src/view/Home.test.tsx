@@ -87,15 +87,19 @@ describe('first showing on an empty store', () => {
     }
   });
 
-  test('the dialog counts up to 50 and closes itself', async () => {
+  test('the dialog counts 0 to 50, shows 50, then closes itself at 50 seconds', async () => {
     renderApp('Home');
     await waitFor(() => expect(dialog()).toBeOnTheScreen());
     const counted: (number | undefined)[] = [];
     for (let s = 0; s < 50; s++) {
       counted.push(seconds());
-      await advance(1_000);
+      await advance(s < 49 ? 1_000 : 600);
     }
-    expect(counted).toEqual(Array.from({ length: 50 }, (_, s) => s));
+    counted.push(seconds());
+    expect(counted).toEqual(Array.from({ length: 51 }, (_, s) => s));
+    expect(dialog()).toBeOnTheScreen();
+
+    await advance(400);
     expect(dialog()).toBeNull();
   });
 
