@@ -155,6 +155,8 @@ function CountdownDial({ onDone }: { onDone: () => void }) {
       duration: COUNTDOWN_SECONDS * 1000,
       easing: Easing.linear,
       useNativeDriver: false,
+      // 50 seconds of ring must not hold back the work that waits for interactions to end.
+      isInteraction: false,
     });
     ring.start();
     // The number is the elapsed time to the nearest second, so 50 is on the dial for the last

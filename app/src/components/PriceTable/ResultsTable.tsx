@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
+  Platform,
   type StyleProp,
   StyleSheet,
   Text,
@@ -30,6 +31,10 @@ const ROWS_PER_FRAME = 150;
 type TableRowData = { values: string[]; key: number; label: string };
 
 type CellStyle = StyleProp<TextStyle>;
+
+// The browser sticks the first column by style alone: a plain view spares a long table the
+// animated wrapper per row.
+const FrozenBox = Platform.OS === 'web' ? (View as unknown as typeof Animated.View) : Animated.View;
 
 /** How a table's columns are drawn: one style per column, shared by its cells. */
 type ColumnStyles = {
@@ -61,9 +66,9 @@ function cells(texts: readonly string[], columnStyles: ColumnStyles, role?: 'col
       </Text>
     );
     return i === 0 ? (
-      <Animated.View key={i} style={columnStyles.frozenBox}>
+      <FrozenBox key={i} style={columnStyles.frozenBox}>
         {shown}
-      </Animated.View>
+      </FrozenBox>
     ) : (
       shown
     );
