@@ -5,6 +5,8 @@ import type { TextFont } from './textWidth';
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 let context: CanvasRenderingContext2D | null | undefined;
+// Setting a canvas's font parses it: only when the measurer in use changes.
+let contextFont = '';
 
 /**
  * Measures a text's width on one line in `font`, with the browser's own text layout (a canvas,
@@ -19,7 +21,10 @@ export function textMeasurer(font: TextFont, fontScale: number): (text: string) 
     let width = known.get(text);
     if (width === undefined) {
       if (context) {
-        context.font = css;
+        if (contextFont !== css) {
+          context.font = css;
+          contextFont = css;
+        }
         width = context.measureText(text).width;
       } else {
         width = text.length * size * 0.6;
