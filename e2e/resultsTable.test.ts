@@ -2,18 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 
 import { firstStart } from './support/app';
 import { expect, test } from './support/fixtures';
-import { type Answer, choose, getJson, pickSearch, shownWeek } from './support/priceScreens';
+import { type Answer, fillSearch, getJson, priceKinds } from './support/priceScreens';
 
 const screenWidth = 360;
 test.use({ viewport: { width: screenWidth, height: 740 } });
 
-const wholesale = {
-  title: 'Tableau des Prix Gros',
-  name: 'wholesale',
-  endpoint: 'getTableauprixgros',
-  markets: true,
-  cells: ['marche', 'produit', 'gr_prixaukg', 'gr_prixaukg_min', 'gr_prixaukg_max'],
-} as const;
+const wholesale = priceKinds[1]; // "Tableau des Prix Gros"
 
 async function horizontalBox(cell: Locator) {
   const box = await cell.boundingBox();
@@ -45,11 +39,7 @@ test('at 360 px the first row shows its market and its average; the market colum
 }) => {
   await firstStart(page, priceServer);
   await page.getByRole('button', { name: wholesale.title }).click();
-  const week = await shownWeek(page);
-  const { produit, zone } = await pickSearch(priceServer, wholesale, week);
-  await choose(page, 'Produit', produit.produit_libelle);
-  await choose(page, 'Zone', zone.sousprefecture_nom);
-  await page.getByRole('switch', { name: 'Tous les marches' }).click();
+  await fillSearch(page, priceServer, wholesale);
   const sent = page.waitForRequest((r) => r.url().includes(`/api/${wholesale.endpoint}?`));
   await page.getByRole('button', { name: 'OK' }).click();
   const answer = await getJson<Answer>((await sent).url());

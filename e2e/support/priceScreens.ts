@@ -90,3 +90,16 @@ export async function choose(page: Page, field: string, name: string) {
 /** A row's accessible name: its cells, in the screen's column order. */
 export const rowName = (kind: PriceKind, row: Answer[number]) =>
   kind.cells.map((key) => String(row[key] ?? 'null')).join(', ');
+
+/**
+ * On the open price screen: picks a product and zone with rows this week, and every market on a
+ * screen with markets, as a person would. Returns what was chosen.
+ */
+export async function fillSearch(page: Page, server: RunningServer, kind: PriceKind) {
+  const week = await shownWeek(page);
+  const { produit, zone } = await pickSearch(server, kind, week);
+  await choose(page, 'Produit', produit.produit_libelle);
+  await choose(page, 'Zone', zone.sousprefecture_nom);
+  if (kind.markets) await page.getByRole('switch', { name: 'Tous les marches' }).click();
+  return { week, produit, zone };
+}
