@@ -1,4 +1,3 @@
-import { firstStart } from './support/app';
 import { expect, test } from './support/fixtures';
 import { type Answer, fillSearch, getJson, priceKinds, rowName } from './support/priceScreens';
 
@@ -7,8 +6,6 @@ for (const kind of priceKinds) {
     page,
     priceServer,
   }) => {
-    await firstStart(page, priceServer);
-    await page.getByRole('button', { name: kind.title }).click();
     const { week, produit, zone } = await fillSearch(page, priceServer, kind);
 
     const table = page.getByTestId('results-table');

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { firstStart } from './support/app';
 import { expect, test } from './support/fixtures';
 import { type Answer, fillSearch, getJson, priceKinds } from './support/priceScreens';
 
@@ -37,8 +36,6 @@ test('at 360 px the first row shows its market and its average; the market colum
   page,
   priceServer,
 }) => {
-  await firstStart(page, priceServer);
-  await page.getByRole('button', { name: wholesale.title }).click();
   await fillSearch(page, priceServer, wholesale);
   const sent = page.waitForRequest((r) => r.url().includes(`/api/${wholesale.endpoint}?`));
   await page.getByRole('button', { name: 'OK' }).click();
