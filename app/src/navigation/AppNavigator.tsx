@@ -1,3 +1,4 @@
+import type { RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
@@ -21,6 +22,10 @@ const tableauprix = () => require('../view/Tableauprix').default;
 const tableauprixGros = () => require('../view/TableauprixGros').default;
 const tableauprixDetails = () => require('../view/TableauprixDetails').default;
 
+// The launcher slides the home screen in; the introduction pages open it the standard way.
+const homeOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Home'> }) =>
+  route.params?.standardTransition ? {} : SlideLeftRoute;
+
 /** The app's routes; "/" (the launcher) is the initial one. */
 export default function AppNavigator() {
   return (
@@ -29,7 +34,7 @@ export default function AppNavigator() {
       <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
         <Stack.Screen name="/" component={Luncher} />
         <Stack.Screen name="DemoPage" getComponent={demoPage} />
-        <Stack.Screen name="Home" getComponent={home} options={SlideLeftRoute} />
+        <Stack.Screen name="Home" getComponent={home} options={homeOptions} />
         <Stack.Screen name="Parametrage" getComponent={parametrage} />
         <Stack.Screen name="Tableauprix" getComponent={tableauprix} options={SlideLeftRoute} />
         <Stack.Screen
