@@ -1,5 +1,5 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, type TextStyle, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { spokenWhole } from './spokenWhole';
 
@@ -56,6 +56,111 @@ function letterRange(index: number, spread: number): number[] {
   return [index - spread, index + 0.5, index + 1 + spread];
 }
 
+/** What Animated's clamped `interpolate` gives for `x`: piecewise linear over `input`. */
+function piecewise(x: number, input: readonly number[], output: readonly number[]): number {
+  if (x <= input[0]) return output[0];
+  for (let i = 1; i < input.length; i++) {
+    if (x <= input[i]) {
+      const t = (x - input[i - 1]) / (input[i] - input[i - 1]);
+      return output[i - 1] + t * (output[i] - output[i - 1]);
+    }
+  }
+  return output[output.length - 1];
+}
+
+const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+
+/** A letter's colour or rise along the sweep: the same ranges on every platform. */
+export type Swept =
+  | { color: { inputRange: number[]; outputRange: string[] } }
+  | { translateY: { inputRange: number[]; outputRange: number[] } };
+
+/** The letter's animated style at sweep position `x` (colours as "#rrggbb"). */
+export function sweptStyle(swept: Swept, x: number): TextStyle {
+  if ('translateY' in swept) {
+    const { inputRange, outputRange } = swept.translateY;
+    return { transform: [{ translateY: piecewise(x, inputRange, outputRange) }] };
+  }
+  const { inputRange, outputRange } = swept.color;
+  const rgb = [0, 1, 2].map((c) =>
+    Math.round(
+      piecewise(
+        x,
+        inputRange,
+        outputRange.map((colour) => channels(colour)[c]),
+      ),
+    ),
+  );
+  return { color: `rgb(${rgb.join(', ')})` };
+}
+
+const styleKey = (style: TextStyle) =>
+  style.color !== undefined ? String(style.color) : JSON.stringify(style.transform);
+
+/**
+ * On the web, Animated's JavaScript driver redraws every animated text on every frame, whether its
+ * own output moved or not: 75 letters a frame, which took the page's thread from everything else.
+ * There each letter follows the sweep itself and redraws only when its own style changes (a few
+ * letters a frame). The sweep starts at 0 when its letters first draw.
+ */
+export function WebSweptLetter({
+  sweep,
+  swept,
+  style,
+  letter,
+}: {
+  sweep: Animated.Value;
+  swept: Swept;
+  style: TextStyle;
+  letter: string;
+}) {
+  const [shown, setShown] = useState(() => sweptStyle(swept, 0));
+  const latest = useRef({ swept, key: styleKey(shown) });
+  latest.current.swept = swept;
+  useEffect(() => {
+    const id = sweep.addListener(({ value }) => {
+      const next = sweptStyle(latest.current.swept, value);
+      const key = styleKey(next);
+      if (key === latest.current.key) return;
+      latest.current.key = key;
+      setShown(next);
+    });
+    return () => sweep.removeListener(id);
+  }, [sweep]);
+  return (
+    <Text importantForAccessibility="no" style={[style, shown]}>
+      {letter}
+    </Text>
+  );
+}
+
+/** One letter moved by `sweep` (natively, by the native driver). */
+export const SweptLetter = memo(function SweptLetter(props: {
+  sweep: Animated.Value;
+  swept: Swept;
+  style: TextStyle;
+  letter: string;
+}) {
+  const { sweep, swept, style, letter } = props;
+  const animated = useMemo(() => {
+    if (Platform.OS === 'web') return null;
+    if ('translateY' in swept) {
+      return {
+        transform: [
+          { translateY: sweep.interpolate({ ...swept.translateY, extrapolate: 'clamp' }) },
+        ],
+      };
+    }
+    return { color: sweep.interpolate({ ...swept.color, extrapolate: 'clamp' }) };
+  }, [sweep, swept]);
+  if (!animated) return <WebSweptLetter {...props} />;
+  return (
+    <Animated.Text importantForAccessibility="no" style={[style, animated]}>
+      {letter}
+    </Animated.Text>
+  );
+});
+
 type TextProps = { text: string; style: TextStyle };
 
 /** Letters washed through green and orange as the sweep passes over them. */
@@ -66,25 +171,21 @@ export const ColorizeText = memo(function ColorizeText({
 }: TextProps & { colors: [string, string] }) {
   const letters = useMemo(() => Array.from(text), [text]);
   const sweep = useSweep(letters.length);
+  const [from, to] = colors;
+  const swept = useMemo(
+    () =>
+      letters.map((_, index): Swept => ({
+        color: {
+          inputRange: letterRange(index, 1.5),
+          outputRange: [from, to, from],
+        },
+      })),
+    [letters, from, to],
+  );
   return (
     <View style={styles.line} {...spokenWhole(text)}>
       {letters.map((letter, index) => (
-        <Animated.Text
-          key={index}
-          importantForAccessibility="no"
-          style={[
-            style,
-            {
-              color: sweep.interpolate({
-                inputRange: letterRange(index, 1.5),
-                outputRange: [colors[0], colors[1], colors[0]],
-                extrapolate: 'clamp',
-              }),
-            },
-          ]}
-        >
-          {letter}
-        </Animated.Text>
+        <SweptLetter key={index} sweep={sweep} swept={swept[index]} style={style} letter={letter} />
       ))}
     </View>
   );
@@ -98,36 +199,29 @@ export const WavyText = memo(function WavyText({ text, style }: TextProps) {
   const words = useMemo(() => {
     let start = 0;
     return text.split(' ').map((word) => {
-      const entry = { word, start };
+      const entry = {
+        word,
+        start,
+        swept: Array.from(word).map((_, offset): Swept => ({
+          translateY: { inputRange: letterRange(start + offset, 1), outputRange: [0, -6, 0] },
+        })),
+      };
       start += word.length + 1;
       return entry;
     });
   }, [text]);
   return (
     <View style={styles.wrap} {...spokenWhole(text)}>
-      {words.map(({ word, start }) => (
+      {words.map(({ word, start, swept }) => (
         <View key={start} style={styles.word}>
           {Array.from(word).map((letter, offset) => (
-            <Animated.Text
+            <SweptLetter
               key={offset}
-              importantForAccessibility="no"
-              style={[
-                style,
-                {
-                  transform: [
-                    {
-                      translateY: sweep.interpolate({
-                        inputRange: letterRange(start + offset, 1),
-                        outputRange: [0, -6, 0],
-                        extrapolate: 'clamp',
-                      }),
-                    },
-                  ],
-                },
-              ]}
-            >
-              {letter}
-            </Animated.Text>
+              sweep={sweep}
+              swept={swept[offset]}
+              style={style}
+              letter={letter}
+            />
           ))}
         </View>
       ))}

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { pause, WavyText } from '../AnimatedTexts';
+import { pause, type Swept, SweptLetter, WavyText } from '../AnimatedTexts';
 import { StyleTile } from '../StyleTile';
 import { ORANGE } from './formStyles';
 
@@ -23,6 +23,14 @@ function useLoop(make: () => Animated.CompositeAnimation) {
   }, []);
 }
 
+const LETTERS = [...TITLE];
+const SWEPT = LETTERS.map((_, i): Swept => ({
+  color: {
+    inputRange: [i / LETTERS.length, (i + 1) / LETTERS.length],
+    outputRange: [StyleTile.green, ORANGE],
+  },
+}));
+
 // Each letter is its own animated text, so the animations never redraw the screen.
 function ColourSweep() {
   const sweep = useRef(new Animated.Value(0)).current;
@@ -35,25 +43,10 @@ function ColourSweep() {
       isInteraction: false,
     }),
   );
-  const letters = [...TITLE];
   return (
     <View style={styles.row} accessible accessibilityRole="header" accessibilityLabel={TITLE}>
-      {letters.map((letter, i) => (
-        <Animated.Text
-          key={i}
-          style={[
-            styles.title,
-            {
-              color: sweep.interpolate({
-                inputRange: [i / letters.length, (i + 1) / letters.length],
-                outputRange: [StyleTile.green, ORANGE],
-                extrapolate: 'clamp',
-              }),
-            },
-          ]}
-        >
-          {letter}
-        </Animated.Text>
+      {LETTERS.map((letter, i) => (
+        <SweptLetter key={i} sweep={sweep} swept={SWEPT[i]} style={styles.title} letter={letter} />
       ))}
     </View>
   );
