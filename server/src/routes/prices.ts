@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { CachedAnswer } from '../http/answerCache.ts';
+import { priceCacheControl } from '../http/cacheControl.ts';
 import {
   farmGateQuerystring,
   marketQuerystring,
   type SearchQuerystring,
   toPriceSearch,
 } from '../http/searchQuery.ts';
-import { acceptsGzip, COMPRESS_THRESHOLD, sendAnswer } from '../http/sendAnswer.ts';
+import { acceptsGzip, COMPRESS_THRESHOLD, sendCacheableAnswer } from '../http/sendAnswer.ts';
 import type { Kind, PriceRow, PriceStore } from '../store/types.ts';
 
 interface PriceTable {
@@ -66,7 +68,7 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
       {
         schema: {
           querystring: table.kind === 'bc' ? farmGateQuerystring : marketQuerystring,
-          response: { 200: { type: 'array', items: rowSchema(table) } },
+          response: { 200: { type: 'array', items: rowSchema(table) }, 304: { type: 'null' } },
         },
       },
       async (request, reply) => {
@@ -85,7 +87,12 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
           }
           cache.set(version, key, answer);
         }
-        return sendAnswer(request, reply, answer);
+        return sendCacheableAnswer(
+          request,
+          reply,
+          answer,
+          priceCacheControl(search.to, localToday()),
+        );
       },
     );
   }
