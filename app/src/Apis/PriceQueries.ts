@@ -140,15 +140,14 @@ async function download(url: string, signal?: AbortSignal) {
 }
 
 /**
- * GETs a price table and converts its rows. Throws PriceQueryError for a status other than 200
- * or an answer that cannot be read; a network failure, an abort or the time limit rejects as
+ * GETs an answer and gives its body as text. Throws PriceQueryError for a status other than 200
+ * or a body that cannot be decoded; a network failure, an abort or the time limit rejects as
  * fetch does.
  */
-export async function fetchPriceRows<T>(
+export async function fetchAnswerText(
   url: string,
-  fromListMap: (list: unknown[]) => T[],
   options: { signal?: AbortSignal } = {},
-): Promise<T[]> {
+): Promise<string> {
   const { status, contentType, bytes } = await download(url, options.signal);
   if (status !== 200) {
     let body: string | undefined;
@@ -159,9 +158,18 @@ export async function fetchPriceRows<T>(
     }
     throw new PriceQueryError(`HTTP ${status}`, { status, body });
   }
+  try {
+    return decodeBody(bytes, contentType);
+  } catch (error) {
+    throw new PriceQueryError('unreadable answer', { status: 200, cause: error });
+  }
+}
+
+/** Converts the text of a price table answer into rows; throws PriceQueryError when unreadable. */
+export function readPriceRows<T>(text: string, fromListMap: (list: unknown[]) => T[]): T[] {
   let value: unknown;
   try {
-    value = parseJson(decodeBody(bytes, contentType));
+    value = parseJson(text);
   } catch (error) {
     throw new PriceQueryError('unreadable answer', { status: 200, cause: error });
   }
@@ -176,4 +184,13 @@ export async function fetchPriceRows<T>(
       { status: 200, cause: error },
     );
   }
+}
+
+/** GETs a price table and converts its rows; fails as fetchAnswerText and readPriceRows do. */
+export async function fetchPriceRows<T>(
+  url: string,
+  fromListMap: (list: unknown[]) => T[],
+  options: { signal?: AbortSignal } = {},
+): Promise<T[]> {
+  return readPriceRows(await fetchAnswerText(url, options), fromListMap);
 }

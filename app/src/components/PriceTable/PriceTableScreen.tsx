@@ -8,6 +8,7 @@ import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
 import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
 import { ORANGE } from './formStyles';
+import { KeptAnswerLine } from './KeptAnswerLine';
 import type { ResultRow } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ResultsTable } from './ResultsTable';
@@ -63,6 +64,7 @@ export function PriceTableScreen<Row extends ResultRow>({
             prixMaxController={state.prixMaxController}
             onOk={state.onOk}
           />
+          <KeptAnswerLine keptAt={state.keptAt} />
           <ResultsPanel columns={kind.columns} listModeltab={state.listModeltab} />
           <View style={styles.blank} />
         </Animated.ScrollView>
