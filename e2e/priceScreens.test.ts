@@ -1,4 +1,4 @@
-import { firstStart } from './support/app';
+import { firstStart, keptAnswersSent, watchKeptAnswers } from './support/app';
 import { expect, test } from './support/fixtures';
 import {
   type Answer,
@@ -11,10 +11,11 @@ import {
 } from './support/priceScreens';
 
 for (const kind of priceKinds) {
-  test(`${kind.title}: a search shows the server's rows; with the server gone, "Vérifiez la connexion"`, async ({
+  test(`${kind.title}: a search shows the server's rows; with the server gone, "Vérifiez la connexion", and the kept rows of a search made before`, async ({
     page,
     priceServer,
   }) => {
+    await watchKeptAnswers(page);
     await firstStart(page, priceServer);
     await page.getByRole('button', { name: kind.title }).click();
     const week = await shownWeek(page);
@@ -51,15 +52,29 @@ for (const kind of priceKinds) {
       await expect(rows.nth(i)).toHaveAccessibleName(rowName(kind, row));
     }
 
+    await keptAnswersSent(page, 1);
+
     await priceServer.stop();
+    // A search never made before: nothing kept to show.
+    const prixMax = page.getByRole('textbox', { name: 'Prix MAX' });
+    await prixMax.fill('1000000');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Vérifiez la connexion')).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(rows).toHaveCount(0);
+    await expect(page.getByText(/^Hors connexion/)).toHaveCount(0);
     await expect(table.getByRole('columnheader')).toHaveText(
       kind.markets
         ? ['Marche', 'Produit', 'Moy(F/Kg)', 'Min', 'Max']
         : ['Produit', 'Moy(F/Kg)', 'Min', 'Max'],
     );
+
+    // The first search again: its kept rows, marked.
+    await prixMax.fill('');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(
+      page.getByText(/^Hors connexion : prix enregistrés le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/),
+    ).toBeVisible();
+    await expect(rows).toHaveCount(answer.length);
   });
 }

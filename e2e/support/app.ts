@@ -63,3 +63,39 @@ export async function leaveSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Parametre Produit')).toHaveCount(0);
 }
+
+declare global {
+  interface Window {
+    __keptAnswerWrites?: number;
+  }
+}
+
+/**
+ * Counts, from outside the app, the kept answers it sends to its database worker: a search made
+ * again offline is read back only once its answer was kept. Call before the page loads.
+ */
+export async function watchKeptAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const NativeWorker = window.Worker;
+    window.__keptAnswerWrites = 0;
+    window.Worker = class extends NativeWorker {
+      postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
+        let text = '';
+        try {
+          text = JSON.stringify(message) ?? '';
+        } catch {
+          text = '';
+        }
+        if (text.includes('INTO reponse_gardee')) window.__keptAnswerWrites! += 1;
+        super.postMessage(message, options as StructuredSerializeOptions);
+      }
+    };
+  });
+}
+
+/** Waits until the page has sent `count` kept answers to its database. */
+export async function keptAnswersSent(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__keptAnswerWrites ?? 0), { timeout: databaseWait })
+    .toBeGreaterThanOrEqual(count);
+}
