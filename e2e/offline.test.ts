@@ -1,13 +1,11 @@
-import { firstStart, keptAnswersSent, watchKeptAnswers } from './support/app';
+import { keptAnswersSent } from './support/app';
 import { expect, test } from './support/fixtures';
 import {
   type Answer,
-  choose,
+  fillSearchWithRows,
   getJson,
-  pickSearch,
   priceKinds,
   rowName,
-  shownWeek,
 } from './support/priceScreens';
 
 const wholesale = priceKinds[1];
@@ -17,14 +15,7 @@ test('a search, then the same search offline, shows the kept rows under "Hors co
   context,
   priceServer,
 }) => {
-  await watchKeptAnswers(page);
-  await firstStart(page, priceServer);
-  await page.getByRole('button', { name: wholesale.title }).click();
-  const week = await shownWeek(page);
-  const { produit, zone } = await pickSearch(priceServer, wholesale, week);
-  await choose(page, 'Produit', produit.produit_libelle);
-  await choose(page, 'Zone', zone.sousprefecture_nom);
-  await page.getByRole('switch', { name: 'Tous les marches' }).click();
+  await fillSearchWithRows(page, priceServer, wholesale);
 
   const rows = page.getByTestId('results-table').getByRole('row');
   const sent = page.waitForRequest((r) => r.url().includes(`/api/${wholesale.endpoint}?`));

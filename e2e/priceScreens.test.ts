@@ -1,13 +1,11 @@
-import { firstStart, keptAnswersSent, watchKeptAnswers } from './support/app';
+import { keptAnswersSent } from './support/app';
 import { expect, test } from './support/fixtures';
 import {
   type Answer,
-  choose,
+  fillSearchWithRows,
   getJson,
-  pickSearch,
   priceKinds,
   rowName,
-  shownWeek,
 } from './support/priceScreens';
 
 for (const kind of priceKinds) {
@@ -15,15 +13,7 @@ for (const kind of priceKinds) {
     page,
     priceServer,
   }) => {
-    await watchKeptAnswers(page);
-    await firstStart(page, priceServer);
-    await page.getByRole('button', { name: kind.title }).click();
-    const week = await shownWeek(page);
-    const { produit, zone } = await pickSearch(priceServer, kind, week);
-
-    await choose(page, 'Produit', produit.produit_libelle);
-    await choose(page, 'Zone', zone.sousprefecture_nom);
-    if (kind.markets) await page.getByRole('switch', { name: 'Tous les marches' }).click();
+    const { week, produit, zone } = await fillSearchWithRows(page, priceServer, kind);
 
     const table = page.getByTestId('results-table');
     const rows = table.getByRole('row');

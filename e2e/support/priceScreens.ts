@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { apiUrl, databaseWait } from './app';
+import { apiUrl, databaseWait, firstStart, watchKeptAnswers } from './app';
 import type { RunningServer } from './server';
 
 export type Answer = Record<string, string | number | null>[];
@@ -90,3 +90,19 @@ export async function choose(page: Page, field: string, name: string) {
 /** A row's accessible name: its cells, in the screen's column order. */
 export const rowName = (kind: PriceKind, row: Answer[number]) =>
   kind.cells.map((key) => String(row[key] ?? 'null')).join(', ');
+
+/**
+ * A first start, then the kind's screen with a search that has rows this week filled in as a
+ * person would: a product and a zone chosen, every market. Counts the answers the app keeps.
+ */
+export async function fillSearchWithRows(page: Page, server: RunningServer, kind: PriceKind) {
+  await watchKeptAnswers(page);
+  await firstStart(page, server);
+  await page.getByRole('button', { name: kind.title }).click();
+  const week = await shownWeek(page);
+  const { produit, zone } = await pickSearch(server, kind, week);
+  await choose(page, 'Produit', produit.produit_libelle);
+  await choose(page, 'Zone', zone.sousprefecture_nom);
+  if (kind.markets) await page.getByRole('switch', { name: 'Tous les marches' }).click();
+  return { week, produit, zone };
+}
