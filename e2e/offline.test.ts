@@ -1,4 +1,4 @@
-import { keptAnswersSent } from './support/app';
+import { firstStart, keptAnswersStored, watchKeptAnswers } from './support/app';
 import { expect, test } from './support/fixtures';
 import {
   type Answer,
@@ -15,6 +15,8 @@ test('a search, then the same search offline, shows the kept rows under "Hors co
   context,
   priceServer,
 }) => {
+  await watchKeptAnswers(page);
+  await firstStart(page, priceServer);
   await fillSearchWithRows(page, priceServer, wholesale);
 
   const rows = page.getByTestId('results-table').getByRole('row');
@@ -24,7 +26,7 @@ test('a search, then the same search offline, shows the kept rows under "Hors co
   await expect(rows).toHaveCount(answer.length);
   const offlineLine = page.getByText(/^Hors connexion : prix enregistrés le /);
   await expect(offlineLine).toHaveCount(0);
-  await keptAnswersSent(page, 1);
+  await keptAnswersStored(page, 1);
   const now = await page.evaluate(() => new Date().toString());
 
   await context.setOffline(true);

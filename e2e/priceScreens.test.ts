@@ -1,4 +1,4 @@
-import { keptAnswersSent } from './support/app';
+import { firstStart, keptAnswersStored, watchKeptAnswers } from './support/app';
 import { expect, test } from './support/fixtures';
 import {
   type Answer,
@@ -13,6 +13,8 @@ for (const kind of priceKinds) {
     page,
     priceServer,
   }) => {
+    await watchKeptAnswers(page);
+    await firstStart(page, priceServer);
     const { week, produit, zone } = await fillSearchWithRows(page, priceServer, kind);
 
     const table = page.getByTestId('results-table');
@@ -42,7 +44,7 @@ for (const kind of priceKinds) {
       await expect(rows.nth(i)).toHaveAccessibleName(rowName(kind, row));
     }
 
-    await keptAnswersSent(page, 1);
+    await keptAnswersStored(page, 1);
 
     await priceServer.stop();
     // A search never made before: nothing kept to show.

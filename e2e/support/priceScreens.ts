@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { apiUrl, databaseWait, firstStart, watchKeptAnswers } from './app';
+import { apiUrl, databaseWait } from './app';
 import type { RunningServer } from './server';
 
 export type Answer = Record<string, string | number | null>[];
@@ -92,12 +92,10 @@ export const rowName = (kind: PriceKind, row: Answer[number]) =>
   kind.cells.map((key) => String(row[key] ?? 'null')).join(', ');
 
 /**
- * A first start, then the kind's screen with a search that has rows this week filled in as a
- * person would: a product and a zone chosen, every market. Counts the answers the app keeps.
+ * Opens the kind's screen from home and fills in a search that has rows this week, as a person
+ * would: a product and a zone chosen, every market.
  */
 export async function fillSearchWithRows(page: Page, server: RunningServer, kind: PriceKind) {
-  await watchKeptAnswers(page);
-  await firstStart(page, server);
   await page.getByRole('button', { name: kind.title }).click();
   const week = await shownWeek(page);
   const { produit, zone } = await pickSearch(server, kind, week);
