@@ -1,17 +1,8 @@
-import type { Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
-import {
-  apiUrl,
-  firstStart,
-  keptAnswersStored,
-  leaveSettings,
-  openSettings,
-  watchKeptAnswers,
-} from './support/app';
+import { apiUrl, firstStart, leaveSettings, openSettings, watchKeptAnswers } from './support/app';
 import { expect, test } from './support/fixtures';
-import { type Answer, fillSearchWithRows, getJson, priceKinds } from './support/priceScreens';
-import type { RunningServer } from './support/server';
+import { getJson, priceKinds, searchUntilKept } from './support/priceScreens';
 import { readWebDatabase, rewriteWebDatabase } from './support/webDatabase';
 
 const wholesale = priceKinds[1];
@@ -32,18 +23,6 @@ function rowCounts(db: Database.Database): { tables: Record<string, number>; kep
   };
 }
 
-/** A wholesale search with rows, until its answer is kept; gives the table's rows. */
-async function search(page: Page, server: RunningServer) {
-  await fillSearchWithRows(page, server, wholesale);
-  const rows = page.getByTestId('results-table').getByRole('row');
-  const sent = page.waitForRequest((r) => r.url().includes(`/api/${wholesale.endpoint}?`));
-  await page.getByRole('button', { name: 'OK' }).click();
-  const answer = await getJson<Answer>((await sent).url());
-  await expect(rows).toHaveCount(answer.length);
-  await keptAnswersStored(page, 1);
-  return rows;
-}
-
 test('a database left by version 1 of the app opens with all its rows, and keeps answers from then on', async ({
   page,
   context,
@@ -53,7 +32,7 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
   await watchKeptAnswers(page);
   await firstStart(page, priceServer);
   // A search's kept answer is stored after every save queued before it, the seed's too.
-  await search(page, priceServer);
+  await searchUntilKept(page, priceServer, wholesale);
   await page.close();
   const products = (await getJson<{ data: unknown[] }>(apiUrl(priceServer, 'produits'))).data
     .length;
@@ -81,7 +60,7 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
   await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
   await leaveSettings(app);
 
-  const rows = await search(app, priceServer);
+  const { rows } = await searchUntilKept(app, priceServer, wholesale);
   const shown = await rows.count();
   await context.setOffline(true);
   await app.getByRole('button', { name: 'OK' }).click();

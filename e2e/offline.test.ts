@@ -1,12 +1,6 @@
-import { firstStart, keptAnswersStored, watchKeptAnswers } from './support/app';
+import { firstStart, watchKeptAnswers } from './support/app';
 import { expect, test } from './support/fixtures';
-import {
-  type Answer,
-  fillSearchWithRows,
-  getJson,
-  priceKinds,
-  rowName,
-} from './support/priceScreens';
+import { priceKinds, rowName, searchUntilKept } from './support/priceScreens';
 
 const wholesale = priceKinds[1];
 
@@ -17,16 +11,9 @@ test('a search, then the same search offline, shows the kept rows under "Hors co
 }) => {
   await watchKeptAnswers(page);
   await firstStart(page, priceServer);
-  await fillSearchWithRows(page, priceServer, wholesale);
-
-  const rows = page.getByTestId('results-table').getByRole('row');
-  const sent = page.waitForRequest((r) => r.url().includes(`/api/${wholesale.endpoint}?`));
-  await page.getByRole('button', { name: 'OK' }).click();
-  const answer = await getJson<Answer>((await sent).url());
-  await expect(rows).toHaveCount(answer.length);
+  const { answer, rows } = await searchUntilKept(page, priceServer, wholesale);
   const offlineLine = page.getByText(/^Hors connexion : prix enregistrés le /);
   await expect(offlineLine).toHaveCount(0);
-  await keptAnswersStored(page, 1);
   const now = await page.evaluate(() => new Date().toString());
 
   await context.setOffline(true);

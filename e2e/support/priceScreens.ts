@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { apiUrl, databaseWait } from './app';
+import { apiUrl, databaseWait, keptAnswersStored } from './app';
 import type { RunningServer } from './server';
 
 export type Answer = Record<string, string | number | null>[];
@@ -103,4 +103,20 @@ export async function fillSearchWithRows(page: Page, server: RunningServer, kind
   await choose(page, 'Zone', zone.sousprefecture_nom);
   if (kind.markets) await page.getByRole('switch', { name: 'Tous les marches' }).click();
   return { week, produit, zone };
+}
+
+/**
+ * A search with rows on the kind's screen, from home, until the app has kept its answer (the
+ * page must be watched by watchKeptAnswers). Gives the server's answer and the table's rows.
+ */
+export async function searchUntilKept(page: Page, server: RunningServer, kind: PriceKind) {
+  await fillSearchWithRows(page, server, kind);
+  const rows = page.getByTestId('results-table').getByRole('row');
+  const sent = page.waitForRequest((r) => r.url().includes(`/api/${kind.endpoint}?`));
+  const kept = await page.evaluate(() => window.__keptAnswersStored ?? 0);
+  await page.getByRole('button', { name: 'OK' }).click();
+  const answer = await getJson<Answer>((await sent).url());
+  await expect(rows).toHaveCount(answer.length);
+  await keptAnswersStored(page, kept + 1);
+  return { answer, rows };
 }
