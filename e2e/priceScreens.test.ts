@@ -1,12 +1,6 @@
-import { firstStart, keptAnswersStored, watchKeptAnswers } from './support/app';
+import { keptAnswersStored, watchKeptAnswers } from './support/app';
 import { expect, test } from './support/fixtures';
-import {
-  type Answer,
-  fillSearchWithRows,
-  getJson,
-  priceKinds,
-  rowName,
-} from './support/priceScreens';
+import { type Answer, fillSearch, getJson, priceKinds, rowName } from './support/priceScreens';
 
 for (const kind of priceKinds) {
   test(`${kind.title}: a search shows the server's rows; with the server gone, "Vérifiez la connexion", and the kept rows of a search made before`, async ({
@@ -14,8 +8,7 @@ for (const kind of priceKinds) {
     priceServer,
   }) => {
     await watchKeptAnswers(page);
-    await firstStart(page, priceServer);
-    const { week, produit, zone } = await fillSearchWithRows(page, priceServer, kind);
+    const { week, produit, zone } = await fillSearch(page, priceServer, kind);
 
     const table = page.getByTestId('results-table');
     const rows = table.getByRole('row');

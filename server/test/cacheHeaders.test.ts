@@ -28,6 +28,9 @@ describe('price answers and HTTP caches', () => {
     ],
     ['retail, a past week', `getTableauprixDetail?produit=0&${WEEK_6}&${MARKETS}`, PAST],
     ['retail, empty end date', `getTableauprixDetail?dated=2024-02-05&datef=&${MARKETS}`, CURRENT],
+    ['history, a past range', `evolution?type=gros&produit=1&${WEEK_6}&${MARKETS}`, PAST],
+    ['history, no dates', `evolution?type=bc&produit=3`, CURRENT],
+    ['latest date', `derniereDate?type=detail&produit=1&${MARKETS}`, CURRENT],
   ];
   for (const [name, url, cacheControl] of cases) {
     test(`${name}: ${cacheControl}, a weak ETag, then 304 for it`, async () => {

@@ -16,6 +16,8 @@ const SEARCHES = [
   'getTableauprixgros?produit=1&zone=0&dated=2024-02-05&datef=2024-02-11&prixMin=&prixMax=&marche_id=0&marche1_id=0&switch1=true',
   'getTableauprixDetail?produit=0&zone=0&dated=2024-01-01&datef=2024-03-31&prixMin=&prixMax=&marche_id=0&marche1_id=0&switch1=true',
   'getTableauprixbc?dated=2024-02-05&datef=2024-02-18',
+  'evolution?type=gros&produit=1&zone=0&dated=2024-01-01&datef=2024-03-31&marche_id=0&marche1_id=0&switch1=true',
+  'derniereDate?type=detail&produit=2&zone=0&marche_id=0&marche1_id=0&switch1=true',
 ];
 
 let dir: string;
@@ -63,16 +65,27 @@ async function ask(
   };
 }
 
-/** Every search on both servers; asserts that they give the same bytes and tags. */
-async function askBoth(servers: string[]): Promise<Seen[]> {
+/** Every search on each server, in turn: seen[search][server]. */
+async function askEach(servers: string[]): Promise<Seen[][]> {
   return Promise.all(
-    SEARCHES.map(async (search) => {
-      const [a, b] = await Promise.all(servers.map((server) => ask(server, search)));
-      assert.equal(a.status, 200);
-      assert.deepEqual(b, a, search);
-      return { body: a.body, etag: a.etag };
-    }),
+    SEARCHES.map((search) =>
+      Promise.all(
+        servers.map(async (server) => {
+          const { status, body, etag } = await ask(server, search);
+          assert.equal(status, 200, search);
+          return { body, etag };
+        }),
+      ),
+    ),
   );
+}
+
+/** Every search on both servers, which must give the same bytes and tags. */
+async function askBoth(servers: string[]): Promise<Seen[]> {
+  return (await askEach(servers)).map(([a, b], i) => {
+    assert.deepEqual(b, a, SEARCHES[i]);
+    return a;
+  });
 }
 
 /** Survey lines over 2023–2024 for every product and market, so every search above changes. */
@@ -117,7 +130,7 @@ after(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test('two server processes over one store answer the same before, during and after an import', async () => {
+test('two server processes over one store answer the same, before and after an import, and nothing half-imported while it runs', async () => {
   const servers = await Promise.all([startServer(), startServer()]);
   const before = await askBoth(servers);
 
@@ -129,17 +142,21 @@ test('two server processes over one store answer the same before, during and aft
   void imported.then(() => (running = false));
 
   // While it runs, each answer is the one before or the one after, never a part-written mix.
-  const during: Seen[][] = [];
-  do during.push(await askBoth(servers));
+  // (The two may differ for a moment: the commit can fall between their answers.)
+  const during: Seen[][][] = [];
+  do during.push(await askEach(servers));
   while (running);
   assert.equal(await imported, 0, report);
 
   const afterImport = await askBoth(servers);
   afterImport.forEach((seen, i) => assert.notEqual(seen.body, before[i].body, SEARCHES[i]));
   for (const round of during) {
-    round.forEach((seen, i) =>
-      assert.ok([before[i].etag, afterImport[i].etag].includes(seen.etag), SEARCHES[i]),
-    );
+    round.forEach((answers, i) => {
+      for (const seen of answers) {
+        const state = [before[i], afterImport[i]].find((s) => s.etag === seen.etag);
+        assert.deepEqual(seen, state, SEARCHES[i]);
+      }
+    });
   }
 
   // A tag from one process is good at the other: a cache in front may ask either.

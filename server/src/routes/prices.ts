@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
-import { CachedAnswer } from '../http/answerCache.ts';
+import { answerFromCache } from '../http/answerFromCache.ts';
 import { priceCacheControl } from '../http/cacheControl.ts';
 import {
   farmGateQuerystring,
@@ -10,7 +10,6 @@ import {
   type SearchQuerystring,
   toPriceSearch,
 } from '../http/searchQuery.ts';
-import { acceptsGzip, COMPRESS_THRESHOLD, sendCacheableAnswer } from '../http/sendAnswer.ts';
 import type { Kind, PriceRow, PriceStore } from '../store/types.ts';
 
 interface PriceTable {
@@ -73,25 +72,16 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
       },
       async (request, reply) => {
         const search = toPriceSearch(table.kind, request.query);
-        const key = JSON.stringify(search);
-        const version = await store.dataVersion();
-        let answer = cache.get(version, key);
-        if (answer === undefined) {
-          const rows = toAnswerRows(table, await store.search(search));
-          answer = new CachedAnswer(Buffer.from(reply.serialize(rows) as string));
-          if (
-            answer.body.length >= COMPRESS_THRESHOLD &&
-            acceptsGzip(request.headers['accept-encoding'])
-          ) {
-            await answer.compress();
-          }
-          cache.set(version, key, answer);
-        }
-        return sendCacheableAnswer(
+        return answerFromCache(
           request,
           reply,
-          answer,
-          priceCacheControl(search.to, localToday()),
+          {
+            store,
+            cache,
+            key: JSON.stringify(search),
+            cacheControl: priceCacheControl(search.to, localToday()),
+          },
+          async () => toAnswerRows(table, await store.search(search)),
         );
       },
     );

@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { isAfter } from 'date-fns/isAfter';
 import * as NavigationBar from 'expo-navigation-bar';
@@ -39,6 +40,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
   const prixMinController = useRef('');
   const prixMaxController = useRef('');
   const [listModeltab, setListModeltab] = useState<Row[]>([]);
+  // The search whose answer the table shows; null before, during and after a failed one.
+  const [answeredSearch, setAnsweredSearch] = useState<SearchCriteria | null>(null);
   // When the rows shown are a kept answer (the search failed): the time that answer arrived.
   const [keptAt, setKeptAt] = useState<Date | null>(null);
   const formKey = useRef<FormHandle | null>(null);
@@ -93,10 +96,13 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
         if (!open.current) return;
         setListModeltab(answer.value);
         setKeptAt(answer.keptAt);
+        // Kept rows come of a failed search: no history or latest date is asked for them.
+        setAnsweredSearch(answer.keptAt === null ? criteria : null);
         if (answer.keptAt !== null) failed(answer.failure);
       } catch (error) {
         if (!open.current) return;
         setListModeltab([]);
+        setAnsweredSearch(null);
         failed(error);
       } finally {
         if (open.current) setIsLoading(false);
@@ -124,6 +130,7 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
       return;
     }
     setListModeltab([]);
+    setAnsweredSearch(null);
     setKeptAt(null);
     void getList({
       idProduit: s.produitChoisi.id ?? 0,
@@ -139,6 +146,20 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
       tousLesMarches: s.market?.queryValues.tousLesMarches ?? false,
     });
   }, [getList, redBar]);
+
+  // "Voir cette semaine": the dates change, then "OK" runs once the form holds them.
+  const [weekAsked, setWeekAsked] = useState(0);
+  const weekSearched = useRef(0);
+  const showWeek = useCallback((monday: Date) => {
+    setDateDebut(format(monday, 'dd-MM-yyyy'));
+    setDateFin(format(addDays(monday, 6), 'dd-MM-yyyy'));
+    setWeekAsked((n) => n + 1);
+  }, []);
+  useEffect(() => {
+    if (weekAsked === weekSearched.current) return;
+    weekSearched.current = weekAsked;
+    onOk();
+  }, [weekAsked, onOk]);
 
   useEffect(() => {
     open.current = true;
@@ -163,6 +184,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
     prixMaxController,
     listModeltab,
     keptAt,
+    answeredSearch,
+    showWeek,
     formKey,
     isLoading,
     zoneChoisie,
