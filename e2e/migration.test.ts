@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3';
 
-import { apiUrl, firstStart, leaveSettings, openSettings, watchKeptAnswers } from './support/app';
+import {
+  apiUrl,
+  firstStart,
+  keptAnswersStored,
+  leaveSettings,
+  openSettings,
+  watchKeptAnswers,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import { getJson, priceKinds, searchUntilKept } from './support/priceScreens';
 import { readWebDatabase, rewriteWebDatabase } from './support/webDatabase';
@@ -61,6 +68,8 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
   await leaveSettings(app);
 
   const { rows } = await searchUntilKept(app, priceServer, wholesale);
+  // The history card under the table keeps its answer too.
+  await keptAnswersStored(app, 2);
   const shown = await rows.count();
   await context.setOffline(true);
   await app.getByRole('button', { name: 'OK' }).click();
@@ -73,5 +82,5 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
     version: db.pragma('user_version', { simple: true }),
     ...rowCounts(db),
   }));
-  expect(after).toEqual({ version: 2, tables: before.tables, kept: 1 });
+  expect(after).toEqual({ version: 2, tables: before.tables, kept: 2 });
 });
