@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { type Swept, sweptStyle, WebSweptLetter } from './AnimatedTexts';
 
@@ -31,7 +31,7 @@ describe('a letter along its sweep', () => {
 });
 
 describe('the web letter', () => {
-  it('follows the sweep, and redraws only when its own style changes', () => {
+  it("follows the sweep on its element's style, without redrawing", () => {
     const sweep = new Animated.Value(0);
     const commits = jest.fn();
     render(
@@ -39,17 +39,20 @@ describe('the web letter', () => {
         <WebSweptLetter sweep={sweep} swept={wave} style={{ fontSize: 12 }} letter="é" />
       </Profiler>,
     );
-    const rise = () => StyleSheet.flatten(screen.getByText('é').props.style).transform;
-    expect(rise()).toEqual([{ translateY: 0 }]);
+    // In a browser the letter's ref is its element; here, the text's instance stands in for it.
+    const element = screen.UNSAFE_getByType(Text).instance as { style: Record<string, string> };
+    element.style = {};
+    const drawn = StyleSheet.flatten(screen.getByText('é').props.style);
+    expect(drawn).toEqual({ fontSize: 12, transform: [{ translateY: 0 }] });
     // Before its window: nothing of its own moved.
-    act(() => sweep.setValue(1));
     act(() => sweep.setValue(1.5));
-    expect(commits).toHaveBeenCalledTimes(1);
+    expect(element.style).toEqual({});
+    act(() => sweep.setValue(2.75));
+    expect(element.style.transform).toBe('translateY(-3px)');
     act(() => sweep.setValue(3.5));
-    expect(commits).toHaveBeenCalledTimes(2);
-    expect(rise()).toEqual([{ translateY: -6 }]);
+    expect(element.style.transform).toBe('translateY(-6px)');
     act(() => sweep.setValue(9));
-    expect(rise()).toEqual([{ translateY: 0 }]);
-    expect(StyleSheet.flatten(screen.getByText('é').props.style).fontSize).toBe(12);
+    expect(element.style.transform).toBe('translateY(0px)');
+    expect(commits).toHaveBeenCalledTimes(1);
   });
 });

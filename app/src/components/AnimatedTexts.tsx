@@ -94,14 +94,21 @@ export function sweptStyle(swept: Swept, x: number): TextStyle {
   return { color: `rgb(${rgb.join(', ')})` };
 }
 
-const styleKey = (style: TextStyle) =>
-  style.color !== undefined ? String(style.color) : JSON.stringify(style.transform);
+/** The letter's style at `x` as a CSS property and value, for the browser's own element. */
+function cssAt(swept: Swept, x: number): ['transform' | 'color', string] {
+  if ('translateY' in swept) {
+    const { inputRange, outputRange } = swept.translateY;
+    return ['transform', `translateY(${piecewise(x, inputRange, outputRange)}px)`];
+  }
+  return ['color', String(sweptStyle(swept, x).color)];
+}
 
 /**
  * On the web, Animated's JavaScript driver redraws every animated text on every frame, whether its
  * own output moved or not: 75 letters a frame, which took the page's thread from everything else.
- * There each letter follows the sweep itself and redraws only when its own style changes (a few
- * letters a frame). The sweep starts at 0 when its letters first draw.
+ * There each letter follows the sweep itself and writes its element's style only when its own
+ * colour or rise changes (a few letters a frame), without a render. The sweep starts at 0 when its
+ * letters first draw.
  */
 export function WebSweptLetter({
   sweep,
@@ -114,21 +121,29 @@ export function WebSweptLetter({
   style: TextStyle;
   letter: string;
 }) {
-  const [shown, setShown] = useState(() => sweptStyle(swept, 0));
-  const latest = useRef({ swept, key: styleKey(shown) });
-  latest.current.swept = swept;
+  const element = useRef<{ style?: Record<string, string> } | null>(null);
+  const [initial] = useState(() => sweptStyle(swept, 0));
   useEffect(() => {
+    const range = 'translateY' in swept ? swept.translateY.inputRange : swept.color.inputRange;
+    const [low, high] = [range[0], range[range.length - 1]];
+    const sideOf = (x: number) => (x <= low ? -1 : x >= high ? 1 : 0);
+    // Outside its window a letter rests: most frames leave it untouched.
+    let side = sideOf(0);
+    let last = cssAt(swept, 0)[1];
     const id = sweep.addListener(({ value }) => {
-      const next = sweptStyle(latest.current.swept, value);
-      const key = styleKey(next);
-      if (key === latest.current.key) return;
-      latest.current.key = key;
-      setShown(next);
+      const now = sideOf(value);
+      if (now !== 0 && now === side) return;
+      side = now;
+      const [property, css] = cssAt(swept, value);
+      if (css === last) return;
+      last = css;
+      const target = element.current?.style;
+      if (target) target[property] = css;
     });
     return () => sweep.removeListener(id);
-  }, [sweep]);
+  }, [sweep, swept]);
   return (
-    <Text importantForAccessibility="no" style={[style, shown]}>
+    <Text ref={element as never} importantForAccessibility="no" style={[style, initial]}>
       {letter}
     </Text>
   );
