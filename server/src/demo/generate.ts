@@ -1,4 +1,5 @@
 import { addDays, localToday, mondayOf, toDayNumber, weekOf } from '../dates.ts';
+import { DEMO_CURRENCY, META_KEYS, type StoreOrigin } from '../store/meta.ts';
 import type {
   Market,
   PriceStore,
@@ -90,6 +91,8 @@ export async function createDemoData(
     plan.products.forEach((product) => writer.putProduct(toProduct(product)));
     const count = writeWeeks(writer, plan, seed, firstMonday, lastMonday);
     writer.setMeta(META_KEY, JSON.stringify({ seed, records, lastMonday } satisfies DemoSettings));
+    writer.setMeta(META_KEYS.origin, 'demo' satisfies StoreOrigin);
+    writer.setMeta(META_KEYS.currency, DEMO_CURRENCY);
     return count;
   });
   return { weeks: DEMO_WEEKS, records: written, firstMonday, lastMonday };
