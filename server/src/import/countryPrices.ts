@@ -66,15 +66,7 @@ export const countryPricesFile: ImportFormat = {
       skipped.set(reason, (skipped.get(reason) ?? 0) + 1);
     };
     const counter = { lines: 0 };
-    let first = true;
-    for await (const record of counted(lines, counter, onProgress)) {
-      // The tags line under the header is not a line of data.
-      if (first && record.fields.every((field) => field.trim().startsWith('#'))) {
-        counter.lines -= 1;
-        first = false;
-        continue;
-      }
-      first = false;
+    for await (const record of counted(withoutTagsLine(lines), counter, onProgress)) {
       const line = readLine(record, columns.reader(record), currency);
       if (line.flag === FORECAST_FLAG) skip(SKIPPED.forecast);
       else if (line.kilograms === null) skip(SKIPPED.unit(line.unit));
@@ -93,6 +85,16 @@ export const countryPricesFile: ImportFormat = {
     };
   },
 };
+
+/** The data lines, without the line of tags that may follow the header. */
+async function* withoutTagsLine(lines: AsyncIterable<CsvRecord>): AsyncGenerator<CsvRecord> {
+  let first = true;
+  for await (const record of lines) {
+    const tags = first && record.fields.every((field) => field.trim().startsWith('#'));
+    first = false;
+    if (!tags) yield record;
+  }
+}
 
 interface Line {
   kind: Kind;
