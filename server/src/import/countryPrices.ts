@@ -74,15 +74,7 @@ export const countryPricesFile: ImportFormat = {
       else if (line.zoneName === '') skip(SKIPPED.place);
       else batch.push(places.record(line));
     }
-    batch.flush();
-    return {
-      lines: counter.lines,
-      taken: batch.taken,
-      changed: batch.changed,
-      added: null,
-      skipped,
-      created: places.created,
-    };
+    return batch.finish(counter.lines, { skipped, created: places.created });
   },
 };
 

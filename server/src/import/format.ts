@@ -125,6 +125,16 @@ export class RecordBatch {
     this.changed += this.writer.putRecords(this.batch);
     this.batch = [];
   }
+
+  /** Writes what is left and sums the file up. */
+  finish(
+    lines: number,
+    { skipped = new Map(), created = noneCreated() }: Partial<FormatResult> = {},
+  ): FormatResult {
+    this.flush();
+    const { taken, changed } = this;
+    return { lines, taken, changed, added: null, skipped, created };
+  }
 }
 
 /** Counts the lines as they come and reports progress. */

@@ -7,7 +7,6 @@ import {
   type FormatInput,
   ImportError,
   type ImportFormat,
-  noneCreated,
   RecordBatch,
 } from './format.ts';
 
@@ -38,15 +37,7 @@ export const surveyFile: ImportFormat = {
     for await (const record of counted(lines, counter, onProgress)) {
       batch.push(toRecord(record.line, columns.reader(record), lookup));
     }
-    batch.flush();
-    return {
-      lines: counter.lines,
-      taken: batch.taken,
-      changed: batch.changed,
-      added: null,
-      skipped: new Map(),
-      created: noneCreated(),
-    };
+    return batch.finish(counter.lines);
   },
 };
 
