@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from '../src/app.ts';
+import { openSqliteStore } from '../src/store/sqliteStore.ts';
 import { preparePriceStore } from '../src/storeSetup.ts';
 import { API, runImport } from './fixture.ts';
 
@@ -135,8 +136,13 @@ describe('a published country price file', () => {
   test('again changes nothing; a newer file updates changed prices and adds its new rows', async () => {
     const db = path.join(dir, 'again.db');
     assert.equal((await runImport(db, SAMPLE)).code, 0);
+    const watcher = openSqliteStore(db);
+    const version = await watcher.dataVersion();
     const again = await runImport(db, SAMPLE);
     assert.equal(again.code, 0, again.stderr);
+    // Nothing at all was written: the answers cached by a running server stay valid.
+    assert.equal(await watcher.dataVersion(), version);
+    await watcher.close();
     assert.match(again.stdout, /Observations ajoutées : 0\nObservations mises à jour : 0\n/);
     assert.match(again.stdout, /Observations inchangées : 9\n/);
     assert.doesNotMatch(again.stdout, /créé/);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { weekOf } from '../dates.ts';
+import { weekOf, type WeekInfo } from '../dates.ts';
 import {
   configureConnection,
   ensureSchema,
@@ -242,18 +242,18 @@ function createWriter(db: Database.Database): {
       .map(([id, zone]) => [id, zone] as const),
   );
   const refreshWeek = REFRESH_WEEK_SQL.map((sql) => db.prepare(sql));
+  // Only the weeks whose records changed are refreshed, so that a file imported again
+  // writes nothing at all.
   const touchedWeeks = new Map<string, string>();
-  const weekOfDate = new Map<string, number>();
-  const weekId = (date: string): number => {
-    let id = weekOfDate.get(date);
-    if (id === undefined) {
-      const week = weekOf(date);
+  const weekOfDate = new Map<string, WeekInfo>();
+  const weekFor = (date: string): WeekInfo => {
+    let week = weekOfDate.get(date);
+    if (week === undefined) {
+      week = weekOf(date);
       putWeek.run(week.id, week.label, week.monday, week.sunday);
-      touchedWeeks.set(week.monday, week.sunday);
-      id = week.id;
-      weekOfDate.set(date, id);
+      weekOfDate.set(date, week);
     }
-    return id;
+    return week;
   };
 
   const sourceId = createSourceIds(db);
@@ -287,31 +287,34 @@ function createWriter(db: Database.Database): {
     putRecords(records: readonly SurveyRecord[]) {
       let changed = 0;
       for (const record of records) {
-        const week = weekId(record.date);
+        const week = weekFor(record.date);
         const source = sourceId(record);
+        let changes: number;
         if (record.kind === 'bc') {
-          changed += putFarmGate.run(
+          changes = putFarmGate.run(
             record.productId,
             record.date,
             record.zoneShapeId,
             source,
-            week,
+            week.id,
             record.price,
           ).changes;
-          continue;
+        } else {
+          const zone = marketZones.get(record.marketId);
+          if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
+          changes = putMarketRecord.run(
+            MARKET_KIND_CODE[record.kind],
+            record.productId,
+            record.date,
+            record.marketId,
+            source,
+            zone,
+            week.id,
+            record.price,
+          ).changes;
         }
-        const zone = marketZones.get(record.marketId);
-        if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
-        changed += putMarketRecord.run(
-          MARKET_KIND_CODE[record.kind],
-          record.productId,
-          record.date,
-          record.marketId,
-          source,
-          zone,
-          week,
-          record.price,
-        ).changes;
+        if (changes > 0) touchedWeeks.set(week.monday, week.sunday);
+        changed += changes;
       }
       return changed;
     },
