@@ -151,6 +151,8 @@ describe('a published country price file', () => {
       line.includes(',Maize,51,KG,actual,Retail,XOF,320,') ? line.replace(',320,', ',330,') : line,
     );
     newer.push(row('cereals and tubers,Maize,51,KG,actual,Retail,XOF,315,0.52'));
+    // A forecast not yet priced is left out like any other.
+    newer.push(row('cereals and tubers,Maize,51,KG,forecast,Retail,XOF,,'));
     const update = await runImport(db, file('newer.csv', newer));
     assert.equal(update.code, 0, update.stderr);
     assert.match(

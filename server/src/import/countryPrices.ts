@@ -134,7 +134,8 @@ function readLine({ line }: CsvRecord, value: (column: Column) => string, curren
   if (commodity === '') fail('commodity (le produit) manquant.');
   const priceText = value('price');
   const price = Number(priceText);
-  if (!/^[-+]?([0-9]+(\.[0-9]*)?|\.[0-9]+)$/.test(priceText)) {
+  // A forecast is left out whatever its price says.
+  if (flag !== FORECAST_FLAG && !/^[-+]?([0-9]+(\.[0-9]*)?|\.[0-9]+)$/.test(priceText)) {
     fail(`price « ${priceText} » n'est pas un nombre.`);
   }
   const unit = value('unit').replace(/\s+/g, ' ');
