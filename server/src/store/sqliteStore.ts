@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { weekOf, type WeekInfo } from '../dates.ts';
+import { type WeekInfo, weekOf } from '../dates.ts';
 import {
   configureConnection,
   ensureSchema,
