@@ -9,6 +9,7 @@ import {
   type FormatResult,
   ImportError,
   type ImportFormat,
+  nextIdAfter,
   readCoordinate,
   RecordBatch,
   roundHalfUp,
@@ -176,12 +177,10 @@ class Places {
     );
     this.products = new Map(references.products.map((product) => [folded(product.code), product]));
     this.shapeIds = new Set(references.zones.map((zone) => zone.shapeId));
-    const next = (items: { id: number }[]): number =>
-      Math.max(0, ...items.map((item) => item.id)) + 1;
     this.nextId = {
-      zone: next(references.zones),
-      market: next(references.markets),
-      product: next(references.products),
+      zone: nextIdAfter(references.zones),
+      market: nextIdAfter(references.markets),
+      product: nextIdAfter(references.products),
     };
   }
 

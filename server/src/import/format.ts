@@ -179,3 +179,10 @@ export function readCoordinate(
   }
   return value;
 }
+
+/** The id after the highest of the items, 1 for none. */
+export function nextIdAfter(items: Iterable<{ id: number }>): number {
+  let highest = 0;
+  for (const item of items) highest = Math.max(highest, item.id);
+  return highest + 1;
+}

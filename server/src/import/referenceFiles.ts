@@ -7,6 +7,7 @@ import {
   type FormatName,
   ImportError,
   type ImportFormat,
+  nextIdAfter,
   noneCreated,
   readCoordinate,
 } from './format.ts';
@@ -47,7 +48,7 @@ function referenceFile<T extends Item, Column extends string>(
     async run({ header, lines, writer, references, onProgress }) {
       const columns = Columns.read(header, spec.required, spec.optional);
       const stored = new Map(spec.items(references).map((item) => [spec.key(item), item]));
-      let nextId = Math.max(0, ...[...stored.values()].map((item) => item.id)) + 1;
+      let nextId = nextIdAfter(stored.values());
       const seen = new Map<string, number>();
       const counter = { lines: 0 };
       let added = 0;
