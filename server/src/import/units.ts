@@ -2,10 +2,16 @@
 const KILOGRAMS: Readonly<Record<string, number>> = {
   kg: 1,
   kgs: 1,
+  kilogram: 1,
+  kilograms: 1,
   g: 0.001,
+  gram: 0.001,
+  grams: 0.001,
   mt: 1000,
   pound: 0.45359237,
   pounds: 0.45359237,
+  lb: 0.45359237,
+  lbs: 0.45359237,
   libra: 0.45359237,
   libras: 0.45359237,
 };
