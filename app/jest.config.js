@@ -17,6 +17,8 @@ const esmPackages = [
   'color-convert',
   'color-name',
   'lossless-json',
+  'd3-.*',
+  'internmap',
 ];
 
 /** @type {import('jest').Config} */
@@ -27,7 +29,11 @@ module.exports = {
   testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // assets/database.json is loaded as its raw text, as in the app bundle.
-  transform: { 'assets/database\\.json$': '<rootDir>/scripts/jestSeedTransformer.js' },
+  // d3's packages ship .mjs only, which the preset leaves untransformed.
+  transform: {
+    'assets/database\\.json$': '<rootDir>/scripts/jestSeedTransformer.js',
+    '\\.mjs$': 'babel-jest',
+  },
   // The icon font modules resolve to the app's SVG set, as in metro.config.js.
   moduleNameMapper: {
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':

@@ -13,6 +13,8 @@ import { ensureWebBuild, root, webDir } from '../scripts/lib.mjs';
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const taps = Number(process.env.BENCH_TAPS ?? 9);
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
+// BENCH_ONLY=chart times the history chart alone.
+const chartOnly = process.env.BENCH_ONLY === 'chart';
 const phone = devices['Pixel 5'];
 
 const median = (values) => {
@@ -221,6 +223,56 @@ async function timeSearch(page, rows) {
   return page.evaluate(() => window.__search);
 }
 
+/**
+ * Presses OK and times the history card: from its answer's last byte (resource timing) until its
+ * chart's line is in the page, and the frame after that.
+ */
+async function timeChart(page) {
+  await page.evaluate(() => {
+    window.__chart = new Promise((resolve) => {
+      let pressed = false;
+      document.addEventListener('pointerdown', () => (pressed = true), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (!pressed || !document.querySelector('[data-testid="history-chart"] svg path')) return;
+        observer.disconnect();
+        const present = performance.now();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const answer = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/api/evolution'))
+              .at(-1);
+            resolve({
+              present: present - answer.responseEnd,
+              drawn: performance.now() - answer.responseEnd,
+            });
+          }, 0),
+        );
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByRole('button', { name: 'OK' }).click();
+  return page.evaluate(() => window.__chart);
+}
+
+async function charts(page) {
+  // The first also loads the chart's code.
+  const first = await timeChart(page);
+  const present = [];
+  const drawn = [];
+  for (let i = 0; i < taps; i++) {
+    await page.waitForTimeout(300);
+    const time = await timeChart(page);
+    present.push(time.present);
+    drawn.push(time.drawn);
+  }
+  return { first, present, drawn };
+}
+
 async function openWholesale(page, productName) {
   await page.goto(new URL(page.url()).origin);
   await page.getByText('Tableau des Prix Gros').click();
@@ -342,34 +394,49 @@ async function main() {
     );
     console.log(`  listes de référence : ${JSON.stringify(counts)} (${total} lignes)`);
 
-    const returned = [];
-    const stored = [];
-    for (let i = 0; i < runs; i++) {
-      const run = await firstStart(browser, server.url);
-      returned.push(run.returned);
-      stored.push(run.stored);
+    if (!chartOnly) {
+      const returned = [];
+      const stored = [];
+      for (let i = 0; i < runs; i++) {
+        const run = await firstStart(browser, server.url);
+        returned.push(run.returned);
+        stored.push(run.stored);
+      }
+      console.log(
+        `  premier démarrage, téléchargement rendu (« Commencez ! ») : ${spread(returned)}`,
+      );
+      console.log(`  premier démarrage, toutes les lignes enregistrées : ${spread(stored)}`);
     }
-    console.log(
-      `  premier démarrage, téléchargement rendu (« Commencez ! ») : ${spread(returned)}`,
-    );
-    console.log(`  premier démarrage, toutes les lignes enregistrées : ${spread(stored)}`);
 
     const { context, page } = await warmContext(browser, server.url);
     const home = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < (chartOnly ? 1 : runs); i++) {
       await page.reload();
       home.push(await (await shownAt(page, 'Tableau des Prix Gros')).jsonValue());
     }
-    console.log(`  second démarrage → accueil affiché : ${spread(home)}`);
+    if (!chartOnly) console.log(`  second démarrage → accueil affiché : ${spread(home)}`);
 
     const product = await typicalProduct(server.url);
     await openWholesale(page, product.name);
     const one = await searches(page, product.rows);
+    if (!chartOnly)
+      console.log(
+        `  « OK » → tableau, gros, une semaine, un produit (${product.name}), tous les marchés ` +
+          `(${product.rows} lignes) : 1re ligne ${spread(one.first)}, toutes présentes ${spread(one.present)}, affiché ${spread(one.drawn)} ` +
+          `(réponse complète reçue à ${spread(one.answered)})`,
+      );
+
+    await openWholesale(page, product.name);
+    const chart = await charts(page);
     console.log(
-      `  « OK » → tableau, gros, une semaine, un produit (${product.name}), tous les marchés ` +
-        `(${product.rows} lignes) : 1re ligne ${spread(one.first)}, toutes présentes ${spread(one.present)}, affiché ${spread(one.drawn)} ` +
-        `(réponse complète reçue à ${spread(one.answered)})`,
+      `  réponse de l’évolution (52 semaines) → graphique présent ${spread(chart.present)}, ` +
+        `affiché ${spread(chart.drawn)} (premier, code du graphique compris : présent ` +
+        `${ms(chart.first.present)}, affiché ${ms(chart.first.drawn)})`,
     );
+    if (chartOnly) {
+      await context.close();
+      return;
+    }
 
     const allRows = await rowsFor(server.url, 0);
     await openWholesale(page);

@@ -61,6 +61,40 @@ function scenarios({ products, weeks }) {
       },
     },
     {
+      // As the app asks it: the 52 weeks up to a search's week.
+      name: 'history, 52 weeks, 1 product, all markets',
+      goal: 'history',
+      path: () => {
+        const last = 51 + Math.floor(random() * (weeks.length - 51));
+        return (
+          `${PUBLIC}/api/evolution?type=gros&produit=${pick(productIds)}&zone=0` +
+          `&marche_id=0&marche1_id=0&switch1=true` +
+          `&dated=${weeks[last - 51].date_debut}&datef=${weeks[last].date_fin}`
+        );
+      },
+    },
+    {
+      name: 'latest date, 1 product, all markets',
+      goal: null,
+      path: () =>
+        `${PUBLIC}/api/derniereDate?type=detail&produit=${pick(productIds)}&${NO_FILTER}` +
+        `&marche_id=0&marche1_id=0&switch1=true`,
+    },
+    {
+      name: 'uncached: history, 52 weeks to any day, any kind, 1 product',
+      goal: null,
+      after: true,
+      path: () => {
+        const last = 51 + Math.floor(random() * (weeks.length - 51));
+        const to = addDays(weeks[last].date_debut, Math.floor(random() * 7));
+        return (
+          `${PUBLIC}/api/evolution?type=${pick(['bc', 'gros', 'detail'])}&produit=${pick(productIds)}` +
+          `&zone=0&marche_id=0&marche1_id=0&switch1=true` +
+          `&dated=${weeks[last - 51].date_debut}&datef=${to}`
+        );
+      },
+    },
+    {
       name: 'uncached: retail, 1 to 52 whole weeks, 1 product',
       goal: null,
       // After the rounds: they fill the cache with answers asked once.
@@ -153,6 +187,7 @@ try {
     const share = figure.rps / reference;
     if (figure.goal === 'week') return share >= 0.5 && figure.p99 <= 25 ? 'met' : 'NOT met';
     if (figure.goal === 'year') return figure.p99 <= 100 ? 'met' : 'NOT met';
+    if (figure.goal === 'history') return figure.p99 <= 25 ? 'met' : 'NOT met';
     return '';
   };
   console.log(`\nMedians of ${RUNS} runs (RSS of the server at the end: ${server.rssMb()} MB)\n`);
@@ -160,7 +195,8 @@ try {
   console.log('| --- | ---: | ---: | ---: | ---: | ---: | --- | --- |');
   for (const figure of figures) {
     const goal =
-      figure.goal === 'week' ? '≥ 50 %, p99 ≤ 25 ms' : figure.goal === 'year' ? 'p99 ≤ 100 ms' : '';
+      { week: '≥ 50 %, p99 ≤ 25 ms', year: 'p99 ≤ 100 ms', history: 'p99 ≤ 25 ms' }[figure.goal] ??
+      '';
     console.log(
       `| ${figure.name} | ${Math.round(figure.rps)} | ${Math.round((100 * figure.rps) / reference)} % ` +
         `| ${figure.p50} | ${figure.p99} | ${Math.round(figure.bytes)} | ${goal} | ${verdict(figure)}` +

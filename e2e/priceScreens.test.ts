@@ -1,28 +1,12 @@
-import { firstStart } from './support/app';
 import { expect, test } from './support/fixtures';
-import {
-  type Answer,
-  choose,
-  getJson,
-  pickSearch,
-  priceKinds,
-  rowName,
-  shownWeek,
-} from './support/priceScreens';
+import { type Answer, fillSearch, getJson, priceKinds, rowName } from './support/priceScreens';
 
 for (const kind of priceKinds) {
   test(`${kind.title}: a search shows the server's rows; with the server gone, "Vérifiez la connexion"`, async ({
     page,
     priceServer,
   }) => {
-    await firstStart(page, priceServer);
-    await page.getByRole('button', { name: kind.title }).click();
-    const week = await shownWeek(page);
-    const { produit, zone } = await pickSearch(priceServer, kind, week);
-
-    await choose(page, 'Produit', produit.produit_libelle);
-    await choose(page, 'Zone', zone.sousprefecture_nom);
-    if (kind.markets) await page.getByRole('switch', { name: 'Tous les marches' }).click();
+    const { week, produit, zone } = await fillSearch(page, priceServer, kind);
 
     const table = page.getByTestId('results-table');
     const rows = table.getByRole('row');

@@ -101,6 +101,15 @@ test('every main screen, phone-sized', async ({ page, priceServer }) => {
     await scrollUnderBar(page, table);
     await shot(page, next(`${kind.name}-results`));
 
+    if (kind.name === 'wholesale') {
+      const chart = page.getByRole('img', { name: 'Évolution du prix' });
+      await expect(chart).toBeVisible();
+      await scrollUnderBar(page, page.getByText('Évolution du prix', { exact: true }));
+      const box = (await chart.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+      await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+      await shot(page, '20-wholesale-history');
+    }
+
     const width = (await table.boundingBox())?.width ?? 0;
     if (width > (page.viewportSize()?.width ?? 0)) {
       const row = (await table.getByRole('row').first().boundingBox()) ?? { x: 0, y: 0 };

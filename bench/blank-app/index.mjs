@@ -4,6 +4,8 @@
 import '@react-native-community/netinfo';
 import '@react-navigation/native';
 import '@react-navigation/stack';
+import 'd3-scale';
+import 'd3-shape';
 import 'date-fns';
 import 'expo-font';
 import 'expo-linear-gradient';

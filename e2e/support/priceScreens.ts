@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { apiUrl, databaseWait } from './app';
+import { apiUrl, databaseWait, firstStart } from './app';
 import type { RunningServer } from './server';
 
 export type Answer = Record<string, string | number | null>[];
@@ -10,6 +10,7 @@ export const priceKinds = [
   {
     title: 'Tableau des Prix Bord champ',
     name: 'farm-gate',
+    type: 'bc',
     endpoint: 'getTableauprixbc',
     markets: false,
     cells: ['produit', 'bc_prixaukg', 'bc_prixaukg_min', 'bc_prixaukg_max'],
@@ -17,6 +18,7 @@ export const priceKinds = [
   {
     title: 'Tableau des Prix Gros',
     name: 'wholesale',
+    type: 'gros',
     endpoint: 'getTableauprixgros',
     markets: true,
     cells: ['marche', 'produit', 'gr_prixaukg', 'gr_prixaukg_min', 'gr_prixaukg_max'],
@@ -24,6 +26,7 @@ export const priceKinds = [
   {
     title: 'Tableau des Prix Details',
     name: 'retail',
+    type: 'detail',
     endpoint: 'getTableauprixDetail',
     markets: true,
     cells: ['marche', 'produit', 'de_prixaukg', 'de_prixaukg_min', 'de_prixaukg_max'],
@@ -85,6 +88,21 @@ export async function choose(page: Page, field: string, name: string) {
   await page.getByRole('menuitem', { name, exact: true }).click();
   await expect(input).toHaveValue(name);
   await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+/**
+ * Starts the app, opens the kind's screen and fills its form for a product and zone that have
+ * prices in the shown week (every market on the market screens), ready for "OK".
+ */
+export async function fillSearch(page: Page, server: RunningServer, kind: PriceKind) {
+  await firstStart(page, server);
+  await page.getByRole('button', { name: kind.title }).click();
+  const week = await shownWeek(page);
+  const { produit, zone } = await pickSearch(server, kind, week);
+  await choose(page, 'Produit', produit.produit_libelle);
+  await choose(page, 'Zone', zone.sousprefecture_nom);
+  if (kind.markets) await page.getByRole('switch', { name: 'Tous les marches' }).click();
+  return { week, produit, zone };
 }
 
 /** A row's accessible name: its cells, in the screen's column order. */

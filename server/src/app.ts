@@ -6,6 +6,7 @@ import { AnswerCache } from './http/answerCache.ts';
 import { installErrorHandler, NOT_FOUND_MESSAGE } from './http/errors.ts';
 import { COMPRESS_THRESHOLD } from './http/sendAnswer.ts';
 import { hasWebBuild, registerWebBuild, sendWebIndex } from './http/webBuild.ts';
+import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import type { PriceStore } from './store/types.ts';
@@ -47,7 +48,9 @@ export function buildApp({ store, webDir, logLevel = 'info', cache }: AppOptions
     async () => ({ status: 0 }),
   );
   app.register(referenceRoutes, { prefix: API_PREFIX, store });
-  app.register(priceRoutes, { prefix: API_PREFIX, store, cache: cache ?? new AnswerCache() });
+  const answers = cache ?? new AnswerCache();
+  app.register(priceRoutes, { prefix: API_PREFIX, store, cache: answers });
+  app.register(historyRoutes, { prefix: API_PREFIX, store, cache: answers });
   if (withWeb) registerWebBuild(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {

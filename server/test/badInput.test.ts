@@ -67,9 +67,17 @@ describe('bad input', () => {
       'marche_id',
       'marche1_id',
       'switch1',
+      'type',
       'x',
     ];
-    const paths = ['getTableauprixbc', 'getTableauprixgros', 'getTableauprixDetail', 'zones'];
+    const paths = [
+      'getTableauprixbc',
+      'getTableauprixgros',
+      'getTableauprixDetail',
+      'zones',
+      'evolution',
+      'derniereDate',
+    ];
     const value = fc.oneof(
       fc.string(),
       fc.string({ unit: 'grapheme' }),
@@ -86,6 +94,8 @@ describe('bad input', () => {
         'true',
         '%',
         '%zz',
+        'gros',
+        'bc',
       ),
     );
     // Some values go out unencoded, to send broken percent escapes too.
@@ -108,8 +118,15 @@ describe('bad input', () => {
             assert.deepEqual(Object.keys(body), ['status', 'message']);
             assert.equal(body.status, 0);
             assert.equal(typeof body.message, 'string');
+          } else if (path === 'derniereDate') {
+            assert.ok(body.data.date === null || typeof body.data.date === 'string', query);
           } else {
-            assert.ok(path === 'zones' ? Array.isArray(body.data) : Array.isArray(body), query);
+            assert.ok(
+              ['zones', 'evolution'].includes(path)
+                ? Array.isArray(body.data)
+                : Array.isArray(body),
+              query,
+            );
           }
         },
       ),

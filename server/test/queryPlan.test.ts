@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { buildSearch } from '../src/store/searchSql.ts';
+import {
+  buildHistory,
+  buildLatestDate,
+  buildSearch,
+  type SearchStatement,
+} from '../src/store/searchSql.ts';
 import type { PriceSearch } from '../src/store/types.ts';
 import { openTestStore, type TestStore } from './fixture.ts';
 
@@ -86,5 +91,79 @@ describe('price searches read the records or the weekly totals through an index'
         );
       });
     }
+  }
+});
+
+const YEAR_OF_WEEKS = { from: '2024-06-17', to: '2025-06-15' };
+const PLACES = { zoneShapeId: null, marketIds: null };
+
+// Every read of a history or a latest date searches an index by product (or kind) and days.
+const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegExp[]][] = [
+  [
+    'history, wholesale, a year of whole weeks',
+    () => buildHistory({ ...PLACES, ...YEAR_OF_WEEKS, kind: 'gros', productId: 3 }),
+    [
+      /^SEARCH market_week USING PRIMARY KEY \(kind=\? AND product_id=\? AND monday>\? AND monday<\?\)/,
+    ],
+  ],
+  [
+    'history, farm-gate, a year of whole weeks',
+    () => buildHistory({ ...PLACES, ...YEAR_OF_WEEKS, kind: 'bc', productId: 3 }),
+    [/^SEARCH farm_gate_week USING PRIMARY KEY \(product_id=\? AND monday>\? AND monday<\?\)/],
+  ],
+  [
+    'history, retail, weeks cut at both ends, two markets',
+    () =>
+      buildHistory({
+        kind: 'detail',
+        productId: 3,
+        zoneShapeId: 1002,
+        marketIds: [1, 2],
+        from: '2024-06-19',
+        to: '2025-06-12',
+      }),
+    [
+      /^SEARCH market_week USING PRIMARY KEY \(kind=\? AND product_id=\? AND monday>\? AND monday<\?\)/,
+      /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\? AND date>\? AND date<\?\)/,
+      /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\? AND date>\? AND date<\?\)/,
+    ],
+  ],
+  [
+    'latest date, wholesale, one product',
+    () => buildLatestDate({ ...ANY, kind: 'gros', productId: 3 }),
+    [/^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/],
+  ],
+  [
+    'latest date, retail, every product',
+    () => buildLatestDate({ ...ANY, kind: 'detail' }),
+    [/^SEARCH market_record USING COVERING INDEX market_record_by_date \(kind=\?\)/],
+  ],
+  [
+    'latest date, farm-gate, one product, a zone',
+    () => buildLatestDate({ ...ANY, kind: 'bc', productId: 3, zoneShapeId: 1002 }),
+    [/^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\?\)/],
+  ],
+];
+
+describe('histories and latest dates read through an index', () => {
+  let t: TestStore;
+  before(async () => {
+    t = await openTestStore({ records: 20_000, today: '2025-06-18' });
+    t.store.db.exec('ANALYZE');
+  });
+  after(() => t.close());
+
+  for (const [name, statement, reads] of OTHER_READS) {
+    test(name, () => {
+      const { sql, params } = statement();
+      const details = (
+        t.store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
+      ).map((row) => row.detail);
+      const tableReads = details.filter((detail) =>
+        / (farm_gate|market)_(week|record) /.test(detail),
+      );
+      assert.equal(tableReads.length, reads.length, details.join('\n'));
+      reads.forEach((read, i) => assert.match(tableReads[i], read, details.join('\n')));
+    });
   }
 });

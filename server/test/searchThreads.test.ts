@@ -15,6 +15,11 @@ const SEARCHES = [
   'getTableauprixgros?produit=2&dated=2025-03-05&datef=2025-05-20&prixMax=2%20000,5',
   'getTableauprixDetail?produit=0&dated=2025-06-09&datef=2025-06-15&switch1=true',
   'getTableauprixDetail?produit=5&marche_id=3&marche1_id=7&switch1=false',
+  'evolution?type=gros&produit=4&switch1=true',
+  'evolution?type=bc&produit=2&dated=2024-09-04&datef=2025-06-11',
+  'evolution?type=detail&produit=5&zone=1002&marche_id=3',
+  'derniereDate?type=detail&zone=1002&prixMin=900',
+  'derniereDate?type=bc&produit=0&zone=99999',
 ];
 
 describe('searches on worker threads', () => {

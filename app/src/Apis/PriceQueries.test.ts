@@ -93,6 +93,28 @@ describe('request URLs', () => {
     expect(retailUrl({ ...market, ...change })).toBe(`${root}api/getTableauprixDetail?${query}`);
   });
 
+  test.each<[string, string, string]>([
+    ['a Sunday', '2025-01-05', '2024-01-08'],
+    ['a Wednesday', '2025-01-01', '2024-01-08'],
+    ['a Monday, over a leap day', '2024-03-04', '2023-03-13'],
+  ])('a history ending on %s covers 52 weeks, the end week last', (_case, end, start) => {
+    const { historyUrl } = load(root);
+    expect(historyUrl('gros', { ...market, idProduit: 4, dateFin: end })).toBe(
+      `${root}api/evolution?type=gros&produit=4&zone=0&marche_id=0&marche1_id=0&switch1=false` +
+        `&dated=${start}&datef=${end}`,
+    );
+  });
+
+  test('the latest date is asked with the search criteria, dates aside', () => {
+    const { latestDateUrl } = load(root);
+    expect(
+      latestDateUrl('bc', { ...market, idZone: 71, textePrixMin: '1 000', tousLesMarches: true }),
+    ).toBe(
+      `${root}api/derniereDate?type=bc&produit=0&zone=71&marche_id=0&marche1_id=0&switch1=true` +
+        '&prixMin=1+000&prixMax=',
+    );
+  });
+
   test.each(['é à ç', 'a+b&c=d/e?f#g%h', "!'()*~-._", 'prix\u00a0max', '\ud800x', '🍠'])(
     'the text %p is encoded as a form does',
     (text) => {

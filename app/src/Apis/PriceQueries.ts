@@ -2,7 +2,13 @@ import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 
 import { serverRoot } from '../Models/AbstractClasses/Constantes';
-import { describe, parseJson } from '../Models/AbstractClasses/json';
+import {
+  describe,
+  isJsonNumber,
+  isJsonObject,
+  isLosslessNumber,
+  parseJson,
+} from '../Models/AbstractClasses/json';
 import { decodeBody } from './HttpMethods/decodeBody';
 
 /** Farm-gate search; the date texts are the fields' "dd-MM-yyyy", possibly empty. */
@@ -140,16 +146,11 @@ async function download(url: string, signal?: AbortSignal) {
 }
 
 /**
- * GETs a price table and converts its rows. Throws PriceQueryError for a status other than 200
- * or an answer that cannot be read; a network failure, an abort or the time limit rejects as
- * fetch does.
+ * GETs a price answer and decodes its JSON. Throws PriceQueryError for a status other than 200 or
+ * a body that is not JSON; a network failure, an abort or the time limit rejects as fetch does.
  */
-export async function fetchPriceRows<T>(
-  url: string,
-  fromListMap: (list: unknown[]) => T[],
-  options: { signal?: AbortSignal } = {},
-): Promise<T[]> {
-  const { status, contentType, bytes } = await download(url, options.signal);
+async function fetchJson(url: string, signal?: AbortSignal): Promise<unknown> {
+  const { status, contentType, bytes } = await download(url, signal);
   if (status !== 200) {
     let body: string | undefined;
     try {
@@ -159,12 +160,24 @@ export async function fetchPriceRows<T>(
     }
     throw new PriceQueryError(`HTTP ${status}`, { status, body });
   }
-  let value: unknown;
   try {
-    value = parseJson(decodeBody(bytes, contentType));
+    return parseJson(decodeBody(bytes, contentType));
   } catch (error) {
     throw new PriceQueryError('unreadable answer', { status: 200, cause: error });
   }
+}
+
+/**
+ * GETs a price table and converts its rows. Throws PriceQueryError for a status other than 200
+ * or an answer that cannot be read; a network failure, an abort or the time limit rejects as
+ * fetch does.
+ */
+export async function fetchPriceRows<T>(
+  url: string,
+  fromListMap: (list: unknown[]) => T[],
+  options: { signal?: AbortSignal } = {},
+): Promise<T[]> {
+  const value = await fetchJson(url, options.signal);
   if (!Array.isArray(value)) {
     throw new PriceQueryError(`a JSON array was expected, got ${describe(value)}`, { status: 200 });
   }
@@ -176,4 +189,125 @@ export async function fetchPriceRows<T>(
       { status: 200, cause: error },
     );
   }
+}
+
+/** The kind of price, as the history and latest-date routes name it. */
+export type PriceType = 'bc' | 'gros' | 'detail';
+
+/** A search's product and places: what a history or a latest date is asked for. */
+export type PlaceCriteria = Pick<
+  MarketCriteria,
+  'idProduit' | 'idZone' | 'idMarche1' | 'idMarche2' | 'tousLesMarches'
+>;
+
+function placePairs(type: PriceType, c: PlaceCriteria): [string, string][] {
+  return [
+    ['type', type],
+    ['produit', String(c.idProduit)],
+    ['zone', String(c.idZone)],
+    ['marche_id', String(c.idMarche1)],
+    ['marche1_id', String(c.idMarche2)],
+    ['switch1', c.tousLesMarches ? 'true' : 'false'],
+  ];
+}
+
+/** How many weeks a price history covers, the search's own week last. */
+export const HISTORY_WEEKS = 52;
+
+/** The product's weekly prices over the weeks up to `dateFin` ("yyyy-MM-dd"), its week last. */
+export function historyUrl(type: PriceType, c: PlaceCriteria & { dateFin: string }): string {
+  const [year, month, day] = c.dateFin.split('-').map(Number);
+  const end = new Date(Date.UTC(year, month - 1, day));
+  const weekday = (end.getUTCDay() + 6) % 7;
+  const first = new Date(end.getTime() - (weekday + 7 * (HISTORY_WEEKS - 1)) * 86_400_000);
+  const dated = first.toISOString().slice(0, 10);
+  return withQuery('api/evolution', [
+    ...placePairs(type, c),
+    ['dated', dated],
+    ['datef', c.dateFin],
+  ]);
+}
+
+/** The latest day with prices for the search's criteria, whatever its dates. */
+export function latestDateUrl(
+  type: PriceType,
+  c: PlaceCriteria & Pick<MarketCriteria, 'textePrixMin' | 'textePrixMax'>,
+): string {
+  return withQuery('api/derniereDate', [
+    ...placePairs(type, c),
+    ['prixMin', c.textePrixMin],
+    ['prixMax', c.textePrixMax],
+  ]);
+}
+
+/** One week of a price history: its Monday, and its prices in francs per kilogram. */
+export type PriceHistoryPoint = {
+  semaine: string;
+  moyenne: number;
+  min: number;
+  max: number;
+  nombre: number;
+};
+
+/** The "data" of an envelope whose "status" is 0. */
+function envelopeData(value: unknown): unknown {
+  if (!isJsonObject(value) || !isJsonNumber(value.status) || Number(value.status) !== 0) {
+    throw new PriceQueryError(`an envelope with status 0 was expected, got ${describe(value)}`, {
+      status: 200,
+    });
+  }
+  return value.data;
+}
+
+const isDay = (value: unknown): value is string =>
+  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value);
+
+function readPoint(value: unknown): PriceHistoryPoint {
+  const number = (key: string) => {
+    const field = isJsonObject(value) ? value[key] : undefined;
+    const result = isJsonNumber(field)
+      ? Number(isLosslessNumber(field) ? field.value : field)
+      : NaN;
+    if (!Number.isFinite(result)) throw new TypeError(`"${key}" must be a number`);
+    return result;
+  };
+  if (!isJsonObject(value) || !isDay(value.semaine)) {
+    throw new TypeError(`a week was expected, got ${describe(value)}`);
+  }
+  return {
+    semaine: value.semaine,
+    moyenne: number('moyenne'),
+    min: number('min'),
+    max: number('max'),
+    nombre: number('nombre'),
+  };
+}
+
+/** GETs a price history; fails as fetchPriceRows does. */
+export async function fetchPriceHistory(
+  url: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<PriceHistoryPoint[]> {
+  const data = envelopeData(await fetchJson(url, options.signal));
+  if (!Array.isArray(data)) {
+    throw new PriceQueryError(`a list of weeks was expected, got ${describe(data)}`, {
+      status: 200,
+    });
+  }
+  try {
+    return data.map(readPoint);
+  } catch (error) {
+    throw new PriceQueryError(`unreadable week: ${String(error)}`, { status: 200, cause: error });
+  }
+}
+
+/** GETs the latest day with prices ("yyyy-MM-dd"), or null; fails as fetchPriceRows does. */
+export async function fetchLatestDate(
+  url: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<string | null> {
+  const data = envelopeData(await fetchJson(url, options.signal));
+  const date = isJsonObject(data) ? data.date : undefined;
+  if (date === null || isDay(date)) return date;
+  throw new PriceQueryError(`a date or null was expected, got ${describe(data)}`, { status: 200 });
 }

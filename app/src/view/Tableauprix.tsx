@@ -4,6 +4,7 @@ import { Modeltab } from '../Models/Tables/Modeltab';
 
 const farmGate: PriceTableKind<Modeltab> = {
   title: 'Tableau des Prix Bord champ',
+  type: 'bc',
   query: farmGateUrl,
   marketControls: false,
   rowType: Modeltab,

@@ -4,6 +4,7 @@ import { ModeltabD } from '../Models/Tables/ModeltabD';
 
 const retail: PriceTableKind<ModeltabD> = {
   title: 'Tableau des Prix Details',
+  type: 'detail',
   query: retailUrl,
   marketControls: true,
   rowType: ModeltabD,

@@ -4,6 +4,7 @@ import { ModeltabG } from '../Models/Tables/ModeltabG';
 
 const wholesale: PriceTableKind<ModeltabG> = {
   title: 'Tableau des Prix Gros',
+  type: 'gros',
   query: wholesaleUrl,
   marketControls: true,
   rowType: ModeltabG,

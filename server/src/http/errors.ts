@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { invalidParameterMessage } from './searchQuery.ts';
 
@@ -28,4 +28,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       (status === 404 ? NOT_FOUND_MESSAGE : 'Requête invalide.');
     return reply.code(status).send({ status: 0, message });
   });
+}
+
+/** The 400 of a parameter that passed its schema but not a rule between parameters. */
+export function refuseParameter(reply: FastifyReply, name: string, reason: string): FastifyReply {
+  const message = invalidParameterMessage(name, reason) ?? 'Requête invalide.';
+  return reply.code(400).send({ status: 0, message });
 }

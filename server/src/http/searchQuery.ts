@@ -1,7 +1,9 @@
-import type { Kind, PriceSearch } from '../store/types.ts';
+import { type Kind, KINDS, type PriceSearch } from '../store/types.ts';
 
 /** The query parameters as the app sends them: every value is text. */
 export interface SearchQuerystring {
+  /** The kind of price, for the routes shared by the three kinds. */
+  type?: string;
   produit?: string;
   zone?: string;
   dated?: string;
@@ -45,7 +47,11 @@ export const marketQuerystring = {
   },
 } as const;
 
+/** Farm-gate, wholesale or retail, for the routes shared by the three kinds. */
+export const kindSchema = { type: 'string', enum: KINDS } as const;
+
 const EXPECTED: Record<keyof SearchQuerystring, string> = {
+  type: 'bc, gros ou detail attendu.',
   produit: 'nombre entier attendu.',
   zone: 'nombre entier attendu.',
   marche_id: 'nombre entier attendu.',
@@ -57,9 +63,9 @@ const EXPECTED: Record<keyof SearchQuerystring, string> = {
   switch1: 'true ou false attendu.',
 };
 
-export function invalidParameterMessage(name: string): string | null {
+export function invalidParameterMessage(name: string, reason?: string): string | null {
   if (!Object.hasOwn(EXPECTED, name)) return null;
-  return `Paramètre « ${name} » invalide : ${EXPECTED[name as keyof SearchQuerystring]}`;
+  return `Paramètre « ${name} » invalide : ${reason ?? EXPECTED[name as keyof SearchQuerystring]}`;
 }
 
 /** Turns the checked parameters into a search; 0 or an empty value means "no filter". */

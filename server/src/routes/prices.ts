@@ -1,14 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { AnswerCache } from '../http/answerCache.ts';
-import { CachedAnswer } from '../http/answerCache.ts';
+import { answerFromCache } from '../http/answerFromCache.ts';
 import {
   farmGateQuerystring,
   marketQuerystring,
   type SearchQuerystring,
   toPriceSearch,
 } from '../http/searchQuery.ts';
-import { acceptsGzip, COMPRESS_THRESHOLD, sendAnswer } from '../http/sendAnswer.ts';
 import type { Kind, PriceRow, PriceStore } from '../store/types.ts';
 
 interface PriceTable {
@@ -71,21 +70,12 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
       },
       async (request, reply) => {
         const search = toPriceSearch(table.kind, request.query);
-        const key = JSON.stringify(search);
-        const version = await store.dataVersion();
-        let answer = cache.get(version, key);
-        if (answer === undefined) {
-          const rows = toAnswerRows(table, await store.search(search));
-          answer = new CachedAnswer(Buffer.from(reply.serialize(rows) as string));
-          if (
-            answer.body.length >= COMPRESS_THRESHOLD &&
-            acceptsGzip(request.headers['accept-encoding'])
-          ) {
-            await answer.compress();
-          }
-          cache.set(version, key, answer);
-        }
-        return sendAnswer(request, reply, answer);
+        return answerFromCache(
+          request,
+          reply,
+          { store, cache, key: JSON.stringify(search) },
+          async () => toAnswerRows(table, await store.search(search)),
+        );
       },
     );
   }

@@ -1,11 +1,11 @@
 import { Worker } from 'node:worker_threads';
 
 import type { SearchJob, SearchOutcome } from './searchWorker.ts';
-import type { PriceRow, PriceSearch } from './types.ts';
+import type { HistorySearch, PriceRow, PriceSearch, WeekPoint } from './types.ts';
 
 interface Pending {
   job: SearchJob;
-  resolve(rows: PriceRow[]): void;
+  resolve(rows: unknown[]): void;
   reject(error: Error): void;
 }
 
@@ -16,6 +16,8 @@ interface Thread {
 
 export interface SearchPool {
   search(query: PriceSearch): Promise<PriceRow[]>;
+  history(query: HistorySearch): Promise<WeekPoint[]>;
+  latestDate(query: Omit<PriceSearch, 'from' | 'to'>): Promise<string | null>;
   /** Refuses new searches, lets those asked for finish, then stops the threads. */
   close(): Promise<void>;
 }
@@ -63,7 +65,7 @@ export function createSearchPool(file: string, size: number): SearchPool {
       const pending = thread.current;
       if (!pending) return;
       if ('error' in outcome) pending.reject(new Error(outcome.error));
-      else pending.resolve(outcome.rows as PriceRow[]);
+      else pending.resolve(outcome.rows);
       give(thread);
     });
     worker.on('error', (error) => drop(thread, error));
@@ -77,28 +79,32 @@ export function createSearchPool(file: string, size: number): SearchPool {
   let nextId = 0;
   let unsettled = 0;
   let drained: (() => void) | null = null;
+  const run = (job: SearchJob): Promise<unknown[]> => {
+    if (closed) return Promise.reject(closedError());
+    unsettled += 1;
+    return new Promise<unknown[]>((resolve, reject) => {
+      const pending: Pending = { job, resolve, reject };
+      const idle = threads.find((thread) => thread.current === null);
+      if (idle) {
+        idle.current = pending;
+        idle.worker.postMessage(pending.job);
+      } else if (threads.length < size) {
+        const thread = spawn();
+        thread.current = pending;
+        thread.worker.postMessage(pending.job);
+      } else {
+        queue.push(pending);
+      }
+    }).finally(() => {
+      unsettled -= 1;
+      if (unsettled === 0) drained?.();
+    });
+  };
   return {
-    search(query) {
-      if (closed) return Promise.reject(closedError());
-      unsettled += 1;
-      return new Promise<PriceRow[]>((resolve, reject) => {
-        const pending: Pending = { job: { id: nextId++, query }, resolve, reject };
-        const idle = threads.find((thread) => thread.current === null);
-        if (idle) {
-          idle.current = pending;
-          idle.worker.postMessage(pending.job);
-        } else if (threads.length < size) {
-          const thread = spawn();
-          thread.current = pending;
-          thread.worker.postMessage(pending.job);
-        } else {
-          queue.push(pending);
-        }
-      }).finally(() => {
-        unsettled -= 1;
-        if (unsettled === 0) drained?.();
-      });
-    },
+    search: async (query) => (await run({ id: nextId++, kind: 'table', query })) as PriceRow[],
+    history: async (query) => (await run({ id: nextId++, kind: 'history', query })) as WeekPoint[],
+    latestDate: async (query) =>
+      (await run({ id: nextId++, kind: 'latest', query }))[0] as string | null,
     async close() {
       if (closed) return;
       closed = true;

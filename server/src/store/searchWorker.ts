@@ -2,13 +2,14 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
-import { createSearcher } from './searchSql.ts';
-import type { PriceSearch } from './types.ts';
+import { createHistoryReader, createLatestDateFinder, createSearcher } from './searchSql.ts';
+import type { HistorySearch, PriceSearch } from './types.ts';
 
-export interface SearchJob {
-  id: number;
-  query: PriceSearch;
-}
+/** A price table, a history, or the latest matching day (its one row). */
+export type SearchJob =
+  | { id: number; kind: 'table'; query: PriceSearch }
+  | { id: number; kind: 'history'; query: HistorySearch }
+  | { id: number; kind: 'latest'; query: Omit<PriceSearch, 'from' | 'to'> };
 
 export type SearchOutcome = { id: number; rows: unknown[] } | { id: number; error: string };
 
@@ -17,11 +18,20 @@ const { file } = workerData as { file: string };
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 10000');
 const search = createSearcher(db);
+const history = createHistoryReader(db);
+const latestDate = createLatestDateFinder(db);
 
-parentPort?.on('message', ({ id, query }: SearchJob) => {
+const run = (job: SearchJob): unknown[] => {
+  if (job.kind === 'history') return history(job.query);
+  if (job.kind === 'latest') return [latestDate(job.query)];
+  return search(job.query);
+};
+
+parentPort?.on('message', (job: SearchJob) => {
+  const { id } = job;
   let outcome: SearchOutcome;
   try {
-    outcome = { id, rows: search(query) };
+    outcome = { id, rows: run(job) };
   } catch (error) {
     outcome = { id, error: error instanceof Error ? error.message : String(error) };
   }

@@ -12,8 +12,14 @@ import {
   sortKey,
 } from './schema.ts';
 import { createSearchPool } from './searchPool.ts';
-import { createSearcher, isSmallSearch } from './searchSql.ts';
+import {
+  createHistoryReader,
+  createLatestDateFinder,
+  createSearcher,
+  isSmallSearch,
+} from './searchSql.ts';
 import type {
+  HistorySearch,
   Market,
   PriceSearch,
   PriceStore,
@@ -73,6 +79,8 @@ export function openSqliteStore(
   );
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
   const searchHere = createSearcher(db);
+  const historyHere = createHistoryReader(db);
+  const latestDateHere = createLatestDateFinder(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
 
   let version: string | null = null;
@@ -111,6 +119,16 @@ export function openSqliteStore(
     },
     async search(query: PriceSearch) {
       return pool && !isSmallSearch(query) ? pool.search(query) : searchHere(query);
+    },
+    // A year of weekly totals over every market is a few thousand rows, about a millisecond:
+    // on a thread, as the year-long tables, so that a burst of new ones leaves the loop free.
+    async history(query: HistorySearch) {
+      return pool ? pool.history(query) : historyHere(query);
+    },
+    // One product's records are found by its key; without a product the latest match may lie
+    // under every record of the kind (30 ms on a million), so that search goes to a thread.
+    async latestDate(query) {
+      return pool && query.productId === null ? pool.latestDate(query) : latestDateHere(query);
     },
     async counts() {
       return counts.get() as StoreCounts;

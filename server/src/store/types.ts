@@ -74,6 +74,26 @@ export interface PriceRow {
   max: number;
 }
 
+/** A product's price history: one product, the places of a search, a range of days. */
+export interface HistorySearch {
+  kind: Kind;
+  productId: number;
+  zoneShapeId: number | null;
+  marketIds: number[] | null;
+  /** Inclusive "yyyy-MM-dd" bounds. */
+  from: string;
+  to: string;
+}
+
+/** The records of one week (by its Monday) that match a history search. */
+export interface WeekPoint {
+  week: string;
+  average: number;
+  min: number;
+  max: number;
+  count: number;
+}
+
 export interface StoreCounts {
   zones: number;
   markets: number;
@@ -108,6 +128,10 @@ export interface PriceStore {
   products(): Promise<Product[]>;
   weeks(): Promise<Week[]>;
   search(query: PriceSearch): Promise<PriceRow[]>;
+  /** One point per week holding a matching record, in date order. */
+  history(query: HistorySearch): Promise<WeekPoint[]>;
+  /** The latest day of a record matching the search, its dates aside; null when none does. */
+  latestDate(query: Omit<PriceSearch, 'from' | 'to'>): Promise<string | null>;
   counts(): Promise<StoreCounts>;
   meta(key: string): Promise<string | null>;
   /** Runs the work in one transaction: everything is kept, or nothing when it throws. */

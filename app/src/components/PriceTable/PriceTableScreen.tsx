@@ -3,13 +3,16 @@ import { memo, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PriceType } from '../../Apis/PriceQueries';
 import { ScrollableWidget } from '../scroll';
 import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
 import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
+import { EmptyAnswer } from './EmptyAnswer';
 import { ORANGE } from './formStyles';
-import type { ResultRow } from './kind';
+import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
+import { PriceHistoryCard } from './PriceHistoryCard';
 import { ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
 import type { PriceTableState } from './usePriceTableState';
@@ -63,7 +66,18 @@ export function PriceTableScreen<Row extends ResultRow>({
             prixMaxController={state.prixMaxController}
             onOk={state.onOk}
           />
-          <ResultsPanel columns={kind.columns} listModeltab={state.listModeltab} />
+          <ResultsPanel
+            columns={kind.columns}
+            listModeltab={state.listModeltab}
+            type={kind.type}
+            answeredSearch={state.answeredSearch}
+            showWeek={state.showWeek}
+          />
+          {state.answeredSearch &&
+          state.listModeltab.length > 0 &&
+          state.answeredSearch.idProduit ? (
+            <PriceHistoryCard type={kind.type} search={state.answeredSearch} />
+          ) : null}
           <View style={styles.blank} />
         </Animated.ScrollView>
         <CollapsingHeader title={kind.title} scrollY={scrollY} />
@@ -76,12 +90,18 @@ export function PriceTableScreen<Row extends ResultRow>({
 const ResultsPanel = memo(function ResultsPanel(props: {
   columns: readonly string[];
   listModeltab: readonly ResultRow[];
+  type: PriceType;
+  answeredSearch: SearchCriteria | null;
+  showWeek: (monday: Date) => void;
 }) {
   return (
     <LinearGradient colors={['white', ORANGE]} style={styles.results}>
       <ScrollableWidget>
         <ResultsTable columns={props.columns} listModeltab={props.listModeltab} />
       </ScrollableWidget>
+      {props.answeredSearch && props.listModeltab.length === 0 ? (
+        <EmptyAnswer type={props.type} search={props.answeredSearch} showWeek={props.showWeek} />
+      ) : null}
     </LinearGradient>
   );
 });

@@ -1,4 +1,4 @@
-import type { FarmGateCriteria, MarketCriteria } from '../../Apis/PriceQueries';
+import type { FarmGateCriteria, MarketCriteria, PriceType } from '../../Apis/PriceQueries';
 
 /** Everything a search can say; each kind's query takes the part it sends. */
 export type SearchCriteria = FarmGateCriteria & MarketCriteria;
@@ -9,6 +9,8 @@ export type ResultRow = { cells(): string[] };
 /** What sets one price screen apart from the others. */
 export type PriceTableKind<Row extends ResultRow> = {
   title: string;
+  /** The kind as the history and latest-date routes name it. */
+  type: PriceType;
   /** The URL of the kind's price query for a search. */
   query: (criteria: SearchCriteria) => string;
   /** The "Tous les marches" switch and market choosers, and the read of their markets. */

@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { isAfter } from 'date-fns/isAfter';
 import * as NavigationBar from 'expo-navigation-bar';
@@ -38,6 +39,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
   const prixMinController = useRef('');
   const prixMaxController = useRef('');
   const [listModeltab, setListModeltab] = useState<Row[]>([]);
+  // The search whose answer the table shows; null before, during and after a failed one.
+  const [answeredSearch, setAnsweredSearch] = useState<SearchCriteria | null>(null);
   const formKey = useRef<FormHandle | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [emptyZone] = useState(() => new Zone());
@@ -83,9 +86,11 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
         });
         if (!open.current) return;
         setListModeltab(rows);
+        setAnsweredSearch(criteria);
       } catch (error) {
         if (!open.current) return;
         setListModeltab([]);
+        setAnsweredSearch(null);
         redBar('Vérifiez la connexion');
         console.warn(`${kind.title}:`, error);
       } finally {
@@ -114,6 +119,7 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
       return;
     }
     setListModeltab([]);
+    setAnsweredSearch(null);
     void getList({
       idProduit: s.produitChoisi.id ?? 0,
       idZone: s.zoneChoisie.sousprefecture_shapeid ?? 0,
@@ -128,6 +134,20 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
       tousLesMarches: s.market?.queryValues.tousLesMarches ?? false,
     });
   }, [getList, redBar]);
+
+  // "Voir cette semaine": the dates change, then "OK" runs once the form holds them.
+  const [weekAsked, setWeekAsked] = useState(0);
+  const weekSearched = useRef(0);
+  const showWeek = useCallback((monday: Date) => {
+    setDateDebut(format(monday, 'dd-MM-yyyy'));
+    setDateFin(format(addDays(monday, 6), 'dd-MM-yyyy'));
+    setWeekAsked((n) => n + 1);
+  }, []);
+  useEffect(() => {
+    if (weekAsked === weekSearched.current) return;
+    weekSearched.current = weekAsked;
+    onOk();
+  }, [weekAsked, onOk]);
 
   useEffect(() => {
     open.current = true;
@@ -151,6 +171,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
     prixMinController,
     prixMaxController,
     listModeltab,
+    answeredSearch,
+    showWeek,
     formKey,
     isLoading,
     zoneChoisie,

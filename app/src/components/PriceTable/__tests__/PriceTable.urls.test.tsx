@@ -22,14 +22,17 @@ afterEach(() => jest.useRealTimers());
 
 type Step = (user: kit.User) => Promise<unknown>;
 
+// An empty table also asks for the latest date with prices; only the table's request counts here.
+const tableRequests = () => server.requests.filter((r) => r.path.includes('/api/getTableauprix'));
+
 /** Opens the screen, does the steps, presses "OK" and gives the URL that went out. */
 async function searchUrl(name: kit.ScreenName, steps: Step) {
   const { user } = await kit.openScreen(kit.screens[name]);
   await steps(user);
   await kit.form.ok(user);
-  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await waitFor(() => expect(tableRequests()).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-  const [{ path, query }] = server.requests;
+  const [{ path, query }] = tableRequests();
   return `${path}?${query}`;
 }
 

@@ -1,0 +1,153 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { addDays, mondayOf } from '../dates.ts';
+import type { AnswerCache } from '../http/answerCache.ts';
+import { answerFromCache } from '../http/answerFromCache.ts';
+import { refuseParameter } from '../http/errors.ts';
+import {
+  kindSchema,
+  marketQuerystring,
+  type SearchQuerystring,
+  toPriceSearch,
+} from '../http/searchQuery.ts';
+import type { HistorySearch, Kind, PriceStore, WeekPoint } from '../store/types.ts';
+
+/** The length of a history asked without dates, or with one end only. */
+export const HISTORY_WEEKS = 52;
+const MAX_YEARS = 10;
+
+const { produit, zone, dated, datef, marche_id, marche1_id, switch1, prixMin, prixMax } =
+  marketQuerystring.properties;
+
+const evolutionQuerystring = {
+  type: 'object',
+  required: ['type'],
+  properties: { type: kindSchema, produit, zone, dated, datef, marche_id, marche1_id, switch1 },
+} as const;
+
+const latestDateQuerystring = {
+  type: 'object',
+  required: ['type'],
+  properties: { type: kindSchema, produit, zone, prixMin, prixMax, marche_id, marche1_id, switch1 },
+} as const;
+
+const envelope = (data: object) => ({
+  type: 'object',
+  required: ['status', 'data'],
+  properties: { status: { type: 'integer' }, data },
+});
+
+const pointSchema = {
+  type: 'object',
+  required: ['semaine', 'moyenne', 'min', 'max', 'nombre'],
+  properties: {
+    semaine: { type: 'string' },
+    moyenne: { type: 'number' },
+    min: { type: 'number' },
+    max: { type: 'number' },
+    nombre: { type: 'integer' },
+  },
+};
+
+const toAnswerPoint = ({ week, average, min, max, count }: WeekPoint) => ({
+  semaine: week,
+  moyenne: average,
+  min,
+  max,
+  nombre: count,
+});
+
+/** The same year, month and day, `years` earlier (a 29 February compares as one). */
+const yearsBefore = (day: string, years: number): string =>
+  String(Number(day.slice(0, 4)) - years).padStart(4, '0') + day.slice(4);
+
+export interface HistoryRoutesOptions {
+  store: PriceStore;
+  cache: AnswerCache;
+}
+
+/** A product's weekly prices over time, and the latest day that a search would find prices. */
+export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
+  app,
+  { store, cache },
+) => {
+  app.get<{ Querystring: SearchQuerystring }>(
+    '/evolution',
+    {
+      schema: {
+        querystring: evolutionQuerystring,
+        response: { 200: envelope({ type: 'array', items: pointSchema }) },
+      },
+    },
+    async (request, reply) => {
+      const kind = request.query.type as Kind;
+      // Price bounds have no place in a history: every record of the weeks counts.
+      const search = toPriceSearch(kind, {
+        ...request.query,
+        prixMin: undefined,
+        prixMax: undefined,
+      });
+      const { productId, from, to } = search;
+      if (productId === null) {
+        return refuseParameter(reply, 'produit', 'identifiant de produit attendu (autre que 0).');
+      }
+      if (from !== null && to !== null) {
+        if (from > to)
+          return refuseParameter(reply, 'dated', 'la date de début suit la date de fin.');
+        if (from < yearsBefore(to, MAX_YEARS)) {
+          return refuseParameter(reply, 'dated', 'dix ans au plus avant la date de fin.');
+        }
+      }
+      const key = JSON.stringify(['evolution', search]);
+      return answerFromCache(request, reply, { store, cache, key }, async () => {
+        const range = await historyRange(from, to, () => store.latestDate(search));
+        const points =
+          range === null ? [] : await store.history({ ...search, productId, ...range });
+        return { status: 0, data: points.map(toAnswerPoint) };
+      });
+    },
+  );
+
+  app.get<{ Querystring: SearchQuerystring }>(
+    '/derniereDate',
+    {
+      schema: {
+        querystring: latestDateQuerystring,
+        response: {
+          200: envelope({
+            type: 'object',
+            required: ['date'],
+            properties: { date: { type: ['string', 'null'] } },
+          }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const kind = request.query.type as Kind;
+      const search = toPriceSearch(kind, { ...request.query, dated: undefined, datef: undefined });
+      const key = JSON.stringify(['derniereDate', search]);
+      return answerFromCache(request, reply, { store, cache, key }, async () => ({
+        status: 0,
+        data: { date: await store.latestDate(search) },
+      }));
+    },
+  );
+};
+
+/**
+ * The days a history covers: both ends as asked; one end and the weeks up to a year from it;
+ * or, with neither, the year of weeks that ends with the latest matching record.
+ */
+async function historyRange(
+  from: string | null,
+  to: string | null,
+  latestDate: () => Promise<string | null>,
+): Promise<Pick<HistorySearch, 'from' | 'to'> | null> {
+  const span = 7 * HISTORY_WEEKS;
+  if (from !== null && to !== null) return { from, to };
+  if (from !== null) return { from, to: addDays(mondayOf(from), span - 1) };
+  const end = to ?? (await latestDate());
+  if (end === null) return null;
+  const lastMonday = mondayOf(end);
+  return { from: addDays(lastMonday, 7 - span), to: to ?? addDays(lastMonday, 6) };
+}
