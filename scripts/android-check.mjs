@@ -143,6 +143,13 @@ expect(
   styles.includes('<style name="AppTheme" parent="Theme.AppCompat.Light.NoActionBar">'),
   'le thème de l’application n’est pas clair',
 );
+// The bars are hidden by the theme, before the app's first frame; a price screen shows them.
+for (const bar of ['expoStatusBarHidden', 'expoNavigationBarHidden']) {
+  expect(
+    styles.includes(`<item name="${bar}">true</item>`),
+    `le thème ne cache pas la barre système dès le démarrage (${bar})`,
+  );
+}
 
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (problems.length) {
@@ -155,7 +162,9 @@ console.log(
   `check:android: ${appName} (${packageId} ${config.version}, versionCode ` +
     `${config.android.versionCode}) : HTTP en clair, permissions ${allowedPermissions
       .map((name) => name.replace('android.permission.', ''))
-      .join(' et ')}, icônes et écran de démarrage en place (${seconds} s).`,
+      .join(
+        ' et ',
+      )}, barres système cachées, icônes et écran de démarrage en place (${seconds} s).`,
 );
 
 /** The Android manifests of the installed packages, which Gradle merges into the app's. */

@@ -9,6 +9,22 @@ const PAUSE_MS = 1000;
 const useNativeDriver = Platform.OS !== 'web';
 
 /**
+ * A pause between two runs of an endless animation. Neither it nor the runs count as
+ * interactions: a decoration that never ends would hold back for ever the work that waits for
+ * interactions to end, such as a list drawing its next rows.
+ */
+export function pause(ms: number): Animated.CompositeAnimation {
+  const still = new Animated.Value(0);
+  return Animated.timing(still, {
+    toValue: 0,
+    duration: 0,
+    delay: ms,
+    isInteraction: false,
+    useNativeDriver: false,
+  });
+}
+
+/**
  * One value sweeps from the first letter to the last (200 ms a letter), waits a second and starts
  * again, for ever. Each letter reads its own slice of it, so nothing re-renders while it runs;
  * `useNativeDriver` lets the platform move it off the JavaScript thread.
@@ -23,8 +39,9 @@ function useSweep(length: number): Animated.Value {
           duration: length * CHARACTER_MS,
           easing: Easing.linear,
           useNativeDriver,
+          isInteraction: false,
         }),
-        Animated.delay(PAUSE_MS),
+        pause(PAUSE_MS),
       ]),
       { resetBeforeIteration: true },
     );

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -14,6 +22,8 @@ export type MessageBar = {
 
 type Show = (bar: MessageBar) => void;
 
+type QueuedBar = MessageBar & { id: number };
+
 const MessageBarContext = createContext<Show | null>(null);
 
 export const RED = '#F44336';
@@ -21,18 +31,27 @@ export const STANDARD_DURATION = 4000;
 
 /** One queue of message bars for the whole app: a bar waits until the one before it has gone. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
-  const [queue, setQueue] = useState<MessageBar[]>([]);
-  const show = useCallback<Show>((bar) => setQueue((q) => [...q, bar]), []);
-  const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
+  const [queue, setQueue] = useState<QueuedBar[]>([]);
+  const nextId = useRef(1);
+  const show = useCallback<Show>((bar) => {
+    const id = nextId.current++;
+    setQueue((q) => [...q, { ...bar, id }]);
+  }, []);
   const current = queue[0];
+  // Only the bar on screen can end its own time; a late call for an earlier one does nothing.
+  const currentId = current?.id;
+  const dismiss = useCallback(
+    () => setQueue((q) => q.filter((bar) => bar.id !== currentId)),
+    [currentId],
+  );
 
   return (
     <MessageBarContext.Provider value={show}>
       {children}
       {current ? (
         <Snackbar
-          // A new key per bar restarts Snackbar's own timer for the next one in the queue.
-          key={queue.length + current.text}
+          // Its own key: what is queued behind it does not restart its time.
+          key={current.id}
           visible
           onDismiss={dismiss}
           duration={current.duration ?? STANDARD_DURATION}

@@ -133,7 +133,7 @@ const LoadingDialog = memo(function LoadingDialog({
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 /**
- * Counts the whole seconds up to 50, then calls `onDone`. The ring runs on an Animated value,
+ * Counts the seconds up to 50, then calls `onDone`. The ring runs on an Animated value,
  * so the dial redraws once a second, for its number only.
  */
 function CountdownDial({ onDone }: { onDone: () => void }) {
@@ -155,20 +155,25 @@ function CountdownDial({ onDone }: { onDone: () => void }) {
       duration: COUNTDOWN_SECONDS * 1000,
       easing: Easing.linear,
       useNativeDriver: false,
+      // 50 seconds of ring must not hold back the work that waits for interactions to end.
+      isInteraction: false,
     });
     ring.start();
-    // Each tick is aimed at the next whole second since the start, so the count never drifts.
+    // The number is the elapsed time to the nearest second, so 50 is on the dial for the last
+    // half second instead of never being drawn. Each tick is aimed from the start: no drift.
     let timer: ReturnType<typeof setTimeout>;
+    const end = COUNTDOWN_SECONDS * 1000;
     const tick = () => {
-      const elapsed = Math.min(COUNTDOWN_SECONDS, Math.floor((Date.now() - started) / 1000));
-      setSeconds(elapsed);
-      if (elapsed >= COUNTDOWN_SECONDS) {
+      const elapsed = Date.now() - started;
+      setSeconds(Math.min(COUNTDOWN_SECONDS, Math.round(elapsed / 1000)));
+      if (elapsed >= end) {
         done.current();
         return;
       }
-      timer = setTimeout(tick, started + (elapsed + 1) * 1000 - Date.now());
+      const nextChange = (Math.floor(elapsed / 1000 + 0.5) + 0.5) * 1000;
+      timer = setTimeout(tick, Math.min(end, nextChange) - elapsed);
     };
-    timer = setTimeout(tick, 1000);
+    timer = setTimeout(tick, 500);
     return () => {
       clearTimeout(timer);
       ring.stop();

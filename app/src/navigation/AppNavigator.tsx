@@ -1,3 +1,4 @@
+import type { RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,6 +18,10 @@ const Stack = createStackNavigator<RootStackParamList>();
 // page, which the web build does not scroll: "float" keeps each screen to the window's height.
 const screenOptions = { headerShown: false, headerMode: 'float' } as const;
 
+// The launcher slides the home screen in; the introduction pages open it the standard way.
+const homeOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Home'> }) =>
+  route.params?.standardTransition ? {} : SlideLeftRoute;
+
 /** The app's routes; "/" (the launcher) is the initial one. */
 export default function AppNavigator() {
   return (
@@ -25,7 +30,7 @@ export default function AppNavigator() {
       <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
         <Stack.Screen name="/" component={Luncher} />
         <Stack.Screen name="DemoPage" component={DemoPage} />
-        <Stack.Screen name="Home" component={Home} options={SlideLeftRoute} />
+        <Stack.Screen name="Home" component={Home} options={homeOptions} />
         <Stack.Screen name="Parametrage" component={Parametrage} />
         <Stack.Screen name="Tableauprix" component={Tableauprix} options={SlideLeftRoute} />
         <Stack.Screen name="TableauprixGros" component={TableauprixGros} options={SlideLeftRoute} />

@@ -4,7 +4,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 export type RootStackParamList = {
   '/': undefined;
   DemoPage: undefined;
-  Home: undefined;
+  /** `standardTransition`: opened with the platform's standard transition, not the slide-in. */
+  Home: { standardTransition?: boolean } | undefined;
   Parametrage: undefined;
   Tableauprix: undefined;
   TableauprixGros: undefined;

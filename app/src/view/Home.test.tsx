@@ -87,15 +87,19 @@ describe('first showing on an empty store', () => {
     }
   });
 
-  test('the dialog counts up to 50 and closes itself', async () => {
+  test('the dialog counts 0 to 50, shows 50, then closes itself at 50 seconds', async () => {
     renderApp('Home');
     await waitFor(() => expect(dialog()).toBeOnTheScreen());
     const counted: (number | undefined)[] = [];
     for (let s = 0; s < 50; s++) {
       counted.push(seconds());
-      await advance(1_000);
+      await advance(s < 49 ? 1_000 : 600);
     }
-    expect(counted).toEqual(Array.from({ length: 50 }, (_, s) => s));
+    counted.push(seconds());
+    expect(counted).toEqual(Array.from({ length: 51 }, (_, s) => s));
+    expect(dialog()).toBeOnTheScreen();
+
+    await advance(400);
     expect(dialog()).toBeNull();
   });
 
@@ -155,6 +159,27 @@ describe('refresh', () => {
     expect(dialog()).toBeNull();
     await advance(1_000);
     expect(server.requests).toEqual([]);
+  });
+
+  test('a second red bar waits behind the first without restarting its 4 seconds', async () => {
+    online('none', false);
+    renderApp('Home');
+    await advance(500);
+    const bar = () => screen.queryByText('Vérifiez la connexion');
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await advance(100);
+    expect(bar()).toBeOnTheScreen();
+    await advance(900);
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    // From the first tap: the first bar goes after its own 4 seconds, then the second shows 4.
+    // Small steps, so that each bar's end draws the next one at once.
+    const shown: number[] = [];
+    for (let at = 1_100; at <= 10_000; at += 100) {
+      await advance(100);
+      if (bar()) shown.push(at);
+    }
+    expect(shown.at(-1)).toBeGreaterThanOrEqual(8_000);
+    expect(shown.at(-1)).toBeLessThan(9_000);
   });
 });
 

@@ -1,6 +1,6 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -55,8 +55,9 @@ export function LuncherWaiting({ problem }: { problem?: string | null }) {
 
 export default function Luncher({ navigation }: ScreenProps<'/'>) {
   const [problem, setProblem] = useState(serverRootProblem);
+  // Before the first frame; the theme hides the bars even earlier on Android.
+  useLayoutEffect(hideSystemBars, []);
   useEffect(() => {
-    hideSystemBars();
     const getData = async () => {
       const zones = await zonesStored();
       if (zones === 'otherTab') {

@@ -23,7 +23,11 @@ const PAGE_CHANGE = { duration: 350, easing: Easing.in(Easing.ease) };
 /** The introduction pages; "Commencez !" leaves them for the home screen, alone on the stack. */
 export default function DemoPage({ navigation }: ScreenProps<'DemoPage'>) {
   const done = useCallback(
-    () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
+    () =>
+      navigation.reset({
+        index: 0,
+        routes: [{ name: 'Home', params: { standardTransition: true } }],
+      }),
     [navigation],
   );
   return (

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { WavyText } from '../AnimatedTexts';
+import { pause, WavyText } from '../AnimatedTexts';
 import { StyleTile } from '../StyleTile';
 import { ORANGE } from './formStyles';
 
@@ -17,7 +17,7 @@ const useNativeDriver = Platform.OS !== 'web';
 function useLoop(make: () => Animated.CompositeAnimation) {
   const makeRef = useRef(make);
   useEffect(() => {
-    const loop = Animated.loop(Animated.sequence([makeRef.current(), Animated.delay(PAUSE_MS)]));
+    const loop = Animated.loop(Animated.sequence([makeRef.current(), pause(PAUSE_MS)]));
     loop.start();
     return () => loop.stop();
   }, []);
@@ -32,6 +32,7 @@ function ColourSweep() {
       duration: SWEEP_MS,
       easing: Easing.linear,
       useNativeDriver,
+      isInteraction: false,
     }),
   );
   const letters = [...TITLE];

@@ -1,5 +1,23 @@
-import { memo, type RefObject, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  type Context,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { styles as formStyles } from './formStyles';
 
@@ -16,6 +34,22 @@ type Props<T> = {
 
 /** `key` is the record's place among the named ones: it stays while the typed text changes. */
 type Named<T> = { record: T; name: string; lower: string; key: number };
+
+const keyOf = (option: { key: number }) => String(option.key);
+// A little more than the panel holds at the standard font size.
+const OPTIONS_IN_VIEW = 8;
+
+// The options panel has a height of its own, so its list windows well inside the page's
+// scroller; React Native's development check for lists nested in a scroller of the same
+// direction does not know that, and is told the list is not nested.
+const ScrollerContext = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
+function NotInPageScroller({ children }: { children: ReactNode }) {
+  return ScrollerContext ? (
+    <ScrollerContext.Provider value={null}>{children}</ScrollerContext.Provider>
+  ) : (
+    children
+  );
+}
 
 /**
  * A type-ahead field. The text lives here, so typing redraws only this field; the screen hears
@@ -78,6 +112,18 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
     pressingOption.current = false;
     closeSoon();
   }, [closeSoon]);
+  const renderOption = useCallback<ListRenderItem<Named<T>>>(
+    ({ item }) => (
+      <ChooserOption
+        name={item.name}
+        optionKey={item.key}
+        onPressIn={pressIn}
+        onPressOut={pressOut}
+        onPick={pick}
+      />
+    ),
+    [pressIn, pressOut, pick],
+  );
 
   return (
     <View>
@@ -95,18 +141,19 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
       {error ? <Text style={formStyles.error}>{error}</Text> : null}
       {focused && options.length > 0 ? (
         <View role="menu" style={styles.panel}>
-          <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
-            {options.map((option) => (
-              <ChooserOption
-                key={option.key}
-                name={option.name}
-                optionKey={option.key}
-                onPressIn={pressIn}
-                onPressOut={pressOut}
-                onPick={pick}
-              />
-            ))}
-          </ScrollView>
+          <NotInPageScroller>
+            <FlatList
+              data={options}
+              keyExtractor={keyOf}
+              renderItem={renderOption}
+              // Only what the 150-unit panel shows, and a little around it, is drawn.
+              initialNumToRender={OPTIONS_IN_VIEW}
+              maxToRenderPerBatch={OPTIONS_IN_VIEW}
+              windowSize={3}
+              nestedScrollEnabled
+              keyboardShouldPersistTaps="handled"
+            />
+          </NotInPageScroller>
         </View>
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openScreen, screens } from '../../../../test/priceTable';
@@ -36,7 +36,7 @@ const offered = () => screen.queryAllByRole('menuitem').map(nameOf);
 
 test('a letter typed in the product chooser draws no option still offered, nor the form', async () => {
   const { user } = await openScreen(screens.TableauprixGros);
-  const counts: number[] = [];
+  const firstOffered: string[][] = [];
   for (const [letter, start] of [
     ['M', 'M'],
     ['a', 'Ma'],
@@ -48,7 +48,20 @@ test('a letter typed in the product chooser draws no option still offered, nor t
       await waitFor(() => expect(offered().every((name) => name.startsWith(start))).toBe(true));
     });
     expect(drawn.redrawn).toEqual([]);
-    counts.push(offered().length);
+    firstOffered.push(offered().slice(0, 4));
   }
-  expect(counts).toEqual([100, 75, 50, 25]);
+  expect(firstOffered).toEqual([
+    ['Mangue 1', 'Manioc 1', 'Maïs 1', 'Mil 1'],
+    ['Mangue 1', 'Manioc 1', 'Maïs 1', 'Mangue 2'],
+    ['Mangue 1', 'Manioc 1', 'Mangue 2', 'Manioc 2'],
+    ['Mangue 1', 'Mangue 2', 'Mangue 3', 'Mangue 4'],
+  ]);
+});
+
+test('a focused product chooser with no text draws a panel of options, not all 500', async () => {
+  await openScreen(screens.TableauprixGros);
+  fireEvent(screen.getByLabelText('Produit'), 'focus');
+  await waitFor(() => expect(offered().length).toBeGreaterThan(0));
+  expect(offered().slice(0, 3)).toEqual(['Mangue 1', 'Manioc 1', 'Maïs 1']);
+  expect(offered().length).toBeLessThan(20);
 });
