@@ -1,5 +1,6 @@
 // The app's timings in Chromium, on the web build with a phone's viewport, against the real
-// price server on a fresh demo store. Prints figures; never fails on time.
+// price server on a fresh demo store, once on the bare machine and once as a cheap phone on 3G.
+// Prints figures; never fails on time.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -12,10 +13,29 @@ import { ensureWebBuild, root, webDir } from '../scripts/lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const taps = Number(process.env.BENCH_TAPS ?? 9);
-const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
-// BENCH_ONLY=chart times the history chart alone.
+// BENCH_ONLY=chart times the history chart alone (under each profile).
 const chartOnly = process.env.BENCH_ONLY === 'chart';
 const phone = devices['Pixel 5'];
+
+// The same measures under each profile, in one run (BENCH_PROFILES=desktop or =phone keeps
+// one). BENCH_CPU_SLOWDOWN slows the first one down too.
+const allProfiles = [
+  {
+    key: 'desktop',
+    name: 'sans ralentissement',
+    cpu: Number(process.env.BENCH_CPU_SLOWDOWN ?? 1),
+    network: null,
+  },
+  {
+    key: 'phone',
+    name: 'processeur ×4 + 3G (150 ms, 1,6 Mbit/s ↓, 750 kbit/s ↑)',
+    cpu: 4,
+    network: { latency: 150, downloadBytesPerS: 1_600_000 / 8, uploadBytesPerS: 750_000 / 8 },
+  },
+];
+const profiles = allProfiles.filter(
+  (p) => !process.env.BENCH_PROFILES || process.env.BENCH_PROFILES.split(',').includes(p.key),
+);
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -103,13 +123,57 @@ function watchDatabaseWorker() {
   };
 }
 
+const launcherText = "BIENVENUE SUR L'APPLICATION MAVU";
+
+// Notes when the launcher's text is first in the page, then the frame that draws it.
+function watchLauncher(text) {
+  const seen = () => document.body?.textContent?.includes(text);
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    const inPage = performance.now();
+    requestAnimationFrame(() =>
+      setTimeout(() => (window.__launcher = { inPage, drawn: performance.now() }), 0),
+    );
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function launcherDrawnAt(page) {
+  const handle = await page.waitForFunction(() => window.__launcher?.drawn, undefined, {
+    polling: 50,
+    timeout: 60_000,
+  });
+  return handle.jsonValue();
+}
+
 async function newContext(browser) {
   const context = await browser.newContext({ ...phone });
   await context.addInitScript(watchDatabaseWorker);
+  await context.addInitScript(watchLauncher, launcherText);
   return context;
 }
 
-async function newPage(context) {
+/** Slows the page's CPU and network to the profile's (through the DevTools protocol). */
+async function emulate(cdp, profile) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  await cdp.send('Network.enable');
+  const network = profile.network;
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    network
+      ? {
+          offline: false,
+          latency: network.latency,
+          downloadThroughput: network.downloadBytesPerS,
+          uploadThroughput: network.uploadBytesPerS,
+          connectionType: 'cellular3g',
+        }
+      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+}
+
+async function newPage(context, profile) {
   const page = await context.newPage();
   if (process.env.BENCH_DEBUG) {
     page.on(
@@ -118,10 +182,9 @@ async function newPage(context) {
     );
     page.on('pageerror', (e) => console.log('   page error:', e.message));
   }
-  if (cpuSlowdown > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  }
+  const cdp = await context.newCDPSession(page);
+  await emulate(cdp, profile);
+  page.emulate = (other) => emulate(cdp, other);
   return page;
 }
 
@@ -154,23 +217,25 @@ async function databaseQuietAt(page, quietMs = 1500) {
   }
 }
 
-async function firstStart(browser, url) {
+/** A first visit in a fresh browser profile (empty cache, empty database). */
+async function firstStart(browser, url, profile) {
   const context = await newContext(browser);
-  const page = await newPage(context);
+  const page = await newPage(context, profile);
   await page.goto(url);
+  const launcher = await launcherDrawnAt(page);
   const returned = await (await shownAt(page, 'Commencez !')).jsonValue();
   const stats = await databaseQuietAt(page);
   // Honesty check: the zones, stored last, are there: a reload goes straight home.
   await page.reload();
   await shownAt(page, 'Tableau des Prix Gros');
   await context.close();
-  return { returned, stored: stats.lastAnswer, requests: stats.sent };
+  return { launcher, returned, stored: stats.lastAnswer, requests: stats.sent };
 }
 
 /** A context past its first start and its home screen's first showing (seed loaded). */
 async function warmContext(browser, url) {
   const context = await newContext(browser);
-  const page = await newPage(context);
+  const page = await newPage(context, profiles[0]);
   await page.goto(url);
   await shownAt(page, 'Commencez !');
   await page.getByText('Commencez !').click();
@@ -378,6 +443,96 @@ const thousandRows = JSON.stringify(
   })),
 );
 
+/** First visits: launcher drawn, download returned ("Commencez !"), every row stored. */
+async function measureFirstStarts(browser, url, profile) {
+  const launcher = [];
+  const introduction = [];
+  const returned = [];
+  const stored = [];
+  for (let i = 0; i < runs; i++) {
+    const run = await firstStart(browser, url, profile);
+    launcher.push(run.launcher);
+    introduction.push(run.returned - run.launcher);
+    returned.push(run.returned);
+    stored.push(run.stored);
+    if (process.env.BENCH_DEBUG) console.log('   ', JSON.stringify(run));
+  }
+  console.log(`  premier chargement → texte du lanceur affiché : ${spread(launcher)}`);
+  console.log(`  premier démarrage, lanceur → introduction : ${spread(introduction)}`);
+  console.log(`  premier démarrage, téléchargement rendu (« Commencez ! ») : ${spread(returned)}`);
+  console.log(`  premier démarrage, toutes les lignes enregistrées : ${spread(stored)}`);
+  return { launcher, introduction };
+}
+
+/** Reloads of a page past its first start: the launcher on a repeat visit, then home. */
+async function measureSecondStarts(page) {
+  const launcher = [];
+  const home = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    home.push(await (await shownAt(page, 'Tableau des Prix Gros')).jsonValue());
+    launcher.push(await launcherDrawnAt(page));
+  }
+  console.log(`  visite suivante → texte du lanceur affiché : ${spread(launcher)}`);
+  console.log(`  second démarrage → accueil affiché : ${spread(home)}`);
+  return { launcher2: launcher, home };
+}
+
+async function measureChart(page, product) {
+  await openWholesale(page, product.name);
+  const chart = await charts(page);
+  console.log(
+    `  réponse de l’évolution (52 semaines) → graphique présent ${spread(chart.present)}, ` +
+      `affiché ${spread(chart.drawn)} (premier, code du graphique compris : présent ` +
+      `${ms(chart.first.present)}, affiché ${ms(chart.first.drawn)})`,
+  );
+}
+
+async function measureSearches(page, url, product) {
+  await openWholesale(page, product.name);
+  const one = await searches(page, product.rows);
+  console.log(
+    `  « OK » → tableau, gros, une semaine, un produit (${product.name}), tous les marchés ` +
+      `(${product.rows} lignes) : 1re ligne ${spread(one.first)}, toutes présentes ${spread(one.present)}, affiché ${spread(one.drawn)} ` +
+      `(réponse complète reçue à ${spread(one.answered)})`,
+  );
+  await measureChart(page, product);
+
+  const allRows = await rowsFor(url, 0);
+  await openWholesale(page);
+  const all = await searches(page, allRows);
+  console.log(
+    `  « OK » → tableau, gros, une semaine, tous les produits et marchés ` +
+      `(${allRows} lignes) : 1re ligne ${spread(all.first)}, toutes présentes ${spread(all.present)}, affiché ${spread(all.drawn)} ` +
+      `(réponse complète reçue à ${spread(all.answered)})`,
+  );
+
+  await page.route('**/api/getTableauprixgros?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: thousandRows }),
+  );
+  await openWholesale(page);
+  const big = await searches(page, 1000);
+  const scrolls = [];
+  let shown = true;
+  for (let i = 0; i < runs; i++) {
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await timeSearch(page, 1000);
+    const scroll = await scrollToBottom(page);
+    scrolls.push(scroll.ms);
+    shown &&= scroll.lastRowShown;
+  }
+  await page.unroute('**/api/getTableauprixgros?*');
+  console.log(
+    `  « OK » → 1 000 lignes (réponse simulée) : 1re ligne ${spread(big.first)}, toutes présentes ${spread(big.present)}, ` +
+      `affiché ${spread(big.drawn)}`,
+  );
+  console.log(
+    `  défilement jusqu’à la dernière des 1 000 lignes : ${spread(scrolls)}` +
+      `${shown ? '' : ' (dernière ligne NON visible !)'}`,
+  );
+  return one.drawn;
+}
+
 async function main() {
   ensureWebBuild();
   const server = await startServer();
@@ -389,87 +544,48 @@ async function main() {
     const counts = await referenceCounts(server.url);
     const total = Object.values(counts).reduce((a, b) => a + b, 0);
     console.log(
-      `Application web (Chromium, ${phone.viewport.width}×${phone.viewport.height}` +
-        `${cpuSlowdown > 1 ? `, processeur ralenti ×${cpuSlowdown}` : ''}), serveur de démonstration :`,
+      `Application web (Chromium, ${phone.viewport.width}×${phone.viewport.height}), serveur de démonstration :`,
     );
     console.log(`  listes de référence : ${JSON.stringify(counts)} (${total} lignes)`);
-
-    if (!chartOnly) {
-      const returned = [];
-      const stored = [];
-      for (let i = 0; i < runs; i++) {
-        const run = await firstStart(browser, server.url);
-        returned.push(run.returned);
-        stored.push(run.stored);
-      }
-      console.log(
-        `  premier démarrage, téléchargement rendu (« Commencez ! ») : ${spread(returned)}`,
-      );
-      console.log(`  premier démarrage, toutes les lignes enregistrées : ${spread(stored)}`);
-    }
-
-    const { context, page } = await warmContext(browser, server.url);
-    const home = [];
-    for (let i = 0; i < (chartOnly ? 1 : runs); i++) {
-      await page.reload();
-      home.push(await (await shownAt(page, 'Tableau des Prix Gros')).jsonValue());
-    }
-    if (!chartOnly) console.log(`  second démarrage → accueil affiché : ${spread(home)}`);
-
     const product = await typicalProduct(server.url);
-    await openWholesale(page, product.name);
-    const one = await searches(page, product.rows);
-    if (!chartOnly)
-      console.log(
-        `  « OK » → tableau, gros, une semaine, un produit (${product.name}), tous les marchés ` +
-          `(${product.rows} lignes) : 1re ligne ${spread(one.first)}, toutes présentes ${spread(one.present)}, affiché ${spread(one.drawn)} ` +
-          `(réponse complète reçue à ${spread(one.answered)})`,
-      );
-
-    await openWholesale(page, product.name);
-    const chart = await charts(page);
-    console.log(
-      `  réponse de l’évolution (52 semaines) → graphique présent ${spread(chart.present)}, ` +
-        `affiché ${spread(chart.drawn)} (premier, code du graphique compris : présent ` +
-        `${ms(chart.first.present)}, affiché ${ms(chart.first.drawn)})`,
-    );
     if (chartOnly) {
+      const { context, page } = await warmContext(browser, server.url);
+      for (const profile of profiles) {
+        console.log(`\n Profil ${profile.name} :`);
+        await page.emulate(profile);
+        await measureChart(page, product);
+      }
       await context.close();
       return;
     }
 
-    const allRows = await rowsFor(server.url, 0);
-    await openWholesale(page);
-    const all = await searches(page, allRows);
-    console.log(
-      `  « OK » → tableau, gros, une semaine, tous les produits et marchés ` +
-        `(${allRows} lignes) : 1re ligne ${spread(all.first)}, toutes présentes ${spread(all.present)}, affiché ${spread(all.drawn)} ` +
-        `(réponse complète reçue à ${spread(all.answered)})`,
-    );
-
-    await page.route('**/api/getTableauprixgros?*', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: thousandRows }),
-    );
-    await openWholesale(page);
-    const big = await searches(page, 1000);
-    const scrolls = [];
-    let shown = true;
-    for (let i = 0; i < runs; i++) {
-      await page.evaluate(() => window.scrollTo(0, 0));
-      await timeSearch(page, 1000);
-      const scroll = await scrollToBottom(page);
-      scrolls.push(scroll.ms);
-      shown &&= scroll.lastRowShown;
+    const results = [];
+    for (const profile of profiles) {
+      console.log(
+        `\n Profil ${profile.name}${profile.cpu > 1 && !profile.network ? `, processeur ralenti ×${profile.cpu}` : ''} :`,
+      );
+      results.push({ profile, ...(await measureFirstStarts(browser, server.url, profile)) });
     }
-    console.log(
-      `  « OK » → 1 000 lignes (réponse simulée) : 1re ligne ${spread(big.first)}, toutes présentes ${spread(big.present)}, ` +
-        `affiché ${spread(big.drawn)}`,
-    );
-    console.log(
-      `  défilement jusqu’à la dernière des 1 000 lignes : ${spread(scrolls)}` +
-        `${shown ? '' : ' (dernière ligne NON visible !)'}`,
-    );
+    // One page past its first start (and its home screen's 50-second first showing) serves
+    // every profile: only its emulation changes.
+    const { context, page } = await warmContext(browser, server.url);
+    for (const result of results) {
+      console.log(`\n Profil ${result.profile.name} :`);
+      await page.emulate(result.profile);
+      Object.assign(result, await measureSecondStarts(page));
+      result.search = await measureSearches(page, server.url, product);
+    }
     await context.close();
+
+    console.log('\n Résumé (médianes) :');
+    for (const r of results) {
+      console.log(
+        `  ${r.profile.name} : premier chargement → lanceur ${ms(median(r.launcher))}, ` +
+          `visite suivante → lanceur ${ms(median(r.launcher2))}, ` +
+          `lanceur → introduction ${ms(median(r.introduction))}, ` +
+          `rechargement → accueil ${ms(median(r.home))}, « OK » → tableau (${product.rows} lignes) ${ms(median(r.search))}`,
+      );
+    }
   } finally {
     await browser.close();
     await server.stop();

@@ -182,7 +182,7 @@ try {
     `\nApp JavaScript / blank: ${jsRatio.toFixed(2)}× (goal ≤ ${JS_RATIO_GOAL}×): ${jsRatio <= JS_RATIO_GOAL ? 'met' : 'NOT met'}`,
   );
   console.log(`App fonts (${app.fonts.length}): ${app.fonts.join(', ')}`);
-  const iconFonts = app.fonts.filter((font) => !/^(Raleway|Aclonica|Smokum)_/.test(font));
+  const iconFonts = app.fonts.filter((font) => !/^(Raleway|Aclonica|Smokum)[-_.]/.test(font));
   console.log(`Icon or other fonts in the app's export: ${iconFonts.join(', ') || 'none'}`);
 
   console.log('\nStarting a price server on a fresh demo store…');

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isPrecompressed, precompressWebBuild } from './precompress.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
 export const webDir = path.join(appDir, 'dist');
@@ -42,19 +44,31 @@ export function ensureInstalled() {
   if (run('npm', ['install', '--no-audit', '--no-fund']) !== 0) process.exit(1);
 }
 
-const appSources = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js'];
+const appSources = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 /** Exports the web build when it is missing or older than the app's sources. */
 export function ensureWebBuild() {
   const built = mtime(path.join(webDir, 'index.html'));
   const sources = Math.max(...appSources.map((p) => newestIn(path.join(appDir, p))));
-  if (built > sources && built > mtime(path.join(root, 'package-lock.json'))) return;
+  if (built > sources && built > mtime(path.join(root, 'package-lock.json'))) {
+    if (!isPrecompressed(webDir)) precompressWebBuild(webDir);
+    return;
+  }
   console.log('Export de la version web de l’application…');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     env: { ...process.env, CI: '1' },
   });
   if (status !== 0) process.exit(status);
+  precompressWebBuild(webDir);
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fontFiles } from './components/fonts';
+import { fontFiles } from './components/fontFiles';
 import { paperSettings } from './components/icons';
 import { MessageBarProvider } from './components/MessageBars';
 import { DialogHostProvider } from './components/MessageTile';
@@ -12,7 +13,10 @@ import AppNavigator from './navigation/AppNavigator';
 export default function MyApp() {
   // A font that fails to load falls back to the system font rather than blocking the app.
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  if (!fontsLoaded && !fontError) return null;
+  // A browser holds back text in a face still downloading by itself (font-display: auto), and
+  // the launcher draws none: on slow data it must not wait for the fonts. The phone's fonts are
+  // local files, loaded before the first frame.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
 
   return (
     <SafeAreaProvider>

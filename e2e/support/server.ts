@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const root = path.resolve(__dirname, '..', '..');
+export const webBuild = path.join(root, 'app', 'dist');
 export const templateDb = path.join(os.tmpdir(), 'mavu-e2e-template', 'prices.db');
 
 async function freePort(): Promise<number> {
@@ -43,7 +44,7 @@ export type RunningServer = {
 
 /** A real price server on 127.0.0.1 serving the web build, on a store of its own. */
 export async function startPriceServer(
-  options: { dbFile?: string; fromTemplate?: boolean } = {},
+  options: { dbFile?: string; fromTemplate?: boolean; webDir?: string } = {},
 ): Promise<RunningServer> {
   const dbFile =
     options.dbFile ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-e2e-')), 'prices.db');
@@ -65,7 +66,7 @@ export async function startPriceServer(
           PORT: String(port),
           HOST: '127.0.0.1',
           PRICE_DB: dbFile,
-          WEB_DIR: path.join(root, 'app', 'dist'),
+          WEB_DIR: options.webDir ?? webBuild,
           LOG_LEVEL: 'warn',
         },
         stdio: ['ignore', 'pipe', 'pipe'],

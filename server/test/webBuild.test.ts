@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { API, openTestApp, type TestApp } from './fixture.ts';
 
@@ -83,4 +84,66 @@ test('without a web build, / is a JSON 404', async () => {
   } finally {
     await t.close();
   }
+});
+
+describe('the web build, compressed', () => {
+  const BUNDLE = '/_expo/static/js/web/index-739eafa0203668132212475e1c28c554.js';
+  const WASM = '/assets/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm';
+  const source = `console.log(${JSON.stringify('MAVU Tavelo '.repeat(500))});\n`;
+  let t: TestApp;
+  let root: string;
+  before(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'mavu-web-'));
+    const webDir = path.join(root, 'dist');
+    const bundle = path.join(webDir, BUNDLE);
+    mkdirSync(path.dirname(bundle), { recursive: true });
+    mkdirSync(path.join(webDir, 'assets'), { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    // The build step's copies beside the bundle; the wasm has none.
+    writeFileSync(bundle, source);
+    writeFileSync(`${bundle}.br`, brotliCompressSync(source));
+    writeFileSync(`${bundle}.gz`, gzipSync(source));
+    writeFileSync(path.join(webDir, WASM), Buffer.alloc(64 * 1024, 7));
+    t = await openTestApp('small', webDir);
+  });
+  after(async () => {
+    await t.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const get = (url: string, acceptEncoding: string) =>
+    t.app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
+
+  test('a browser that takes Brotli gets the Brotli copy, kept for good', async () => {
+    const response = await get(BUNDLE, 'gzip, deflate, br');
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-encoding'], 'br');
+    assert.match(String(response.headers['content-type']), /^application\/javascript/);
+    assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(String(response.headers.vary), /accept-encoding/i);
+    assert.equal(brotliDecompressSync(response.rawPayload).toString(), source);
+    assert.ok(response.rawPayload.length < source.length / 10);
+  });
+
+  test('a browser that takes gzip only gets the gzip copy', async () => {
+    const response = await get(BUNDLE, 'gzip');
+    assert.equal(response.headers['content-encoding'], 'gzip');
+    assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(gunzipSync(response.rawPayload).toString(), source);
+  });
+
+  test('a client that takes no encoding gets the file as it is', async () => {
+    const response = await get(BUNDLE, 'identity');
+    assert.equal(response.headers['content-encoding'], undefined);
+    assert.equal(response.body, source);
+  });
+
+  test('a file without copies is compressed on the way', async () => {
+    const response = await get(WASM, 'gzip');
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-encoding'], 'gzip');
+    assert.match(String(response.headers['content-type']), /^application\/wasm$/);
+    assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(gunzipSync(response.rawPayload).length, 64 * 1024);
+  });
 });

@@ -132,6 +132,9 @@ export class DBase {
       // The lock comes first so that WAL on the web never needs shared memory.
       if (Platform.OS === 'web') await connection.execAsync('PRAGMA locking_mode = EXCLUSIVE');
       await connection.execAsync('PRAGMA journal_mode = WAL');
+      // Without shared memory each open reads the whole log again: checkpointing it every 100
+      // pages rather than 1000 keeps that read short (measured: 200-330 ms a start on CPU x4).
+      if (Platform.OS === 'web') await connection.execAsync('PRAGMA wal_autocheckpoint = 100');
       const found = await connection.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
       const version = found?.user_version ?? 0;
       if (version !== schemaVersion) {

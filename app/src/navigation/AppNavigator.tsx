@@ -2,14 +2,8 @@ import type { RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
-import DemoPage from '../components/Demo';
 import { SlideLeftRoute } from '../components/PageTransition';
-import Home from '../view/Home';
 import Luncher from '../view/Luncher';
-import Parametrage from '../view/Parametrage';
-import Tableauprix from '../view/Tableauprix';
-import TableauprixDetails from '../view/TableauprixDetails';
-import TableauprixGros from '../view/TableauprixGros';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -17,6 +11,16 @@ const Stack = createStackNavigator<RootStackParamList>();
 // In browsers the stack would let a screen grow past the window and leave the scrolling to the
 // page, which the web build does not scroll: "float" keeps each screen to the window's height.
 const screenOptions = { headerShown: false, headerMode: 'float' } as const;
+
+// Only the launcher's code runs before the first frame; each other screen's (and its libraries':
+// the date picker, date-fns) runs when the screen is first shown (measured on CPU x4: the
+// bundle's first run 1.0-1.2 s down to 0.9-1.05 s).
+const demoPage = () => require('../components/Demo').default;
+const home = () => require('../view/Home').default;
+const parametrage = () => require('../view/Parametrage').default;
+const tableauprix = () => require('../view/Tableauprix').default;
+const tableauprixGros = () => require('../view/TableauprixGros').default;
+const tableauprixDetails = () => require('../view/TableauprixDetails').default;
 
 // The launcher slides the home screen in; the introduction pages open it the standard way.
 const homeOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Home'> }) =>
@@ -29,14 +33,18 @@ export default function AppNavigator() {
     <View style={styles.clip}>
       <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
         <Stack.Screen name="/" component={Luncher} />
-        <Stack.Screen name="DemoPage" component={DemoPage} />
-        <Stack.Screen name="Home" component={Home} options={homeOptions} />
-        <Stack.Screen name="Parametrage" component={Parametrage} />
-        <Stack.Screen name="Tableauprix" component={Tableauprix} options={SlideLeftRoute} />
-        <Stack.Screen name="TableauprixGros" component={TableauprixGros} options={SlideLeftRoute} />
+        <Stack.Screen name="DemoPage" getComponent={demoPage} />
+        <Stack.Screen name="Home" getComponent={home} options={homeOptions} />
+        <Stack.Screen name="Parametrage" getComponent={parametrage} />
+        <Stack.Screen name="Tableauprix" getComponent={tableauprix} options={SlideLeftRoute} />
+        <Stack.Screen
+          name="TableauprixGros"
+          getComponent={tableauprixGros}
+          options={SlideLeftRoute}
+        />
         <Stack.Screen
           name="TableauprixDetails"
-          component={TableauprixDetails}
+          getComponent={tableauprixDetails}
           options={SlideLeftRoute}
         />
       </Stack.Navigator>
