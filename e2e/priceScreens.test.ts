@@ -1,11 +1,13 @@
+import { keptAnswersStored, watchKeptAnswers } from './support/app';
 import { expect, test } from './support/fixtures';
 import { type Answer, fillSearch, getJson, priceKinds, rowName } from './support/priceScreens';
 
 for (const kind of priceKinds) {
-  test(`${kind.title}: a search shows the server's rows; with the server gone, "Vérifiez la connexion"`, async ({
+  test(`${kind.title}: a search shows the server's rows; with the server gone, "Vérifiez la connexion", and the kept rows of a search made before`, async ({
     page,
     priceServer,
   }) => {
+    await watchKeptAnswers(page);
     const { week, produit, zone } = await fillSearch(page, priceServer, kind);
 
     const table = page.getByTestId('results-table');
@@ -35,15 +37,29 @@ for (const kind of priceKinds) {
       await expect(rows.nth(i)).toHaveAccessibleName(rowName(kind, row));
     }
 
+    await keptAnswersStored(page, 1);
+
     await priceServer.stop();
+    // A search never made before: nothing kept to show.
+    const prixMax = page.getByRole('textbox', { name: 'Prix MAX' });
+    await prixMax.fill('1000000');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Vérifiez la connexion')).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(rows).toHaveCount(0);
+    await expect(page.getByText(/^Hors connexion/)).toHaveCount(0);
     await expect(table.getByRole('columnheader')).toHaveText(
       kind.markets
         ? ['Marche', 'Produit', 'Moy(F/Kg)', 'Min', 'Max']
         : ['Produit', 'Moy(F/Kg)', 'Min', 'Max'],
     );
+
+    // The first search again: its kept rows, marked.
+    await prixMax.fill('');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(
+      page.getByText(/^Hors connexion : prix enregistrés le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/),
+    ).toBeVisible();
+    await expect(rows).toHaveCount(answer.length);
   });
 }

@@ -61,10 +61,11 @@ export const fixture = {
   ],
 };
 
-export async function seedFixture() {
-  for (const p of fixture.produits) await DBase.save(ClassList.produit, p.id, p);
-  for (const z of fixture.zones) await DBase.save(ClassList.zone, z.id, z);
-  for (const m of fixture.marches) await DBase.save(ClassList.marche, m.id, m);
+/** Stores the fixture; `db` may be the DBase of another module registry (another start). */
+export async function seedFixture(db: Pick<typeof DBase, 'save'> = DBase) {
+  for (const p of fixture.produits) await db.save(ClassList.produit, p.id, p);
+  for (const z of fixture.zones) await db.save(ClassList.zone, z.id, z);
+  for (const m of fixture.marches) await db.save(ClassList.marche, m.id, m);
 }
 
 /** Lets the database answer what the screen asked when it opened. */
@@ -95,6 +96,17 @@ export const form = {
   clearDate: (user: User, label: string) => user.press(screen.getByLabelText(`Effacer : ${label}`)),
   ok: (user: User) => user.press(screen.getByRole('button', { name: 'OK' })),
 };
+
+let searchesMade = 0;
+
+/**
+ * Makes the next search on the open screen one the phone has never made (by a "Prix MAX" of its
+ * own), so that no answer to it is kept.
+ */
+export function makeNewSearch(user: User) {
+  searchesMade += 1;
+  return form.type(user, 'Prix MAX', String(1_000_000 + searchesMade));
+}
 
 /** The result rows as a screen reader reads them, in order. */
 export function shownRows(): string[] {

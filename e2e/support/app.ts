@@ -63,3 +63,52 @@ export async function leaveSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Parametre Produit')).toHaveCount(0);
 }
+
+declare global {
+  interface Window {
+    __keptAnswersStored?: number;
+  }
+}
+
+/**
+ * Counts, from outside the app, the kept answers its database worker has stored: a search made
+ * again offline is read back only once its answer was kept. Call before the page loads.
+ */
+export async function watchKeptAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const NativeWorker = window.Worker;
+    const keeping = new Set<unknown>();
+    window.__keptAnswersStored = 0;
+    window.Worker = class extends NativeWorker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('message', (event: MessageEvent<{ id?: unknown }>) => {
+          if (keeping.delete(event.data?.id)) window.__keptAnswersStored! += 1;
+        });
+      }
+
+      postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
+        let text = '';
+        try {
+          text = JSON.stringify(message) ?? '';
+        } catch {
+          text = '';
+        }
+        // The transaction's COMMIT is the message to wait for; it follows the INSERT.
+        if (text.includes('INTO reponse_gardee')) keeping.add('next-commit');
+        else if (keeping.has('next-commit') && /\bCOMMIT\b/.test(text)) {
+          keeping.delete('next-commit');
+          keeping.add((message as { id?: unknown }).id);
+        }
+        super.postMessage(message, options as StructuredSerializeOptions);
+      }
+    };
+  });
+}
+
+/** Waits until the page has stored `count` kept answers in its database. */
+export async function keptAnswersStored(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__keptAnswersStored ?? 0), { timeout: databaseWait })
+    .toBeGreaterThanOrEqual(count);
+}

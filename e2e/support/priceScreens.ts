@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { apiUrl, databaseWait, firstStart } from './app';
+import { apiUrl, databaseWait, firstStart, keptAnswersStored } from './app';
 import type { RunningServer } from './server';
 
 export type Answer = Record<string, string | number | null>[];
@@ -96,6 +96,18 @@ export async function choose(page: Page, field: string, name: string) {
  */
 export async function fillSearch(page: Page, server: RunningServer, kind: PriceKind) {
   await firstStart(page, server);
+  return fillSearchWithRows(page, server, kind);
+}
+
+/** A row's accessible name: its cells, in the screen's column order. */
+export const rowName = (kind: PriceKind, row: Answer[number]) =>
+  kind.cells.map((key) => String(row[key] ?? 'null')).join(', ');
+
+/**
+ * Opens the kind's screen from home and fills in a search that has rows this week, as a person
+ * would: a product and a zone chosen, every market.
+ */
+export async function fillSearchWithRows(page: Page, server: RunningServer, kind: PriceKind) {
   await page.getByRole('button', { name: kind.title }).click();
   const week = await shownWeek(page);
   const { produit, zone } = await pickSearch(server, kind, week);
@@ -105,6 +117,18 @@ export async function fillSearch(page: Page, server: RunningServer, kind: PriceK
   return { week, produit, zone };
 }
 
-/** A row's accessible name: its cells, in the screen's column order. */
-export const rowName = (kind: PriceKind, row: Answer[number]) =>
-  kind.cells.map((key) => String(row[key] ?? 'null')).join(', ');
+/**
+ * A search with rows on the kind's screen, from home, until the app has kept its answer (the
+ * page must be watched by watchKeptAnswers). Gives the server's answer and the table's rows.
+ */
+export async function searchUntilKept(page: Page, server: RunningServer, kind: PriceKind) {
+  await fillSearchWithRows(page, server, kind);
+  const rows = page.getByTestId('results-table').getByRole('row');
+  const sent = page.waitForRequest((r) => r.url().includes(`/api/${kind.endpoint}?`));
+  const kept = await page.evaluate(() => window.__keptAnswersStored ?? 0);
+  await page.getByRole('button', { name: 'OK' }).click();
+  const answer = await getJson<Answer>((await sent).url());
+  await expect(rows).toHaveCount(answer.length);
+  await keptAnswersStored(page, kept + 1);
+  return { answer, rows };
+}

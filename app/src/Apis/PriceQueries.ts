@@ -146,11 +146,15 @@ async function download(url: string, signal?: AbortSignal) {
 }
 
 /**
- * GETs a price answer and decodes its JSON. Throws PriceQueryError for a status other than 200 or
- * a body that is not JSON; a network failure, an abort or the time limit rejects as fetch does.
+ * GETs an answer and gives its body as text. Throws PriceQueryError for a status other than 200
+ * or a body that cannot be decoded; a network failure, an abort or the time limit rejects as
+ * fetch does.
  */
-async function fetchJson(url: string, signal?: AbortSignal): Promise<unknown> {
-  const { status, contentType, bytes } = await download(url, signal);
+export async function fetchAnswerText(
+  url: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<string> {
+  const { status, contentType, bytes } = await download(url, options.signal);
   if (status !== 200) {
     let body: string | undefined;
     try {
@@ -161,23 +165,24 @@ async function fetchJson(url: string, signal?: AbortSignal): Promise<unknown> {
     throw new PriceQueryError(`HTTP ${status}`, { status, body });
   }
   try {
-    return parseJson(decodeBody(bytes, contentType));
+    return decodeBody(bytes, contentType);
   } catch (error) {
     throw new PriceQueryError('unreadable answer', { status: 200, cause: error });
   }
 }
 
-/**
- * GETs a price table and converts its rows. Throws PriceQueryError for a status other than 200
- * or an answer that cannot be read; a network failure, an abort or the time limit rejects as
- * fetch does.
- */
-export async function fetchPriceRows<T>(
-  url: string,
-  fromListMap: (list: unknown[]) => T[],
-  options: { signal?: AbortSignal } = {},
-): Promise<T[]> {
-  const value = await fetchJson(url, options.signal);
+/** The JSON of an answer's text; throws PriceQueryError when it is not JSON. */
+function readJson(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch (error) {
+    throw new PriceQueryError('unreadable answer', { status: 200, cause: error });
+  }
+}
+
+/** Converts the text of a price table answer into rows; throws PriceQueryError when unreadable. */
+export function readPriceRows<T>(text: string, fromListMap: (list: unknown[]) => T[]): T[] {
+  const value = readJson(text);
   if (!Array.isArray(value)) {
     throw new PriceQueryError(`a JSON array was expected, got ${describe(value)}`, { status: 200 });
   }
@@ -189,6 +194,15 @@ export async function fetchPriceRows<T>(
       { status: 200, cause: error },
     );
   }
+}
+
+/** GETs a price table and converts its rows; fails as fetchAnswerText and readPriceRows do. */
+export async function fetchPriceRows<T>(
+  url: string,
+  fromListMap: (list: unknown[]) => T[],
+  options: { signal?: AbortSignal } = {},
+): Promise<T[]> {
+  return readPriceRows(await fetchAnswerText(url, options), fromListMap);
 }
 
 /** The kind of price, as the history and latest-date routes name it. */
@@ -283,12 +297,9 @@ function readPoint(value: unknown): PriceHistoryPoint {
   };
 }
 
-/** GETs a price history; fails as fetchPriceRows does. */
-export async function fetchPriceHistory(
-  url: string,
-  options: { signal?: AbortSignal } = {},
-): Promise<PriceHistoryPoint[]> {
-  const data = envelopeData(await fetchJson(url, options.signal));
+/** Reads the text of a price history answer; throws PriceQueryError when unreadable. */
+export function readPriceHistory(text: string): PriceHistoryPoint[] {
+  const data = envelopeData(readJson(text));
   if (!Array.isArray(data)) {
     throw new PriceQueryError(`a list of weeks was expected, got ${describe(data)}`, {
       status: 200,
@@ -301,13 +312,26 @@ export async function fetchPriceHistory(
   }
 }
 
+/** GETs a price history; fails as fetchPriceRows does. */
+export async function fetchPriceHistory(
+  url: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<PriceHistoryPoint[]> {
+  return readPriceHistory(await fetchAnswerText(url, options));
+}
+
+/** Reads the text of a latest-date answer: "yyyy-MM-dd" or null; throws PriceQueryError. */
+export function readLatestDate(text: string): string | null {
+  const data = envelopeData(readJson(text));
+  const date = isJsonObject(data) ? data.date : undefined;
+  if (date === null || isDay(date)) return date;
+  throw new PriceQueryError(`a date or null was expected, got ${describe(data)}`, { status: 200 });
+}
+
 /** GETs the latest day with prices ("yyyy-MM-dd"), or null; fails as fetchPriceRows does. */
 export async function fetchLatestDate(
   url: string,
   options: { signal?: AbortSignal } = {},
 ): Promise<string | null> {
-  const data = envelopeData(await fetchJson(url, options.signal));
-  const date = isJsonObject(data) ? data.date : undefined;
-  if (date === null || isDay(date)) return date;
-  throw new PriceQueryError(`a date or null was expected, got ${describe(data)}`, { status: 200 });
+  return readLatestDate(await fetchAnswerText(url, options));
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type * as StandIn from '../../test/sqliteStandIn';
+import { downgradeToVersionOne } from '../../test/versionOne';
 import type * as DataBaseModule from './DataBase';
 import { Produit } from './Tables/Produit';
 import { Zone } from './Tables/Zone';
@@ -110,6 +111,7 @@ const expectedSchema: [string, string[]][] = [
   ['mois', ['id', 'libelle']],
   ['semaine', ['id', 'libelle']],
   ['zone', ['id', 'sousprefecture_nom', 'sousprefecture_shapeid', 'active']],
+  ['reponse_gardee', ['cle', 'corps', 'arrivee']],
 ];
 
 describe('opening', () => {
@@ -121,7 +123,7 @@ describe('opening', () => {
     delete process.env.SQLITE_STANDIN_ROOT;
   });
 
-  test('a first start creates the twelve tables in order, at version 1, in the documents directory', async () => {
+  test('a first start creates the tables in order, at version 2, in the documents directory', async () => {
     const app = start();
     expect(await app.db.DBase.select(app.db.ClassList.zone)).toEqual([]);
     const file = await filePath(app);
@@ -147,7 +149,7 @@ describe('opening', () => {
       ]),
       types: sql.pragma('table_info("zone")'),
     }));
-    expect(found.version).toBe(1);
+    expect(found.version).toBe(2);
     expect(found.objects).toEqual(expectedSchema.map(([name]) => ({ type: 'table', name })));
     expect(found.columns).toEqual(expectedSchema);
     expect(found.types).toEqual([
@@ -192,6 +194,75 @@ describe('opening', () => {
     expect(
       inspect(file, (sql) => sql.prepare('SELECT sql FROM sqlite_master').pluck().all()),
     ).toEqual(before);
+  });
+
+  test('a version 1 file is brought to version 2 with every row of every table kept', async () => {
+    const first = start();
+    const { DBase, ClassList } = first.db;
+    await DBase.save(ClassList.zone, 3, new Zone({ id: 3, sousprefecture_nom: 'Korhogo' }));
+    await DBase.save(ClassList.produit, 4, new Produit({ id: 4, produit_libelle: 'Riz' }));
+    const file = await filePath(first);
+    const tables = expectedSchema.map(([name]) => name).filter((name) => name !== 'reponse_gardee');
+    const dump = (sql: Database.Database) =>
+      Object.fromEntries(
+        tables.map((t) => [t, sql.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
+      );
+    downgradeToVersionOne(
+      file,
+      `INSERT INTO test (active) VALUES (1), (0);
+      INSERT INTO marche VALUES (11, 'Marché de Cocody', 71, 1);
+      INSERT INTO semaine VALUES (5, 'Semaine 5');
+      INSERT INTO typeachat VALUES (1, 'Gros', 1);
+      INSERT INTO annee VALUES (2024, '2024');
+      INSERT INTO mois VALUES (2, 'Février');
+      INSERT INTO aliment (id, libelle) VALUES (1, 'Igname');
+      INSERT INTO typealiment (id, libelle) VALUES (1, 'Tubercule');
+      INSERT INTO mesure (id, gros_prix) VALUES (1, 512.5);
+      INSERT INTO fait_releve_prix (id, produit, gr_prixaukg) VALUES (1, 'Riz', '500')`,
+    );
+    const before = inspect(file, dump);
+    expect(before.test).toHaveLength(2);
+    expect(inspect(file, (sql) => sql.pragma('user_version', { simple: true }))).toBe(1);
+
+    const second = start();
+    expect(await second.db.DBase.select(second.db.ClassList.produit)).toEqual(before.produit);
+    expect(inspect(file, (sql) => sql.pragma('user_version', { simple: true }))).toBe(2);
+    expect(inspect(file, dump)).toEqual(before);
+    expect(Object.values(before).every((rows) => rows.length > 0)).toBe(true);
+
+    await second.db.DBase.keepAnswer('api/getTableauprixbc', '[]', new Date(2026, 11, 12, 10, 41));
+    expect(await second.db.DBase.keptAnswer('api/getTableauprixbc')).toEqual({
+      corps: '[]',
+      arrivee: new Date(2026, 11, 12, 10, 41).getTime(),
+    });
+  });
+});
+
+describe('kept answers', () => {
+  test('the latest 30 requests keep their answer; keeping one again makes it the latest', async () => {
+    const { DBase, keptAnswersLimit } = start().db;
+    const at = (minute: number) => new Date(2026, 11, 12, 10, minute);
+    for (let i = 0; i <= keptAnswersLimit; i++) await DBase.keepAnswer(`q${i}`, `[${i}]`, at(i));
+    await DBase.keepAnswer('q1', '["again"]', at(59));
+    await DBase.keepAnswer('q32', '[32]', at(0));
+
+    const kept = await Promise.all(Array.from({ length: 33 }, (_, i) => DBase.keptAnswer(`q${i}`)));
+    expect(keptAnswersLimit).toBe(30);
+    expect(kept.filter((answer) => answer !== null)).toHaveLength(30);
+    // q0 went when q30 came; q2 when q32 came, although q32's clock time is the oldest.
+    expect([kept[0], kept[2]]).toEqual([null, null]);
+    expect(kept[1]).toEqual({ corps: '["again"]', arrivee: at(59).getTime() });
+    expect(kept[3]).toEqual({ corps: '[3]', arrivee: at(3).getTime() });
+    expect(kept[32]).toEqual({ corps: '[32]', arrivee: at(0).getTime() });
+  });
+
+  test('a failure to keep is logged and never reaches the caller', async () => {
+    const app = start();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    app.sqlite.openFailure.error = new Error('disque plein');
+    await expect(app.db.DBase.keepAnswer('q', '[]', new Date())).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

@@ -40,7 +40,7 @@ export class DatabaseInOtherTabError extends Error {
 const heldElsewhere = /NoModificationAllowedError/;
 
 const fileName = 'testmavu104.db';
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 const schema: readonly string[] = [
   `CREATE TABLE test (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, active INTEGER)`,
@@ -75,6 +75,16 @@ const schema: readonly string[] = [
   `CREATE TABLE zone (id INTEGER PRIMARY KEY, sousprefecture_nom VARCHAR(150),
     sousprefecture_shapeid INTEGER, active INTEGER)`,
 ];
+
+// Version 2: the latest price answers, so that a search made online can be read again offline.
+// `cle` is the request's path under the server root with its exact query string.
+const keptAnswersTable = `CREATE TABLE IF NOT EXISTS reponse_gardee (cle TEXT PRIMARY KEY NOT NULL,
+  corps TEXT NOT NULL, arrivee INTEGER NOT NULL)`;
+
+/** How many distinct requests keep their answer; the oldest kept goes first. */
+export const keptAnswersLimit = 30;
+
+export type KeptAnswerRow = { corps: string; arrivee: number };
 
 function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -140,6 +150,7 @@ export class DBase {
       if (version !== schemaVersion) {
         await connection.withTransactionAsync(async () => {
           if (version === 0) await DBase._onCreate(connection, schemaVersion);
+          else await DBase._onUpgrade(connection, version);
           await connection.execAsync(`PRAGMA user_version = ${schemaVersion}`);
         });
       }
@@ -152,6 +163,15 @@ export class DBase {
 
   static async _onCreate(connection: SQLiteDatabase, _version: number): Promise<void> {
     for (const statement of schema) await connection.execAsync(statement);
+    await connection.execAsync(keptAnswersTable);
+  }
+
+  /**
+   * Brings a file of another version to this one, keeping every row. Only adds what is missing,
+   * so that a file written by a later version of the app still opens.
+   */
+  static async _onUpgrade(connection: SQLiteDatabase, _fromVersion: number): Promise<void> {
+    await connection.execAsync(keptAnswersTable);
   }
 
   /**
@@ -208,6 +228,43 @@ export class DBase {
     } catch (error) {
       console.warn(`DBase.save ${String(table)} ${String(id)}:`, error);
     }
+  }
+
+  /**
+   * Keeps the answer to a request, replacing an older one of the same request, and lets only the
+   * latest `keptAnswersLimit` requests keep theirs. Never fails towards its caller: keeping is a
+   * convenience, and its failure must not turn a good answer into an error.
+   */
+  static async keepAnswer(cle: string, corps: string, arrivee: Date): Promise<void> {
+    try {
+      await DBase._request((connection) =>
+        connection.withTransactionAsync(async () => {
+          // REPLACE gives the row a new rowid, so rowid order is the order of arrival, whatever
+          // the phone's clock does.
+          await connection.runAsync(
+            'INSERT OR REPLACE INTO reponse_gardee (cle, corps, arrivee) VALUES (?, ?, ?)',
+            [cle, corps, arrivee.getTime()],
+          );
+          await connection.runAsync(
+            `DELETE FROM reponse_gardee WHERE rowid NOT IN
+              (SELECT rowid FROM reponse_gardee ORDER BY rowid DESC LIMIT ?)`,
+            [keptAnswersLimit],
+          );
+        }),
+      );
+    } catch (error) {
+      console.warn(`DBase.keepAnswer ${cle}:`, error);
+    }
+  }
+
+  /** The kept answer to a request, or null. */
+  static keptAnswer(cle: string): Promise<KeptAnswerRow | null> {
+    return DBase._request((connection) =>
+      connection.getFirstAsync<KeptAnswerRow>(
+        'SELECT corps, arrivee FROM reponse_gardee WHERE cle = ?',
+        [cle],
+      ),
+    );
   }
 
   private static _request<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {

@@ -1,13 +1,26 @@
 import { promisify } from 'node:util';
 import { gzip, gzipSync } from 'node:zlib';
 
+import { etagOf } from './etag.ts';
+
 const gzipAsync = promisify(gzip);
 
-/** A serialised answer, with its gzip form made on first demand. */
+/** A serialised answer, with its gzip form and its ETag made on first demand. */
 export class CachedAnswer {
   #gzip: Buffer | null = null;
+  #etag: string | null = null;
 
   constructor(readonly body: Buffer) {}
+
+  /**
+   * Taken from the bytes, so every process over the same data gives the same tag, and an import
+   * that leaves this answer as it was leaves its tag valid. Weak: one tag for the plain and the
+   * gzip form.
+   */
+  get etag(): string {
+    this.#etag ??= etagOf(this.body, { weak: true });
+    return this.#etag;
+  }
 
   get gzip(): Buffer {
     this.#gzip ??= gzipSync(this.body);

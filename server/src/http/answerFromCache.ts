@@ -2,16 +2,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { PriceStore } from '../store/types.ts';
 import { type AnswerCache, CachedAnswer } from './answerCache.ts';
-import { acceptsGzip, COMPRESS_THRESHOLD, sendAnswer } from './sendAnswer.ts';
+import { acceptsGzip, COMPRESS_THRESHOLD, sendCacheableAnswer } from './sendAnswer.ts';
 
 /**
  * Sends the answer kept for `key` at the store's current data version, computing, serialising
- * (by the route's response schema) and keeping it first when there is none.
+ * (by the route's response schema) and keeping it first when there is none; with its ETag and
+ * `cacheControl`, or a 304 (the route declares `304: { type: 'null' }`).
  */
 export async function answerFromCache(
   request: FastifyRequest,
   reply: FastifyReply,
-  { store, cache, key }: { store: PriceStore; cache: AnswerCache; key: string },
+  {
+    store,
+    cache,
+    key,
+    cacheControl,
+  }: { store: PriceStore; cache: AnswerCache; key: string; cacheControl: string },
   compute: () => Promise<unknown>,
 ): Promise<FastifyReply> {
   const version = await store.dataVersion();
@@ -26,5 +32,5 @@ export async function answerFromCache(
     }
     cache.set(version, key, answer);
   }
-  return sendAnswer(request, reply, answer);
+  return sendCacheableAnswer(request, reply, answer, cacheControl);
 }

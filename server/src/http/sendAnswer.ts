@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { CachedAnswer } from './answerCache.ts';
+import { matchesEtag } from './etag.ts';
 
 /** Smaller answers go out as they are: gzip would save little and cost a round of work. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -23,4 +24,23 @@ export function sendAnswer(
     return reply.header('content-encoding', 'gzip').send(answer.gzip);
   }
   return reply.send(answer.body);
+}
+
+/**
+ * Sends an answer that HTTP caches may keep: its ETag and `cacheControl`, and a bodiless 304
+ * when the client already holds it. The route declares `304: { type: 'null' }`.
+ */
+export function sendCacheableAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: CachedAnswer,
+  cacheControl: string,
+): FastifyReply {
+  reply.header('etag', answer.etag).header('cache-control', cacheControl);
+  if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
+    // A 304 carries the headers a cache updates its copy with, and nothing else.
+    if (answer.body.length >= COMPRESS_THRESHOLD) reply.header('vary', 'accept-encoding');
+    return reply.code(304).send();
+  }
+  return sendAnswer(request, reply, answer);
 }

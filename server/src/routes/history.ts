@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { addDays, mondayOf } from '../dates.ts';
+import { addDays, localToday, mondayOf } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
+import { priceCacheControl } from '../http/cacheControl.ts';
 import { refuseParameter } from '../http/errors.ts';
 import {
   kindSchema,
@@ -76,7 +77,7 @@ export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
     {
       schema: {
         querystring: evolutionQuerystring,
-        response: { 200: envelope({ type: 'array', items: pointSchema }) },
+        response: { 200: envelope({ type: 'array', items: pointSchema }), 304: { type: 'null' } },
       },
     },
     async (request, reply) => {
@@ -99,7 +100,8 @@ export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
         }
       }
       const key = JSON.stringify(['evolution', search]);
-      return answerFromCache(request, reply, { store, cache, key }, async () => {
+      const cacheControl = priceCacheControl(to, localToday());
+      return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => {
         const range = await historyRange(from, to, () => store.latestDate(search));
         const points =
           range === null ? [] : await store.history({ ...search, productId, ...range });
@@ -119,6 +121,7 @@ export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
             required: ['date'],
             properties: { date: { type: ['string', 'null'] } },
           }),
+          304: { type: 'null' },
         },
       },
     },
@@ -126,7 +129,9 @@ export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
       const kind = request.query.type as Kind;
       const search = toPriceSearch(kind, { ...request.query, dated: undefined, datef: undefined });
       const key = JSON.stringify(['derniereDate', search]);
-      return answerFromCache(request, reply, { store, cache, key }, async () => ({
+      // No dates: the latest day moves with every import of new surveys.
+      const cacheControl = priceCacheControl(null, localToday());
+      return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => ({
         status: 0,
         data: { date: await store.latestDate(search) },
       }));

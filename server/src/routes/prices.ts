@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
+import { priceCacheControl } from '../http/cacheControl.ts';
 import {
   farmGateQuerystring,
   marketQuerystring,
@@ -65,7 +67,7 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
       {
         schema: {
           querystring: table.kind === 'bc' ? farmGateQuerystring : marketQuerystring,
-          response: { 200: { type: 'array', items: rowSchema(table) } },
+          response: { 200: { type: 'array', items: rowSchema(table) }, 304: { type: 'null' } },
         },
       },
       async (request, reply) => {
@@ -73,7 +75,12 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
         return answerFromCache(
           request,
           reply,
-          { store, cache, key: JSON.stringify(search) },
+          {
+            store,
+            cache,
+            key: JSON.stringify(search),
+            cacheControl: priceCacheControl(search.to, localToday()),
+          },
           async () => toAnswerRows(table, await store.search(search)),
         );
       },

@@ -10,6 +10,7 @@ import { Carousel } from './Carousel';
 import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
 import { EmptyAnswer } from './EmptyAnswer';
 import { ORANGE } from './formStyles';
+import { KeptAnswerLine } from './KeptAnswerLine';
 import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
 import { PriceHistoryCard } from './PriceHistoryCard';
@@ -66,6 +67,7 @@ export function PriceTableScreen<Row extends ResultRow>({
             prixMaxController={state.prixMaxController}
             onOk={state.onOk}
           />
+          <KeptAnswerLine keptAt={state.keptAt} />
           <ResultsPanel
             columns={kind.columns}
             listModeltab={state.listModeltab}

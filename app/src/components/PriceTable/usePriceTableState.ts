@@ -6,7 +6,8 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { fetchPriceRows } from '../../Apis/PriceQueries';
+import { fetchKeeping } from '../../Apis/KeptAnswers';
+import { readPriceRows } from '../../Apis/PriceQueries';
 import { ClassList, DBase } from '../../Models/DataBase';
 import { Produit } from '../../Models/Tables/Produit';
 import { Zone } from '../../Models/Tables/Zone';
@@ -41,6 +42,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
   const [listModeltab, setListModeltab] = useState<Row[]>([]);
   // The search whose answer the table shows; null before, during and after a failed one.
   const [answeredSearch, setAnsweredSearch] = useState<SearchCriteria | null>(null);
+  // When the rows shown are a kept answer (the search failed): the time that answer arrived.
+  const [keptAt, setKeptAt] = useState<Date | null>(null);
   const formKey = useRef<FormHandle | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [emptyZone] = useState(() => new Zone());
@@ -80,19 +83,27 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
       setIsLoading(true);
       const controller = new AbortController();
       pending.current = controller;
+      const failed = (error: unknown) => {
+        redBar('Vérifiez la connexion');
+        console.warn(`${kind.title}:`, error);
+      };
       try {
-        const rows = await fetchPriceRows(kind.query(criteria), kind.rowType.fromListMap, {
-          signal: controller.signal,
-        });
+        const answer = await fetchKeeping(
+          kind.query(criteria),
+          (text) => readPriceRows(text, kind.rowType.fromListMap),
+          { signal: controller.signal },
+        );
         if (!open.current) return;
-        setListModeltab(rows);
-        setAnsweredSearch(criteria);
+        setListModeltab(answer.value);
+        setKeptAt(answer.keptAt);
+        // Kept rows come of a failed search: no history or latest date is asked for them.
+        setAnsweredSearch(answer.keptAt === null ? criteria : null);
+        if (answer.keptAt !== null) failed(answer.failure);
       } catch (error) {
         if (!open.current) return;
         setListModeltab([]);
         setAnsweredSearch(null);
-        redBar('Vérifiez la connexion');
-        console.warn(`${kind.title}:`, error);
+        failed(error);
       } finally {
         if (open.current) setIsLoading(false);
         if (pending.current === controller) pending.current = null;
@@ -120,6 +131,7 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
     }
     setListModeltab([]);
     setAnsweredSearch(null);
+    setKeptAt(null);
     void getList({
       idProduit: s.produitChoisi.id ?? 0,
       idZone: s.zoneChoisie.sousprefecture_shapeid ?? 0,
@@ -171,6 +183,7 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
     prixMinController,
     prixMaxController,
     listModeltab,
+    keptAt,
     answeredSearch,
     showWeek,
     formKey,

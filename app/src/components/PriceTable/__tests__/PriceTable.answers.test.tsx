@@ -114,6 +114,7 @@ describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDet
       if (name !== 'Tableauprix') kit.form.allMarkets(true);
       await kit.form.ok(user);
       await waitFor(() => expect(kit.shownRows()).toHaveLength(1));
+      await kit.makeNewSearch(user);
 
       script = await make();
       await kit.form.ok(user);

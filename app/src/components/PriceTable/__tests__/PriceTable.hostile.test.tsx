@@ -59,6 +59,7 @@ describe.each<kit.ScreenName>(['TableauprixGros', 'TableauprixDetails', 'Tableau
       '$name: empty table, red bar, overlay gone, the screen still works',
       async ({ handler, hangs }) => {
         const user = await openWithOneRow(name);
+        await kit.makeNewSearch(user);
 
         script = handler;
         if (hangs) fakeTimers();

@@ -1,0 +1,77 @@
+import type Database from 'better-sqlite3';
+
+import { apiUrl, firstStart, leaveSettings, openSettings, watchKeptAnswers } from './support/app';
+import { expect, test } from './support/fixtures';
+import { getJson, priceKinds, searchUntilKept } from './support/priceScreens';
+import { readWebDatabase, rewriteWebDatabase } from './support/webDatabase';
+
+const wholesale = priceKinds[1];
+
+/** Rows per table, the kept answers' table apart. */
+function rowCounts(db: Database.Database): { tables: Record<string, number>; kept: number | null } {
+  const names = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  const count = (name: string) =>
+    db.prepare(`SELECT COUNT(*) FROM "${name}"`).pluck().get() as number;
+  return {
+    tables: Object.fromEntries(
+      names.filter((n) => n !== 'reponse_gardee').map((n) => [n, count(n)]),
+    ),
+    kept: names.includes('reponse_gardee') ? count('reponse_gardee') : null,
+  };
+}
+
+test('a database left by version 1 of the app opens with all its rows, and keeps answers from then on', async ({
+  page,
+  context,
+  priceServer,
+}) => {
+  test.slow(); // it waits for the downloads' saves to land
+  await watchKeptAnswers(page);
+  await firstStart(page, priceServer);
+  // A search's kept answer is stored after every save queued before it, the seed's too.
+  await searchUntilKept(page, priceServer, wholesale);
+  await page.close();
+  const products = (await getJson<{ data: unknown[] }>(apiUrl(priceServer, 'produits'))).data
+    .length;
+
+  // What version 1 left: the same twelve tables, with the rows of a first start.
+  const before = await rewriteWebDatabase(context, priceServer, (db) => {
+    db.exec('DROP TABLE reponse_gardee');
+    db.pragma('user_version = 1');
+    return rowCounts(db);
+  });
+  expect(Object.keys(before.tables)).toHaveLength(12);
+  expect(before.tables.produit).toBe(products);
+  for (const table of ['zone', 'marche', 'semaine', 'typeachat', 'annee', 'mois']) {
+    expect(before.tables[table]).toBeGreaterThan(0);
+  }
+
+  const app = await context.newPage();
+  await watchKeptAnswers(app);
+  await app.goto(priceServer.url);
+  // Zones and purchase types kept: straight home, no introduction and no download dialog.
+  await expect(app.getByRole('button', { name: wholesale.title })).toBeVisible();
+  await expect(app.getByText('Commencez !')).toHaveCount(0);
+  await openSettings(app);
+  // The settings' read came back after the home screen's check of the seed: no dialog came of it.
+  await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+  await leaveSettings(app);
+
+  const { rows } = await searchUntilKept(app, priceServer, wholesale);
+  const shown = await rows.count();
+  await context.setOffline(true);
+  await app.getByRole('button', { name: 'OK' }).click();
+  await expect(app.getByText(/^Hors connexion : prix enregistrés le /)).toBeVisible();
+  await expect(rows).toHaveCount(shown);
+
+  await app.close();
+  await context.setOffline(false);
+  const after = await readWebDatabase(context, priceServer, (db) => ({
+    version: db.pragma('user_version', { simple: true }),
+    ...rowCounts(db),
+  }));
+  expect(after).toEqual({ version: 2, tables: before.tables, kept: 1 });
+});
