@@ -1,6 +1,6 @@
 import { serverRoot } from '../Models/AbstractClasses/Constantes';
 import { DBase } from '../Models/DataBase';
-import { fetchAnswerText } from './PriceQueries';
+import { fetchAnswerText, readLatestDate, readPriceHistory } from './PriceQueries';
 
 /** What a request gave: the server's answer now, or, when it failed, the one kept from before. */
 export type KeptOrFresh<T> =
@@ -56,3 +56,13 @@ export async function fetchKeeping<T>(
   whenIdle(() => void DBase.keepAnswer(key, text, arrivee));
   return { value, keptAt: null };
 }
+
+type FetchOptions = { signal?: AbortSignal };
+
+/** A price history, fresh or kept. */
+export const fetchKeptHistory = (url: string, options: FetchOptions = {}) =>
+  fetchKeeping(url, readPriceHistory, options);
+
+/** The latest day with prices, fresh or kept. */
+export const fetchKeptLatestDate = (url: string, options: FetchOptions = {}) =>
+  fetchKeeping(url, readLatestDate, options);

@@ -312,26 +312,10 @@ export function readPriceHistory(text: string): PriceHistoryPoint[] {
   }
 }
 
-/** GETs a price history; fails as fetchPriceRows does. */
-export async function fetchPriceHistory(
-  url: string,
-  options: { signal?: AbortSignal } = {},
-): Promise<PriceHistoryPoint[]> {
-  return readPriceHistory(await fetchAnswerText(url, options));
-}
-
 /** Reads the text of a latest-date answer: "yyyy-MM-dd" or null; throws PriceQueryError. */
 export function readLatestDate(text: string): string | null {
   const data = envelopeData(readJson(text));
   const date = isJsonObject(data) ? data.date : undefined;
   if (date === null || isDay(date)) return date;
   throw new PriceQueryError(`a date or null was expected, got ${describe(data)}`, { status: 200 });
-}
-
-/** GETs the latest day with prices ("yyyy-MM-dd"), or null; fails as fetchPriceRows does. */
-export async function fetchLatestDate(
-  url: string,
-  options: { signal?: AbortSignal } = {},
-): Promise<string | null> {
-  return readLatestDate(await fetchAnswerText(url, options));
 }

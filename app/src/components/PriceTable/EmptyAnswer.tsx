@@ -1,8 +1,10 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fetchLatestDate, latestDateUrl, type PriceType } from '../../Apis/PriceQueries';
+import { fetchKeptLatestDate } from '../../Apis/KeptAnswers';
+import { latestDateUrl, type PriceType } from '../../Apis/PriceQueries';
 import { shownDay, weekDate } from './historyText';
+import { KeptAnswerLine } from './KeptAnswerLine';
 import type { SearchCriteria } from './kind';
 import { useFetched } from './useFetched';
 
@@ -23,8 +25,8 @@ type Props = {
 
 /** What an answer without rows says: that none was found, and when the latest prices are from. */
 export const EmptyAnswer = memo(function EmptyAnswer({ type, search, showWeek }: Props) {
-  const latest = useFetched(latestDateUrl(type, search), fetchLatestDate);
-  const date = latest?.status === 'ready' ? latest.value : null;
+  const latest = useFetched(latestDateUrl(type, search), fetchKeptLatestDate);
+  const date = latest?.status === 'ready' ? latest.value.value : null;
   const monday = date === null ? null : mondayOf(date);
   const onPress = useCallback(() => {
     if (monday !== null) showWeek(localDay(monday));
@@ -34,6 +36,7 @@ export const EmptyAnswer = memo(function EmptyAnswer({ type, search, showWeek }:
       <Text style={styles.text}>Aucun prix relevé pour ces critères.</Text>
       {monday !== null ? (
         <>
+          {latest?.status === 'ready' ? <KeptAnswerLine keptAt={latest.value.keptAt} /> : null}
           <Text style={styles.text}>
             Derniers prix relevés : semaine du {shownDay(monday.toISOString().slice(0, 10))}
           </Text>

@@ -1,13 +1,10 @@
 import { type ComponentType, memo, type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import {
-  fetchPriceHistory,
-  historyUrl,
-  type PriceHistoryPoint,
-  type PriceType,
-} from '../../Apis/PriceQueries';
+import { fetchKeptHistory } from '../../Apis/KeptAnswers';
+import { historyUrl, type PriceHistoryPoint, type PriceType } from '../../Apis/PriceQueries';
 import { historySummary } from './historyText';
+import { KeptAnswerLine } from './KeptAnswerLine';
 import type { SearchCriteria } from './kind';
 import { useFetched } from './useFetched';
 
@@ -67,7 +64,7 @@ type Props = { type: PriceType; search: SearchCriteria };
 /** "Évolution du prix": the weekly prices of the searched product over the year up to the search. */
 export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search }: Props) {
   const url = useAfterNextFrame(historyUrl(type, search));
-  const history = useFetched(url, fetchPriceHistory);
+  const history = useFetched(url, fetchKeptHistory);
   const Chart = useChartComponent(url !== null);
   // The chart draws at once at the width the card will have, rather than after a layout pass.
   const estimatedWidth =
@@ -77,7 +74,7 @@ export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search }:
     content = <ActivityIndicator color="green" style={styles.waiting} />;
   } else if (
     history?.status !== 'ready' ||
-    history.value.length === 0 ||
+    history.value.value.length === 0 ||
     !Chart ||
     Chart === 'failed'
   ) {
@@ -85,9 +82,10 @@ export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search }:
   } else {
     content = (
       <>
-        <Chart points={history.value} estimatedWidth={estimatedWidth} />
+        <KeptAnswerLine keptAt={history.value.keptAt} />
+        <Chart points={history.value.value} estimatedWidth={estimatedWidth} />
         <Text testID="history-summary" style={styles.text}>
-          {historySummary(history.value)}
+          {historySummary(history.value.value)}
         </Text>
       </>
     );

@@ -96,8 +96,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
         if (!open.current) return;
         setListModeltab(answer.value);
         setKeptAt(answer.keptAt);
-        // Kept rows come of a failed search: no history or latest date is asked for them.
-        setAnsweredSearch(answer.keptAt === null ? criteria : null);
+        // Kept rows get their history and latest date too, kept ones when the server is away.
+        setAnsweredSearch(criteria);
         if (answer.keptAt !== null) failed(answer.failure);
       } catch (error) {
         if (!open.current) return;

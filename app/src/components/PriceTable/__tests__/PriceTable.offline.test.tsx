@@ -168,3 +168,47 @@ test('a new search empties the table and removes the line while it runs', async 
   await waitFor(() => release());
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 });
+
+test('the history and the latest week are kept too, and marked when shown without the server', async () => {
+  const history =
+    '{"status":0,"data":[{"semaine":"2024-12-23","moyenne":340,"min":300,"max":380,"nombre":4},' +
+    '{"semaine":"2024-12-30","moyenne":350,"min":300,"max":400,"nombre":3}]}';
+  const byRoute =
+    (rows: string): Script =>
+    (req, res) => {
+      if (req.url?.includes('/api/evolution')) answer(200, history)(req, res);
+      else if (req.url?.includes('/api/derniereDate'))
+        answer(200, '{"status":0,"data":{"date":"2024-11-20"}}')(req, res);
+      else answer(200, rows)(req, res);
+    };
+  const user = await open('TableauprixGros');
+  await kit.form.pick(user, 'Produit', 'Ma', 'Maïs');
+  await kit.makeNewSearch(user);
+  script = byRoute(JSON.stringify([row('Maïs', 350)]));
+  await search(user);
+  const summary = 'Moyenne 350 F/kg la semaine du 30/12/2024, +3 % sur 2 semaines';
+  expect(await screen.findByTestId('history-summary')).toHaveTextContent(summary);
+  expect(screen.queryByText(offlineLine)).toBeNull();
+  await kit.settle();
+
+  setTestServerRoot(deadRoot);
+  await search(user);
+  expect(await screen.findByTestId('history-summary')).toHaveTextContent(summary);
+  // One line above the table, one in the history card.
+  await waitFor(() => expect(screen.getAllByText(offlineLine)).toHaveLength(2));
+
+  // An empty answer's latest week, kept the same way.
+  setTestServerRoot(server.serverRoot);
+  script = byRoute('[]');
+  await kit.makeNewSearch(user);
+  await search(user);
+  const latest = 'Derniers prix relevés : semaine du 18/11/2024';
+  expect(await screen.findByText(latest)).toBeOnTheScreen();
+  expect(screen.queryByText(offlineLine)).toBeNull();
+  await kit.settle();
+
+  setTestServerRoot(deadRoot);
+  await search(user);
+  expect(await screen.findByText(latest)).toBeOnTheScreen();
+  await waitFor(() => expect(screen.getAllByText(offlineLine)).toHaveLength(2));
+});
