@@ -64,7 +64,7 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
   const shown = await rows.count();
   await context.setOffline(true);
   await app.getByRole('button', { name: 'OK' }).click();
-  await expect(app.getByText(/^Hors connexion : prix enregistrés le /)).toBeVisible();
+  await expect(app.getByText(/^Hors connexion : prix enregistrés le /).first()).toBeVisible();
   await expect(rows).toHaveCount(shown);
 
   await app.close();
@@ -73,5 +73,6 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
     version: db.pragma('user_version', { simple: true }),
     ...rowCounts(db),
   }));
-  expect(after).toEqual({ version: 2, tables: before.tables, kept: 1 });
+  // The table's answer and the history kept with it.
+  expect(after).toEqual({ version: 2, tables: before.tables, kept: 2 });
 });
