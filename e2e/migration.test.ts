@@ -1,13 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import {
-  apiUrl,
-  firstStart,
-  keptAnswersStored,
-  leaveSettings,
-  openSettings,
-  watchKeptAnswers,
-} from './support/app';
+import { apiUrl, firstStart, leaveSettings, openSettings, watchKeptAnswers } from './support/app';
 import { expect, test } from './support/fixtures';
 import { getJson, priceKinds, searchUntilKept } from './support/priceScreens';
 import { readWebDatabase, rewriteWebDatabase } from './support/webDatabase';
@@ -68,12 +61,10 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
   await leaveSettings(app);
 
   const { rows } = await searchUntilKept(app, priceServer, wholesale);
-  // The history card under the table keeps its answer too.
-  await keptAnswersStored(app, 2);
   const shown = await rows.count();
   await context.setOffline(true);
   await app.getByRole('button', { name: 'OK' }).click();
-  await expect(app.getByText(/^Hors connexion : prix enregistrés le /)).toBeVisible();
+  await expect(app.getByText(/^Hors connexion : prix enregistrés le /).first()).toBeVisible();
   await expect(rows).toHaveCount(shown);
 
   await app.close();
@@ -82,5 +73,6 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
     version: db.pragma('user_version', { simple: true }),
     ...rowCounts(db),
   }));
+  // The table's answer and the history kept with it.
   expect(after).toEqual({ version: 2, tables: before.tables, kept: 2 });
 });

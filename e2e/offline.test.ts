@@ -12,7 +12,8 @@ test('a search, then the same search offline, shows the kept rows under "Hors co
   await watchKeptAnswers(page);
   await firstStart(page, priceServer);
   const { answer, rows } = await searchUntilKept(page, priceServer, wholesale);
-  const offlineLine = page.getByText(/^Hors connexion : prix enregistrés le /);
+  // The table's line; the history kept with it shows one of its own below.
+  const offlineLine = page.getByText(/^Hors connexion : prix enregistrés le /).first();
   await expect(offlineLine).toHaveCount(0);
   const now = await page.evaluate(() => new Date().toString());
 

@@ -18,6 +18,8 @@ export interface Config {
   demoRecords: number;
   /** Worker threads for price searches; 0 runs them on the main thread. */
   searchThreads: number;
+  /** The one currency of an imported store's prices (ISO 4217 code). */
+  priceCurrency: string;
 }
 
 // One core stays for the event loop, which serves the cache, the lists and bad input.
@@ -48,6 +50,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (/[\s/]/.test(host))
     throw new Error(`Setting HOST must be a host name or address, not "${host}".`);
 
+  const priceCurrency = text('PRICE_CURRENCY', 'XOF').toUpperCase();
+  if (!/^[A-Z]{3}$/.test(priceCurrency)) {
+    throw new Error(
+      `Setting PRICE_CURRENCY must be a three-letter currency code such as XOF, not "${priceCurrency}".`,
+    );
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
@@ -56,5 +65,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
     demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
     searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
+    priceCurrency,
   };
 }

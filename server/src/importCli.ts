@@ -1,7 +1,9 @@
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { loadConfig } from './config.ts';
 import { importCsv } from './import/importCsv.ts';
+import { reportLines } from './import/report.ts';
 import { preparePriceStore } from './storeSetup.ts';
 
 const USAGE = 'Usage: npm run import -- FILE.csv';
@@ -11,20 +13,28 @@ async function main(args: string[]): Promise<void> {
   // npm runs workspace scripts in the workspace folder; the file is named from where npm was called.
   const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]);
   const config = loadConfig();
-  const store = await preparePriceStore(config.priceDb, { demoRecords: config.demoRecords });
+  const isNew = !existsSync(config.priceDb);
+  const store = await preparePriceStore(config.priceDb, {
+    demoRecords: config.demoRecords,
+    forImport: { currency: config.priceCurrency },
+  });
+  let imported = false;
   try {
     const started = performance.now();
-    const summary = await importCsv(store, file, (records) =>
-      console.error(`${records} records read…`),
-    );
+    const summary = await importCsv(store, file, {
+      currency: config.priceCurrency,
+      onProgress: (lines) => console.error(`${lines} lignes lues…`),
+    });
+    imported = true;
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
-    console.log(
-      `Imported ${summary.records} records from ${file} in ${seconds} s: ` +
-        `${summary.added} new, ${summary.records - summary.added} already stored; ` +
-        `the store now holds ${summary.total} records.`,
-    );
+    console.log(`Importé : ${file} en ${seconds} s`);
+    for (const line of reportLines(summary)) console.log(line);
   } finally {
     await store.close();
+    // A store made for a file that was refused would be an empty one left behind.
+    if (isNew && !imported) {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(config.priceDb + suffix, { force: true });
+    }
   }
 }
 

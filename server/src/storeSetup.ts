@@ -1,19 +1,25 @@
 import { localToday } from './dates.ts';
 import { createDemoData, extendToCurrentWeek } from './demo/generate.ts';
+import { META_KEYS, type StoreOrigin } from './store/meta.ts';
 import { openSqliteStore, type SqliteStore } from './store/sqliteStore.ts';
+import type { PriceStore } from './store/types.ts';
 
 export type StoreEvent =
   | { kind: 'created'; records: number; ms: number }
   | { kind: 'extended'; weeks: number; ms: number };
 
 /**
- * Opens the price store; a new one gets the demo data, and a demo store that stops
- * before the current week gets the missing weeks.
+ * Opens the price store. A new store gets the demo data when it is to be served, and
+ * nothing when it is to receive an import. Only a demo store (also one that has received
+ * imports since) gets the weeks missing up to the current one; an imported store is
+ * served as it is.
  */
 export async function preparePriceStore(
   file: string,
   options: {
     demoRecords: number;
+    /** 'import': a new store starts empty, in this currency. */
+    forImport?: { currency: string };
     searchThreads?: number;
     today?: string;
     onEvent?: (event: StoreEvent) => void;
@@ -23,10 +29,17 @@ export async function preparePriceStore(
   try {
     const today = options.today ?? localToday();
     const started = performance.now();
-    if ((await store.counts()).products === 0) {
+    const origin = await storeOrigin(store);
+    if (origin === null && options.forImport) {
+      const { currency } = options.forImport;
+      await store.write((writer) => {
+        writer.setMeta(META_KEYS.origin, 'import' satisfies StoreOrigin);
+        writer.setMeta(META_KEYS.currency, currency);
+      });
+    } else if (origin === null) {
       const { records } = await createDemoData(store, { records: options.demoRecords, today });
       options.onEvent?.({ kind: 'created', records, ms: Math.round(performance.now() - started) });
-    } else {
+    } else if (origin === 'demo') {
       const weeks = await extendToCurrentWeek(store, today);
       if (weeks > 0) {
         options.onEvent?.({ kind: 'extended', weeks, ms: Math.round(performance.now() - started) });
@@ -37,4 +50,12 @@ export async function preparePriceStore(
     await store.close();
     throw error;
   }
+}
+
+/** What made the store; null for a new, empty one. */
+export async function storeOrigin(store: PriceStore): Promise<StoreOrigin | null> {
+  const origin = await store.meta(META_KEYS.origin);
+  if (origin === 'demo' || origin === 'import') return origin;
+  // A store written without this mark (by an older version or by hand) is served as it is.
+  return (await store.counts()).products > 0 ? 'import' : null;
 }

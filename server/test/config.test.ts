@@ -14,7 +14,12 @@ test('defaults', () => {
     webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
     demoRecords: 200_000,
     searchThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    priceCurrency: 'XOF',
   });
+});
+
+test('PRICE_CURRENCY takes any three-letter code, in either case', () => {
+  assert.equal(loadConfig({ PRICE_CURRENCY: 'kes' }).priceCurrency, 'KES');
 });
 
 test('SEARCH_THREADS=0 keeps searches on the main thread', () => {
@@ -34,6 +39,8 @@ const BAD: [env: Record<string, string>, name: string][] = [
   [{ DEMO_RECORDS: '0' }, 'DEMO_RECORDS'],
   [{ DEMO_RECORDS: '1e6' }, 'DEMO_RECORDS'],
   [{ SEARCH_THREADS: '65' }, 'SEARCH_THREADS'],
+  [{ PRICE_CURRENCY: 'FCFA' }, 'PRICE_CURRENCY'],
+  [{ PRICE_CURRENCY: 'X0F' }, 'PRICE_CURRENCY'],
 ];
 
 for (const [env, name] of BAD) {

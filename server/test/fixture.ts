@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -55,3 +57,29 @@ export async function openTestApp(
 }
 
 export const API = '/mavu_denrees/public/api';
+
+export interface CliRun {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the import command as `npm run import` does, on the store file given. */
+export async function runImport(
+  priceDb: string,
+  file: string,
+  env: Record<string, string> = {},
+): Promise<CliRun> {
+  const serverDir = path.resolve(import.meta.dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/importCli.ts', file], {
+    cwd: serverDir,
+    env: { ...process.env, PRICE_DB: priceDb, INIT_CWD: serverDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const [code] = (await once(child, 'close')) as [number | null];
+  return { code, stdout, stderr };
+}

@@ -152,7 +152,8 @@ describe('price history and latest date', () => {
 describe("a week's point is the one-week table of the same criteria", () => {
   let t: TestApp;
   before(async () => {
-    t = await openTestApp({ records: 100_000, today: '2025-06-18' });
+    // As many surveyed weeks as 100 000 records of one price a week each gave.
+    t = await openTestApp({ records: 350_000, today: '2025-06-18' });
   });
   after(() => t.close());
 

@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import { readCsvRecords } from '../src/import/csv.ts';
-import { importCsv } from '../src/import/importCsv.ts';
+import { importCsv, type ImportSummary } from '../src/import/importCsv.ts';
 import { API, openTestApp, type TestApp } from './fixture.ts';
 
 async function parse(lines: string[]): Promise<[number, string[]][]> {
@@ -156,8 +156,21 @@ describe('CSV import', () => {
     const before = await t.store.counts();
     const filePath = file('good.csv', GOOD);
 
+    const figures = ({ records, added, updated, unchanged, total }: ImportSummary) => ({
+      records,
+      added,
+      updated,
+      unchanged,
+      total,
+    });
     const first = await importCsv(t.store, filePath);
-    assert.deepEqual(first, { records: 4, added: 3, total: before.records + 3 });
+    assert.deepEqual(figures(first), {
+      records: 4,
+      added: 3,
+      updated: 1,
+      unchanged: 0,
+      total: before.records + 3,
+    });
     // The answer cached above must not be served again.
     assert.deepEqual(await rice(), [
       {
@@ -187,7 +200,13 @@ describe('CSV import', () => {
 
     const afterFirst = await t.store.counts();
     const second = await importCsv(t.store, filePath);
-    assert.deepEqual(second, { records: 4, added: 0, total: afterFirst.records });
+    assert.deepEqual(figures(second), {
+      records: 4,
+      added: 0,
+      updated: 0,
+      unchanged: 4,
+      total: afterFirst.records,
+    });
     assert.deepEqual(await t.store.counts(), afterFirst);
   });
 

@@ -45,9 +45,11 @@ test('a file of a million lines is streamed: progress in order, memory bounded',
   const rssBefore = process.memoryUsage().rss;
   let rssMax = rssBefore;
   const progress: number[] = [];
-  const summary = await importCsv(t.store, file, (records) => {
-    progress.push(records);
-    rssMax = Math.max(rssMax, process.memoryUsage().rss);
+  const summary = await importCsv(t.store, file, {
+    onProgress: (records) => {
+      progress.push(records);
+      rssMax = Math.max(rssMax, process.memoryUsage().rss);
+    },
   });
 
   assert.deepEqual(

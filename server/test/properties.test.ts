@@ -42,7 +42,7 @@ describe('price tables on demo data, for any search', () => {
   };
   const rowKey = (row: Row): string => `${row.marche ?? ''}|${row.produit}`;
 
-  // Demo data has about one record per market, product and week; the searches below work
+  // Demo data surveys only some markets and products each week; the searches below work
   // on the last weeks, where an import adds several records of varied prices to each.
   before(async () => {
     t = await openTestApp({ records: 20_000, today: '2025-06-18' });

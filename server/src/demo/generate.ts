@@ -1,4 +1,5 @@
 import { addDays, localToday, mondayOf, toDayNumber, weekOf } from '../dates.ts';
+import { DEMO_CURRENCY, META_KEYS, type StoreOrigin } from '../store/meta.ts';
 import type {
   Market,
   PriceStore,
@@ -25,6 +26,9 @@ export const DEMO_WEEKS = 104;
 const META_KEY = 'demo';
 const TREND_ORIGIN = toDayNumber('2024-01-01');
 const KIND_ORDER = ['bc', 'gros', 'detail'] as const;
+const MIN_SURVEYS = 2;
+const MAX_SURVEYS = 5;
+const MEAN_SURVEYS = (MIN_SURVEYS + MAX_SURVEYS) / 2;
 
 export interface DemoOptions {
   seed?: number;
@@ -43,13 +47,11 @@ interface DemoSettings {
 interface PlannedMarket extends Market {
   factor: number;
   weight: number;
-  day: number;
 }
 
 interface ProductionZone {
   shapeId: number;
   factor: number;
-  day: number;
 }
 
 interface PlannedProduct extends Product {
@@ -63,7 +65,6 @@ interface Plan {
   markets: PlannedMarket[];
   products: PlannedProduct[];
   probability: number;
-  surveysPerWeek: number;
 }
 
 export interface DemoSummary {
@@ -90,6 +91,8 @@ export async function createDemoData(
     plan.products.forEach((product) => writer.putProduct(toProduct(product)));
     const count = writeWeeks(writer, plan, seed, firstMonday, lastMonday);
     writer.setMeta(META_KEY, JSON.stringify({ seed, records, lastMonday } satisfies DemoSettings));
+    writer.setMeta(META_KEYS.origin, 'demo' satisfies StoreOrigin);
+    writer.setMeta(META_KEYS.currency, DEMO_CURRENCY);
     return count;
   });
   return { weeks: DEMO_WEEKS, records: written, firstMonday, lastMonday };
@@ -143,10 +146,6 @@ export function weekRecords(plan: Plan, seed: number, monday: string): SurveyRec
     const { price, swing, peakWeek } = product.demo;
     return price * trend * (1 + swing * Math.cos((2 * Math.PI * (weekOfYear - peakWeek)) / 52));
   };
-  const dates = (surveyDay: number): string[] =>
-    Array.from({ length: plan.surveysPerWeek }, (_, k) =>
-      addDays(monday, (surveyDay + k * Math.floor(7 / plan.surveysPerWeek)) % 7),
-    );
   const surveyed = (random: Random, weight: number): boolean =>
     random() < Math.min(1, plan.probability * weight);
 
@@ -157,7 +156,7 @@ export function weekRecords(plan: Plan, seed: number, monday: string): SurveyRec
       if (kind === 'bc') {
         for (const zone of product.productionZones) {
           if (!surveyed(random, product.weight)) continue;
-          for (const date of dates(zone.day)) {
+          for (const date of surveyDates(random, monday)) {
             const price = roundPrice(base * 0.62 * zone.factor * (0.95 + 0.1 * random()));
             records.push({ kind, productId: product.id, zoneShapeId: zone.shapeId, date, price });
           }
@@ -166,7 +165,7 @@ export function weekRecords(plan: Plan, seed: number, monday: string): SurveyRec
       }
       for (const market of plan.markets) {
         if (!surveyed(random, product.weight * market.weight)) continue;
-        for (const date of dates(market.day)) {
+        for (const date of surveyDates(random, monday)) {
           const markup = kind === 'gros' ? 0.96 + 0.08 * random() : 1.22 + 0.1 * random();
           const price = roundPrice(base * market.factor * markup);
           records.push({ kind, productId: product.id, marketId: market.id, date, price });
@@ -175,6 +174,23 @@ export function weekRecords(plan: Plan, seed: number, monday: string): SurveyRec
     }
   });
   return records;
+}
+
+/**
+ * The days of one week on which a product was surveyed on a market (or in a zone): 2 to 5
+ * different days, as several traders are asked on several visits, in date order.
+ */
+function surveyDates(random: Random, monday: string): string[] {
+  const days = [0, 1, 2, 3, 4, 5, 6];
+  const count = MIN_SURVEYS + Math.floor(random() * (MAX_SURVEYS - MIN_SURVEYS + 1));
+  for (let i = 0; i < count; i += 1) {
+    const j = i + Math.floor(random() * (days.length - i));
+    [days[i], days[j]] = [days[j], days[i]];
+  }
+  return days
+    .slice(0, count)
+    .sort((a, b) => a - b)
+    .map((day) => addDays(monday, day));
 }
 
 function roundPrice(price: number): number {
@@ -210,7 +226,6 @@ function makePlan(seed: number, records: number): Plan {
       active,
       factor: city ? between(1.04, 1.18) : between(0.88, 1.02),
       weight: (city ? 1.3 : 0.8) * (active ? 1 : 0.25),
-      day: Math.floor(random() * 6),
     };
   });
 
@@ -223,7 +238,6 @@ function makePlan(seed: number, records: number): Plan {
         productionZones.push({
           shapeId: zone.shapeId,
           factor: between(0.9, 1.1),
-          day: Math.floor(random() * 6),
         });
       }
       productionZones.sort((a, b) => a.shapeId - b.shapeId);
@@ -248,9 +262,8 @@ function makePlan(seed: number, records: number): Plan {
     ]),
   ]);
   const perWeek = records / DEMO_WEEKS;
-  const surveysPerWeek = Math.min(7, Math.max(1, Math.ceil(perWeek / (0.75 * weights.length))));
   const expected = (p: number): number =>
-    surveysPerWeek * weights.reduce((sum, weight) => sum + Math.min(1, p * weight), 0);
+    MEAN_SURVEYS * weights.reduce((sum, weight) => sum + Math.min(1, p * weight), 0);
   let low = 0;
   let high = 10;
   for (let step = 0; step < 50; step += 1) {
@@ -258,7 +271,7 @@ function makePlan(seed: number, records: number): Plan {
     if (expected(middle) < perWeek) low = middle;
     else high = middle;
   }
-  return { zones, markets, products, probability: low, surveysPerWeek };
+  return { zones, markets, products, probability: low };
 }
 
 function marketOf(zone: string): string {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Market record kinds as stored: small integers keep the indexes compact. */
 export const MARKET_KIND_CODE = { gros: 1, detail: 2 } as const;
@@ -67,6 +67,68 @@ FROM market_record AS r JOIN week AS w ON w.id = r.week_id
 GROUP BY r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id;
 `;
 
+// Several observations may share a kind, product, place and day (two traders, two units):
+// each carries the source it came from. Source 0 is the project's own surveys and the demo
+// data, where one record per kind, product, place and day is the rule.
+const RECORD_TABLES = `
+CREATE TABLE record_source (
+  id INTEGER PRIMARY KEY,
+  tag TEXT NOT NULL UNIQUE
+);
+
+INSERT INTO record_source (id, tag) VALUES (0, '');
+
+CREATE TABLE farm_gate_record (
+  product_id INTEGER NOT NULL REFERENCES product (id),
+  date TEXT NOT NULL,
+  zone_shape_id INTEGER NOT NULL REFERENCES zone (shape_id),
+  source_id INTEGER NOT NULL REFERENCES record_source (id),
+  week_id INTEGER NOT NULL REFERENCES week (id),
+  price INTEGER NOT NULL,
+  PRIMARY KEY (product_id, date, zone_shape_id, source_id)
+) WITHOUT ROWID;
+
+CREATE INDEX farm_gate_record_by_date
+  ON farm_gate_record (date, zone_shape_id, product_id, price);
+
+-- The market's zone is copied into each record so that a zone search stays inside the index.
+CREATE TABLE market_record (
+  kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+  product_id INTEGER NOT NULL REFERENCES product (id),
+  date TEXT NOT NULL,
+  market_id INTEGER NOT NULL REFERENCES market (id),
+  source_id INTEGER NOT NULL REFERENCES record_source (id),
+  zone_shape_id INTEGER NOT NULL,
+  week_id INTEGER NOT NULL REFERENCES week (id),
+  price INTEGER NOT NULL,
+  PRIMARY KEY (kind, product_id, date, market_id, source_id)
+) WITHOUT ROWID;
+
+CREATE INDEX market_record_by_date
+  ON market_record (kind, date, zone_shape_id, market_id, product_id, price);
+`;
+
+// Version 2 had one record per kind, product, place and day, and no market coordinates.
+const FROM_VERSION_2 = `
+DROP INDEX farm_gate_record_by_date;
+DROP INDEX market_record_by_date;
+ALTER TABLE farm_gate_record RENAME TO farm_gate_record_v2;
+ALTER TABLE market_record RENAME TO market_record_v2;
+${RECORD_TABLES}
+INSERT INTO farm_gate_record (product_id, date, zone_shape_id, source_id, week_id, price)
+SELECT product_id, date, zone_shape_id, 0, week_id, price FROM farm_gate_record_v2;
+INSERT INTO market_record (kind, product_id, date, market_id, source_id, zone_shape_id, week_id, price)
+SELECT kind, product_id, date, market_id, 0, zone_shape_id, week_id, price FROM market_record_v2;
+DROP TABLE farm_gate_record_v2;
+DROP TABLE market_record_v2;
+ALTER TABLE market ADD COLUMN latitude REAL;
+ALTER TABLE market ADD COLUMN longitude REAL;
+INSERT INTO meta (key, value)
+SELECT 'origin', CASE WHEN EXISTS (SELECT 1 FROM meta WHERE key = 'demo') THEN 'demo' ELSE 'import' END
+WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo') OR EXISTS (SELECT 1 FROM product);
+INSERT INTO meta (key, value) SELECT 'currency', 'XOF' WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo');
+`;
+
 // Labels carry a folded sort key (no accents, lower case) because SQLite's own
 // collations order "É" after "z".
 const SCHEMA = `
@@ -82,7 +144,9 @@ CREATE TABLE market (
   name TEXT NOT NULL,
   sort_key TEXT NOT NULL,
   zone_shape_id INTEGER NOT NULL REFERENCES zone (shape_id),
-  active INTEGER NOT NULL CHECK (active IN (0, 1))
+  active INTEGER NOT NULL CHECK (active IN (0, 1)),
+  latitude REAL,
+  longitude REAL
 );
 
 CREATE TABLE product (
@@ -101,33 +165,7 @@ CREATE TABLE week (
   sunday TEXT NOT NULL
 );
 
-CREATE TABLE farm_gate_record (
-  product_id INTEGER NOT NULL REFERENCES product (id),
-  date TEXT NOT NULL,
-  zone_shape_id INTEGER NOT NULL REFERENCES zone (shape_id),
-  week_id INTEGER NOT NULL REFERENCES week (id),
-  price INTEGER NOT NULL,
-  PRIMARY KEY (product_id, date, zone_shape_id)
-) WITHOUT ROWID;
-
-CREATE INDEX farm_gate_record_by_date
-  ON farm_gate_record (date, zone_shape_id, product_id, price);
-
--- The market's zone is copied into each record so that a zone search stays inside the index.
-CREATE TABLE market_record (
-  kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
-  product_id INTEGER NOT NULL REFERENCES product (id),
-  date TEXT NOT NULL,
-  market_id INTEGER NOT NULL REFERENCES market (id),
-  zone_shape_id INTEGER NOT NULL,
-  week_id INTEGER NOT NULL REFERENCES week (id),
-  price INTEGER NOT NULL,
-  PRIMARY KEY (kind, product_id, date, market_id)
-) WITHOUT ROWID;
-
-CREATE INDEX market_record_by_date
-  ON market_record (kind, date, zone_shape_id, market_id, product_id, price);
-
+${RECORD_TABLES}
 ${WEEKLY_TOTALS}
 CREATE TABLE meta (
   key TEXT PRIMARY KEY,
@@ -147,9 +185,12 @@ export function ensureSchema(db: Database.Database): void {
   db.transaction(() => {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version === SCHEMA_VERSION) return;
-    if (version === 1) {
-      db.exec(WEEKLY_TOTALS);
-      db.exec(FILL_WEEKLY_TOTALS);
+    if (version === 1 || version === 2) {
+      if (version === 1) {
+        db.exec(WEEKLY_TOTALS);
+        db.exec(FILL_WEEKLY_TOTALS);
+      }
+      db.exec(FROM_VERSION_2);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
       return;
     }

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { weekOf } from '../dates.ts';
+import { type WeekInfo, weekOf } from '../dates.ts';
 import {
   configureConnection,
   ensureSchema,
@@ -65,7 +65,8 @@ export function openSqliteStore(
     'SELECT id, name, shape_id AS shapeId, active FROM zone ORDER BY id',
   );
   const markets = db.prepare<[], Omit<Market, 'active'> & FlagRow>(
-    'SELECT id, name, zone_shape_id AS zoneShapeId, active FROM market ORDER BY id',
+    `SELECT id, name, zone_shape_id AS zoneShapeId, active, latitude, longitude
+     FROM market ORDER BY id`,
   );
   const products = db.prepare<[], Omit<Product, 'active'> & FlagRow>(
     'SELECT id, label, code, family, active FROM product ORDER BY id',
@@ -166,6 +167,46 @@ export function openSqliteStore(
   };
 }
 
+/**
+ * The source id of a record: 0 without a source; otherwise the id of its source tag, the
+ * second record of the same key and source in this write under "tag#2", and so on. The
+ * ranks are counted in a temporary table, so that a long file keeps memory flat.
+ */
+function createSourceIds(db: Database.Database): (record: SurveyRecord) => number {
+  const ids = new Map<string, number>();
+  let nextRank: Database.Statement<[string], number> | null = null;
+  const findSource = db
+    .prepare<[string], number>('SELECT id FROM record_source WHERE tag = ?')
+    .pluck();
+  const addSource = db
+    .prepare<[string], number>('INSERT INTO record_source (tag) VALUES (?) RETURNING id')
+    .pluck();
+  const idOf = (tag: string): number => {
+    let id = ids.get(tag);
+    if (id === undefined) {
+      id = findSource.get(tag) ?? (addSource.get(tag) as number);
+      ids.set(tag, id);
+    }
+    return id;
+  };
+  return (record) => {
+    if (!record.source) return 0;
+    if (nextRank === null) {
+      db.exec('CREATE TEMP TABLE seen_observation (key TEXT PRIMARY KEY, n INTEGER NOT NULL)');
+      nextRank = db
+        .prepare<[string], number>(
+          `INSERT INTO seen_observation (key, n) VALUES (?, 1)
+           ON CONFLICT (key) DO UPDATE SET n = n + 1 RETURNING n`,
+        )
+        .pluck();
+    }
+    const place = record.kind === 'bc' ? `z${record.zoneShapeId}` : `m${record.marketId}`;
+    const key = `${record.kind}|${record.productId}|${place}|${record.date}|${record.source}`;
+    const rank = nextRank.get(key) as number;
+    return idOf(rank === 1 ? record.source : `${record.source}#${rank}`);
+  };
+}
+
 function createWriter(db: Database.Database): {
   writer: StoreWriter;
   /** Brings the weekly totals of the weeks written to in line with their records. */
@@ -177,9 +218,11 @@ function createWriter(db: Database.Database): {
        active = excluded.active`,
   );
   const putMarket = db.prepare(
-    `INSERT INTO market (id, name, sort_key, zone_shape_id, active) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO market (id, name, sort_key, zone_shape_id, active, latitude, longitude)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort_key = excluded.sort_key,
-       zone_shape_id = excluded.zone_shape_id, active = excluded.active`,
+       zone_shape_id = excluded.zone_shape_id, active = excluded.active,
+       latitude = excluded.latitude, longitude = excluded.longitude`,
   );
   const putProduct = db.prepare(
     `INSERT INTO product (id, label, sort_key, code, family, active) VALUES (?, ?, ?, ?, ?, ?)
@@ -189,16 +232,21 @@ function createWriter(db: Database.Database): {
   const putWeek = db.prepare(
     'INSERT INTO week (id, label, monday, sunday) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
+  // An unchanged record is left alone, so that changes() counts the records a write changed.
   const putFarmGate = db.prepare(
-    `INSERT INTO farm_gate_record (product_id, date, zone_shape_id, week_id, price)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (product_id, date, zone_shape_id) DO UPDATE SET price = excluded.price`,
+    `INSERT INTO farm_gate_record (product_id, date, zone_shape_id, source_id, week_id, price)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (product_id, date, zone_shape_id, source_id) DO UPDATE SET price = excluded.price
+     WHERE farm_gate_record.price <> excluded.price`,
   );
   const putMarketRecord = db.prepare(
-    `INSERT INTO market_record (kind, product_id, date, market_id, zone_shape_id, week_id, price)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (kind, product_id, date, market_id)
-     DO UPDATE SET price = excluded.price, zone_shape_id = excluded.zone_shape_id`,
+    `INSERT INTO market_record
+       (kind, product_id, date, market_id, source_id, zone_shape_id, week_id, price)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (kind, product_id, date, market_id, source_id)
+     DO UPDATE SET price = excluded.price, zone_shape_id = excluded.zone_shape_id
+     WHERE market_record.price <> excluded.price
+        OR market_record.zone_shape_id <> excluded.zone_shape_id`,
   );
   const setMeta = db.prepare(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
@@ -212,19 +260,21 @@ function createWriter(db: Database.Database): {
       .map(([id, zone]) => [id, zone] as const),
   );
   const refreshWeek = REFRESH_WEEK_SQL.map((sql) => db.prepare(sql));
+  // Only the weeks whose records changed are refreshed, so that a file imported again
+  // writes nothing at all.
   const touchedWeeks = new Map<string, string>();
-  const weekOfDate = new Map<string, number>();
-  const weekId = (date: string): number => {
-    let id = weekOfDate.get(date);
-    if (id === undefined) {
-      const week = weekOf(date);
+  const weekOfDate = new Map<string, WeekInfo>();
+  const weekFor = (date: string): WeekInfo => {
+    let week = weekOfDate.get(date);
+    if (week === undefined) {
+      week = weekOf(date);
       putWeek.run(week.id, week.label, week.monday, week.sunday);
-      touchedWeeks.set(week.monday, week.sunday);
-      id = week.id;
-      weekOfDate.set(date, id);
+      weekOfDate.set(date, week);
     }
-    return id;
+    return week;
   };
+
+  const sourceId = createSourceIds(db);
 
   const writer: StoreWriter = {
     putZone(zone: Zone) {
@@ -237,6 +287,8 @@ function createWriter(db: Database.Database): {
         sortKey(market.name),
         market.zoneShapeId,
         market.active ? 1 : 0,
+        market.latitude ?? null,
+        market.longitude ?? null,
       );
       marketZones.set(market.id, market.zoneShapeId);
     },
@@ -251,24 +303,38 @@ function createWriter(db: Database.Database): {
       );
     },
     putRecords(records: readonly SurveyRecord[]) {
+      let changed = 0;
       for (const record of records) {
-        const week = weekId(record.date);
+        const week = weekFor(record.date);
+        const source = sourceId(record);
+        let changes: number;
         if (record.kind === 'bc') {
-          putFarmGate.run(record.productId, record.date, record.zoneShapeId, week, record.price);
-          continue;
+          changes = putFarmGate.run(
+            record.productId,
+            record.date,
+            record.zoneShapeId,
+            source,
+            week.id,
+            record.price,
+          ).changes;
+        } else {
+          const zone = marketZones.get(record.marketId);
+          if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
+          changes = putMarketRecord.run(
+            MARKET_KIND_CODE[record.kind],
+            record.productId,
+            record.date,
+            record.marketId,
+            source,
+            zone,
+            week.id,
+            record.price,
+          ).changes;
         }
-        const zone = marketZones.get(record.marketId);
-        if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
-        putMarketRecord.run(
-          MARKET_KIND_CODE[record.kind],
-          record.productId,
-          record.date,
-          record.marketId,
-          zone,
-          week,
-          record.price,
-        );
+        if (changes > 0) touchedWeeks.set(week.monday, week.sunday);
+        changed += changes;
       }
+      return changed;
     },
     setMeta(key: string, value: string) {
       setMeta.run(key, value);

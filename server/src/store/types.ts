@@ -15,6 +15,8 @@ export interface Market {
   /** Shape id of the zone the market lies in. */
   zoneShapeId: number;
   active: boolean;
+  latitude?: number | null;
+  longitude?: number | null;
 }
 
 export interface Product {
@@ -32,10 +34,23 @@ export interface Week {
   sunday: string;
 }
 
-/** One price observed by a survey, in whole francs per kilogram. */
+interface Observation {
+  productId: number;
+  date: string;
+  /** Whole units of the store's currency per kilogram. */
+  price: number;
+  /**
+   * Where the observation comes from, e.g. a published series. Without one, a record is the
+   * only one of its kind, product, place and day; with one, each record of the same key and
+   * source in one write is a further observation.
+   */
+  source?: string;
+}
+
+/** One price observed by a survey. */
 export type SurveyRecord =
-  | { kind: 'bc'; productId: number; zoneShapeId: number; date: string; price: number }
-  | { kind: 'gros' | 'detail'; productId: number; marketId: number; date: string; price: number };
+  | (Observation & { kind: 'bc'; zoneShapeId: number })
+  | (Observation & { kind: 'gros' | 'detail'; marketId: number });
 
 export interface PriceSearch {
   kind: Kind;
@@ -92,8 +107,12 @@ export interface StoreWriter {
   putZone(zone: Zone): void;
   putMarket(market: Market): void;
   putProduct(product: Product): void;
-  /** Inserts or overwrites by natural key (kind, product, market or zone, date); adds missing weeks. */
-  putRecords(records: readonly SurveyRecord[]): void;
+  /**
+   * Inserts or overwrites by natural key (kind, product, market or zone, date, source and,
+   * with a source, its rank among the same key in this write); adds missing weeks.
+   * Returns how many records were added or took a new price.
+   */
+  putRecords(records: readonly SurveyRecord[]): number;
   setMeta(key: string, value: string): void;
 }
 

@@ -1,0 +1,267 @@
+import { isCalendarDate } from '../dates.ts';
+import type { Kind, Market, Product, StoreWriter, SurveyRecord, Zone } from '../store/types.ts';
+import type { CsvRecord } from './csv.ts';
+import {
+  Columns,
+  counted,
+  folded,
+  type FormatInput,
+  type FormatResult,
+  ImportError,
+  type ImportFormat,
+  nextIdAfter,
+  readCoordinate,
+  RecordBatch,
+  roundHalfUp,
+} from './format.ts';
+import { categoryLabel, commodityLabel } from './frenchLabels.ts';
+import { kilogramsIn } from './units.ts';
+
+const REQUIRED = [
+  'date',
+  'admin1',
+  'admin2',
+  'market',
+  'category',
+  'commodity',
+  'unit',
+  'priceflag',
+  'pricetype',
+  'currency',
+  'price',
+] as const;
+const OPTIONAL = ['market_id', 'commodity_id', 'latitude', 'longitude', 'usdprice'] as const;
+type Column = (typeof REQUIRED)[number] | (typeof OPTIONAL)[number];
+
+const KIND_OF_PRICE_TYPE: Readonly<Record<string, Kind>> = {
+  retail: 'detail',
+  wholesale: 'gros',
+  producer: 'bc',
+  'farm gate': 'bc',
+};
+const OBSERVED_FLAGS = ['actual', 'aggregate'];
+const FORECAST_FLAG = 'forecast';
+
+export const SKIPPED = {
+  forecast: 'prévisions',
+  unit: (unit: string) => `unité « ${unit} » (pas un poids)`,
+  price: 'prix nul, négatif ou arrondi à 0 par kilo',
+  place: 'sans zone (admin1 et admin2 vides)',
+};
+
+/**
+ * A country's food prices as published on the humanitarian data exchange: one line per
+ * price of a commodity on a market and day, in a unit of its own. Prices are stored per
+ * kilogram; zones (admin2), markets and products are created as the lines name them.
+ */
+export const countryPricesFile: ImportFormat = {
+  name: 'countryPrices',
+  example: 'date,admin1,admin2,market,…,commodity,unit,priceflag,pricetype,currency,price',
+  recognises: (names) => names.includes('pricetype') || names.includes('commodity'),
+  async run({ header, lines, writer, references, currency, onProgress }: FormatInput) {
+    const columns = Columns.read(header, REQUIRED, OPTIONAL, 'ignore');
+    const places = new Places(writer, references);
+    const batch = new RecordBatch(writer);
+    const skipped = new Map<string, number>();
+    const skip = (reason: string): void => {
+      skipped.set(reason, (skipped.get(reason) ?? 0) + 1);
+    };
+    const counter = { lines: 0 };
+    for await (const record of counted(withoutTagsLine(lines), counter, onProgress)) {
+      const line = readLine(record, columns.reader(record), currency);
+      if (line.flag === FORECAST_FLAG) skip(SKIPPED.forecast);
+      else if (line.kilograms === null) skip(SKIPPED.unit(line.unit));
+      else if (line.perKg <= 0) skip(SKIPPED.price);
+      else if (line.zoneName === '') skip(SKIPPED.place);
+      else batch.push(places.record(line));
+    }
+    return batch.finish(counter.lines, { skipped, created: places.created });
+  },
+};
+
+/** The data lines, without the line of tags that may follow the header. */
+async function* withoutTagsLine(lines: AsyncIterable<CsvRecord>): AsyncGenerator<CsvRecord> {
+  let first = true;
+  for await (const record of lines) {
+    const tags = first && record.fields.every((field) => field.trim().startsWith('#'));
+    first = false;
+    if (!tags) yield record;
+  }
+}
+
+interface Line {
+  kind: Kind;
+  date: string;
+  flag: string;
+  unit: string;
+  kilograms: number | null;
+  /** Whole units of money per kilogram; 0 when the line has no price to keep. */
+  perKg: number;
+  zoneName: string;
+  marketName: string;
+  latitude: number | null;
+  longitude: number | null;
+  commodity: string;
+  category: string;
+  /** The series the price belongs to, which tells apart two prices of the same key. */
+  source: string;
+}
+
+function readLine({ line }: CsvRecord, value: (column: Column) => string, currency: string): Line {
+  const fail = (reason: string): never => {
+    throw new ImportError(line, reason);
+  };
+  const priceType = value('pricetype').toLowerCase().replace(/\s+/g, ' ');
+  const kind = KIND_OF_PRICE_TYPE[priceType];
+  if (kind === undefined) {
+    fail(`pricetype « ${value('pricetype')} » inconnu (Retail, Wholesale, Producer ou Farm Gate).`);
+  }
+  const flag = value('priceflag').toLowerCase();
+  if (!OBSERVED_FLAGS.includes(flag) && flag !== FORECAST_FLAG) {
+    fail(`priceflag « ${value('priceflag')} » inconnu (actual, aggregate ou forecast).`);
+  }
+  const date = value('date');
+  if (!isCalendarDate(date)) fail(`date « ${date} » invalide (aaaa-mm-jj).`);
+  const lineCurrency = value('currency').toUpperCase();
+  if (lineCurrency !== currency) {
+    fail(
+      `prix en « ${value('currency')} », or les prix de ce magasin sont en ${currency} ` +
+        "(réglage PRICE_CURRENCY) : le fichier est refusé, rien n'est importé.",
+    );
+  }
+  const marketName = value('market');
+  if (marketName === '') fail('market (le marché) manquant.');
+  const commodity = value('commodity');
+  if (commodity === '') fail('commodity (le produit) manquant.');
+  const priceText = value('price');
+  const price = Number(priceText);
+  // A forecast is left out whatever its price says.
+  if (flag !== FORECAST_FLAG && !/^[-+]?([0-9]+(\.[0-9]*)?|\.[0-9]+)$/.test(priceText)) {
+    fail(`price « ${priceText} » n'est pas un nombre.`);
+  }
+  const unit = value('unit').replace(/\s+/g, ' ');
+  const kilograms = kilogramsIn(unit);
+  return {
+    kind,
+    date,
+    flag,
+    unit,
+    kilograms,
+    perKg: kilograms === null || price <= 0 ? 0 : roundHalfUp(price / kilograms),
+    zoneName: value('admin2') || value('admin1'),
+    marketName,
+    latitude: readCoordinate(value('latitude'), 'latitude', 90, fail),
+    longitude: readCoordinate(value('longitude'), 'longitude', 180, fail),
+    commodity,
+    category: value('category'),
+    source: `${priceType}|${unit.toUpperCase()}|${flag}`,
+  };
+}
+
+/** The zones, markets and products named by the lines, created the first time they appear. */
+class Places {
+  readonly created: FormatResult['created'] = { zones: 0, markets: 0, products: 0 };
+  private readonly zones: Map<string, Zone>;
+  private readonly markets: Map<string, Market>;
+  private readonly products: Map<string, Product>;
+  private readonly shapeIds: Set<number>;
+  private nextId: { zone: number; market: number; product: number };
+
+  constructor(
+    private readonly writer: StoreWriter,
+    references: FormatInput['references'],
+  ) {
+    this.zones = new Map(references.zones.map((zone) => [folded(zone.name), zone]));
+    this.markets = new Map(
+      references.markets.map((market) => [marketKey(market.zoneShapeId, market.name), market]),
+    );
+    this.products = new Map(references.products.map((product) => [folded(product.code), product]));
+    this.shapeIds = new Set(references.zones.map((zone) => zone.shapeId));
+    this.nextId = {
+      zone: nextIdAfter(references.zones),
+      market: nextIdAfter(references.markets),
+      product: nextIdAfter(references.products),
+    };
+  }
+
+  record(line: Line): SurveyRecord {
+    const observation = {
+      productId: this.product(line).id,
+      date: line.date,
+      price: line.perKg,
+      source: line.source,
+    };
+    const zone = this.zone(line.zoneName);
+    if (line.kind === 'bc') return { ...observation, kind: 'bc', zoneShapeId: zone.shapeId };
+    return { ...observation, kind: line.kind, marketId: this.market(zone, line).id };
+  }
+
+  private zone(name: string): Zone {
+    const key = folded(name);
+    let zone = this.zones.get(key);
+    if (!zone) {
+      zone = { id: this.nextId.zone++, name, shapeId: this.freeShapeId(key), active: true };
+      this.writer.putZone(zone);
+      this.zones.set(key, zone);
+      this.shapeIds.add(zone.shapeId);
+      this.created.zones += 1;
+    }
+    return zone;
+  }
+
+  private market(zone: Zone, line: Line): Market {
+    const key = marketKey(zone.shapeId, line.marketName);
+    let market = this.markets.get(key);
+    if (!market) {
+      market = {
+        id: this.nextId.market++,
+        name: line.marketName,
+        zoneShapeId: zone.shapeId,
+        active: true,
+        latitude: line.latitude,
+        longitude: line.longitude,
+      };
+      this.writer.putMarket(market);
+      this.markets.set(key, market);
+      this.created.markets += 1;
+    }
+    return market;
+  }
+
+  private product(line: Line): Product {
+    const key = folded(line.commodity);
+    let product = this.products.get(key);
+    if (!product) {
+      product = {
+        id: this.nextId.product++,
+        label: commodityLabel(line.commodity),
+        code: line.commodity,
+        family: categoryLabel(line.category),
+        active: true,
+      };
+      this.writer.putProduct(product);
+      this.products.set(key, product);
+      this.created.products += 1;
+    }
+    return product;
+  }
+
+  /**
+   * A shape id drawn from the zone's name, so that the same zone gets the same id in any
+   * store, whatever the order of the files; the next free one on a clash.
+   */
+  private freeShapeId(foldedName: string): number {
+    let hash = 0x811c9dc5;
+    for (const char of foldedName) {
+      hash ^= char.codePointAt(0) as number;
+      hash = Math.imul(hash, 0x01000193) >>> 0;
+    }
+    let shapeId = 100_000_000 + (hash % 900_000_000);
+    while (this.shapeIds.has(shapeId)) shapeId += 1;
+    return shapeId;
+  }
+}
+
+function marketKey(zoneShapeId: number, name: string): string {
+  return `${zoneShapeId}|${folded(name)}`;
+}

@@ -1,0 +1,188 @@
+import type { Market, Product, StoreWriter, SurveyRecord, Zone } from '../store/types.ts';
+import type { CsvRecord } from './csv.ts';
+
+export class ImportError extends Error {
+  constructor(
+    readonly line: number,
+    reason: string,
+  ) {
+    super(`Ligne ${line} : ${reason}`);
+  }
+}
+
+/** What a file holds, told by its header line. */
+export type FormatName = 'survey' | 'zones' | 'markets' | 'products' | 'countryPrices';
+
+export interface FormatInput {
+  /** The data lines, after the header. */
+  lines: AsyncIterable<CsvRecord>;
+  header: CsvRecord;
+  writer: StoreWriter;
+  /** The reference lists as they stood when the import began. */
+  references: { zones: Zone[]; markets: Market[]; products: Product[] };
+  /** The store's currency (ISO 4217). */
+  currency: string;
+  /** Called every PROGRESS_EVERY data lines with the count so far. */
+  onProgress?: (lines: number) => void;
+}
+
+export interface FormatResult {
+  /** Data lines read. */
+  lines: number;
+  /** Lines taken into the store (observations or reference items). */
+  taken: number;
+  /** Of those, items added or changed. */
+  changed: number;
+  /** Of those, items added; null when the store's record count tells. */
+  added: number | null;
+  /** Lines left out, by reason, in the order first met. */
+  skipped: Map<string, number>;
+  /** References that the file's lines created, by kind. */
+  created: { zones: number; markets: number; products: number };
+}
+
+export interface ImportFormat {
+  name: FormatName;
+  /** Whether a header line (names trimmed and in lower case) is this format's. */
+  recognises(names: readonly string[]): boolean;
+  /** How the header reads, for the message about a header of no known format. */
+  example: string;
+  /** Reads and stores every data line, inside the import's one transaction. */
+  run(input: FormatInput): Promise<FormatResult>;
+}
+
+export const PROGRESS_EVERY = 100_000;
+const BATCH = 1000;
+
+/** Columns of a header line, by name. */
+export class Columns<Name extends string> {
+  private constructor(
+    private readonly index: ReadonlyMap<string, number>,
+    readonly size: number,
+  ) {}
+
+  /**
+   * Reads a header: every required column once, optional ones at most once; other names
+   * are refused, unless `otherNames` is 'ignore'.
+   */
+  static read<Name extends string>(
+    { line, fields }: CsvRecord,
+    required: readonly Name[],
+    optional: readonly Name[] = [],
+    otherNames: 'refuse' | 'ignore' = 'refuse',
+  ): Columns<Name> {
+    const known = [...required, ...optional] as readonly string[];
+    const index = new Map<string, number>();
+    fields.forEach((field, position) => {
+      const name = field.trim().toLowerCase();
+      const unknown = !known.includes(name);
+      if (index.has(name) || (unknown && otherNames === 'refuse')) {
+        throw new ImportError(
+          line,
+          `colonne « ${name} » inconnue ou en double ; colonnes attendues : ${known.join(',')}.`,
+        );
+      }
+      if (!unknown) index.set(name, position);
+    });
+    const missing = required.filter((column) => !index.has(column));
+    if (missing.length > 0) {
+      throw new ImportError(line, `colonnes manquantes : ${missing.join(', ')}.`);
+    }
+    return new Columns<Name>(index, fields.length);
+  }
+
+  has(name: Name): boolean {
+    return this.index.has(name);
+  }
+
+  /** The trimmed fields of one data line, by column; checks the line's field count. */
+  reader({ line, fields }: CsvRecord): (name: Name) => string {
+    if (fields.length !== this.size) {
+      throw new ImportError(line, `${fields.length} champs au lieu de ${this.size}.`);
+    }
+    return (name) => {
+      const position = this.index.get(name);
+      return position === undefined ? '' : fields[position].trim();
+    };
+  }
+}
+
+/** Survey records written in batches, counting what changed. */
+export class RecordBatch {
+  private batch: SurveyRecord[] = [];
+  taken = 0;
+  changed = 0;
+
+  constructor(private readonly writer: StoreWriter) {}
+
+  push(record: SurveyRecord): void {
+    this.batch.push(record);
+    this.taken += 1;
+    if (this.batch.length === BATCH) this.flush();
+  }
+
+  flush(): void {
+    this.changed += this.writer.putRecords(this.batch);
+    this.batch = [];
+  }
+
+  /** Writes what is left and sums the file up. */
+  finish(
+    lines: number,
+    { skipped = new Map(), created = noneCreated() }: Partial<FormatResult> = {},
+  ): FormatResult {
+    this.flush();
+    const { taken, changed } = this;
+    return { lines, taken, changed, added: null, skipped, created };
+  }
+}
+
+/** Counts the lines as they come and reports progress. */
+export async function* counted(
+  lines: AsyncIterable<CsvRecord>,
+  counter: { lines: number },
+  onProgress?: (lines: number) => void,
+): AsyncGenerator<CsvRecord> {
+  for await (const record of lines) {
+    counter.lines += 1;
+    yield record;
+    if (counter.lines % PROGRESS_EVERY === 0) onProgress?.(counter.lines);
+  }
+}
+
+export function noneCreated(): FormatResult['created'] {
+  return { zones: 0, markets: 0, products: 0 };
+}
+
+/** Names compared the way a person reads them: same letters, any case. */
+export function folded(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
+
+/** Whole units rounded half up. */
+export function roundHalfUp(value: number): number {
+  // The small nudge keeps 2.5 at 3 when division left it at 2.4999999999999996.
+  return Math.floor(value + 0.5 + 1e-9);
+}
+
+/** Decimal degrees, or null for an empty field. */
+export function readCoordinate(
+  text: string,
+  column: string,
+  limit: number,
+  fail: (reason: string) => never,
+): number | null {
+  if (text === '') return null;
+  const value = Number(text);
+  if (!/^[-+]?[0-9]+(\.[0-9]+)?$/.test(text) || Math.abs(value) > limit) {
+    fail(`${column} « ${text} » invalide (degrés décimaux, de -${limit} à ${limit}).`);
+  }
+  return value;
+}
+
+/** The id after the highest of the items, 1 for none. */
+export function nextIdAfter(items: Iterable<{ id: number }>): number {
+  let highest = 0;
+  for (const item of items) highest = Math.max(highest, item.id);
+  return highest + 1;
+}

@@ -1,0 +1,112 @@
+import { isCalendarDate } from '../dates.ts';
+import type { Market, Product, SurveyRecord } from '../store/types.ts';
+import {
+  Columns,
+  counted,
+  folded,
+  type FormatInput,
+  ImportError,
+  type ImportFormat,
+  RecordBatch,
+} from './format.ts';
+
+export const SURVEY_COLUMNS = ['type', 'date', 'produit', 'marche', 'zone', 'prix'] as const;
+type Column = (typeof SURVEY_COLUMNS)[number];
+
+interface References {
+  product(text: string): Product | undefined;
+  market(text: string): Market | undefined;
+  hasZone(shapeId: number): boolean;
+}
+
+/**
+ * The project's own survey file: one record per line, products, markets and zones named by
+ * their ids, codes or names in the store. A record already stored for the same kind,
+ * product, market (or zone) and day takes the file's price.
+ */
+export const surveyFile: ImportFormat = {
+  name: 'survey',
+  example: SURVEY_COLUMNS.join(','),
+  // Also a header that is nearly this one, so that its message names the wrong column.
+  recognises: (names) => names.includes('type') || names.includes('prix'),
+  async run({ header, lines, writer, references, onProgress }: FormatInput) {
+    const columns = Columns.read(header, SURVEY_COLUMNS);
+    const lookup = indexReferences(references);
+    const batch = new RecordBatch(writer);
+    const counter = { lines: 0 };
+    for await (const record of counted(lines, counter, onProgress)) {
+      batch.push(toRecord(record.line, columns.reader(record), lookup));
+    }
+    return batch.finish(counter.lines);
+  },
+};
+
+function toRecord(
+  line: number,
+  value: (column: Column) => string,
+  references: References,
+): SurveyRecord {
+  const fail: (reason: string) => never = (reason) => {
+    throw new ImportError(line, reason);
+  };
+  const kind = value('type').toLowerCase();
+  if (kind !== 'bc' && kind !== 'gros' && kind !== 'detail') {
+    fail(`type « ${value('type')} » inconnu (bc, gros ou detail).`);
+  }
+  const date = value('date');
+  if (!isCalendarDate(date)) fail(`date « ${date} » invalide (aaaa-mm-jj).`);
+  const product = references.product(value('produit'));
+  if (!product) fail(`produit « ${value('produit')} » inconnu (identifiant ou code).`);
+  const price = readPrice(value('prix'));
+  if (price === null)
+    fail(`prix « ${value('prix')} » illisible (francs par kilo, par exemple 1500 ou 1 500,5).`);
+
+  const zoneText = value('zone');
+  const zone = zoneText === '' ? null : /^[0-9]{1,15}$/.test(zoneText) ? Number(zoneText) : NaN;
+  if (zone !== null && (Number.isNaN(zone) || !references.hasZone(zone))) {
+    fail(`zone « ${zoneText} » inconnue (identifiant de forme de la sous-préfecture).`);
+  }
+  if (kind === 'bc') {
+    if (value('marche') !== '') fail('un prix bord champ ne porte pas de marché.');
+    if (zone === null) fail('zone de production manquante pour un prix bord champ.');
+    return { kind, productId: product.id, zoneShapeId: zone, date, price: price };
+  }
+  if (value('marche') === '') fail('marché manquant pour un prix de gros ou de détail.');
+  const market = references.market(value('marche'));
+  if (!market) fail(`marché « ${value('marche')} » inconnu (identifiant ou nom).`);
+  if (zone !== null && zone !== market.zoneShapeId) {
+    fail(`la zone ${zone} n'est pas celle du marché « ${market.name} » (${market.zoneShapeId}).`);
+  }
+  return {
+    kind: kind as 'gros' | 'detail',
+    productId: product.id,
+    marketId: market.id,
+    date,
+    price: price,
+  };
+}
+
+/** Whole francs, rounded half up; spaces and a decimal comma are accepted. */
+function readPrice(text: string): number | null {
+  const digits = text.replace(/\s/g, '').replace(',', '.');
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(digits)) return null;
+  const price = Math.floor(Number(digits) + 0.5);
+  return price > 0 && Number.isSafeInteger(price) ? price : null;
+}
+
+function indexReferences({ products, markets, zones }: FormatInput['references']): References {
+  const byKey = <T>(items: T[], keys: (item: T) => (string | number)[]): Map<string, T> => {
+    const map = new Map<string, T>();
+    for (const item of items) for (const key of keys(item)) map.set(folded(String(key)), item);
+    return map;
+  };
+  // Ids win over codes and names that look like ids.
+  const productByKey = byKey(products, (p) => [p.code, p.id]);
+  const marketByKey = byKey(markets, (m) => [m.name, m.id]);
+  const shapes = new Set(zones.map((zone) => zone.shapeId));
+  return {
+    product: (text) => productByKey.get(folded(text)),
+    market: (text) => marketByKey.get(folded(text)),
+    hasZone: (shapeId) => shapes.has(shapeId),
+  };
+}
