@@ -27,20 +27,31 @@ export function sendAnswer(
 }
 
 /**
- * Sends an answer that HTTP caches may keep: its ETag and `cacheControl`, and a bodiless 304
- * when the client already holds it. The route declares `304: { type: 'null' }`.
+ * Sends an answer under its ETag, or a bodiless 304 when the client already holds it. The route
+ * declares `304: { type: 'null' }`.
  */
+export function sendTaggedAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: CachedAnswer,
+  etag: string,
+): FastifyReply {
+  reply.header('etag', etag);
+  if (matchesEtag(request.headers['if-none-match'], etag)) {
+    // A 304 carries the headers a cache updates its copy with, and nothing else.
+    if (answer.body.length >= COMPRESS_THRESHOLD) reply.header('vary', 'accept-encoding');
+    return reply.code(304).send();
+  }
+  return sendAnswer(request, reply, answer);
+}
+
+/** Sends an answer that HTTP caches may keep: its ETag, `cacheControl`, or a 304. */
 export function sendCacheableAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: CachedAnswer,
   cacheControl: string,
 ): FastifyReply {
-  reply.header('etag', answer.etag).header('cache-control', cacheControl);
-  if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
-    // A 304 carries the headers a cache updates its copy with, and nothing else.
-    if (answer.body.length >= COMPRESS_THRESHOLD) reply.header('vary', 'accept-encoding');
-    return reply.code(304).send();
-  }
-  return sendAnswer(request, reply, answer);
+  reply.header('cache-control', cacheControl);
+  return sendTaggedAnswer(request, reply, answer, answer.etag);
 }

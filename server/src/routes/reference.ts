@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { CachedAnswer } from '../http/answerCache.ts';
-import { etagOf, matchesEtag } from '../http/etag.ts';
-import { sendAnswer } from '../http/sendAnswer.ts';
+import { etagOf } from '../http/etag.ts';
+import { sendTaggedAnswer } from '../http/sendAnswer.ts';
 import type { PriceStore } from '../store/types.ts';
 
 interface ReferenceList {
@@ -105,11 +105,7 @@ export const referenceRoutes: FastifyPluginAsync<{ store: PriceStore }> = async 
           const body = reply.serialize({ status: 0, data: await list.load(store) }) as string;
           latest = { version, answer: new CachedAnswer(Buffer.from(body)), etag: etagOf(body) };
         }
-        reply.header('etag', latest.etag);
-        if (matchesEtag(request.headers['if-none-match'], latest.etag)) {
-          return reply.code(304).send();
-        }
-        return sendAnswer(request, reply, latest.answer);
+        return sendTaggedAnswer(request, reply, latest.answer, latest.etag);
       },
     );
   }
