@@ -68,6 +68,7 @@ async function startServer() {
       PORT: String(port),
       HOST: '127.0.0.1',
       PRICE_DB: path.join(dir, 'prices.db'),
+      DEMO: '1',
       WEB_DIR: webDir,
       LOG_LEVEL: 'warn',
     },

@@ -33,6 +33,7 @@ export async function startServer({ db = BENCH_DB, records = BENCH_RECORDS } = {
       PORT: '0',
       HOST: '127.0.0.1',
       PRICE_DB: db,
+      DEMO: '1',
       DEMO_RECORDS: String(records),
       LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn',
       WEB_DIR: path.join(os.tmpdir(), 'mavu-bench-no-web'),

@@ -62,6 +62,7 @@ async function startServer(db) {
       PORT: '0',
       HOST: '127.0.0.1',
       PRICE_DB: db,
+      DEMO: '1',
       LOG_LEVEL: 'warn',
       WEB_DIR: path.join(path.dirname(db), 'no-web'),
     },

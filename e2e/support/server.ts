@@ -66,6 +66,7 @@ export async function startPriceServer(
           PORT: String(port),
           HOST: '127.0.0.1',
           PRICE_DB: dbFile,
+          DEMO: '1',
           WEB_DIR: options.webDir ?? webBuild,
           LOG_LEVEL: 'warn',
         },

@@ -9,6 +9,7 @@ import { hasWebBuild, registerWebBuild, sendWebIndex } from './http/webBuild.ts'
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
+import { storeTermsRoutes } from './routes/storeTerms.ts';
 import type { PriceStore } from './store/types.ts';
 
 export const API_PREFIX = '/mavu_denrees/public/api';
@@ -48,6 +49,7 @@ export function buildApp({ store, webDir, logLevel = 'info', cache }: AppOptions
     async () => ({ status: 0 }),
   );
   app.register(referenceRoutes, { prefix: API_PREFIX, store });
+  app.register(storeTermsRoutes, { prefix: API_PREFIX, store });
   const answers = cache ?? new AnswerCache();
   app.register(priceRoutes, { prefix: API_PREFIX, store, cache: answers });
   app.register(historyRoutes, { prefix: API_PREFIX, store, cache: answers });

@@ -11,6 +11,8 @@ export interface Config {
   host: string;
   /** The SQLite file of the price store. */
   priceDb: string;
+  /** Whether a missing store may be made with demo data: the default store, or DEMO=1. */
+  demo: boolean;
   logLevel: string;
   /** The exported web app, served at / when present. */
   webDir: string;
@@ -25,6 +27,13 @@ export interface Config {
 // One core stays for the event loop, which serves the cache, the lists and bad input.
 const DEFAULT_SEARCH_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
+const DEFAULT_PRICE_DB = 'data/prices.db';
+
+const wrong = (name: string, expected: string, value: string): Error =>
+  new Error(
+    `Réglage ${name} incorrect : ${expected}, et non « ${value} » ; corrigez-le ou retirez-le.`,
+  );
+
 /** Reads the settings once, at start; a wrong one stops the server with its name. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const text = (name: string, fallback: string): string => {
@@ -35,32 +44,38 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     const value = text(name, String(fallback));
     const number = Number(value);
     if (!/^[0-9]+$/.test(value) || number < min || number > max) {
-      throw new Error(`Setting ${name} must be an integer from ${min} to ${max}, not "${value}".`);
+      throw wrong(name, `un nombre entier de ${min} à ${max} est attendu`, value);
     }
     return number;
   };
 
   const logLevel = text('LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
-    throw new Error(
-      `Setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`,
-    );
+    throw wrong('LOG_LEVEL', `un de ${LOG_LEVELS.join(', ')} est attendu`, logLevel);
   }
   const host = text('HOST', '127.0.0.1');
-  if (/[\s/]/.test(host))
-    throw new Error(`Setting HOST must be a host name or address, not "${host}".`);
+  if (/[\s/]/.test(host)) throw wrong('HOST', 'un nom ou une adresse de machine est attendu', host);
 
   const priceCurrency = text('PRICE_CURRENCY', 'XOF').toUpperCase();
   if (!/^[A-Z]{3}$/.test(priceCurrency)) {
-    throw new Error(
-      `Setting PRICE_CURRENCY must be a three-letter currency code such as XOF, not "${priceCurrency}".`,
+    throw wrong(
+      'PRICE_CURRENCY',
+      'un code de monnaie de trois lettres (XOF, KES…) est attendu',
+      priceCurrency,
     );
   }
+  const demo = text('DEMO', '');
+  if (!['', '0', '1'].includes(demo)) throw wrong('DEMO', '1 ou 0 est attendu', demo);
+  const priceDb = text('PRICE_DB', DEFAULT_PRICE_DB);
 
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
-    priceDb: path.resolve(SERVER_DIR, text('PRICE_DB', 'data/prices.db')),
+    priceDb: path.resolve(SERVER_DIR, priceDb),
+    demo:
+      demo === '1' ||
+      (demo === '' &&
+        path.resolve(SERVER_DIR, priceDb) === path.resolve(SERVER_DIR, DEFAULT_PRICE_DB)),
     logLevel,
     webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
     demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),

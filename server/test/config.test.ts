@@ -10,6 +10,7 @@ test('defaults', () => {
     port: 8080,
     host: '127.0.0.1',
     priceDb: path.join(SERVER_DIR, 'data', 'prices.db'),
+    demo: true,
     logLevel: 'info',
     webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
     demoRecords: 200_000,
@@ -30,6 +31,20 @@ test('a relative PRICE_DB is taken from the server folder', () => {
   assert.equal(loadConfig({ PRICE_DB: 'x/p.db' }).priceDb, path.join(SERVER_DIR, 'x', 'p.db'));
 });
 
+const DEMO: [env: Record<string, string>, demo: boolean][] = [
+  [{}, true],
+  [{ PRICE_DB: 'data/prices.db' }, true],
+  [{ PRICE_DB: 'data/kenya.db' }, false],
+  [{ PRICE_DB: 'data/kenya.db', DEMO: '1' }, true],
+  [{ DEMO: '0' }, false],
+];
+
+for (const [env, demo] of DEMO) {
+  test(`${JSON.stringify(env)} ${demo ? 'may' : 'may not'} make demo data`, () => {
+    assert.equal(loadConfig(env).demo, demo);
+  });
+}
+
 const BAD: [env: Record<string, string>, name: string][] = [
   [{ PORT: 'http' }, 'PORT'],
   [{ PORT: '70000' }, 'PORT'],
@@ -41,10 +56,14 @@ const BAD: [env: Record<string, string>, name: string][] = [
   [{ SEARCH_THREADS: '65' }, 'SEARCH_THREADS'],
   [{ PRICE_CURRENCY: 'FCFA' }, 'PRICE_CURRENCY'],
   [{ PRICE_CURRENCY: 'X0F' }, 'PRICE_CURRENCY'],
+  [{ DEMO: 'oui' }, 'DEMO'],
 ];
 
 for (const [env, name] of BAD) {
   test(`${JSON.stringify(env)} is refused, naming ${name}`, () => {
-    assert.throws(() => loadConfig(env), new RegExp(`^Error: Setting ${name} `));
+    assert.throws(
+      () => loadConfig(env),
+      new RegExp(`^Error: Réglage ${name} incorrect : .+ ; corrigez-le ou retirez-le\\.$`),
+    );
   });
 }

@@ -18,12 +18,13 @@ const LISTS: [path: string, keys: string[], first: Record<string, unknown>][] = 
   [
     'produits',
     ['id', 'produit_libelle', 'produit_code', 'familleproduit_libelle', 'active'],
+    // In French alphabetical order: "Échalote" before "Igname".
     {
-      id: 1,
-      produit_libelle: 'Riz local',
-      produit_code: 'RIZL',
-      familleproduit_libelle: 'Céréales',
-      active: 1,
+      id: 4,
+      produit_libelle: 'Échalote',
+      produit_code: 'ECH',
+      familleproduit_libelle: 'Légumes',
+      active: 0,
     },
   ],
   [

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 3;
+import { currencyDecimals } from '../currency.ts';
+
+export const SCHEMA_VERSION = 4;
 
 /** Market record kinds as stored: small integers keep the indexes compact. */
 export const MARKET_KIND_CODE = { gros: 1, detail: 2 } as const;
@@ -129,6 +131,36 @@ WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo') OR EXISTS (SELECT 1 FROM pr
 INSERT INTO meta (key, value) SELECT 'currency', 'XOF' WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo');
 `;
 
+// A survey office's own labels for the commodities of the published files, by folded name.
+const COMMODITY_LABELS = `
+CREATE TABLE commodity_label (
+  key TEXT PRIMARY KEY,
+  commodity TEXT NOT NULL,
+  label TEXT NOT NULL,
+  family TEXT NOT NULL
+);
+`;
+
+// Version 3 had every product per kilogram and prices in whole units of any currency.
+const FROM_VERSION_3 = `
+ALTER TABLE product ADD COLUMN unit TEXT NOT NULL DEFAULT 'kg'
+  CHECK (unit IN ('kg', 'litre', 'piece'));
+${COMMODITY_LABELS}
+`;
+
+/** Prices of a currency with decimals become minor units: 30 KES is stored as 3000 cents. */
+function toMinorUnits(db: Database.Database): void {
+  const currency = db.prepare("SELECT value FROM meta WHERE key = 'currency'").pluck().get();
+  const factor = typeof currency === 'string' ? 10 ** currencyDecimals(currency) : 1;
+  if (factor === 1) return;
+  db.exec(`
+    UPDATE farm_gate_record SET price = price * ${factor};
+    UPDATE market_record SET price = price * ${factor};
+    UPDATE farm_gate_week SET total = total * ${factor}, low = low * ${factor}, high = high * ${factor};
+    UPDATE market_week SET total = total * ${factor}, low = low * ${factor}, high = high * ${factor};
+  `);
+}
+
 // Labels carry a folded sort key (no accents, lower case) because SQLite's own
 // collations order "É" after "z".
 const SCHEMA = `
@@ -155,8 +187,11 @@ CREATE TABLE product (
   sort_key TEXT NOT NULL,
   code TEXT NOT NULL UNIQUE,
   family TEXT NOT NULL,
-  active INTEGER NOT NULL CHECK (active IN (0, 1))
+  active INTEGER NOT NULL CHECK (active IN (0, 1)),
+  unit TEXT NOT NULL DEFAULT 'kg' CHECK (unit IN ('kg', 'litre', 'piece'))
 );
+
+${COMMODITY_LABELS}
 
 CREATE TABLE week (
   id INTEGER PRIMARY KEY,
@@ -185,12 +220,14 @@ export function ensureSchema(db: Database.Database): void {
   db.transaction(() => {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version === SCHEMA_VERSION) return;
-    if (version === 1 || version === 2) {
+    if (version >= 1 && version <= 3) {
       if (version === 1) {
         db.exec(WEEKLY_TOTALS);
         db.exec(FILL_WEEKLY_TOTALS);
       }
-      db.exec(FROM_VERSION_2);
+      if (version <= 2) db.exec(FROM_VERSION_2);
+      db.exec(FROM_VERSION_3);
+      toMinorUnits(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
       return;
     }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { type WeekInfo, weekOf } from '../dates.ts';
 import {
   configureConnection,
@@ -19,12 +20,16 @@ import {
   isSmallSearch,
 } from './searchSql.ts';
 import type {
+  CommodityLabel,
   HistorySearch,
   Market,
+  PriceRow,
   PriceSearch,
   PriceStore,
   Product,
+  SaleUnit,
   StoreCounts,
+  StorePeriod,
   StoreWriter,
   SurveyRecord,
   Week,
@@ -68,8 +73,17 @@ export function openSqliteStore(
     `SELECT id, name, zone_shape_id AS zoneShapeId, active, latitude, longitude
      FROM market ORDER BY id`,
   );
-  const products = db.prepare<[], Omit<Product, 'active'> & FlagRow>(
-    'SELECT id, label, code, family, active FROM product ORDER BY id',
+  const products = db.prepare<[], Omit<Product, 'active'> & FlagRow & { unit: SaleUnit }>(
+    'SELECT id, label, code, family, active, unit FROM product ORDER BY id',
+  );
+  const commodityLabels = db.prepare<[], CommodityLabel>(
+    'SELECT commodity, label, family FROM commodity_label ORDER BY key',
+  );
+  // Each MIN and MAX is one step into an index that starts with the date (or kind, date).
+  const period = db.prepare<[], { first: string | null; last: string | null; kind: number }>(
+    `SELECT MIN(date) AS first, MAX(date) AS last, 0 AS kind FROM farm_gate_record
+     UNION ALL SELECT MIN(date), MAX(date), 1 FROM market_record WHERE kind = 1
+     UNION ALL SELECT MIN(date), MAX(date), 2 FROM market_record WHERE kind = 2`,
   );
   const weeks = db.prepare<[], Week>('SELECT id, label, monday, sunday FROM week ORDER BY monday');
   const counts = db.prepare<[], StoreCounts>(
@@ -78,6 +92,31 @@ export function openSqliteStore(
             (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS records`,
   );
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
+  // Prices are stored in minor units; what the store answers is in units of its currency.
+  const perUnit = (): number => minorUnitsPerUnit(meta.get('currency') ?? DEFAULT_CURRENCY);
+  const inMinorUnits = <T extends Pick<PriceSearch, 'minPrice' | 'maxPrice'>>(
+    query: T,
+    factor: number,
+  ): T =>
+    factor === 1
+      ? query
+      : {
+          ...query,
+          minPrice: query.minPrice === null ? null : Math.ceil(query.minPrice * factor - 1e-6),
+          maxPrice: query.maxPrice === null ? null : Math.floor(query.maxPrice * factor + 1e-6),
+        };
+  const inUnits = <T extends Pick<PriceRow, 'average' | 'min' | 'max'>>(
+    rows: T[],
+    factor: number,
+  ): T[] =>
+    factor === 1
+      ? rows
+      : rows.map((row) => ({
+          ...row,
+          average: row.average / factor,
+          min: row.min / factor,
+          max: row.max / factor,
+        }));
   const searchHere = createSearcher(db);
   const historyHere = createHistoryReader(db);
   const latestDateHere = createLatestDateFinder(db);
@@ -118,17 +157,41 @@ export function openSqliteStore(
       return weeks.all();
     },
     async search(query: PriceSearch) {
-      return pool && !isSmallSearch(query) ? pool.search(query) : searchHere(query);
+      const factor = perUnit();
+      const search = inMinorUnits(query, factor);
+      return inUnits(
+        pool && !isSmallSearch(search) ? await pool.search(search) : searchHere(search),
+        factor,
+      );
     },
     // A year of weekly totals over every market is a few thousand rows, about a millisecond:
     // on a thread, as the year-long tables, so that a burst of new ones leaves the loop free.
     async history(query: HistorySearch) {
-      return pool ? pool.history(query) : historyHere(query);
+      const factor = perUnit();
+      return inUnits(pool ? await pool.history(query) : historyHere(query), factor);
     },
     // One product's records are found by its key; without a product the latest match may lie
     // under every record of the kind (30 ms on a million), so that search goes to a thread.
     async latestDate(query) {
-      return pool && query.productId === null ? pool.latestDate(query) : latestDateHere(query);
+      const search = inMinorUnits(query, perUnit());
+      return pool && query.productId === null ? pool.latestDate(search) : latestDateHere(search);
+    },
+    async period() {
+      const found: StorePeriod = {
+        first: null,
+        last: null,
+        kinds: { bc: false, gros: false, detail: false },
+      };
+      for (const row of period.all()) {
+        if (row.first === null || row.last === null) continue;
+        found.kinds[row.kind === 0 ? 'bc' : row.kind === 1 ? 'gros' : 'detail'] = true;
+        if (found.first === null || row.first < found.first) found.first = row.first;
+        if (found.last === null || row.last > found.last) found.last = row.last;
+      }
+      return found;
+    },
+    async commodityLabels() {
+      return commodityLabels.all();
     },
     async counts() {
       return counts.get() as StoreCounts;
@@ -225,10 +288,22 @@ function createWriter(db: Database.Database): {
        latitude = excluded.latitude, longitude = excluded.longitude`,
   );
   const putProduct = db.prepare(
-    `INSERT INTO product (id, label, sort_key, code, family, active) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO product (id, label, sort_key, code, family, active, unit)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET label = excluded.label, sort_key = excluded.sort_key,
-       code = excluded.code, family = excluded.family, active = excluded.active`,
+       code = excluded.code, family = excluded.family, active = excluded.active,
+       unit = excluded.unit`,
   );
+  const putCommodityLabel = db.prepare(
+    `INSERT INTO commodity_label (key, commodity, label, family) VALUES (?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
+       family = excluded.family`,
+  );
+  const countRecords = db
+    .prepare<[], number>(
+      'SELECT (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record)',
+    )
+    .pluck();
   const putWeek = db.prepare(
     'INSERT INTO week (id, label, monday, sunday) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
@@ -300,7 +375,14 @@ function createWriter(db: Database.Database): {
         product.code,
         product.family,
         product.active ? 1 : 0,
+        product.unit ?? 'kg',
       );
+    },
+    putCommodityLabel({ commodity, label, family }: CommodityLabel) {
+      putCommodityLabel.run(commodityKey(commodity), commodity, label, family);
+    },
+    countRecords() {
+      return countRecords.get() as number;
     },
     putRecords(records: readonly SurveyRecord[]) {
       let changed = 0;
@@ -351,4 +433,9 @@ function createWriter(db: Database.Database): {
       touchedWeeks.clear();
     },
   };
+}
+
+/** A commodity's name as the files may write it: any case, any spacing. */
+export function commodityKey(name: string): string {
+  return name.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
 }
