@@ -67,11 +67,11 @@ export interface CliRun {
 /** Runs the import command as `npm run import` does, on the store file given. */
 export async function runImport(
   priceDb: string,
-  file: string,
+  args: string | string[],
   env: Record<string, string> = {},
 ): Promise<CliRun> {
   const serverDir = path.resolve(import.meta.dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/importCli.ts', file], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/importCli.ts', ...[args].flat()], {
     cwd: serverDir,
     env: { ...process.env, PRICE_DB: priceDb, INIT_CWD: serverDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

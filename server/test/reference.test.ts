@@ -93,6 +93,20 @@ describe('answers on the small fixture', () => {
     });
   }
 
+  test('donnees: the store’s currency, origin, days and kinds, with an ETag', async () => {
+    const first = await t.app.inject(`${API}/donnees`);
+    assert.equal(first.headers['content-type'], 'application/json; charset=utf-8');
+    assert.equal(
+      first.body,
+      '{"status":0,"data":{"devise":"XOF","decimales":0,"origine":"import",' +
+        '"premierJour":"2024-02-04","dernierJour":"2024-02-13",' +
+        '"types":{"bc":true,"gros":true,"detail":true}}}',
+    );
+    const etag = first.headers.etag as string;
+    const again = await t.app.inject({ url: `${API}/donnees`, headers: { 'if-none-match': etag } });
+    assert.equal(again.statusCode, 304);
+  });
+
   test('ETag: 304 for the same list, 200 once the data changed', async () => {
     const first = await t.app.inject(`${API}/zones`);
     const etag = first.headers.etag as string;

@@ -5,12 +5,14 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 
+import { buildApp } from '../src/app.ts';
 import { addDays, localToday } from '../src/dates.ts';
 import { SCHEMA_VERSION } from '../src/store/schema.ts';
 import { openSqliteStore } from '../src/store/sqliteStore.ts';
 import { preparePriceStore, type StoreEvent } from '../src/storeSetup.ts';
-import { openTestStore, runImport } from './fixture.ts';
+import { API, openTestApp, openTestStore, runImport } from './fixture.ts';
 
 let dir: string;
 before(() => {
@@ -112,6 +114,43 @@ test('a version 2 store is migrated keeping every row, its weekly totals and its
     assert.deepEqual(week, { n: 4, total: 500 + 511 + 520 + 530 });
   } finally {
     await migrated.close();
+    await fresh.close();
+  }
+});
+
+test('an older store of shillings moves to cents: the same prices, averages to the cent', async () => {
+  const db = path.join(dir, 'v2-kes.db');
+  const old = new Database(db);
+  old.exec(readFileSync(path.join(import.meta.dirname, 'fixtures', 'store-v2.sql'), 'utf8'));
+  old.exec("DELETE FROM meta; INSERT INTO meta VALUES ('currency', 'KES');");
+  old.close();
+
+  const store = openSqliteStore(db);
+  const migrated = buildApp({ store, webDir: null, logLevel: 'silent' });
+  const fresh = await openTestApp();
+  try {
+    const inCents = store.db
+      .prepare('SELECT MIN(price) AS low, MAX(price) AS high FROM market_record')
+      .get();
+    assert.deepEqual(inCents, { low: 22000, high: 150000 });
+    for (const url of [
+      'getTableauprixgros?switch1=true',
+      'getTableauprixgros?dated=2024-02-05&datef=2024-02-11&switch1=true',
+      'getTableauprixbc?prixMin=175',
+      'evolution?type=gros&produit=1&datef=2024-02-18&switch1=true',
+    ]) {
+      // Averages were whole shillings before; they now keep their cents.
+      const answer = async (app: FastifyInstance) =>
+        JSON.stringify((await app.inject(`${API}/${url}`)).json(), (key, value) =>
+          /_prixaukg$|^moyenne$/.test(key) ? Math.round(value) : value,
+        );
+      assert.equal(await answer(migrated), await answer(fresh.app), url);
+    }
+    const rows = (await migrated.inject(`${API}/getTableauprixgros?switch1=true`)).json();
+    assert.ok(rows.some((row: { gr_prixaukg: number }) => row.gr_prixaukg === 500.33));
+  } finally {
+    await migrated.close();
+    await store.close();
     await fresh.close();
   }
 });
