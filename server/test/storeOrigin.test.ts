@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { addDays, localToday } from '../src/dates.ts';
+import { SCHEMA_VERSION } from '../src/store/schema.ts';
 import { openSqliteStore } from '../src/store/sqliteStore.ts';
 import { preparePriceStore, type StoreEvent } from '../src/storeSetup.ts';
 import { openTestStore, runImport } from './fixture.ts';
@@ -80,7 +81,7 @@ test('a version 2 store is migrated keeping every row, its weekly totals and its
   const migrated = openSqliteStore(db);
   const fresh = await openTestStore('small');
   try {
-    assert.equal(migrated.db.pragma('user_version', { simple: true }), 3);
+    assert.equal(migrated.db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
     for (const sql of [
       'SELECT kind, product_id, date, market_id, zone_shape_id, week_id, price, source_id FROM market_record ORDER BY 1, 2, 3, 4',
       'SELECT product_id, date, zone_shape_id, week_id, price, source_id FROM farm_gate_record ORDER BY 1, 2, 3',

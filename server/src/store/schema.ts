@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** Market record kinds as stored: small integers keep the indexes compact. */
 export const MARKET_KIND_CODE = { gros: 1, detail: 2 } as const;
@@ -129,6 +129,27 @@ WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo') OR EXISTS (SELECT 1 FROM pr
 INSERT INTO meta (key, value) SELECT 'currency', 'XOF' WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo');
 `;
 
+// Publishing offices' tokens (only their SHA-256 is kept) and the log of every import.
+const ADMIN_TABLES = `
+CREATE TABLE api_token (
+  name TEXT PRIMARY KEY,
+  hash TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+
+CREATE TABLE import_log (
+  id INTEGER PRIMARY KEY,
+  at TEXT NOT NULL,
+  by_whom TEXT NOT NULL,
+  file_name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  outcome TEXT NOT NULL,
+  report TEXT NOT NULL
+);
+`;
+
 // Labels carry a folded sort key (no accents, lower case) because SQLite's own
 // collations order "É" after "z".
 const SCHEMA = `
@@ -171,7 +192,7 @@ CREATE TABLE meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
-`;
+${ADMIN_TABLES}`;
 
 export function configureConnection(db: Database.Database): void {
   db.pragma('journal_mode = WAL');
@@ -185,12 +206,13 @@ export function ensureSchema(db: Database.Database): void {
   db.transaction(() => {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version === SCHEMA_VERSION) return;
-    if (version === 1 || version === 2) {
+    if (version >= 1 && version <= 3) {
       if (version === 1) {
         db.exec(WEEKLY_TOTALS);
         db.exec(FILL_WEEKLY_TOTALS);
       }
-      db.exec(FROM_VERSION_2);
+      if (version <= 2) db.exec(FROM_VERSION_2);
+      db.exec(ADMIN_TABLES);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
       return;
     }
