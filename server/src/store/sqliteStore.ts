@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { type WeekInfo, weekOf } from '../dates.ts';
+import { createQueryRunner, QUERY_KINDS, storeQueries } from './queryKinds.ts';
 import {
   configureConnection,
   ensureSchema,
@@ -12,12 +13,6 @@ import {
   sortKey,
 } from './schema.ts';
 import { createSearchPool } from './searchPool.ts';
-import {
-  createHistoryReader,
-  createLatestDateFinder,
-  createSearcher,
-  isSmallSearch,
-} from './searchSql.ts';
 import {
   type ApiToken,
   type HistorySearch,
@@ -52,7 +47,7 @@ export interface SqliteStore extends PriceStore {
 }
 
 export interface SqliteStoreOptions {
-  /** Worker threads for price searches; 0 runs them on the calling thread. */
+  /** Worker threads for the store's queries; 0 runs them on the calling thread. */
   searchThreads?: number;
 }
 
@@ -96,9 +91,7 @@ export function openSqliteStore(
     `SELECT at, by_whom AS "by", file_name AS fileName, size, sha256, outcome, report
      FROM import_log ORDER BY id DESC LIMIT ?`,
   );
-  const searchHere = createSearcher(db);
-  const historyHere = createHistoryReader(db);
-  const latestDateHere = createLatestDateFinder(db);
+  const runHere = createQueryRunner(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
 
   // The version is the meta counter that every write changing price data moves; SQLite's own
@@ -126,6 +119,11 @@ export function openSqliteStore(
   return {
     file,
     db,
+    ...storeQueries(async (name, query) =>
+      pool && QUERY_KINDS[name].onThread(query as never)
+        ? pool.run(name, query)
+        : runHere(name, query),
+    ),
     async dataVersion() {
       // Read once per turn of the event loop: requests served in the same turn would
       // have seen the same version anyway, and a busy server saves a call per request.
@@ -151,19 +149,6 @@ export function openSqliteStore(
     },
     async weeks() {
       return weeks.all();
-    },
-    async search(query: PriceSearch) {
-      return pool && !isSmallSearch(query) ? pool.search(query) : searchHere(query);
-    },
-    // A year of weekly totals over every market is a few thousand rows, about a millisecond:
-    // on a thread, as the year-long tables, so that a burst of new ones leaves the loop free.
-    async history(query: HistorySearch) {
-      return pool ? pool.history(query) : historyHere(query);
-    },
-    // One product's records are found by its key; without a product the latest match may lie
-    // under every record of the kind (30 ms on a million), so that search goes to a thread.
-    async latestDate(query) {
-      return pool && query.productId === null ? pool.latestDate(query) : latestDateHere(query);
     },
     async counts() {
       return counts.get() as StoreCounts;
