@@ -15,11 +15,9 @@ import {
 import { createSearchPool } from './searchPool.ts';
 import {
   type ApiToken,
-  type HistorySearch,
   type ImportLogEntry,
   type ImportOutcome,
   type Market,
-  type PriceSearch,
   type PriceStore,
   type Product,
   StoreBusyError,
