@@ -1,6 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { BY_COMMAND, importAndLog } from './admin/importLog.ts';
 import { loadConfig } from './config.ts';
 import { CsvSyntaxError } from './import/csv.ts';
 import { CUT_LAST_LINE, importCsv, ImportError } from './import/importCsv.ts';
@@ -84,12 +85,18 @@ async function main(args: string[]): Promise<void> {
   try {
     const demoStore = (await storeOrigin(store)) === 'demo';
     const started = performance.now();
-    const summary = await importCsv(store, file, {
+    const options = {
       currency: config.priceCurrency,
-      checkOnly,
       acceptLastLineWithoutEnd,
-      onProgress: (lines) => console.error(`${lines} lignes lues…`),
-    }).catch((error: unknown) => {
+      onProgress: (lines: number) => console.error(`${lines} lignes lues…`),
+    };
+    // A check writes nothing, not even a line of the import log.
+    const run = checkOnly
+      ? importCsv(store, file, { ...options, checkOnly })
+      : importAndLog(store, { by: BY_COMMAND, fileName: file, filePath: file, ...options }).then(
+          (logged) => logged.summary,
+        );
+    const summary = await run.catch((error: unknown) => {
       throw explained(error, file);
     });
     imported = !checkOnly;

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { type WeekInfo, weekOf } from '../dates.ts';
+import { createQueryRunner, QUERY_KINDS, storeQueries } from './queryKinds.ts';
 import {
   configureConnection,
   ensureSchema,
@@ -14,31 +15,32 @@ import {
 } from './schema.ts';
 import { createSearchPool } from './searchPool.ts';
 import {
-  createHistoryReader,
-  createLatestDateFinder,
-  createSearcher,
-  isSmallSearch,
-} from './searchSql.ts';
-import type {
-  CommodityLabel,
-  HistorySearch,
-  Market,
-  PriceRow,
-  PriceSearch,
-  PriceStore,
-  Product,
-  SaleUnit,
-  StoreCounts,
-  StorePeriod,
-  StoreWriter,
-  SurveyRecord,
-  Week,
-  Zone,
+  type ApiToken,
+  type CommodityLabel,
+  type ImportLogEntry,
+  type ImportOutcome,
+  type Market,
+  type PriceStore,
+  type Product,
+  type SaleUnit,
+  StoreBusyError,
+  type StoreCounts,
+  type StorePeriod,
+  type StoreWriter,
+  type SurveyRecord,
+  type Week,
+  type WriteOptions,
+  type Zone,
 } from './types.ts';
 
 interface FlagRow {
   active: number;
 }
+
+const BUMP_DATA_VERSION = `INSERT INTO meta (key, value) VALUES ('data_version', '1')
+  ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`;
+
+type LogRow = Omit<ImportLogEntry, 'report' | 'outcome'> & { outcome: string; report: string };
 
 export interface SqliteStore extends PriceStore {
   readonly file: string;
@@ -47,7 +49,7 @@ export interface SqliteStore extends PriceStore {
 }
 
 export interface SqliteStoreOptions {
-  /** Worker threads for price searches; 0 runs them on the calling thread. */
+  /** Worker threads for the store's queries; 0 runs them on the calling thread. */
   searchThreads?: number;
 }
 
@@ -94,38 +96,33 @@ export function openSqliteStore(
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
   // Prices are stored in minor units; what the store answers is in units of its currency.
   const perUnit = (): number => minorUnitsPerUnit(meta.get('currency') ?? DEFAULT_CURRENCY);
-  const inMinorUnits = <T extends Pick<PriceSearch, 'minPrice' | 'maxPrice'>>(
-    query: T,
-    factor: number,
-  ): T =>
-    factor === 1
-      ? query
-      : {
-          ...query,
-          minPrice: query.minPrice === null ? null : Math.ceil(query.minPrice * factor - 1e-6),
-          maxPrice: query.maxPrice === null ? null : Math.floor(query.maxPrice * factor + 1e-6),
-        };
-  const inUnits = <T extends Pick<PriceRow, 'average' | 'min' | 'max'>>(
-    rows: T[],
-    factor: number,
-  ): T[] =>
-    factor === 1
-      ? rows
-      : rows.map((row) => ({
-          ...row,
-          average: row.average / factor,
-          min: row.min / factor,
-          max: row.max / factor,
-        }));
-  const searchHere = createSearcher(db);
-  const historyHere = createHistoryReader(db);
-  const latestDateHere = createLatestDateFinder(db);
+  const tokens = db.prepare<[], ApiToken>(
+    `SELECT name, hash, created_at AS createdAt, revoked_at AS revokedAt
+     FROM api_token ORDER BY created_at, name`,
+  );
+  const importLog = db.prepare<[number], LogRow>(
+    `SELECT at, by_whom AS "by", file_name AS fileName, size, sha256, outcome, report
+     FROM import_log ORDER BY id DESC LIMIT ?`,
+  );
+  const runHere = createQueryRunner(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
 
+  // The version is the meta counter that every write changing price data moves; SQLite's own
+  // data_version, cheaper to read, tells when to read the counter again. Token and log writes
+  // move only the latter, so they never empty a server's cached answers.
+  const counter = db
+    .prepare<[], string>(`SELECT value FROM meta WHERE key = 'data_version'`)
+    .pluck();
   let version: string | null = null;
+  let pageVersion: unknown = null;
+  let counted = '0';
   const forgetVersion = (): void => {
     version = null;
   };
+
+  // Small writes outside the price data: one statement, no long transaction to keep apart.
+  const changeOnce = (sql: string, ...params: (string | number | null)[]): number =>
+    db.prepare(sql).run(...params).changes;
 
   const withFlag = <T extends FlagRow>(row: T): Omit<T, 'active'> & { active: boolean } => ({
     ...row,
@@ -135,47 +132,16 @@ export function openSqliteStore(
   return {
     file,
     db,
-    async dataVersion() {
-      // Read once per turn of the event loop: requests served in the same turn would
-      // have seen the same version anyway, and a busy server saves a call per request.
-      if (version === null) {
-        version = String(dataVersion.get());
-        setImmediate(forgetVersion);
-      }
-      return version;
-    },
-    async zones() {
-      return zones.all().map(withFlag);
-    },
-    async markets() {
-      return markets.all().map(withFlag);
-    },
-    async products() {
-      return products.all().map(withFlag);
-    },
-    async weeks() {
-      return weeks.all();
-    },
-    async search(query: PriceSearch) {
+    ...storeQueries(async (name, query) => {
       const factor = perUnit();
-      const search = inMinorUnits(query, factor);
-      return inUnits(
-        pool && !isSmallSearch(search) ? await pool.search(search) : searchHere(search),
-        factor,
-      );
-    },
-    // A year of weekly totals over every market is a few thousand rows, about a millisecond:
-    // on a thread, as the year-long tables, so that a burst of new ones leaves the loop free.
-    async history(query: HistorySearch) {
-      const factor = perUnit();
-      return inUnits(pool ? await pool.history(query) : historyHere(query), factor);
-    },
-    // One product's records are found by its key; without a product the latest match may lie
-    // under every record of the kind (30 ms on a million), so that search goes to a thread.
-    async latestDate(query) {
-      const search = inMinorUnits(query, perUnit());
-      return pool && query.productId === null ? pool.latestDate(search) : latestDateHere(search);
-    },
+      const inMinor = boundsInMinorUnits(query, factor);
+      const answer = await (pool && QUERY_KINDS[name].onThread(inMinor as never)
+        ? pool.run(name, inMinor)
+        : runHere(name, inMinor));
+      return (
+        factor === 1 ? answer : QUERY_KINDS[name].inUnits(answer as never, factor)
+      ) as typeof answer;
+    }),
     async period() {
       const found: StorePeriod = {
         first: null,
@@ -193,22 +159,58 @@ export function openSqliteStore(
     async commodityLabels() {
       return commodityLabels.all();
     },
+    async dataVersion() {
+      // Read once per turn of the event loop: requests served in the same turn would
+      // have seen the same version anyway, and a busy server saves a call per request.
+      if (version === null) {
+        const pages = dataVersion.get();
+        if (pages !== pageVersion) {
+          pageVersion = pages;
+          counted = counter.get() ?? '0';
+        }
+        version = counted;
+        setImmediate(forgetVersion);
+      }
+      return version;
+    },
+    async zones() {
+      return zones.all().map(withFlag);
+    },
+    async markets() {
+      return markets.all().map(withFlag);
+    },
+    async products() {
+      return products.all().map(withFlag);
+    },
+    async weeks() {
+      return weeks.all();
+    },
     async counts() {
       return counts.get() as StoreCounts;
     },
     async meta(key: string) {
       return meta.get(key) ?? null;
     },
-    async write(work) {
+    async write(work, { noWait = false }: WriteOptions = {}) {
       // A connection of its own: readers keep seeing the last committed data until COMMIT.
       const connection = new Database(file);
       try {
         configureConnection(connection);
-        connection.exec('BEGIN IMMEDIATE');
+        if (noWait) connection.pragma('busy_timeout = 0');
         try {
-          const { writer, refreshWeeklyTotals } = createWriter(connection);
+          connection.exec('BEGIN IMMEDIATE');
+        } catch (error) {
+          if (noWait && (error as { code?: string }).code === 'SQLITE_BUSY') {
+            throw new StoreBusyError();
+          }
+          throw error;
+        }
+        if (noWait) connection.pragma('busy_timeout = 10000');
+        try {
+          const { writer, refreshWeeklyTotals, changedData } = createWriter(connection);
           const result = await work(writer);
           refreshWeeklyTotals();
+          if (changedData()) connection.exec(BUMP_DATA_VERSION);
           connection.exec('COMMIT');
           forgetVersion();
           return result;
@@ -219,6 +221,49 @@ export function openSqliteStore(
       } finally {
         connection.close();
       }
+    },
+    async tokens() {
+      return tokens.all();
+    },
+    async addToken(token) {
+      return (
+        changeOnce(
+          'INSERT INTO api_token (name, hash, created_at, revoked_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+          token.name,
+          token.hash,
+          token.createdAt,
+          token.revokedAt,
+        ) > 0
+      );
+    },
+    async revokeToken(name, at) {
+      return (
+        changeOnce(
+          'UPDATE api_token SET revoked_at = ? WHERE name = ? AND revoked_at IS NULL',
+          at,
+          name,
+        ) > 0
+      );
+    },
+    async logImport(entry) {
+      changeOnce(
+        `INSERT INTO import_log (at, by_whom, file_name, size, sha256, outcome, report)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        entry.at,
+        entry.by,
+        entry.fileName,
+        entry.size,
+        entry.sha256,
+        entry.outcome,
+        JSON.stringify(entry.report),
+      );
+    },
+    async importLog(limit) {
+      return importLog.all(limit).map((row) => ({
+        ...row,
+        outcome: row.outcome as ImportOutcome,
+        report: JSON.parse(row.report) as string[],
+      }));
     },
     async close() {
       await pool?.close();
@@ -274,7 +319,10 @@ function createWriter(db: Database.Database): {
   writer: StoreWriter;
   /** Brings the weekly totals of the weeks written to in line with their records. */
   refreshWeeklyTotals(): void;
+  /** Whether anything an answer shows may have changed. */
+  changedData(): boolean;
 } {
+  let dataChanged = false;
   const putZone = db.prepare(
     `INSERT INTO zone (id, name, shape_id, active) VALUES (?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, shape_id = excluded.shape_id,
@@ -353,9 +401,11 @@ function createWriter(db: Database.Database): {
 
   const writer: StoreWriter = {
     putZone(zone: Zone) {
+      dataChanged = true;
       putZone.run(zone.id, zone.name, zone.shapeId, zone.active ? 1 : 0);
     },
     putMarket(market: Market) {
+      dataChanged = true;
       putMarket.run(
         market.id,
         market.name,
@@ -368,6 +418,7 @@ function createWriter(db: Database.Database): {
       marketZones.set(market.id, market.zoneShapeId);
     },
     putProduct(product: Product) {
+      dataChanged = true;
       putProduct.run(
         product.id,
         product.label,
@@ -379,6 +430,7 @@ function createWriter(db: Database.Database): {
       );
     },
     putCommodityLabel({ commodity, label, family }: CommodityLabel) {
+      dataChanged = true;
       putCommodityLabel.run(commodityKey(commodity), commodity, label, family);
     },
     countRecords() {
@@ -413,12 +465,16 @@ function createWriter(db: Database.Database): {
             record.price,
           ).changes;
         }
-        if (changes > 0) touchedWeeks.set(week.monday, week.sunday);
+        if (changes > 0) {
+          touchedWeeks.set(week.monday, week.sunday);
+          dataChanged = true;
+        }
         changed += changes;
       }
       return changed;
     },
     setMeta(key: string, value: string) {
+      dataChanged = true;
       setMeta.run(key, value);
     },
   };
@@ -432,10 +488,24 @@ function createWriter(db: Database.Database): {
       }
       touchedWeeks.clear();
     },
+    changedData: () => dataChanged,
   };
 }
 
 /** A commodity's name as the files may write it: any case, any spacing. */
 export function commodityKey(name: string): string {
   return name.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/** Price bounds typed in units of the currency, as bounds on the stored minor units. */
+function boundsInMinorUnits<Query>(query: Query, factor: number): Query {
+  const bounds = query as { minPrice?: number | null; maxPrice?: number | null };
+  if (factor === 1 || (bounds.minPrice == null && bounds.maxPrice == null)) return query;
+  return {
+    ...query,
+    minPrice:
+      bounds.minPrice == null ? bounds.minPrice : Math.ceil(bounds.minPrice * factor - 1e-6),
+    maxPrice:
+      bounds.maxPrice == null ? bounds.maxPrice : Math.floor(bounds.maxPrice * factor + 1e-6),
+  };
 }
