@@ -6,10 +6,14 @@ test('a focused chooser draws the options in view; scrolling its panel brings th
   page,
   priceServer,
 }) => {
-  const { data } = await getJson<{ data: { produit_libelle: string; active: number }[] }>(
-    apiUrl(priceServer, 'produits'),
-  );
-  const products = data.filter((p) => p.active === 1).map((p) => p.produit_libelle);
+  const { data } = await getJson<{
+    data: { id: number; produit_libelle: string; active: number }[];
+  }>(apiUrl(priceServer, 'produits'));
+  // The phone offers them as it stores them, by id; the server lists them by label.
+  const products = data
+    .filter((p) => p.active === 1)
+    .sort((a, b) => a.id - b.id)
+    .map((p) => p.produit_libelle);
   await firstStart(page, priceServer);
   await page.getByRole('button', { name: 'Tableau des Prix Gros' }).click();
 
