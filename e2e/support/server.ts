@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,9 @@ import { startPriceServer as startServerProcess } from '../../server/src/testing
 
 export const root = path.resolve(__dirname, '..', '..');
 export const webBuild = path.join(root, 'app', 'dist');
-export const templateDb = path.join(os.tmpdir(), 'mavu-e2e-template', 'prices.db');
+// One template per checkout: suites of two checkouts run at once must not delete each other's.
+const checkout = createHash('sha256').update(root).digest('hex').slice(0, 12);
+export const templateDb = path.join(os.tmpdir(), `mavu-e2e-template-${checkout}`, 'prices.db');
 
 export type RunningServer = {
   url: string;
