@@ -9,6 +9,7 @@ import { hasWebBuild, registerWebBuild, sendWebIndex } from './http/webBuild.ts'
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
+import { trendRoutes } from './routes/trend.ts';
 import type { PriceStore } from './store/types.ts';
 
 export const API_PREFIX = '/mavu_denrees/public/api';
@@ -51,6 +52,7 @@ export function buildApp({ store, webDir, logLevel = 'info', cache }: AppOptions
   const answers = cache ?? new AnswerCache();
   app.register(priceRoutes, { prefix: API_PREFIX, store, cache: answers });
   app.register(historyRoutes, { prefix: API_PREFIX, store, cache: answers });
+  app.register(trendRoutes, { prefix: API_PREFIX, store, cache: answers });
   if (withWeb) registerWebBuild(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,7 +1,14 @@
 import { Worker } from 'node:worker_threads';
 
 import type { SearchJob, SearchOutcome } from './searchWorker.ts';
-import type { HistorySearch, PriceRow, PriceSearch, WeekPoint } from './types.ts';
+import type {
+  DayTotal,
+  HistorySearch,
+  PriceRow,
+  PriceSearch,
+  TrendSearch,
+  WeekPoint,
+} from './types.ts';
 
 interface Pending {
   job: SearchJob;
@@ -18,6 +25,7 @@ export interface SearchPool {
   search(query: PriceSearch): Promise<PriceRow[]>;
   history(query: HistorySearch): Promise<WeekPoint[]>;
   latestDate(query: Omit<PriceSearch, 'from' | 'to'>): Promise<string | null>;
+  trendDays(query: TrendSearch): Promise<DayTotal[]>;
   /** Refuses new searches, lets those asked for finish, then stops the threads. */
   close(): Promise<void>;
 }
@@ -105,6 +113,7 @@ export function createSearchPool(file: string, size: number): SearchPool {
     history: async (query) => (await run({ id: nextId++, kind: 'history', query })) as WeekPoint[],
     latestDate: async (query) =>
       (await run({ id: nextId++, kind: 'latest', query }))[0] as string | null,
+    trendDays: async (query) => (await run({ id: nextId++, kind: 'trend', query })) as DayTotal[],
     async close() {
       if (closed) return;
       closed = true;

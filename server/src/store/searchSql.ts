@@ -2,7 +2,15 @@ import type Database from 'better-sqlite3';
 
 import { addDays, mondayOf, weekdayOf } from '../dates.ts';
 import { MARKET_KIND_CODE } from './schema.ts';
-import type { HistorySearch, Kind, PriceRow, PriceSearch, WeekPoint } from './types.ts';
+import type {
+  DayTotal,
+  HistorySearch,
+  Kind,
+  PriceRow,
+  PriceSearch,
+  TrendSearch,
+  WeekPoint,
+} from './types.ts';
 
 export interface SearchStatement {
   /** Identifies the SQL text, so that each shape of search is prepared once. */
@@ -159,6 +167,25 @@ export function buildLatestDate(query: Omit<PriceSearch, 'from' | 'to'>): Search
   };
 }
 
+/**
+ * Each day holding a matching record, with the sum and count of its records, over the
+ * `query.months` calendar months that end with the month of the latest matching record up to
+ * `query.to`. The latest record is found from the end of the index, then the months read.
+ */
+export function buildTrendDays(query: TrendSearch): SearchStatement {
+  const where = whereOf({ ...query, minPrice: null, maxPrice: null, from: null }, 'date');
+  const table = recordTable(query.kind);
+  const start = `(SELECT date(date, 'start of month', ?) FROM ${table} ${where.sql}
+                  ORDER BY date DESC LIMIT 1)`;
+  const bounded = where.sql ? `${where.sql} AND date >= ${start}` : `WHERE date >= ${start}`;
+  return {
+    shape: [query.kind, 'trend', ...where.tags].join(':'),
+    sql: `SELECT date AS day, SUM(price) AS total, COUNT(*) AS count FROM ${table} ${bounded}
+          GROUP BY date ORDER BY date`,
+    params: [...where.params, `-${query.months - 1} months`, ...where.params],
+  };
+}
+
 /** Prepares each shape of statement once on the connection. */
 export function createStatements(
   db: Database.Database,
@@ -189,6 +216,15 @@ export function createHistoryReader(db: Database.Database): (query: HistorySearc
   return (query) => {
     const statement = buildHistory(query);
     return prepared<WeekPoint>(statement).all(...statement.params);
+  };
+}
+
+/** Reads the days of a trend on one connection. */
+export function createTrendReader(db: Database.Database): (query: TrendSearch) => DayTotal[] {
+  const prepared = createStatements(db);
+  return (query) => {
+    const statement = buildTrendDays(query);
+    return prepared<DayTotal>(statement).all(...statement.params);
   };
 }
 

@@ -2,14 +2,20 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
-import { createHistoryReader, createLatestDateFinder, createSearcher } from './searchSql.ts';
-import type { HistorySearch, PriceSearch } from './types.ts';
+import {
+  createHistoryReader,
+  createLatestDateFinder,
+  createSearcher,
+  createTrendReader,
+} from './searchSql.ts';
+import type { HistorySearch, PriceSearch, TrendSearch } from './types.ts';
 
 /** A price table, a history, or the latest matching day (its one row). */
 export type SearchJob =
   | { id: number; kind: 'table'; query: PriceSearch }
   | { id: number; kind: 'history'; query: HistorySearch }
-  | { id: number; kind: 'latest'; query: Omit<PriceSearch, 'from' | 'to'> };
+  | { id: number; kind: 'latest'; query: Omit<PriceSearch, 'from' | 'to'> }
+  | { id: number; kind: 'trend'; query: TrendSearch };
 
 export type SearchOutcome = { id: number; rows: unknown[] } | { id: number; error: string };
 
@@ -20,10 +26,12 @@ db.pragma('busy_timeout = 10000');
 const search = createSearcher(db);
 const history = createHistoryReader(db);
 const latestDate = createLatestDateFinder(db);
+const trendDays = createTrendReader(db);
 
 const run = (job: SearchJob): unknown[] => {
   if (job.kind === 'history') return history(job.query);
   if (job.kind === 'latest') return [latestDate(job.query)];
+  if (job.kind === 'trend') return trendDays(job.query);
   return search(job.query);
 };
 

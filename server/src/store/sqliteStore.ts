@@ -16,6 +16,7 @@ import {
   createHistoryReader,
   createLatestDateFinder,
   createSearcher,
+  createTrendReader,
   isSmallSearch,
 } from './searchSql.ts';
 import type {
@@ -81,6 +82,7 @@ export function openSqliteStore(
   const searchHere = createSearcher(db);
   const historyHere = createHistoryReader(db);
   const latestDateHere = createLatestDateFinder(db);
+  const trendDaysHere = createTrendReader(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
 
   let version: string | null = null;
@@ -129,6 +131,9 @@ export function openSqliteStore(
     // under every record of the kind (30 ms on a million), so that search goes to a thread.
     async latestDate(query) {
       return pool && query.productId === null ? pool.latestDate(query) : latestDateHere(query);
+    },
+    async trendDays(query) {
+      return pool ? pool.trendDays(query) : trendDaysHere(query);
     },
     async counts() {
       return counts.get() as StoreCounts;

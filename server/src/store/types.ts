@@ -85,6 +85,25 @@ export interface HistorySearch {
   to: string;
 }
 
+/** A product's monthly series: one product, the places of a search, up to a day. */
+export interface TrendSearch {
+  kind: Kind;
+  productId: number;
+  zoneShapeId: number | null;
+  marketIds: number[] | null;
+  /** Inclusive "yyyy-MM-dd" end; null reads up to the latest record. */
+  to: string | null;
+  /** The calendar months to read, ending with the month of the latest record up to `to`. */
+  months: number;
+}
+
+/** The records of one day that match a search: their sum and count. */
+export interface DayTotal {
+  day: string;
+  total: number;
+  count: number;
+}
+
 /** The records of one week (by its Monday) that match a history search. */
 export interface WeekPoint {
   week: string;
@@ -132,6 +151,8 @@ export interface PriceStore {
   history(query: HistorySearch): Promise<WeekPoint[]>;
   /** The latest day of a record matching the search, its dates aside; null when none does. */
   latestDate(query: Omit<PriceSearch, 'from' | 'to'>): Promise<string | null>;
+  /** The days holding a matching record, in date order, over the months of the search. */
+  trendDays(query: TrendSearch): Promise<DayTotal[]>;
   counts(): Promise<StoreCounts>;
   meta(key: string): Promise<string | null>;
   /** Runs the work in one transaction: everything is kept, or nothing when it throws. */
