@@ -257,7 +257,7 @@ describe('price trends', () => {
   });
 
   test('several searches at once: the answers of each, in order', async () => {
-    const queries = [
+    const queries: Record<string, string>[] = [
       { type: 'gros', produit: '1', marche_id: '1', marche1_id: '2' },
       { type: 'bc', produit: '1' },
       { type: 'detail', produit: '2', marche_id: '4' },
