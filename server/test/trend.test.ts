@@ -252,6 +252,14 @@ describe('price trends', () => {
     });
   }
 
+  test('a later write to a month is in its average', async () => {
+    const query = { type: 'gros', produit: '2', marche_id: '4' };
+    await t.store.write((writer) => writer.putRecords([gros(2, 4, '2024-03-02', 100)]));
+    assert.equal(((await get('tendance', query)) as Trend).moyenne, 100);
+    await t.store.write((writer) => writer.putRecords([gros(2, 4, '2024-03-20', 151)]));
+    assert.equal(((await get('tendance', query)) as Trend).moyenne, 126);
+  });
+
   test('no record: null', async () => {
     assert.equal(await get('tendance', { type: 'bc', produit: '1' }), null);
   });

@@ -85,7 +85,7 @@ function toTrendSearch(query: SearchQuerystring): Checked {
 }
 
 const tendance = async (store: PriceStore, search: TrendSearch, today: string) =>
-  tendanceOf(await store.trendDays(search), today);
+  tendanceOf(await store.trendSeries(search), today);
 
 export interface TrendRoutesOptions {
   store: PriceStore;

@@ -4,17 +4,18 @@ import {
   buildHistory,
   buildLatestDate,
   buildSearch,
-  buildTrendDays,
+  buildTrendSeries,
   createStatements,
   isSmallSearch,
   type SearchStatement,
+  toTrendSeries,
 } from './searchSql.ts';
 import type {
-  DayTotal,
   HistorySearch,
   PriceRow,
   PriceSearch,
   TrendSearch,
+  TrendSeries,
   WeekPoint,
 } from './types.ts';
 
@@ -56,11 +57,11 @@ export const QUERY_KINDS = {
     // under every record of the kind (30 ms on a million).
     onThread: (query) => query.productId === null,
   }),
-  /** The days holding a matching record, in date order, over the months a trend reads. */
-  trendDays: queryKind<TrendSearch, DayTotal[]>({
-    build: buildTrendDays,
-    answer: (rows) => rows as DayTotal[],
-    // Up to five years of one product over every market: thousands of records.
+  /** A trend's monthly totals, latest day and weeks with a record. */
+  trendSeries: queryKind<TrendSearch, TrendSeries>({
+    build: buildTrendSeries,
+    answer: toTrendSeries,
+    // Five years of monthly totals over every market: a few thousand rows.
     onThread: () => true,
   }),
 };

@@ -9,6 +9,7 @@ import {
   configureConnection,
   ensureSchema,
   MARKET_KIND_CODE,
+  REFRESH_MONTH_SQL,
   REFRESH_WEEK_SQL,
   sortKey,
 } from './schema.ts';
@@ -126,9 +127,9 @@ export function openSqliteStore(
         configureConnection(connection);
         connection.exec('BEGIN IMMEDIATE');
         try {
-          const { writer, refreshWeeklyTotals } = createWriter(connection);
+          const { writer, refreshTotals } = createWriter(connection);
           const result = await work(writer);
-          refreshWeeklyTotals();
+          refreshTotals();
           connection.exec('COMMIT');
           forgetVersion();
           return result;
@@ -192,8 +193,8 @@ function createSourceIds(db: Database.Database): (record: SurveyRecord) => numbe
 
 function createWriter(db: Database.Database): {
   writer: StoreWriter;
-  /** Brings the weekly totals of the weeks written to in line with their records. */
-  refreshWeeklyTotals(): void;
+  /** Brings the weekly and monthly totals of the weeks and months written to in line. */
+  refreshTotals(): void;
 } {
   const putZone = db.prepare(
     `INSERT INTO zone (id, name, shape_id, active) VALUES (?, ?, ?, ?)
@@ -243,9 +244,11 @@ function createWriter(db: Database.Database): {
       .map(([id, zone]) => [id, zone] as const),
   );
   const refreshWeek = REFRESH_WEEK_SQL.map((sql) => db.prepare(sql));
+  const refreshMonth = REFRESH_MONTH_SQL.map((sql) => db.prepare(sql));
   // Only the weeks whose records changed are refreshed, so that a file imported again
   // writes nothing at all.
   const touchedWeeks = new Map<string, string>();
+  const touchedMonths = new Set<string>();
   const weekOfDate = new Map<string, WeekInfo>();
   const weekFor = (date: string): WeekInfo => {
     let week = weekOfDate.get(date);
@@ -314,7 +317,10 @@ function createWriter(db: Database.Database): {
             record.price,
           ).changes;
         }
-        if (changes > 0) touchedWeeks.set(week.monday, week.sunday);
+        if (changes > 0) {
+          touchedWeeks.set(week.monday, week.sunday);
+          touchedMonths.add(record.date.slice(0, 7));
+        }
         changed += changes;
       }
       return changed;
@@ -325,13 +331,23 @@ function createWriter(db: Database.Database): {
   };
   return {
     writer,
-    refreshWeeklyTotals() {
+    refreshTotals() {
       for (const [monday, sunday] of touchedWeeks) {
         for (const statement of refreshWeek) {
           statement.run(statement.source.startsWith('DELETE') ? { monday } : { monday, sunday });
         }
       }
       touchedWeeks.clear();
+      for (const month of touchedMonths) {
+        for (const statement of refreshMonth) {
+          statement.run(
+            statement.source.startsWith('DELETE')
+              ? { month }
+              : { month, first: `${month}-01`, last: `${month}-31` },
+          );
+        }
+      }
+      touchedMonths.clear();
     },
   };
 }

@@ -99,11 +99,21 @@ export interface TrendSearch {
   months: number;
 }
 
-/** The records of one day that match a search: their sum and count. */
-export interface DayTotal {
-  day: string;
+/** The records of one calendar month ("yyyy-MM") that match a search: their sum and count. */
+export interface MonthTotal {
+  month: string;
   total: number;
   count: number;
+}
+
+/** What a trend is computed from. */
+export interface TrendSeries {
+  /** Each month holding a matching record, in date order; the latest one up to `lastDay`. */
+  months: MonthTotal[];
+  /** The latest day of a matching record up to the search's end; null when none. */
+  lastDay: string | null;
+  /** How many of the 52 weeks ending with the week of `lastDay` hold a matching record. */
+  weeks: number;
 }
 
 /** The records of one week (by its Monday) that match a history search. */

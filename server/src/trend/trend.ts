@@ -1,5 +1,5 @@
-import { mondayOf, toDayNumber } from '../dates.ts';
-import type { DayTotal } from '../store/types.ts';
+import { toDayNumber } from '../dates.ts';
+import type { TrendSeries } from '../store/types.ts';
 import { leastSquaresResiduals } from './leastSquares.ts';
 
 export type Niveau = 'normal' | 'tension' | 'alerte' | 'crise';
@@ -72,15 +72,12 @@ export function niveauOf(indice: number): Niveau {
 }
 
 /**
- * A series is weekly when at least 30 weeks of the twelve months up to its last observation
- * hold one, monthly otherwise; it is up to date, late, or old by the days since then.
+ * A series is weekly when at least 30 of the 52 weeks up to the week of its last observation
+ * hold one, monthly otherwise; it is up to date, late, or old by the days since that one.
  */
-export function fraicheurOf(days: readonly string[], today: string): Fraicheur {
-  const last = days[days.length - 1];
-  const yearBefore = `${String(Number(last.slice(0, 4)) - 1).padStart(4, '0')}${last.slice(4)}`;
-  const weeks = new Set(days.filter((day) => day > yearBefore).map(mondayOf));
-  const [fresh, late] = weeks.size >= WEEKLY_MIN_WEEKS ? FRESH_DAYS.weekly : FRESH_DAYS.monthly;
-  const age = toDayNumber(today) - toDayNumber(last);
+export function fraicheurOf(lastDay: string, weeks: number, today: string): Fraicheur {
+  const [fresh, late] = weeks >= WEEKLY_MIN_WEEKS ? FRESH_DAYS.weekly : FRESH_DAYS.monthly;
+  const age = toDayNumber(today) - toDayNumber(lastDay);
   return age <= fresh ? 'a_jour' : age <= late ? 'en_retard' : 'ancien';
 }
 
@@ -110,21 +107,19 @@ export function seasonalIndex(months: ReadonlyMap<number, number>, latest: numbe
   return roundTo(residuals[n - 1] / deviation, 2);
 }
 
-/** The trend of a series given as its days in date order; null for a series without any. */
-export function tendanceOf(days: readonly DayTotal[], today: string): Tendance | null {
-  if (days.length === 0) return null;
-  const sums = new Map<number, { total: number; count: number }>();
-  for (const { day, total, count } of days) {
-    const month = monthNumber(day);
-    const sum = sums.get(month) ?? { total: 0, count: 0 };
-    sum.total += total;
-    sum.count += count;
-    sums.set(month, sum);
-  }
+/** The trend of a series; null for a series without any record. */
+export function tendanceOf(
+  { months, lastDay, weeks }: TrendSeries,
+  today: string,
+): Tendance | null {
+  if (lastDay === null || months.length === 0) return null;
+  const sums = new Map(
+    months.map(({ month, total, count }) => [monthNumber(month), { total, count }]),
+  );
   const averages = new Map(
     [...sums].map(([month, s]) => [month, roundedAverage(s.total, s.count)]),
   );
-  const dernierReleve = days[days.length - 1].day;
+  const dernierReleve = lastDay;
   const latest = monthNumber(dernierReleve);
   const moyenne = averages.get(latest) as number;
   const moisPrecedent = averages.get(latest - 1) ?? null;
@@ -153,9 +148,6 @@ export function tendanceOf(days: readonly DayTotal[], today: string): Tendance |
     niveau: indice === null ? null : niveauOf(indice),
     moisUtilises: [...averages.keys()].filter((month) => month > latest - FIT_MONTHS).length,
     dernierReleve,
-    fraicheur: fraicheurOf(
-      days.map((d) => d.day),
-      today,
-    ),
+    fraicheur: fraicheurOf(lastDay, weeks, today),
   };
 }
