@@ -217,7 +217,17 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   );
   `,
 
-  // 5: totals per calendar month ("yyyy-MM") of the records of each product and market or zone,
+  // 5: what the synchronisation last took from each published file, for its conditional GETs.
+  `
+  CREATE TABLE sync_state (
+    url TEXT PRIMARY KEY,
+    etag TEXT,
+    last_modified TEXT,
+    sha256 TEXT NOT NULL
+  );
+  `,
+
+  // 6: totals per calendar month ("yyyy-MM") of the records of each product and market or zone,
   // kept in step with the records by every write (REFRESH_MONTH_SQL): a trend reads five years
   // of a product's months from these instead of every record.
   `
