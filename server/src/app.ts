@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { AnswerCache } from './http/answerCache.ts';
 import { installErrorHandler, NOT_FOUND_MESSAGE } from './http/errors.ts';
+import { RequestLog } from './http/requestLog.ts';
 import { COMPRESS_THRESHOLD } from './http/sendAnswer.ts';
 import { hasWebBuild, registerWebBuild, sendWebIndex } from './http/webBuild.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -22,6 +23,8 @@ export interface AppOptions {
   /** The exported web app; served at / when it holds an index.html. */
   webDir?: string | null;
   logLevel?: string;
+  /** Where log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
   cache?: AnswerCache;
   /** The currency of a store that receives its first import over HTTP; XOF by default. */
   currency?: string;
@@ -33,11 +36,15 @@ export function buildApp({
   store,
   webDir,
   logLevel = 'info',
+  logStream,
   cache,
   currency = 'XOF',
   maxImportBytes,
 }: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: { level: logLevel } });
+  const app = Fastify({
+    logger: { level: logLevel, ...(logStream ? { stream: logStream } : {}) },
+    logController: new RequestLog(),
+  });
   const withWeb = hasWebBuild(webDir);
 
   installErrorHandler(app);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
+import { noteFailure } from './requestLog.ts';
 import { invalidParameterMessage } from './searchQuery.ts';
 
 export const NOT_FOUND_MESSAGE = 'Ressource introuvable.';
@@ -17,11 +18,10 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    noteFailure(request, error);
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ status: 0, message: 'Erreur interne du serveur.' });
     }
-    request.log.info({ err: error }, 'request refused');
     const parameter = error.validation ? parameterOf(error) : null;
     const message =
       (parameter !== null ? invalidParameterMessage(parameter) : null) ??
