@@ -20,7 +20,14 @@ export interface Config {
   searchThreads: number;
   /** The one currency of an imported store's prices (ISO 4217 code). */
   priceCurrency: string;
+  /** Requests per minute per client address; 0 turns the limit off. */
+  rateLimit: number;
+  /** Which proxies' X-Forwarded-For to believe, in Fastify's `trustProxy` terms. */
+  trustProxy: TrustProxy;
 }
+
+/** Off, every proxy, the number of proxies in front, or their addresses (CIDR allowed). */
+export type TrustProxy = boolean | number | string;
 
 // One core stays for the event loop, which serves the cache, the lists and bad input.
 const DEFAULT_SEARCH_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -57,6 +64,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const trustProxy = text('TRUST_PROXY', 'false');
+  if (!/^(true|false|[0-9]{1,2}|[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*)$/.test(trustProxy)) {
+    throw new Error(
+      `Setting TRUST_PROXY must be true, false, a number of proxies or their addresses, not "${trustProxy}".`,
+    );
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
@@ -66,5 +80,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
     searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
     priceCurrency,
+    rateLimit: integer('RATE_LIMIT', 1200, 0, 1_000_000),
+    trustProxy:
+      trustProxy === 'true' || trustProxy === 'false'
+        ? trustProxy === 'true'
+        : /^[0-9]+$/.test(trustProxy)
+          ? Number(trustProxy)
+          : trustProxy.replace(/\s/g, ''),
   };
 }
