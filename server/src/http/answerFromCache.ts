@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { META_KEYS } from '../store/meta.ts';
 import type { PriceStore } from '../store/types.ts';
-import { type AnswerCache, type AnswerScope,CachedAnswer } from './answerCache.ts';
+import { type AnswerCache, type AnswerScope, CachedAnswer } from './answerCache.ts';
 import { acceptsGzip, COMPRESS_THRESHOLD, sendCacheableAnswer } from './sendAnswer.ts';
 
 export interface CacheableAnswer {
