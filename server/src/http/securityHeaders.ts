@@ -2,14 +2,14 @@ import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * What the web build needs and nothing more: its own scripts, its SQLite worker and WebAssembly
+ * What the web build needs and nothing more: its own scripts, its SQLite worker (started from a blob: URL) and WebAssembly
  * ('wasm-unsafe-eval' compiles wa-sqlite), the inline styles that react-native-web writes, its
  * fonts and pictures, and its own origin for the API. No page may frame it.
  */
 export const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-  workerSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'", 'data:'],
