@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { addDays, type WeekInfo, weekOf } from '../dates.ts';
 import { type Change, CHANGE_LOG_LENGTH, type ChangeLog, META_KEYS } from './meta.ts';
+import { createQueryRunner, QUERY_KINDS, storeQueries } from './queryKinds.ts';
 import {
   configureConnection,
   ensureSchema,
@@ -13,16 +14,8 @@ import {
   sortKey,
 } from './schema.ts';
 import { createSearchPool } from './searchPool.ts';
-import {
-  createHistoryReader,
-  createLatestDateFinder,
-  createSearcher,
-  isSmallSearch,
-} from './searchSql.ts';
 import type {
-  HistorySearch,
   Market,
-  PriceSearch,
   PriceStore,
   Product,
   StoreCounts,
@@ -43,7 +36,7 @@ export interface SqliteStore extends PriceStore {
 }
 
 export interface SqliteStoreOptions {
-  /** Worker threads for price searches; 0 runs them on the calling thread. */
+  /** Worker threads for the store's queries; 0 runs them on the calling thread. */
   searchThreads?: number;
 }
 
@@ -79,9 +72,7 @@ export function openSqliteStore(
             (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS records`,
   );
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
-  const searchHere = createSearcher(db);
-  const historyHere = createHistoryReader(db);
-  const latestDateHere = createLatestDateFinder(db);
+  const runHere = createQueryRunner(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
 
   let version: string | null = null;
@@ -97,6 +88,11 @@ export function openSqliteStore(
   return {
     file,
     db,
+    ...storeQueries(async (name, query) =>
+      pool && QUERY_KINDS[name].onThread(query as never)
+        ? pool.run(name, query)
+        : runHere(name, query),
+    ),
     async dataVersion() {
       // Read once per turn of the event loop: requests served in the same turn would
       // have seen the same version anyway, and a busy server saves a call per request.
@@ -117,19 +113,6 @@ export function openSqliteStore(
     },
     async weeks() {
       return weeks.all();
-    },
-    async search(query: PriceSearch) {
-      return pool && !isSmallSearch(query) ? pool.search(query) : searchHere(query);
-    },
-    // A year of weekly totals over every market is a few thousand rows, about a millisecond:
-    // on a thread, as the year-long tables, so that a burst of new ones leaves the loop free.
-    async history(query: HistorySearch) {
-      return pool ? pool.history(query) : historyHere(query);
-    },
-    // One product's records are found by its key; without a product the latest match may lie
-    // under every record of the kind (30 ms on a million), so that search goes to a thread.
-    async latestDate(query) {
-      return pool && query.productId === null ? pool.latestDate(query) : latestDateHere(query);
     },
     async counts() {
       return counts.get() as StoreCounts;

@@ -1,3 +1,5 @@
+import type { StoreQueries } from './queryKinds.ts';
+
 export type Kind = 'bc' | 'gros' | 'detail';
 
 export const KINDS: readonly Kind[] = ['bc', 'gros', 'detail'];
@@ -118,20 +120,16 @@ export interface StoreWriter {
 
 /**
  * What the server needs from its database. Kept small and asynchronous so that a
- * server database can stand in for the embedded one.
+ * server database can stand in for the embedded one. Its searches (the price table, a
+ * history, the latest matching day…) are the entries of `QUERY_KINDS`.
  */
-export interface PriceStore {
+export interface PriceStore extends StoreQueries {
   /** Changes whenever committed data changes, in this process or another one. */
   dataVersion(): Promise<string>;
   zones(): Promise<Zone[]>;
   markets(): Promise<Market[]>;
   products(): Promise<Product[]>;
   weeks(): Promise<Week[]>;
-  search(query: PriceSearch): Promise<PriceRow[]>;
-  /** One point per week holding a matching record, in date order. */
-  history(query: HistorySearch): Promise<WeekPoint[]>;
-  /** The latest day of a record matching the search, its dates aside; null when none does. */
-  latestDate(query: Omit<PriceSearch, 'from' | 'to'>): Promise<string | null>;
   counts(): Promise<StoreCounts>;
   meta(key: string): Promise<string | null>;
   /** Runs the work in one transaction: everything is kept, or nothing when it throws. */
