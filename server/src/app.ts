@@ -15,6 +15,7 @@ import { refuseLargeGetBodies, registerRateLimit } from './http/requestLimits.ts
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { COMPRESS_THRESHOLD } from './http/sendAnswer.ts';
 import { hasWebBuild, registerWebBuild } from './http/webBuild.ts';
+import { adminRoutes } from './routes/admin.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
@@ -22,6 +23,7 @@ import type { PriceStore } from './store/types.ts';
 
 export const API_PREFIX = '/mavu_denrees/public/api';
 export const HEALTH_PATH = '/mavu_denrees/public/health';
+export const ADMIN_PREFIX = '/mavu_denrees/public/admin';
 
 export interface AppOptions {
   store: PriceStore;
@@ -32,6 +34,10 @@ export interface AppOptions {
   /** Requests per minute per client address; 0 (the default here) turns the limit off. */
   rateLimit?: number;
   trustProxy?: TrustProxy;
+  /** The currency of a store that receives its first import over HTTP; XOF by default. */
+  currency?: string;
+  /** Largest file accepted for an import over HTTP. */
+  maxImportBytes?: number;
 }
 
 export function buildApp({
@@ -41,6 +47,8 @@ export function buildApp({
   cache,
   rateLimit = 0,
   trustProxy = false,
+  currency = 'XOF',
+  maxImportBytes,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: { level: logLevel },
@@ -83,6 +91,7 @@ export function buildApp({
     },
     { prefix: API_PREFIX },
   );
+  app.register(adminRoutes, { prefix: ADMIN_PREFIX, store, currency, maxImportBytes });
   if (withWeb) registerWebBuild(app, webDir);
 
   return app;

@@ -19,6 +19,7 @@ async function main(config: Config): Promise<void> {
     logLevel: config.logLevel,
     rateLimit: config.rateLimit,
     trustProxy: config.trustProxy,
+    currency: config.priceCurrency,
   });
 
   let closing = false;

@@ -182,6 +182,26 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo') OR EXISTS (SELECT 1 FROM product);
   INSERT INTO meta (key, value) SELECT 'currency', 'XOF' WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo');
   `,
+
+  // 4: publishing offices' tokens (only their SHA-256 is kept) and the log of every import.
+  `
+  CREATE TABLE api_token (
+    name TEXT PRIMARY KEY,
+    hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE TABLE import_log (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    by_whom TEXT NOT NULL,
+    file_name TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    sha256 TEXT NOT NULL,
+    outcome TEXT NOT NULL,
+    report TEXT NOT NULL
+  );
+  `,
 ];
 
 /** The version a store has once every step has run. */

@@ -14,20 +14,30 @@ import {
   sortKey,
 } from './schema.ts';
 import { createSearchPool } from './searchPool.ts';
-import type {
-  Market,
-  PriceStore,
-  Product,
-  StoreCounts,
-  StoreWriter,
-  SurveyRecord,
-  Week,
-  Zone,
+import {
+  type ApiToken,
+  type ImportLogEntry,
+  type ImportOutcome,
+  type Market,
+  type PriceStore,
+  type Product,
+  StoreBusyError,
+  type StoreCounts,
+  type StoreWriter,
+  type SurveyRecord,
+  type Week,
+  type WriteOptions,
+  type Zone,
 } from './types.ts';
 
 interface FlagRow {
   active: number;
 }
+
+const BUMP_DATA_VERSION = `INSERT INTO meta (key, value) VALUES ('data_version', '1')
+  ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`;
+
+type LogRow = Omit<ImportLogEntry, 'report' | 'outcome'> & { outcome: string; report: string };
 
 export interface SqliteStore extends PriceStore {
   readonly file: string;
@@ -72,13 +82,33 @@ export function openSqliteStore(
             (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS records`,
   );
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
+  const tokens = db.prepare<[], ApiToken>(
+    `SELECT name, hash, created_at AS createdAt, revoked_at AS revokedAt
+     FROM api_token ORDER BY created_at, name`,
+  );
+  const importLog = db.prepare<[number], LogRow>(
+    `SELECT at, by_whom AS "by", file_name AS fileName, size, sha256, outcome, report
+     FROM import_log ORDER BY id DESC LIMIT ?`,
+  );
   const runHere = createQueryRunner(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
 
+  // The version is the meta counter that every write changing price data moves; SQLite's own
+  // data_version, cheaper to read, tells when to read the counter again. Token and log writes
+  // move only the latter, so they never empty a server's cached answers.
+  const counter = db
+    .prepare<[], string>(`SELECT value FROM meta WHERE key = 'data_version'`)
+    .pluck();
   let version: string | null = null;
+  let pageVersion: unknown = null;
+  let counted = '0';
   const forgetVersion = (): void => {
     version = null;
   };
+
+  // Small writes outside the price data: one statement, no long transaction to keep apart.
+  const changeOnce = (sql: string, ...params: (string | number | null)[]): number =>
+    db.prepare(sql).run(...params).changes;
 
   const withFlag = <T extends FlagRow>(row: T): Omit<T, 'active'> & { active: boolean } => ({
     ...row,
@@ -97,7 +127,12 @@ export function openSqliteStore(
       // Read once per turn of the event loop: requests served in the same turn would
       // have seen the same version anyway, and a busy server saves a call per request.
       if (version === null) {
-        version = String(dataVersion.get());
+        const pages = dataVersion.get();
+        if (pages !== pageVersion) {
+          pageVersion = pages;
+          counted = counter.get() ?? '0';
+        }
+        version = counted;
         setImmediate(forgetVersion);
       }
       return version;
@@ -120,18 +155,30 @@ export function openSqliteStore(
     async meta(key: string) {
       return meta.get(key) ?? null;
     },
-    async write(work) {
+    async write(work, { noWait = false }: WriteOptions = {}) {
       // A connection of its own: readers keep seeing the last committed data until COMMIT.
       const connection = new Database(file);
       try {
         configureConnection(connection);
-        connection.exec('BEGIN IMMEDIATE');
+        if (noWait) connection.pragma('busy_timeout = 0');
+        try {
+          connection.exec('BEGIN IMMEDIATE');
+        } catch (error) {
+          if (noWait && (error as { code?: string }).code === 'SQLITE_BUSY') {
+            throw new StoreBusyError();
+          }
+          throw error;
+        }
+        if (noWait) connection.pragma('busy_timeout = 10000');
         try {
           const { writer, refreshWeeklyTotals, reach } = createWriter(connection);
           const result = await work(writer);
           const touched = reach();
           refreshWeeklyTotals();
-          if (touched !== undefined) recordChange(connection, touched);
+          if (touched !== undefined) {
+            recordChange(connection, touched);
+            connection.exec(BUMP_DATA_VERSION);
+          }
           connection.exec('COMMIT');
           forgetVersion();
           return result;
@@ -142,6 +189,49 @@ export function openSqliteStore(
       } finally {
         connection.close();
       }
+    },
+    async tokens() {
+      return tokens.all();
+    },
+    async addToken(token) {
+      return (
+        changeOnce(
+          'INSERT INTO api_token (name, hash, created_at, revoked_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+          token.name,
+          token.hash,
+          token.createdAt,
+          token.revokedAt,
+        ) > 0
+      );
+    },
+    async revokeToken(name, at) {
+      return (
+        changeOnce(
+          'UPDATE api_token SET revoked_at = ? WHERE name = ? AND revoked_at IS NULL',
+          at,
+          name,
+        ) > 0
+      );
+    },
+    async logImport(entry) {
+      changeOnce(
+        `INSERT INTO import_log (at, by_whom, file_name, size, sha256, outcome, report)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        entry.at,
+        entry.by,
+        entry.fileName,
+        entry.size,
+        entry.sha256,
+        entry.outcome,
+        JSON.stringify(entry.report),
+      );
+    },
+    async importLog(limit) {
+      return importLog.all(limit).map((row) => ({
+        ...row,
+        outcome: row.outcome as ImportOutcome,
+        report: JSON.parse(row.report) as string[],
+      }));
     },
     async close() {
       await pool?.close();

@@ -104,6 +104,43 @@ export interface StoreCounts {
   records: number;
 }
 
+/** A publishing office's token; the token itself is never kept, only its SHA-256. */
+export interface ApiToken {
+  name: string;
+  /** Hex SHA-256 of the token. */
+  hash: string;
+  createdAt: string;
+  revokedAt: string | null;
+}
+
+export type ImportOutcome = 'importé' | 'inchangé' | 'refusé' | 'échec';
+
+/** One import, by the command, over HTTP or by the synchronisation. */
+export interface ImportLogEntry {
+  /** ISO 8601 time, UTC. */
+  at: string;
+  /** The token's name, "commande" or "synchronisation". */
+  by: string;
+  fileName: string;
+  size: number;
+  sha256: string;
+  outcome: ImportOutcome;
+  /** The report's lines as a person reads them, or the reason of a failure. */
+  report: string[];
+}
+
+/** Thrown by a write asked not to wait when another write holds the store. */
+export class StoreBusyError extends Error {
+  constructor() {
+    super('Another import is writing to the price store.');
+  }
+}
+
+export interface WriteOptions {
+  /** Throw StoreBusyError at once instead of waiting for another writer. */
+  noWait?: boolean;
+}
+
 /** Writes made inside one all-or-nothing transaction. */
 export interface StoreWriter {
   putZone(zone: Zone): void;
@@ -133,6 +170,14 @@ export interface PriceStore extends StoreQueries {
   counts(): Promise<StoreCounts>;
   meta(key: string): Promise<string | null>;
   /** Runs the work in one transaction: everything is kept, or nothing when it throws. */
-  write<T>(work: (writer: StoreWriter) => T | Promise<T>): Promise<T>;
+  write<T>(work: (writer: StoreWriter) => T | Promise<T>, options?: WriteOptions): Promise<T>;
+  tokens(): Promise<ApiToken[]>;
+  /** False when a token of that name exists already. */
+  addToken(token: ApiToken): Promise<boolean>;
+  /** False when no token of that name is in use. */
+  revokeToken(name: string, at: string): Promise<boolean>;
+  logImport(entry: ImportLogEntry): Promise<void>;
+  /** The latest entries, newest first. */
+  importLog(limit: number): Promise<ImportLogEntry[]>;
   close(): Promise<void>;
 }

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { ClassList, DBase } from '../../Models/DataBase';
-import { Marche } from '../../Models/Tables/Marche';
-import { Produit } from '../../Models/Tables/Produit';
-import { Zone } from '../../Models/Tables/Zone';
+import { DBase } from '../../Models/DataBase';
+import type { Marche } from '../../Models/Tables/Marche';
+import type { Produit } from '../../Models/Tables/Produit';
+import type { Zone } from '../../Models/Tables/Zone';
 
 export type ReferenceLists = {
   listProduit: Produit[];
@@ -27,13 +27,9 @@ export function useReferenceLists(withMarkets: boolean): ReferenceLists {
       return open;
     };
     const read = async () => {
-      const listProduit = Produit.fromListMap(await DBase.select(ClassList.produit, 'active=1'));
-      if (!show({ listProduit })) return;
-      if (withMarkets) {
-        const listMarche = Marche.fromListMap(await DBase.select(ClassList.marche, 'active=1'));
-        if (!show({ listMarche })) return;
-      }
-      show({ listZone: Zone.fromListMap(await DBase.select(ClassList.zone)) });
+      if (!show({ listProduit: await DBase.activeProducts() })) return;
+      if (withMarkets && !show({ listMarche: await DBase.activeMarkets() })) return;
+      show({ listZone: await DBase.zones() });
     };
     // A failed read leaves the lists read before it; the screen stays usable.
     read().catch((error: unknown) => console.warn('reference lists:', error));
