@@ -24,6 +24,21 @@ export interface Config {
   rateLimit: number;
   /** Which proxies' X-Forwarded-For to believe, in Fastify's `trustProxy` terms. */
   trustProxy: TrustProxy;
+  /** Published files that the server keeps up with. */
+  syncUrls: string[];
+  /** Time between two synchronisations, in milliseconds. */
+  syncEveryMs: number;
+  /** Retries of a failed download, with doubling waits. */
+  syncRetries: number;
+}
+
+const DURATION_UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** "6h", "30m", "1d", "90s" in milliseconds; null for anything else. */
+export function parseDuration(text: string): number | null {
+  const match = /^(\d+)\s*([smhd])$/.exec(text.trim().toLowerCase());
+  if (!match || Number(match[1]) === 0) return null;
+  return Number(match[1]) * DURATION_UNITS[match[2]];
 }
 
 /** Off, every proxy, the number of proxies in front, or their addresses (CIDR allowed). */
@@ -71,6 +86,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const syncUrls = text('SYNC_URLS', '')
+    .split(/[\s,]+/)
+    .filter(Boolean);
+  for (const url of syncUrls) {
+    if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
+      throw new Error(`Setting SYNC_URLS must list http:// or https:// addresses, not "${url}".`);
+    }
+  }
+  const every = text('SYNC_EVERY', '6h');
+  const syncEveryMs = parseDuration(every);
+  if (syncEveryMs === null) {
+    throw new Error(
+      `Setting SYNC_EVERY must be a duration such as 6h, 30m, 1d or 90s, not "${every}".`,
+    );
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
@@ -87,5 +118,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         : /^[0-9]+$/.test(trustProxy)
           ? Number(trustProxy)
           : trustProxy.replace(/\s/g, ''),
+    syncUrls,
+    syncEveryMs,
+    syncRetries: integer('SYNC_RETRIES', 3, 0, 10),
   };
 }

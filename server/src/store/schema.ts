@@ -202,6 +202,16 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     report TEXT NOT NULL
   );
   `,
+
+  // 5: what the synchronisation last took from each published file, for its conditional GETs.
+  `
+  CREATE TABLE sync_state (
+    url TEXT PRIMARY KEY,
+    etag TEXT,
+    last_modified TEXT,
+    sha256 TEXT NOT NULL
+  );
+  `,
 ];
 
 /** The version a store has once every step has run. */

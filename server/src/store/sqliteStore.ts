@@ -25,6 +25,7 @@ import {
   type StoreCounts,
   type StoreWriter,
   type SurveyRecord,
+  type SyncState,
   type Week,
   type WriteOptions,
   type Zone,
@@ -89,6 +90,9 @@ export function openSqliteStore(
   const importLog = db.prepare<[number], LogRow>(
     `SELECT at, by_whom AS "by", file_name AS fileName, size, sha256, outcome, report
      FROM import_log ORDER BY id DESC LIMIT ?`,
+  );
+  const syncState = db.prepare<[string], SyncState>(
+    'SELECT etag, last_modified AS lastModified, sha256 FROM sync_state WHERE url = ?',
   );
   const runHere = createQueryRunner(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
@@ -232,6 +236,20 @@ export function openSqliteStore(
         outcome: row.outcome as ImportOutcome,
         report: JSON.parse(row.report) as string[],
       }));
+    },
+    async syncState(url) {
+      return syncState.get(url) ?? null;
+    },
+    async saveSyncState(url, state) {
+      changeOnce(
+        `INSERT INTO sync_state (url, etag, last_modified, sha256) VALUES (?, ?, ?, ?)
+         ON CONFLICT (url) DO UPDATE SET etag = excluded.etag,
+           last_modified = excluded.last_modified, sha256 = excluded.sha256`,
+        url,
+        state.etag,
+        state.lastModified,
+        state.sha256,
+      );
     },
     async close() {
       await pool?.close();

@@ -129,6 +129,13 @@ export interface ImportLogEntry {
   report: string[];
 }
 
+/** What the synchronisation last imported from a published file. */
+export interface SyncState {
+  etag: string | null;
+  lastModified: string | null;
+  sha256: string;
+}
+
 /** Thrown by a write asked not to wait when another write holds the store. */
 export class StoreBusyError extends Error {
   constructor() {
@@ -179,5 +186,7 @@ export interface PriceStore extends StoreQueries {
   logImport(entry: ImportLogEntry): Promise<void>;
   /** The latest entries, newest first. */
   importLog(limit: number): Promise<ImportLogEntry[]>;
+  syncState(url: string): Promise<SyncState | null>;
+  saveSyncState(url: string, state: SyncState): Promise<void>;
   close(): Promise<void>;
 }
