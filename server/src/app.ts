@@ -19,6 +19,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
+import { trendRoutes } from './routes/trend.ts';
 import type { PriceStore } from './store/types.ts';
 
 export const API_PREFIX = '/mavu_denrees/public/api';
@@ -88,6 +89,7 @@ export function buildApp({
       await api.register(referenceRoutes, { store });
       await api.register(priceRoutes, { store, cache: answers });
       await api.register(historyRoutes, { store, cache: answers });
+      await api.register(trendRoutes, { store, cache: answers });
     },
     { prefix: API_PREFIX },
   );

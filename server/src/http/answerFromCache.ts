@@ -10,8 +10,8 @@ export interface CacheableAnswer {
   cache: AnswerCache;
   key: string;
   cacheControl: string;
-  /** What the answer is computed from, so that a write elsewhere leaves it cached. */
-  scope: AnswerScope | null;
+  /** What the answer is computed from, so that a write elsewhere leaves it cached; without it any write drops it. */
+  scope?: AnswerScope | null;
 }
 
 /**
@@ -23,7 +23,7 @@ export interface CacheableAnswer {
 export async function answerFromCache(
   request: FastifyRequest,
   reply: FastifyReply,
-  { store, cache, key, cacheControl, scope }: CacheableAnswer,
+  { store, cache, key, cacheControl, scope = null }: CacheableAnswer,
   compute: () => Promise<unknown>,
 ): Promise<FastifyReply> {
   const version = await store.dataVersion();

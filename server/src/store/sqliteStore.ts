@@ -10,6 +10,7 @@ import {
   configureConnection,
   ensureSchema,
   MARKET_KIND_CODE,
+  REFRESH_MONTH_SQL,
   REFRESH_WEEK_SQL,
   sortKey,
 } from './schema.ts';
@@ -175,10 +176,10 @@ export function openSqliteStore(
         }
         if (noWait) connection.pragma('busy_timeout = 10000');
         try {
-          const { writer, refreshWeeklyTotals, reach } = createWriter(connection);
+          const { writer, refreshTotals, reach } = createWriter(connection);
           const result = await work(writer);
           const touched = reach();
-          refreshWeeklyTotals();
+          refreshTotals();
           if (touched !== undefined) {
             recordChange(connection, touched);
             connection.exec(BUMP_DATA_VERSION);
@@ -321,8 +322,8 @@ function createSourceIds(db: Database.Database): (record: SurveyRecord) => numbe
 
 function createWriter(db: Database.Database): {
   writer: StoreWriter;
-  /** Brings the weekly totals of the weeks written to in line with their records. */
-  refreshWeeklyTotals(): void;
+  /** Brings the weekly and monthly totals of the weeks and months written to in line. */
+  refreshTotals(): void;
   /** How far the writes reached: undefined when nothing changed, null when anything may have. */
   reach(): Change['reach'] | undefined;
 } {
@@ -385,9 +386,11 @@ function createWriter(db: Database.Database): {
       .map(([id, zone]) => [id, zone] as const),
   );
   const refreshWeek = REFRESH_WEEK_SQL.map((sql) => db.prepare(sql));
+  const refreshMonth = REFRESH_MONTH_SQL.map((sql) => db.prepare(sql));
   // Only the weeks whose records changed are refreshed, so that a file imported again
   // writes nothing at all.
   const touchedWeeks = new Map<string, string>();
+  const touchedMonths = new Set<string>();
   const weekOfDate = new Map<string, WeekInfo>();
   const weekFor = (date: string): WeekInfo => {
     let week = weekOfDate.get(date);
@@ -467,6 +470,7 @@ function createWriter(db: Database.Database): {
             touchedKinds.set(record.kind, { first: week.monday, last: week.monday });
           else if (week.monday < span.first) span.first = week.monday;
           else if (week.monday > span.last) span.last = week.monday;
+          touchedMonths.add(record.date.slice(0, 7));
         }
         changed += changes;
       }
@@ -487,13 +491,23 @@ function createWriter(db: Database.Database): {
         to: addDays(last, 6),
       }));
     },
-    refreshWeeklyTotals() {
+    refreshTotals() {
       for (const [monday, sunday] of touchedWeeks) {
         for (const statement of refreshWeek) {
           statement.run(statement.source.startsWith('DELETE') ? { monday } : { monday, sunday });
         }
       }
       touchedWeeks.clear();
+      for (const month of touchedMonths) {
+        for (const statement of refreshMonth) {
+          statement.run(
+            statement.source.startsWith('DELETE')
+              ? { month }
+              : { month, first: `${month}-01`, last: `${month}-31` },
+          );
+        }
+      }
+      touchedMonths.clear();
     },
   };
 }
