@@ -22,7 +22,29 @@ export interface Config {
   searchThreads: number;
   /** The one currency of an imported store's prices (ISO 4217 code). */
   priceCurrency: string;
+  /** Requests per minute per client address; 0 turns the limit off. */
+  rateLimit: number;
+  /** Which proxies' X-Forwarded-For to believe, in Fastify's `trustProxy` terms. */
+  trustProxy: TrustProxy;
+  /** Published files that the server keeps up with. */
+  syncUrls: string[];
+  /** Time between two synchronisations, in milliseconds. */
+  syncEveryMs: number;
+  /** Retries of a failed download, with doubling waits. */
+  syncRetries: number;
 }
+
+const DURATION_UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** "6h", "30m", "1d", "90s" in milliseconds; null for anything else. */
+export function parseDuration(text: string): number | null {
+  const match = /^(\d+)\s*([smhd])$/.exec(text.trim().toLowerCase());
+  if (!match || Number(match[1]) === 0) return null;
+  return Number(match[1]) * DURATION_UNITS[match[2]];
+}
+
+/** Off, every proxy, the number of proxies in front, or their addresses (CIDR allowed). */
+export type TrustProxy = boolean | number | string;
 
 // One core stays for the event loop, which serves the cache, the lists and bad input.
 const DEFAULT_SEARCH_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -68,6 +90,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!['', '0', '1'].includes(demo)) throw wrong('DEMO', '1 ou 0 est attendu', demo);
   const priceDb = text('PRICE_DB', DEFAULT_PRICE_DB);
 
+  const trustProxy = text('TRUST_PROXY', 'false');
+  if (!/^(true|false|[0-9]{1,2}|[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*)$/.test(trustProxy)) {
+    throw wrong(
+      'TRUST_PROXY',
+      'true, false, un nombre de relais ou leurs adresses sont attendus',
+      trustProxy,
+    );
+  }
+
+  const syncUrls = text('SYNC_URLS', '')
+    .split(/[\s,]+/)
+    .filter(Boolean);
+  for (const url of syncUrls) {
+    if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
+      throw wrong('SYNC_URLS', 'des adresses http:// ou https:// sont attendues', url);
+    }
+  }
+  const every = text('SYNC_EVERY', '6h');
+  const syncEveryMs = parseDuration(every);
+  if (syncEveryMs === null) {
+    throw wrong('SYNC_EVERY', 'une durée comme 6h, 30m, 1d ou 90s est attendue', every);
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
@@ -81,5 +126,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
     searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
     priceCurrency,
+    rateLimit: integer('RATE_LIMIT', 1200, 0, 1_000_000),
+    trustProxy:
+      trustProxy === 'true' || trustProxy === 'false'
+        ? trustProxy === 'true'
+        : /^[0-9]+$/.test(trustProxy)
+          ? Number(trustProxy)
+          : trustProxy.replace(/\s/g, ''),
+    syncUrls,
+    syncEveryMs,
+    syncRetries: integer('SYNC_RETRIES', 3, 0, 10),
   };
 }

@@ -5,6 +5,7 @@ import { type Config, loadConfig } from './config.ts';
 import { storeTerms } from './routes/storeTerms.ts';
 import type { PriceStore } from './store/types.ts';
 import { preparePriceStore } from './storeSetup.ts';
+import { startSyncSchedule } from './sync/schedule.ts';
 
 async function main(config: Config): Promise<void> {
   // A mistyped path must not quietly become a store of made-up prices.
@@ -29,10 +30,13 @@ async function main(config: Config): Promise<void> {
     store,
     webDir: config.webDir,
     logLevel: config.logLevel,
+    rateLimit: config.rateLimit,
+    trustProxy: config.trustProxy,
     currency: config.priceCurrency,
   });
 
   let closing = false;
+  let stopSync = async (): Promise<void> => {};
   const shutdown = async (signal: string): Promise<void> => {
     if (closing) return;
     closing = true;
@@ -42,6 +46,7 @@ async function main(config: Config): Promise<void> {
     const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
     const deadline = setTimeout(() => app.server.closeAllConnections(), 10_000);
     try {
+      await stopSync();
       await app.close();
     } finally {
       clearInterval(sweep);
@@ -65,6 +70,15 @@ async function main(config: Config): Promise<void> {
     throw error;
   }
   console.error(await servedStoreLine(config.priceDb, store));
+  const schedule =
+    config.syncUrls.length > 0
+      ? startSyncSchedule(store, config.syncUrls, config.syncEveryMs, {
+          currency: config.priceCurrency,
+          retries: config.syncRetries,
+          log: (message) => app.log.info(message),
+        })
+      : null;
+  stopSync = async () => schedule?.stop();
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   const { port } = app.server.address() as { port: number };
   console.error(`MAVU Tavelo price server: open http://${shownHost}:${port}/`);

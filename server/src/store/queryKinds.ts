@@ -4,11 +4,20 @@ import {
   buildHistory,
   buildLatestDate,
   buildSearch,
+  buildTrendSeries,
   createStatements,
   isSmallSearch,
   type SearchStatement,
+  toTrendSeries,
 } from './searchSql.ts';
-import type { HistorySearch, PriceRow, PriceSearch, WeekPoint } from './types.ts';
+import type {
+  HistorySearch,
+  PriceRow,
+  PriceSearch,
+  TrendSearch,
+  TrendSeries,
+  WeekPoint,
+} from './types.ts';
 
 /** A kind of read the store answers, the same on the main thread and on a worker thread. */
 interface QueryKind<Query, Answer> {
@@ -65,6 +74,16 @@ export const QUERY_KINDS = {
     // under every record of the kind (30 ms on a million).
     onThread: (query) => query.productId === null,
     inUnits: (date) => date,
+  }),
+  /** A trend's monthly totals, latest day and weeks with a record. */
+  trendSeries: queryKind<TrendSearch, TrendSeries>({
+    build: buildTrendSeries,
+    answer: toTrendSeries,
+    // Five years of monthly totals over every market: a few thousand rows.
+    onThread: () => true,
+    // Its totals stay in minor units: the trend rounds its averages there, and its route
+    // gives them in units of the currency.
+    inUnits: (series) => series,
   }),
 };
 
