@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchKeptLatestDate } from '../../Apis/KeptAnswers';
 import { latestDateUrl, type PriceType } from '../../Apis/PriceQueries';
 import { shownDay, weekDate } from './historyText';
-import { KeptAnswerLine } from './KeptAnswerLine';
+import { useReportKept } from './KeptAnswerLine';
 import type { SearchCriteria } from './kind';
 import { useFetched } from './useFetched';
 
@@ -28,6 +28,7 @@ export const EmptyAnswer = memo(function EmptyAnswer({ type, search, showWeek }:
   const latest = useFetched(latestDateUrl(type, search), fetchKeptLatestDate);
   const date = latest?.status === 'ready' ? latest.value.value : null;
   const monday = date === null ? null : mondayOf(date);
+  useReportKept(latest?.status === 'ready' ? latest.value.keptAt : null);
   const onPress = useCallback(() => {
     if (monday !== null) showWeek(localDay(monday));
   }, [monday, showWeek]);
@@ -36,7 +37,6 @@ export const EmptyAnswer = memo(function EmptyAnswer({ type, search, showWeek }:
       <Text style={styles.text}>Aucun prix relevé pour ces critères.</Text>
       {monday !== null ? (
         <>
-          {latest?.status === 'ready' ? <KeptAnswerLine keptAt={latest.value.keptAt} /> : null}
           <Text style={styles.text}>
             Derniers prix relevés : semaine du {shownDay(monday.toISOString().slice(0, 10))}
           </Text>

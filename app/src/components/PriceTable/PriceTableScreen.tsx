@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,10 +10,10 @@ import { Carousel } from './Carousel';
 import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
 import { EmptyAnswer } from './EmptyAnswer';
 import { ORANGE } from './formStyles';
-import { KeptAnswerLine } from './KeptAnswerLine';
+import { KeptAnswerLine, KeptTimesProvider } from './KeptAnswerLine';
 import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
-import { PriceHistoryCard } from './PriceHistoryCard';
+import { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';
 import { ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
 import type { PriceTableState } from './usePriceTableState';
@@ -33,59 +33,70 @@ export function PriceTableScreen<Row extends ResultRow>({
   const onScroll = useRef(
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
   ).current;
+  const listMarche = state.market?.listMarche;
+  const compared = useMemo(
+    () => comparedMarkets(state.answeredSearch, listMarche ?? []),
+    [state.answeredSearch, listMarche],
+  );
 
   return (
-    <View style={[styles.outer, { paddingTop: insets.top }]}>
-      <View
-        style={styles.screen}
-        pointerEvents={state.isLoading ? 'none' : 'auto'}
-        importantForAccessibility={state.isLoading ? 'no-hide-descendants' : 'auto'}
-      >
-        <Animated.ScrollView
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          alwaysBounceVertical
-          // Always a little taller than the screen, so the header can collapse even when it fits.
-          contentContainerStyle={[styles.content, { minHeight: height + EXPANDED - COLLAPSED }]}
+    <KeptTimesProvider>
+      <View style={[styles.outer, { paddingTop: insets.top }]}>
+        <View
+          style={styles.screen}
+          pointerEvents={state.isLoading ? 'none' : 'auto'}
+          importantForAccessibility={state.isLoading ? 'no-hide-descendants' : 'auto'}
         >
-          <Carousel />
-          <AnimatedBanner />
-          <SearchForm
-            formKey={state.formKey}
-            startDateText={kind.startDateText}
-            dateDebutController={state.dateDebutController}
-            dateFinController={state.dateFinController}
-            setDateDebut={state.setDateDebut}
-            setDateFin={state.setDateFin}
-            listProduit={state.listProduit}
-            listZone={state.listZone}
-            chooseProduit={state.chooseProduit}
-            chooseZone={state.chooseZone}
-            market={state.market}
-            prixMinController={state.prixMinController}
-            prixMaxController={state.prixMaxController}
-            onOk={state.onOk}
-          />
-          <KeptAnswerLine keptAt={state.keptAt} />
-          <ResultsPanel
-            columns={kind.columns}
-            listModeltab={state.listModeltab}
-            type={kind.type}
-            answeredSearch={state.answeredSearch}
-            showWeek={state.showWeek}
-          />
-          {state.answeredSearch &&
-          state.listModeltab.length > 0 &&
-          state.answeredSearch.idProduit ? (
-            <PriceHistoryCard type={kind.type} search={state.answeredSearch} />
-          ) : null}
-          <View style={styles.blank} />
-        </Animated.ScrollView>
-        <CollapsingHeader title={kind.title} scrollY={scrollY} />
+          <Animated.ScrollView
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            alwaysBounceVertical
+            // Always a little taller than the screen, so the header can collapse even when it fits.
+            contentContainerStyle={[styles.content, { minHeight: height + EXPANDED - COLLAPSED }]}
+          >
+            <Carousel />
+            <AnimatedBanner />
+            <SearchForm
+              formKey={state.formKey}
+              startDateText={kind.startDateText}
+              dateDebutController={state.dateDebutController}
+              dateFinController={state.dateFinController}
+              setDateDebut={state.setDateDebut}
+              setDateFin={state.setDateFin}
+              listProduit={state.listProduit}
+              listZone={state.listZone}
+              chooseProduit={state.chooseProduit}
+              chooseZone={state.chooseZone}
+              market={state.market}
+              prixMinController={state.prixMinController}
+              prixMaxController={state.prixMaxController}
+              onOk={state.onOk}
+            />
+            <KeptAnswerLine keptAt={state.keptAt} neverMade={state.neverMade} />
+            <ResultsPanel
+              columns={kind.columns}
+              listModeltab={state.listModeltab}
+              type={kind.type}
+              answeredSearch={state.answeredSearch}
+              showWeek={state.showWeek}
+            />
+            {state.answeredSearch &&
+            state.listModeltab.length > 0 &&
+            state.answeredSearch.idProduit ? (
+              <PriceHistoryCard
+                type={kind.type}
+                search={state.answeredSearch}
+                compared={compared}
+              />
+            ) : null}
+            <View style={styles.blank} />
+          </Animated.ScrollView>
+          <CollapsingHeader title={kind.title} scrollY={scrollY} />
+        </View>
+        {state.isLoading ? <LoadingOverlay /> : null}
       </View>
-      {state.isLoading ? <LoadingOverlay /> : null}
-    </View>
+    </KeptTimesProvider>
   );
 }
 

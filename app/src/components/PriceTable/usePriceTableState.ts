@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { fetchKeeping } from '../../Apis/KeptAnswers';
-import { readPriceRows } from '../../Apis/PriceQueries';
+import { PriceQueryError, readPriceRows } from '../../Apis/PriceQueries';
 import { ClassList, DBase } from '../../Models/DataBase';
 import { Produit } from '../../Models/Tables/Produit';
 import { Zone } from '../../Models/Tables/Zone';
@@ -44,6 +44,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
   const [answeredSearch, setAnsweredSearch] = useState<SearchCriteria | null>(null);
   // When the rows shown are a kept answer (the search failed): the time that answer arrived.
   const [keptAt, setKeptAt] = useState<Date | null>(null);
+  // The search failed for want of a connection, and no earlier answer to it is kept.
+  const [neverMade, setNeverMade] = useState(false);
   const formKey = useRef<FormHandle | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [emptyZone] = useState(() => new Zone());
@@ -103,6 +105,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
         if (!open.current) return;
         setListModeltab([]);
         setAnsweredSearch(null);
+        // An answer the server refused is no sign of being offline.
+        setNeverMade(!(error instanceof PriceQueryError));
         failed(error);
       } finally {
         if (open.current) setIsLoading(false);
@@ -132,6 +136,7 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
     setListModeltab([]);
     setAnsweredSearch(null);
     setKeptAt(null);
+    setNeverMade(false);
     void getList({
       idProduit: s.produitChoisi.id ?? 0,
       idZone: s.zoneChoisie.sousprefecture_shapeid ?? 0,
@@ -184,6 +189,7 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
     prixMaxController,
     listModeltab,
     keptAt,
+    neverMade,
     answeredSearch,
     showWeek,
     formKey,
