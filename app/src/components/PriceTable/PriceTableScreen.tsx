@@ -1,6 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useMemo, useRef } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PriceType } from '../../Apis/PriceQueries';
@@ -14,7 +20,7 @@ import { KeptAnswerLine, KeptTimesProvider } from './KeptAnswerLine';
 import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
 import { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';
-import { ResultsTable } from './ResultsTable';
+import { HEADING_HEIGHT, ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
 import type { PriceTableState } from './usePriceTableState';
 
@@ -80,6 +86,7 @@ export function PriceTableScreen<Row extends ResultRow>({
               type={kind.type}
               answeredSearch={state.answeredSearch}
               showWeek={state.showWeek}
+              scrollY={scrollY}
             />
             {state.answeredSearch &&
             state.listModeltab.length > 0 &&
@@ -100,17 +107,57 @@ export function PriceTableScreen<Row extends ResultRow>({
   );
 }
 
+const PANEL_PADDING = 8;
+
+/**
+ * How far the table's heading row moves down as the screen scrolls, so that it stays under the
+ * header's bar until the table's last row comes up to it.
+ */
+function useHeadingShift(scrollY: Animated.Value) {
+  const [place, setPlace] = useState({ top: 0, height: 0 });
+  const onPanelLayout = useCallback((e: LayoutChangeEvent) => {
+    const top = e.nativeEvent.layout.y + PANEL_PADDING;
+    setPlace((p) => (p.top === top ? p : { ...p, top }));
+  }, []);
+  const onTableLayout = useCallback((e: LayoutChangeEvent) => {
+    const { height } = e.nativeEvent.layout;
+    setPlace((p) => (p.height === height ? p : { ...p, height }));
+  }, []);
+  const shift = useMemo(() => {
+    const start = place.top - COLLAPSED;
+    const range = place.height - HEADING_HEIGHT;
+    if (range <= 0) return null;
+    return scrollY.interpolate({
+      inputRange: [start, start + range],
+      outputRange: [0, range],
+      extrapolate: 'clamp',
+    });
+  }, [place, scrollY]);
+  return { shift, onPanelLayout, onTableLayout };
+}
+
 const ResultsPanel = memo(function ResultsPanel(props: {
   columns: readonly string[];
   listModeltab: readonly ResultRow[];
   type: PriceType;
   answeredSearch: SearchCriteria | null;
   showWeek: (monday: Date) => void;
+  scrollY: Animated.Value;
 }) {
+  const heading = useHeadingShift(props.scrollY);
   return (
-    <LinearGradient colors={['white', ORANGE]} style={styles.results}>
+    <LinearGradient
+      colors={['white', ORANGE]}
+      style={styles.results}
+      onLayout={heading.onPanelLayout}
+    >
       <ScrollableWidget>
-        <ResultsTable columns={props.columns} listModeltab={props.listModeltab} />
+        <ResultsTable
+          columns={props.columns}
+          listModeltab={props.listModeltab}
+          headingShift={heading.shift}
+          onLayout={heading.onTableLayout}
+        />
       </ScrollableWidget>
       {props.answeredSearch && props.listModeltab.length === 0 ? (
         <EmptyAnswer type={props.type} search={props.answeredSearch} showWeek={props.showWeek} />
@@ -128,7 +175,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     borderRadius: 36,
     overflow: 'hidden',
-    padding: 8,
+    padding: PANEL_PADDING,
   },
   blank: { height: 50 },
 });
