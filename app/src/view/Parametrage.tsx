@@ -4,7 +4,7 @@ import { Appbar, Card, Switch, TextInput } from 'react-native-paper';
 
 import { StyleTile } from '../components/StyleTile';
 import { ClassList, DBase } from '../Models/DataBase';
-import { Produit } from '../Models/Tables/Produit';
+import type { Produit } from '../Models/Tables/Produit';
 import type { ScreenProps } from '../navigation/types';
 
 const ORANGE = '#FF9800';
@@ -26,9 +26,7 @@ function useParametrageState() {
   fullRef.current = full;
 
   const getDatas = useCallback(async () => {
-    const list = Produit.fromListMap(
-      await DBase.select(ClassList.produit, '1 order by familleproduit_libelle'),
-    );
+    const list = await DBase.productsByFamily();
     setShown(list);
     setFull(list);
   }, []);

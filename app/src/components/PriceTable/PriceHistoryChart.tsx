@@ -12,9 +12,10 @@ import {
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
+import { utcDate as weekDate } from '../../dates';
 import { ORANGE } from './formStyles';
 import { priceDomain, unbrokenRuns } from './historySeries';
-import { pointText, weekDate, weekText } from './historyText';
+import { pointText, weekText } from './historyText';
 import { AXIS_FONT_SIZE as FONT_SIZE, labelWidth, timeTicks } from './timeAxis';
 
 const HEIGHT = 190;

@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PriceType } from '../../Apis/PriceQueries';
+import type { Day } from '../../dates';
 import { ScrollableWidget } from '../scroll';
 import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
@@ -32,17 +33,16 @@ export function PriceTableScreen<Row extends ResultRow>({
 }: {
   state: PriceTableState<Row>;
 }) {
-  const { kind } = state;
+  const { kind, form, lists, results } = state;
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const scrollY = useRef(new Animated.Value(0)).current;
   const onScroll = useRef(
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
   ).current;
-  const listMarche = state.market?.listMarche;
   const compared = useMemo(
-    () => comparedMarkets(state.answeredSearch, listMarche ?? []),
-    [state.answeredSearch, listMarche],
+    () => comparedMarkets(results.answeredSearch, lists.listMarche),
+    [results.answeredSearch, lists.listMarche],
   );
 
   return (
@@ -50,8 +50,8 @@ export function PriceTableScreen<Row extends ResultRow>({
       <View style={[styles.outer, { paddingTop: insets.top }]}>
         <View
           style={styles.screen}
-          pointerEvents={state.isLoading ? 'none' : 'auto'}
-          importantForAccessibility={state.isLoading ? 'no-hide-descendants' : 'auto'}
+          pointerEvents={results.isLoading ? 'none' : 'auto'}
+          importantForAccessibility={results.isLoading ? 'no-hide-descendants' : 'auto'}
         >
           <Animated.ScrollView
             onScroll={onScroll}
@@ -64,36 +64,37 @@ export function PriceTableScreen<Row extends ResultRow>({
             <Carousel />
             <AnimatedBanner />
             <SearchForm
-              formKey={state.formKey}
+              formKey={form.formKey}
               startDateText={kind.startDateText}
-              dateDebutController={state.dateDebutController}
-              dateFinController={state.dateFinController}
-              setDateDebut={state.setDateDebut}
-              setDateFin={state.setDateFin}
-              listProduit={state.listProduit}
-              listZone={state.listZone}
-              chooseProduit={state.chooseProduit}
-              chooseZone={state.chooseZone}
-              market={state.market}
-              prixMinController={state.prixMinController}
-              prixMaxController={state.prixMaxController}
+              dateDebut={form.dateDebut}
+              dateFin={form.dateFin}
+              setDateDebut={form.setDateDebut}
+              setDateFin={form.setDateFin}
+              listProduit={lists.listProduit}
+              listZone={lists.listZone}
+              listMarche={lists.listMarche}
+              chooseProduit={form.chooseProduit}
+              chooseZone={form.chooseZone}
+              market={form.market}
+              prixMinController={form.prixMinController}
+              prixMaxController={form.prixMaxController}
               onOk={state.onOk}
             />
-            <KeptAnswerLine keptAt={state.keptAt} neverMade={state.neverMade} />
+            <KeptAnswerLine keptAt={results.keptAt} neverMade={results.neverMade} />
             <ResultsPanel
               columns={kind.columns}
-              listModeltab={state.listModeltab}
+              listModeltab={results.listModeltab}
               type={kind.type}
-              answeredSearch={state.answeredSearch}
+              answeredSearch={results.answeredSearch}
               showWeek={state.showWeek}
               scrollY={scrollY}
             />
-            {state.answeredSearch &&
-            state.listModeltab.length > 0 &&
-            state.answeredSearch.idProduit ? (
+            {results.answeredSearch &&
+            results.listModeltab.length > 0 &&
+            results.answeredSearch.idProduit ? (
               <PriceHistoryCard
                 type={kind.type}
-                search={state.answeredSearch}
+                search={results.answeredSearch}
                 compared={compared}
               />
             ) : null}
@@ -101,7 +102,7 @@ export function PriceTableScreen<Row extends ResultRow>({
           </Animated.ScrollView>
           <CollapsingHeader title={kind.title} scrollY={scrollY} />
         </View>
-        {state.isLoading ? <LoadingOverlay /> : null}
+        {results.isLoading ? <LoadingOverlay /> : null}
       </View>
     </KeptTimesProvider>
   );
@@ -141,7 +142,7 @@ const ResultsPanel = memo(function ResultsPanel(props: {
   listModeltab: readonly ResultRow[];
   type: PriceType;
   answeredSearch: SearchCriteria | null;
-  showWeek: (monday: Date) => void;
+  showWeek: (monday: Day) => void;
   scrollY: Animated.Value;
 }) {
   const heading = useHeadingShift(props.scrollY);

@@ -1,6 +1,8 @@
 import { memo, type RefObject, useCallback, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { Day } from '../../dates';
+import type { Marche } from '../../Models/Tables/Marche';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
 import { StyleTile } from '../StyleTile';
@@ -17,12 +19,13 @@ type Errors = { dateDebut?: string; dateFin?: string; marche1?: string };
 type Props = {
   formKey: RefObject<FormHandle | null>;
   startDateText: string;
-  dateDebutController: string;
-  dateFinController: string;
-  setDateDebut: (text: string) => void;
-  setDateFin: (text: string) => void;
+  dateDebut: Day | '';
+  dateFin: Day | '';
+  setDateDebut: (day: Day | '') => void;
+  setDateFin: (day: Day | '') => void;
   listProduit: readonly Produit[];
   listZone: readonly Zone[];
+  listMarche: readonly Marche[];
   chooseProduit: (p: Produit | null) => void;
   chooseZone: (z: Zone | null) => void;
   market: MarketControlsState | null;
@@ -35,14 +38,14 @@ const productName = (p: Produit) => p.produit_libelle;
 const zoneName = (z: Zone) => z.sousprefecture_nom;
 
 function SearchFormPanel(props: Props) {
-  const { formKey, startDateText, dateDebutController, dateFinController, market } = props;
+  const { formKey, startDateText, dateDebut, dateFin, market } = props;
   // Errors change only on "OK": they stay while the user edits, until the next press.
   const [errors, setErrors] = useState<Errors>({});
 
   const validate = useCallback(() => {
     const found: Errors = {
-      dateDebut: dateDebutController === '' ? startDateText : undefined,
-      dateFin: dateFinController === '' ? 'Veuillez entrez la date' : undefined,
+      dateDebut: dateDebut === '' ? startDateText : undefined,
+      dateFin: dateFin === '' ? 'Veuillez entrez la date' : undefined,
       marche1: market?.marche1Error(),
     };
     // The same errors keep the same state, so a valid "OK" does not redraw the whole form.
@@ -54,7 +57,7 @@ function SearchFormPanel(props: Props) {
         : found,
     );
     return !found.dateDebut && !found.dateFin && !found.marche1;
-  }, [dateDebutController, dateFinController, startDateText, market]);
+  }, [dateDebut, dateFin, startDateText, market]);
 
   useImperativeHandle(formKey, () => ({ validate }), [validate]);
 
@@ -64,14 +67,14 @@ function SearchFormPanel(props: Props) {
       <View style={styles.dateRow}>
         <DateField
           label="Date de début"
-          value={dateDebutController}
+          value={dateDebut}
           onChange={props.setDateDebut}
           error={errors.dateDebut}
         />
         <View style={styles.gap} />
         <DateField
           label="Date de fin"
-          value={dateFinController}
+          value={dateFin}
           onChange={props.setDateFin}
           error={errors.dateFin}
         />
@@ -90,7 +93,7 @@ function SearchFormPanel(props: Props) {
       />
       {market ? (
         <MarketControls
-          listMarche={market.listMarche}
+          listMarche={props.listMarche}
           tousLesMarches={market.tousLesMarches}
           setTousLesMarches={market.setTousLesMarches}
           chooseMarche1={market.chooseMarche1}

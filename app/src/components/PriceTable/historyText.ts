@@ -1,4 +1,5 @@
 import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
+import { shownDay, utcDate } from '../../dates';
 import { cadenceOf, unitsBetween } from './historySeries';
 
 const MONTHS = [
@@ -16,12 +17,6 @@ const MONTHS = [
   'déc.',
 ];
 
-/** "2024-01-15" as "15/01/2024". */
-export function shownDay(day: string): string {
-  const [year, month, date] = day.split('-');
-  return `${date}/${month}/${year}`;
-}
-
 /**
  * A day of the time axis: its month ("mars"), or "15 mars" within a month; January and the
  * axis's first tick carry the year ("janv. 2024"), so that every month can be placed.
@@ -33,9 +28,6 @@ export function axisDay(date: Date, first = false): string {
     return first ? `${date.getUTCDate()} ${month} ${year}` : `${date.getUTCDate()} ${month}`;
   return date.getUTCMonth() === 0 || first ? `${month} ${year}` : month;
 }
-
-/** A "yyyy-MM-dd" Monday as the time axis places it. */
-export const weekDate = (day: string): Date => new Date(`${day}T00:00:00Z`);
 
 /**
  * "Moyenne 238 F/kg la semaine du 15/11/2021, +12 % sur 52 semaines": the last point and the
