@@ -1,5 +1,5 @@
 import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
-import { shownDay, utcDate } from '../../dates';
+import { shownDay } from '../../dates';
 import { cadenceOf, unitsBetween } from './historySeries';
 
 const MONTHS = [
