@@ -10,6 +10,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
+import { trendRoutes } from './routes/trend.ts';
 import type { PriceStore } from './store/types.ts';
 
 export const API_PREFIX = '/mavu_denrees/public/api';
@@ -64,6 +65,7 @@ export function buildApp({
   const answers = cache ?? new AnswerCache();
   app.register(priceRoutes, { prefix: API_PREFIX, store, cache: answers });
   app.register(historyRoutes, { prefix: API_PREFIX, store, cache: answers });
+  app.register(trendRoutes, { prefix: API_PREFIX, store, cache: answers });
   app.register(adminRoutes, { prefix: ADMIN_PREFIX, store, currency, maxImportBytes });
   if (withWeb) registerWebBuild(app, webDir);
 

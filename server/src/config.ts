@@ -20,6 +20,21 @@ export interface Config {
   searchThreads: number;
   /** The one currency of an imported store's prices (ISO 4217 code). */
   priceCurrency: string;
+  /** Published files that the server keeps up with. */
+  syncUrls: string[];
+  /** Time between two synchronisations, in milliseconds. */
+  syncEveryMs: number;
+  /** Retries of a failed download, with doubling waits. */
+  syncRetries: number;
+}
+
+const DURATION_UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** "6h", "30m", "1d", "90s" in milliseconds; null for anything else. */
+export function parseDuration(text: string): number | null {
+  const match = /^(\d+)\s*([smhd])$/.exec(text.trim().toLowerCase());
+  if (!match || Number(match[1]) === 0) return null;
+  return Number(match[1]) * DURATION_UNITS[match[2]];
 }
 
 // One core stays for the event loop, which serves the cache, the lists and bad input.
@@ -57,6 +72,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const syncUrls = text('SYNC_URLS', '')
+    .split(/[\s,]+/)
+    .filter(Boolean);
+  for (const url of syncUrls) {
+    if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
+      throw new Error(`Setting SYNC_URLS must list http:// or https:// addresses, not "${url}".`);
+    }
+  }
+  const every = text('SYNC_EVERY', '6h');
+  const syncEveryMs = parseDuration(every);
+  if (syncEveryMs === null) {
+    throw new Error(
+      `Setting SYNC_EVERY must be a duration such as 6h, 30m, 1d or 90s, not "${every}".`,
+    );
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
@@ -66,5 +97,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
     searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
     priceCurrency,
+    syncUrls,
+    syncEveryMs,
+    syncRetries: integer('SYNC_RETRIES', 3, 0, 10),
   };
 }

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
 import { preparePriceStore } from './storeSetup.ts';
+import { startSyncSchedule } from './sync/schedule.ts';
 
 async function main(config: Config): Promise<void> {
   const store = await preparePriceStore(config.priceDb, {
@@ -21,6 +22,7 @@ async function main(config: Config): Promise<void> {
   });
 
   let closing = false;
+  let stopSync = async (): Promise<void> => {};
   const shutdown = async (signal: string): Promise<void> => {
     if (closing) return;
     closing = true;
@@ -30,6 +32,7 @@ async function main(config: Config): Promise<void> {
     const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
     const deadline = setTimeout(() => app.server.closeAllConnections(), 10_000);
     try {
+      await stopSync();
       await app.close();
     } finally {
       clearInterval(sweep);
@@ -46,6 +49,15 @@ async function main(config: Config): Promise<void> {
     await store.close();
     throw error;
   }
+  const schedule =
+    config.syncUrls.length > 0
+      ? startSyncSchedule(store, config.syncUrls, config.syncEveryMs, {
+          currency: config.priceCurrency,
+          retries: config.syncRetries,
+          log: (message) => app.log.info(message),
+        })
+      : null;
+  stopSync = async () => schedule?.stop();
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   const { port } = app.server.address() as { port: number };
   console.error(`MAVU Tavelo price server: open http://${shownHost}:${port}/`);

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { addDays, mondayOf, weekdayOf } from '../dates.ts';
 import { MARKET_KIND_CODE } from './schema.ts';
-import type { HistorySearch, Kind, PriceSearch } from './types.ts';
+import type { HistorySearch, Kind, PriceSearch, TrendSearch, TrendSeries } from './types.ts';
 
 export interface SearchStatement {
   /** Identifies the SQL text, so that each shape of search is prepared once. */
@@ -69,6 +69,7 @@ function whereOf(query: Filters, day: 'date' | 'monday'): Where {
 
 const recordTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_record' : 'market_record');
 const weekTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_week' : 'market_week');
+const monthTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_month' : 'market_month');
 
 /** Builds the price search; whole weeks without price bounds read the weekly totals. */
 export function buildSearch(query: PriceSearch): SearchStatement {
@@ -157,6 +158,64 @@ export function buildLatestDate(query: Omit<PriceSearch, 'from' | 'to'>): Search
     sql: `SELECT date FROM ${recordTable(query.kind)} ${where.sql} ORDER BY date DESC LIMIT 1`,
     params: where.params,
   };
+}
+
+const andWhere = (where: Where, condition: string): string =>
+  where.sql ? `${where.sql} AND ${condition}` : `WHERE ${condition}`;
+
+/**
+ * A trend's series in one statement: the latest matching day up to the search's end (found from
+ * the end of the index), the monthly totals of the months before its month, that month's records
+ * up to that day, and the count of the 52 weeks up to its week holding a record.
+ */
+export function buildTrendSeries(query: TrendSearch): SearchStatement {
+  const filters = { ...query, minPrice: null, maxPrice: null, from: null };
+  const upTo = whereOf(filters, 'date');
+  const places = whereOf({ ...filters, to: null }, 'date');
+  const records = recordTable(query.kind);
+  const last = '(SELECT day FROM last)';
+  const sql = `WITH last AS (SELECT date AS day FROM ${records} ${upTo.sql} ORDER BY date DESC LIMIT 1)
+    SELECT 'month' AS part, month AS key, SUM(total) AS total, SUM(n) AS count
+    FROM ${monthTable(query.kind)}
+    ${andWhere(places, `month >= substr(date(${last}, 'start of month', ?), 1, 7) AND month < substr(${last}, 1, 7)`)}
+    GROUP BY month
+    UNION ALL
+    SELECT 'last', MAX(date), SUM(price), COUNT(*) FROM ${records}
+    ${andWhere(places, `date >= substr(${last}, 1, 8) || '01' AND date <= ${last}`)}
+    UNION ALL
+    SELECT 'weeks', NULL, NULL, COUNT(DISTINCT monday) FROM ${weekTable(query.kind)}
+    ${andWhere(places, `monday >= date(${last}, '-6 days', 'weekday 1', '-357 days') AND monday <= ${last}`)}`;
+  return {
+    shape: [query.kind, 'trend', ...upTo.tags].join(':'),
+    sql,
+    params: [
+      ...upTo.params,
+      ...places.params,
+      `-${query.months - 1} months`,
+      ...places.params,
+      ...places.params,
+    ],
+  };
+}
+
+interface TrendRow {
+  part: 'month' | 'last' | 'weeks';
+  key: string | null;
+  total: number | null;
+  count: number;
+}
+
+export function toTrendSeries(rows: unknown[]): TrendSeries {
+  const series: TrendSeries = { months: [], lastDay: null, weeks: 0 };
+  for (const { part, key, total, count } of rows as TrendRow[]) {
+    if (part === 'weeks') series.weeks = count;
+    else if (key !== null && count > 0) {
+      series.months.push({ month: key.slice(0, 7), total: total as number, count });
+      if (part === 'last') series.lastDay = key;
+    }
+  }
+  series.months.sort((a, b) => (a.month < b.month ? -1 : 1));
+  return series;
 }
 
 /** Prepares each shape of statement once on the connection. */

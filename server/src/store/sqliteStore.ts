@@ -9,6 +9,7 @@ import {
   configureConnection,
   ensureSchema,
   MARKET_KIND_CODE,
+  REFRESH_MONTH_SQL,
   REFRESH_WEEK_SQL,
   sortKey,
 } from './schema.ts';
@@ -24,6 +25,7 @@ import {
   type StoreCounts,
   type StoreWriter,
   type SurveyRecord,
+  type SyncState,
   type Week,
   type WriteOptions,
   type Zone,
@@ -88,6 +90,9 @@ export function openSqliteStore(
   const importLog = db.prepare<[number], LogRow>(
     `SELECT at, by_whom AS "by", file_name AS fileName, size, sha256, outcome, report
      FROM import_log ORDER BY id DESC LIMIT ?`,
+  );
+  const syncState = db.prepare<[string], SyncState>(
+    'SELECT etag, last_modified AS lastModified, sha256 FROM sync_state WHERE url = ?',
   );
   const runHere = createQueryRunner(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
@@ -170,9 +175,9 @@ export function openSqliteStore(
         }
         if (noWait) connection.pragma('busy_timeout = 10000');
         try {
-          const { writer, refreshWeeklyTotals, changedData } = createWriter(connection);
+          const { writer, refreshTotals, changedData } = createWriter(connection);
           const result = await work(writer);
-          refreshWeeklyTotals();
+          refreshTotals();
           if (changedData()) connection.exec(BUMP_DATA_VERSION);
           connection.exec('COMMIT');
           forgetVersion();
@@ -228,6 +233,20 @@ export function openSqliteStore(
         report: JSON.parse(row.report) as string[],
       }));
     },
+    async syncState(url) {
+      return syncState.get(url) ?? null;
+    },
+    async saveSyncState(url, state) {
+      changeOnce(
+        `INSERT INTO sync_state (url, etag, last_modified, sha256) VALUES (?, ?, ?, ?)
+         ON CONFLICT (url) DO UPDATE SET etag = excluded.etag,
+           last_modified = excluded.last_modified, sha256 = excluded.sha256`,
+        url,
+        state.etag,
+        state.lastModified,
+        state.sha256,
+      );
+    },
     async close() {
       await pool?.close();
       if (db.open) {
@@ -280,8 +299,8 @@ function createSourceIds(db: Database.Database): (record: SurveyRecord) => numbe
 
 function createWriter(db: Database.Database): {
   writer: StoreWriter;
-  /** Brings the weekly totals of the weeks written to in line with their records. */
-  refreshWeeklyTotals(): void;
+  /** Brings the weekly and monthly totals of the weeks and months written to in line. */
+  refreshTotals(): void;
   /** Whether anything an answer shows may have changed. */
   changedData(): boolean;
 } {
@@ -334,9 +353,11 @@ function createWriter(db: Database.Database): {
       .map(([id, zone]) => [id, zone] as const),
   );
   const refreshWeek = REFRESH_WEEK_SQL.map((sql) => db.prepare(sql));
+  const refreshMonth = REFRESH_MONTH_SQL.map((sql) => db.prepare(sql));
   // Only the weeks whose records changed are refreshed, so that a file imported again
   // writes nothing at all.
   const touchedWeeks = new Map<string, string>();
+  const touchedMonths = new Set<string>();
   const weekOfDate = new Map<string, WeekInfo>();
   const weekFor = (date: string): WeekInfo => {
     let week = weekOfDate.get(date);
@@ -410,6 +431,7 @@ function createWriter(db: Database.Database): {
         }
         if (changes > 0) {
           touchedWeeks.set(week.monday, week.sunday);
+          touchedMonths.add(record.date.slice(0, 7));
           dataChanged = true;
         }
         changed += changes;
@@ -423,13 +445,23 @@ function createWriter(db: Database.Database): {
   };
   return {
     writer,
-    refreshWeeklyTotals() {
+    refreshTotals() {
       for (const [monday, sunday] of touchedWeeks) {
         for (const statement of refreshWeek) {
           statement.run(statement.source.startsWith('DELETE') ? { monday } : { monday, sunday });
         }
       }
       touchedWeeks.clear();
+      for (const month of touchedMonths) {
+        for (const statement of refreshMonth) {
+          statement.run(
+            statement.source.startsWith('DELETE')
+              ? { month }
+              : { month, first: `${month}-01`, last: `${month}-31` },
+          );
+        }
+      }
+      touchedMonths.clear();
     },
     changedData: () => dataChanged,
   };
