@@ -20,6 +20,10 @@ export interface Config {
   searchThreads: number;
   /** The one currency of an imported store's prices (ISO 4217 code). */
   priceCurrency: string;
+  /** Requests per minute per client address; 0 turns the limit off. */
+  rateLimit: number;
+  /** Which proxies' X-Forwarded-For to believe, in Fastify's `trustProxy` terms. */
+  trustProxy: TrustProxy;
   /** Published files that the server keeps up with. */
   syncUrls: string[];
   /** Time between two synchronisations, in milliseconds. */
@@ -36,6 +40,9 @@ export function parseDuration(text: string): number | null {
   if (!match || Number(match[1]) === 0) return null;
   return Number(match[1]) * DURATION_UNITS[match[2]];
 }
+
+/** Off, every proxy, the number of proxies in front, or their addresses (CIDR allowed). */
+export type TrustProxy = boolean | number | string;
 
 // One core stays for the event loop, which serves the cache, the lists and bad input.
 const DEFAULT_SEARCH_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -72,6 +79,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const trustProxy = text('TRUST_PROXY', 'false');
+  if (!/^(true|false|[0-9]{1,2}|[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*)$/.test(trustProxy)) {
+    throw new Error(
+      `Setting TRUST_PROXY must be true, false, a number of proxies or their addresses, not "${trustProxy}".`,
+    );
+  }
+
   const syncUrls = text('SYNC_URLS', '')
     .split(/[\s,]+/)
     .filter(Boolean);
@@ -97,6 +111,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
     searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
     priceCurrency,
+    rateLimit: integer('RATE_LIMIT', 1200, 0, 1_000_000),
+    trustProxy:
+      trustProxy === 'true' || trustProxy === 'false'
+        ? trustProxy === 'true'
+        : /^[0-9]+$/.test(trustProxy)
+          ? Number(trustProxy)
+          : trustProxy.replace(/\s/g, ''),
     syncUrls,
     syncEveryMs,
     syncRetries: integer('SYNC_RETRIES', 3, 0, 10),

@@ -18,6 +18,8 @@ async function main(config: Config): Promise<void> {
     store,
     webDir: config.webDir,
     logLevel: config.logLevel,
+    rateLimit: config.rateLimit,
+    trustProxy: config.trustProxy,
     currency: config.priceCurrency,
   });
 
