@@ -2,6 +2,8 @@
 // at once against one, popular answers before and after a burst of one-off large ones, and
 // /health while every connection asks for heavy all-products ranges. Figures only.
 // Options: --heavy-duration=20 (seconds).
+import http from 'node:http';
+
 import autocannon from 'autocannon';
 
 import { cannon, loadLists, machine, PUBLIC, seeded, startServer } from './server.lib.mjs';
@@ -31,15 +33,21 @@ try {
       `&dated=${from}&datef=${to}&marche_id=0&marche1_id=0&switch1=true`
     );
   };
+  // Connections opened beforehand and kept: the figure is the server's, not the handshakes'.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
+  const get = (path) =>
+    new Promise((resolve, reject) => {
+      http
+        .get(`${server.url}${path}`, { agent, headers: { 'accept-encoding': 'gzip' } }, (res) => {
+          res.resume();
+          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(path))));
+        })
+        .on('error', reject);
+    });
+  await Promise.all(Array.from({ length: 50 }, () => get(`${PUBLIC}/health`)));
   const timed = async (paths) => {
     const started = performance.now();
-    const answers = await Promise.all(
-      paths.map((path) =>
-        fetch(`${server.url}${path}`, { headers: { 'accept-encoding': 'gzip' } }),
-      ),
-    );
-    await Promise.all(answers.map((answer) => answer.arrayBuffer()));
-    if (answers.some((answer) => answer.status !== 200)) throw new Error('a status other than 200');
+    await Promise.all(paths.map(get));
     return performance.now() - started;
   };
 
@@ -118,6 +126,7 @@ try {
     `/health meanwhile: p50 ${health.latency.p50} ms, p99 ${health.latency.p99} ms (goal <= 25 ms), ` +
       `max ${health.latency.max} ms`,
   );
+  agent.destroy();
 } finally {
   await server.stop();
 }

@@ -39,14 +39,14 @@ const isHeavy = (query: unknown): boolean =>
  * Price searches on up to `size` worker threads, each with its own read connection,
  * so that a search reading many records never holds up the event loop. Threads start
  * on demand and never keep the process alive. Searches over every product wait in a
- * queue of their own and hold at most all threads but one, so that a crowd of them
+ * queue of their own and hold at most half the threads, so that a crowd of them
  * never keeps a one-product search waiting behind it.
  */
 export function createSearchPool(file: string, size: number): SearchPool {
   const threads: Thread[] = [];
   const cheap: Pending[] = [];
   const heavy: Pending[] = [];
-  const heavyLimit = Math.max(1, size - 1);
+  const heavyLimit = Math.max(1, Math.floor(size / 2));
   let runningHeavy = 0;
   let closed = false;
 
