@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import { Appbar, Card, Switch, TextInput } from 'react-native-paper';
 
 import { StyleTile } from '../components/StyleTile';
-import { ClassList, DBase } from '../Models/DataBase';
+import { DBase } from '../Models/DataBase';
 import type { Produit } from '../Models/Tables/Produit';
 import type { ScreenProps } from '../navigation/types';
 
@@ -43,7 +43,7 @@ function useParametrageState() {
     // The record is shared by both lists, so the full list sees the change too.
     produit.active = on ? 1 : 0;
     setVersion((versions) => new Map(versions).set(produit, (versions.get(produit) ?? 0) + 1));
-    void DBase.save(ClassList.produit, produit.id, produit);
+    void DBase.chooseProductActive(produit);
   }, []);
 
   return { shown, version, _runFilter, flip };
