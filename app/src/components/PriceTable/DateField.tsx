@@ -2,13 +2,15 @@ import { format } from 'date-fns/format';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { AppIcon } from '../icons';
 import { dateFormat } from './currentWeek';
 import { styles as formStyles } from './formStyles';
 
-registerTranslation('en', en);
+// French captions and months, weeks from Monday, and typed dates read as dd/MM/yyyy: the
+// picker takes the typed form from the locale's own short date.
+registerTranslation('fr', fr);
 
 const validRange = { startDate: new Date(1900, 0, 1), endDate: new Date(2100, 0, 1) };
 
@@ -53,7 +55,8 @@ function DateFieldBox({ label, value, onChange, error }: Props) {
       {error ? <Text style={formStyles.error}>{error}</Text> : null}
       {today ? (
         <DatePickerModal
-          locale="en"
+          locale="fr"
+          startWeekOnMonday
           mode="single"
           visible
           date={today}

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
 import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
 import { EmptyAnswer } from './EmptyAnswer';
+import { FieldToTop } from './fieldToTop';
 import { ORANGE } from './formStyles';
 import { KeptAnswerLine } from './KeptAnswerLine';
 import type { ResultRow, SearchCriteria } from './kind';
@@ -16,6 +17,7 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { PriceHistoryCard } from './PriceHistoryCard';
 import { ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
+import { usePageScroll } from './usePageScroll';
 import type { PriceTableState } from './usePriceTableState';
 
 const useNativeDriver = true;
@@ -33,6 +35,15 @@ export function PriceTableScreen<Row extends ResultRow>({
   const onScroll = useRef(
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
   ).current;
+  const page = usePageScroll();
+
+  // A new answer (rows, or the text saying there are none) is brought up into view.
+  const answer = useRef<View>(null);
+  const { answeredSearch, isLoading } = state;
+  const { bringIntoView } = page;
+  useEffect(() => {
+    if (answeredSearch && !isLoading) bringIntoView(answer.current);
+  }, [answeredSearch, isLoading, bringIntoView]);
 
   return (
     <View style={[styles.outer, { paddingTop: insets.top }]}>
@@ -42,6 +53,7 @@ export function PriceTableScreen<Row extends ResultRow>({
         importantForAccessibility={state.isLoading ? 'no-hide-descendants' : 'auto'}
       >
         <Animated.ScrollView
+          ref={page.scroller}
           onScroll={onScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
@@ -49,38 +61,48 @@ export function PriceTableScreen<Row extends ResultRow>({
           // Always a little taller than the screen, so the header can collapse even when it fits.
           contentContainerStyle={[styles.content, { minHeight: height + EXPANDED - COLLAPSED }]}
         >
-          <Carousel />
-          <AnimatedBanner />
-          <SearchForm
-            formKey={state.formKey}
-            startDateText={kind.startDateText}
-            dateDebutController={state.dateDebutController}
-            dateFinController={state.dateFinController}
-            setDateDebut={state.setDateDebut}
-            setDateFin={state.setDateFin}
-            listProduit={state.listProduit}
-            listZone={state.listZone}
-            chooseProduit={state.chooseProduit}
-            chooseZone={state.chooseZone}
-            market={state.market}
-            prixMinController={state.prixMinController}
-            prixMaxController={state.prixMaxController}
-            onOk={state.onOk}
-          />
-          <KeptAnswerLine keptAt={state.keptAt} />
-          <ResultsPanel
-            columns={kind.columns}
-            listModeltab={state.listModeltab}
-            type={kind.type}
-            answeredSearch={state.answeredSearch}
-            showWeek={state.showWeek}
-          />
-          {state.answeredSearch &&
-          state.listModeltab.length > 0 &&
-          state.answeredSearch.idProduit ? (
-            <PriceHistoryCard type={kind.type} search={state.answeredSearch} />
-          ) : null}
-          <View style={styles.blank} />
+          <View ref={page.content} collapsable={false}>
+            <Carousel />
+            <AnimatedBanner />
+            <FieldToTop.Provider value={page.fieldToTop}>
+              <SearchForm
+                formKey={state.formKey}
+                startDateText={kind.startDateText}
+                dateDebutController={state.dateDebutController}
+                dateFinController={state.dateFinController}
+                setDateDebut={state.setDateDebut}
+                setDateFin={state.setDateFin}
+                listProduit={state.listProduit}
+                listZone={state.listZone}
+                chooseProduit={state.chooseProduit}
+                chooseZone={state.chooseZone}
+                produitText={state.produitText}
+                zoneText={state.zoneText}
+                zoneShapeId={state.zoneChoisie.sousprefecture_shapeid}
+                market={state.market}
+                prixMinController={state.prixMinController}
+                prixMaxController={state.prixMaxController}
+                onOk={state.onOk}
+              />
+            </FieldToTop.Provider>
+            <View ref={answer} collapsable={false}>
+              <KeptAnswerLine keptAt={state.keptAt} />
+              <ResultsPanel
+                columns={kind.columns}
+                listModeltab={state.listModeltab}
+                type={kind.type}
+                answeredSearch={state.answeredSearch}
+                showWeek={state.showWeek}
+              />
+            </View>
+            {state.answeredSearch &&
+            state.listModeltab.length > 0 &&
+            state.answeredSearch.idProduit ? (
+              <PriceHistoryCard type={kind.type} search={state.answeredSearch} />
+            ) : null}
+            <View style={styles.blank} />
+            {page.roomBelow ? <View style={{ height }} /> : null}
+          </View>
         </Animated.ScrollView>
         <CollapsingHeader title={kind.title} scrollY={scrollY} />
       </View>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
 import { StyleTile } from '../StyleTile';
-import { Chooser } from './Chooser';
+import { Chooser, type ChooserText, namesNothing } from './Chooser';
 import { DateField } from './DateField';
 import { styles as formStyles } from './formStyles';
 import { MarketControls, type MarketControlsState } from './MarketControls';
@@ -12,7 +12,12 @@ import { MarketControls, type MarketControlsState } from './MarketControls';
 /** What the "OK" action holds of the form: its rules, run on demand. */
 export type FormHandle = { validate: () => boolean };
 
-type Errors = { dateDebut?: string; dateFin?: string; marche1?: string };
+type Errors = Partial<
+  Record<'dateDebut' | 'dateFin' | 'produit' | 'zone' | 'marche1' | 'marche2', string>
+>;
+
+const sameErrors = (a: Errors, b: Errors) =>
+  (Object.keys({ ...a, ...b }) as (keyof Errors)[]).every((key) => a[key] === b[key]);
 
 type Props = {
   formKey: RefObject<FormHandle | null>;
@@ -25,6 +30,10 @@ type Props = {
   listZone: readonly Zone[];
   chooseProduit: (p: Produit | null) => void;
   chooseZone: (z: Zone | null) => void;
+  produitText: RefObject<ChooserText>;
+  zoneText: RefObject<ChooserText>;
+  /** The chosen zone's shape id: the market choosers offer its markets alone. */
+  zoneShapeId: number | undefined;
   market: MarketControlsState | null;
   prixMinController: RefObject<string>;
   prixMaxController: RefObject<string>;
@@ -36,6 +45,7 @@ const zoneName = (z: Zone) => z.sousprefecture_nom;
 
 function SearchFormPanel(props: Props) {
   const { formKey, startDateText, dateDebutController, dateFinController, market } = props;
+  const { produitText, zoneText } = props;
   // Errors change only on "OK": they stay while the user edits, until the next press.
   const [errors, setErrors] = useState<Errors>({});
 
@@ -43,18 +53,16 @@ function SearchFormPanel(props: Props) {
     const found: Errors = {
       dateDebut: dateDebutController === '' ? startDateText : undefined,
       dateFin: dateFinController === '' ? 'Veuillez entrez la date' : undefined,
+      // A name that names nothing is refused: searching it as "every one" would mislead.
+      produit: namesNothing(produitText.current) ? 'Aucun produit ne porte ce nom' : undefined,
+      zone: namesNothing(zoneText.current) ? 'Aucune zone ne porte ce nom' : undefined,
       marche1: market?.marche1Error(),
+      marche2: market?.marche2Error(),
     };
     // The same errors keep the same state, so a valid "OK" does not redraw the whole form.
-    setErrors((shown) =>
-      shown.dateDebut === found.dateDebut &&
-      shown.dateFin === found.dateFin &&
-      shown.marche1 === found.marche1
-        ? shown
-        : found,
-    );
-    return !found.dateDebut && !found.dateFin && !found.marche1;
-  }, [dateDebutController, dateFinController, startDateText, market]);
+    setErrors((shown) => (sameErrors(shown, found) ? shown : found));
+    return Object.values(found).every((error) => !error);
+  }, [dateDebutController, dateFinController, startDateText, market, produitText, zoneText]);
 
   useImperativeHandle(formKey, () => ({ validate }), [validate]);
 
@@ -81,22 +89,29 @@ function SearchFormPanel(props: Props) {
         records={props.listProduit}
         nameOf={productName}
         onChoose={props.chooseProduit}
+        controller={produitText}
+        error={errors.produit}
       />
       <Chooser
         label="Zone"
         records={props.listZone}
         nameOf={zoneName}
         onChoose={props.chooseZone}
+        controller={zoneText}
+        error={errors.zone}
       />
       {market ? (
         <MarketControls
           listMarche={market.listMarche}
+          zoneShapeId={props.zoneShapeId}
           tousLesMarches={market.tousLesMarches}
           setTousLesMarches={market.setTousLesMarches}
           chooseMarche1={market.chooseMarche1}
           chooseMarche2={market.chooseMarche2}
           marche1Controller={market.marche1Controller}
+          marche2Controller={market.marche2Controller}
           marche1Error={errors.marche1}
+          marche2Error={errors.marche2}
         />
       ) : null}
       <View style={styles.priceRow}>

@@ -12,6 +12,7 @@ import { ClassList, DBase } from '../../Models/DataBase';
 import { Produit } from '../../Models/Tables/Produit';
 import { Zone } from '../../Models/Tables/Zone';
 import { useRedBar } from '../MessageBars';
+import { emptyChooserText } from './Chooser';
 import { currentWeek, readDate } from './currentWeek';
 import type { PriceTableKind, ResultRow, SearchCriteria } from './kind';
 import { useMarketControls } from './MarketControls';
@@ -50,6 +51,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
   const [emptyProduit] = useState(() => new Produit());
   const [zoneChoisie, setZoneChoisie] = useState(emptyZone);
   const [produitChoisi, setProduitChoisi] = useState(emptyProduit);
+  const produitText = useRef(emptyChooserText());
+  const zoneText = useRef(emptyChooserText());
   const marketState = useMarketControls();
   const market = kind.marketControls ? marketState : null;
 
@@ -192,6 +195,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
     produitChoisi,
     chooseZone,
     chooseProduit,
+    produitText,
+    zoneText,
     market,
     getDatas,
     getList,
