@@ -71,11 +71,14 @@ test.each([
   ['Céré', []],
   ['omate', []],
   ['x', []],
-])('searching %p shows the products a word of whose label starts with it', async (text, expected) => {
-  const { user } = await open();
-  await user.type(screen.getByLabelText('Search'), text);
-  await waitFor(() => expect(lines()).toEqual(expected));
-});
+])(
+  'searching %p shows the products a word of whose label starts with it',
+  async (text, expected) => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Search'), text);
+    await waitFor(() => expect(lines()).toEqual(expected));
+  },
+);
 
 test('clearing the search brings back the whole list in its order', async () => {
   const { user } = await open();
