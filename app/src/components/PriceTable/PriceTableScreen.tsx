@@ -83,6 +83,7 @@ export function PriceTableScreen<Row extends ResultRow>({
                 prixMinController={state.prixMinController}
                 prixMaxController={state.prixMaxController}
                 onOk={state.onOk}
+                onQuickDates={state.onQuickDates}
               />
             </FieldToTop.Provider>
             <View ref={answer} collapsable={false}>

@@ -8,6 +8,7 @@ import { Chooser, type ChooserText, namesNothing } from './Chooser';
 import { DateField } from './DateField';
 import { styles as formStyles } from './formStyles';
 import { MarketControls, type MarketControlsState } from './MarketControls';
+import { QUICK_DATES, type QuickDates } from './quickDates';
 
 /** What the "OK" action holds of the form: its rules, run on demand. */
 export type FormHandle = { validate: () => boolean };
@@ -38,7 +39,12 @@ type Props = {
   prixMinController: RefObject<string>;
   prixMaxController: RefObject<string>;
   onOk: () => void;
+  /** Sets both dates to a short choice's period and searches. */
+  onQuickDates: (choice: QuickDates) => void;
 };
+
+// Darker than the "OK" green, so that small text on white stays readable.
+const DARK_GREEN = '#2E7D32';
 
 const productName = (p: Produit) => p.produit_libelle;
 const zoneName = (z: Zone) => z.sousprefecture_nom;
@@ -83,6 +89,19 @@ function SearchFormPanel(props: Props) {
           onChange={props.setDateFin}
           error={errors.dateFin}
         />
+      </View>
+      <View style={styles.quickRow}>
+        {QUICK_DATES.map((choice) => (
+          <Pressable
+            key={choice}
+            accessibilityRole="button"
+            accessibilityLabel={choice}
+            onPress={() => props.onQuickDates(choice)}
+            style={styles.quick}
+          >
+            <Text style={styles.quickText}>{choice}</Text>
+          </Pressable>
+        ))}
       </View>
       <Chooser
         label="Produit"
@@ -162,6 +181,17 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', fontSize: 16, color: 'black', marginBottom: 12 },
   dateRow: { flexDirection: 'row', alignItems: 'flex-start' },
   gap: { width: 10 },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  quick: {
+    borderColor: DARK_GREEN,
+    borderWidth: 1,
+    borderRadius: 14,
+    backgroundColor: 'white',
+    paddingHorizontal: 10,
+    minHeight: 32,
+    justifyContent: 'center',
+  },
+  quickText: { color: DARK_GREEN, fontSize: 12, fontWeight: '700' },
   priceRow: { flexDirection: 'row' },
   half: { flex: 1 },
   ok: {

@@ -6,16 +6,17 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { fetchKeeping } from '../../Apis/KeptAnswers';
-import { readPriceRows } from '../../Apis/PriceQueries';
+import { fetchKeeping, fetchKeptLatestDate } from '../../Apis/KeptAnswers';
+import { latestDateUrl, readPriceRows } from '../../Apis/PriceQueries';
 import { ClassList, DBase } from '../../Models/DataBase';
 import { Produit } from '../../Models/Tables/Produit';
 import { Zone } from '../../Models/Tables/Zone';
 import { useRedBar } from '../MessageBars';
 import { emptyChooserText } from './Chooser';
-import { currentWeek, readDate } from './currentWeek';
+import { currentWeek, dateFormat, readDate } from './currentWeek';
 import type { PriceTableKind, ResultRow, SearchCriteria } from './kind';
 import { useMarketControls } from './MarketControls';
+import { type Period, periodEndingToday, type QuickDates, weekOfDay } from './quickDates';
 import type { FormHandle } from './SearchForm';
 
 const serverDate = (text: string) => format(readDate(text), 'yyyy-MM-dd');
@@ -125,6 +126,20 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
   });
   latest.current = { dateDebutController, dateFinController, produitChoisi, zoneChoisie, market };
 
+  /** The form's product, places and prices as the press finds them: all but the dates. */
+  const chosenCriteria = useCallback(() => {
+    const s = latest.current;
+    return {
+      idProduit: s.produitChoisi.id ?? 0,
+      idZone: s.zoneChoisie.sousprefecture_shapeid ?? 0,
+      textePrixMin: prixMinController.current,
+      textePrixMax: prixMaxController.current,
+      idMarche1: s.market?.queryValues.idMarche1 ?? 0,
+      idMarche2: s.market?.queryValues.idMarche2 ?? 0,
+      tousLesMarches: s.market?.queryValues.tousLesMarches ?? false,
+    };
+  }, []);
+
   const onOk = useCallback(() => {
     if (!formKey.current?.validate()) return;
     const s = latest.current;
@@ -136,33 +151,63 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
     setAnsweredSearch(null);
     setKeptAt(null);
     void getList({
-      idProduit: s.produitChoisi.id ?? 0,
-      idZone: s.zoneChoisie.sousprefecture_shapeid ?? 0,
-      textePrixMin: prixMinController.current,
-      textePrixMax: prixMaxController.current,
+      ...chosenCriteria(),
       dateDebutText: s.dateDebutController,
       dateFinText: s.dateFinController,
       dateDebut: serverDate(s.dateDebutController),
       dateFin: serverDate(s.dateFinController),
-      idMarche1: s.market?.queryValues.idMarche1 ?? 0,
-      idMarche2: s.market?.queryValues.idMarche2 ?? 0,
-      tousLesMarches: s.market?.queryValues.tousLesMarches ?? false,
     });
-  }, [getList, redBar]);
+  }, [getList, redBar, chosenCriteria]);
 
-  // "Voir cette semaine": the dates change, then "OK" runs once the form holds them.
-  const [weekAsked, setWeekAsked] = useState(0);
-  const weekSearched = useRef(0);
-  const showWeek = useCallback((monday: Date) => {
-    setDateDebut(format(monday, 'dd-MM-yyyy'));
-    setDateFin(format(addDays(monday, 6), 'dd-MM-yyyy'));
-    setWeekAsked((n) => n + 1);
+  // A period chosen for the user: the dates change, then "OK" runs once the form holds them.
+  const [periodAsked, setPeriodAsked] = useState(0);
+  const periodSearched = useRef(0);
+  const searchPeriod = useCallback(({ start, end }: Period) => {
+    setDateDebut(format(start, dateFormat));
+    setDateFin(format(end, dateFormat));
+    setPeriodAsked((n) => n + 1);
   }, []);
   useEffect(() => {
-    if (weekAsked === weekSearched.current) return;
-    weekSearched.current = weekAsked;
+    if (periodAsked === periodSearched.current) return;
+    periodSearched.current = periodAsked;
     onOk();
-  }, [weekAsked, onOk]);
+  }, [periodAsked, onOk]);
+
+  // "Voir cette semaine"
+  const showWeek = useCallback(
+    (monday: Date) => searchPeriod({ start: monday, end: addDays(monday, 6) }),
+    [searchPeriod],
+  );
+
+  // "Dernier relevé" asks the server when the latest prices for the other criteria are from.
+  const searchLatestWeek = useCallback(async () => {
+    if (!formKey.current?.validate()) return;
+    setIsLoading(true);
+    const controller = new AbortController();
+    pending.current = controller;
+    try {
+      const url = latestDateUrl(kind.type, chosenCriteria());
+      const { value } = await fetchKeptLatestDate(url, { signal: controller.signal });
+      if (!open.current) return;
+      if (value === null) redBar('Aucun prix relevé pour ces critères.');
+      else searchPeriod(weekOfDay(value));
+    } catch (error) {
+      if (!open.current) return;
+      redBar('Vérifiez la connexion');
+      console.warn(`${kind.title} derniereDate:`, error);
+    } finally {
+      if (open.current) setIsLoading(false);
+      if (pending.current === controller) pending.current = null;
+    }
+  }, [kind, chosenCriteria, redBar, searchPeriod]);
+
+  const onQuickDates = useCallback(
+    (choice: QuickDates) => {
+      if (choice === 'Dernier relevé') void searchLatestWeek();
+      else searchPeriod(periodEndingToday(choice, new Date()));
+    },
+    [searchLatestWeek, searchPeriod],
+  );
 
   useEffect(() => {
     open.current = true;
@@ -189,6 +234,7 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
     keptAt,
     answeredSearch,
     showWeek,
+    onQuickDates,
     formKey,
     isLoading,
     zoneChoisie,
