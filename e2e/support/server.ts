@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -6,7 +7,9 @@ import path from 'node:path';
 
 export const root = path.resolve(__dirname, '..', '..');
 export const webBuild = path.join(root, 'app', 'dist');
-export const templateDb = path.join(os.tmpdir(), 'mavu-e2e-template', 'prices.db');
+// One template per checkout: suites of two checkouts run at once must not delete each other's.
+const checkout = createHash('sha256').update(root).digest('hex').slice(0, 12);
+export const templateDb = path.join(os.tmpdir(), `mavu-e2e-template-${checkout}`, 'prices.db');
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -6,6 +6,7 @@ import { AnswerCache } from './http/answerCache.ts';
 import { installErrorHandler, NOT_FOUND_MESSAGE } from './http/errors.ts';
 import { COMPRESS_THRESHOLD } from './http/sendAnswer.ts';
 import { hasWebBuild, registerWebBuild, sendWebIndex } from './http/webBuild.ts';
+import { adminRoutes } from './routes/admin.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
@@ -13,6 +14,7 @@ import type { PriceStore } from './store/types.ts';
 
 export const API_PREFIX = '/mavu_denrees/public/api';
 export const HEALTH_PATH = '/mavu_denrees/public/health';
+export const ADMIN_PREFIX = '/mavu_denrees/public/admin';
 
 export interface AppOptions {
   store: PriceStore;
@@ -20,9 +22,20 @@ export interface AppOptions {
   webDir?: string | null;
   logLevel?: string;
   cache?: AnswerCache;
+  /** The currency of a store that receives its first import over HTTP; XOF by default. */
+  currency?: string;
+  /** Largest file accepted for an import over HTTP. */
+  maxImportBytes?: number;
 }
 
-export function buildApp({ store, webDir, logLevel = 'info', cache }: AppOptions): FastifyInstance {
+export function buildApp({
+  store,
+  webDir,
+  logLevel = 'info',
+  cache,
+  currency = 'XOF',
+  maxImportBytes,
+}: AppOptions): FastifyInstance {
   const app = Fastify({ logger: { level: logLevel } });
   const withWeb = hasWebBuild(webDir);
 
@@ -51,6 +64,7 @@ export function buildApp({ store, webDir, logLevel = 'info', cache }: AppOptions
   const answers = cache ?? new AnswerCache();
   app.register(priceRoutes, { prefix: API_PREFIX, store, cache: answers });
   app.register(historyRoutes, { prefix: API_PREFIX, store, cache: answers });
+  app.register(adminRoutes, { prefix: ADMIN_PREFIX, store, currency, maxImportBytes });
   if (withWeb) registerWebBuild(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {

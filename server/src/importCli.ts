@@ -1,8 +1,8 @@
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { BY_COMMAND, importAndLog } from './admin/importLog.ts';
 import { loadConfig } from './config.ts';
-import { importCsv } from './import/importCsv.ts';
 import { reportLines } from './import/report.ts';
 import { preparePriceStore } from './storeSetup.ts';
 
@@ -21,7 +21,10 @@ async function main(args: string[]): Promise<void> {
   let imported = false;
   try {
     const started = performance.now();
-    const summary = await importCsv(store, file, {
+    const { summary } = await importAndLog(store, {
+      by: BY_COMMAND,
+      fileName: file,
+      filePath: file,
       currency: config.priceCurrency,
       onProgress: (lines) => console.error(`${lines} lignes lues…`),
     });

@@ -13,7 +13,12 @@ async function main(config: Config): Promise<void> {
           : `Demo price store extended by ${event.weeks} weeks in ${event.ms} ms.`,
       ),
   });
-  const app = buildApp({ store, webDir: config.webDir, logLevel: config.logLevel });
+  const app = buildApp({
+    store,
+    webDir: config.webDir,
+    logLevel: config.logLevel,
+    currency: config.priceCurrency,
+  });
 
   let closing = false;
   const shutdown = async (signal: string): Promise<void> => {

@@ -70,10 +70,24 @@ export async function runImport(
   file: string,
   env: Record<string, string> = {},
 ): Promise<CliRun> {
+  return runCommand('src/importCli.ts', [file], { PRICE_DB: priceDb, ...env });
+}
+
+/** Runs the token command as `npm run token` does, on the store given. */
+export async function runToken(priceDb: string, ...args: string[]): Promise<CliRun> {
+  return runCommand('src/tokenCli.ts', args, { PRICE_DB: priceDb });
+}
+
+/** Runs one of the server's commands from its folder, as npm does. */
+export async function runCommand(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<CliRun> {
   const serverDir = path.resolve(import.meta.dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/importCli.ts', file], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: serverDir,
-    env: { ...process.env, PRICE_DB: priceDb, INIT_CWD: serverDir, ...env },
+    env: { ...process.env, INIT_CWD: serverDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

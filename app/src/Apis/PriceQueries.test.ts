@@ -23,8 +23,8 @@ const farmGate: FarmGateCriteria = {
   idZone: 0,
   textePrixMin: '',
   textePrixMax: '',
-  dateDebutText: '05-02-2024',
-  dateFinText: '11-02-2024',
+  dateDebut: '2024-02-05',
+  dateFin: '2024-02-11',
 };
 const market: MarketCriteria = {
   idProduit: 0,
@@ -48,15 +48,15 @@ describe('request URLs', () => {
       { idProduit: 3, idZone: 1001, textePrixMin: '100', textePrixMax: '2000' },
       'produit=3&zone=1001&prixMin=100&prixMax=2000&dated=2024-02-05&datef=2024-02-11',
     ],
-    ['no dates at all', { dateDebutText: '', dateFinText: '' }, ''],
+    ['no dates at all', { dateDebut: '', dateFin: '' }, ''],
     [
       'a price typed with a space',
-      { textePrixMin: '1 500', dateFinText: '' },
+      { textePrixMin: '1 500', dateFin: '' },
       'prixMin=1+500&dated=2024-02-05',
     ],
     [
       'a price with a comma',
-      { textePrixMax: '1500,5', dateDebutText: '', dateFinText: '' },
+      { textePrixMax: '1500,5', dateDebut: '', dateFin: '' },
       'prixMax=1500%2C5',
     ],
   ])('farm-gate, %s', (_case, change, query) => {
@@ -66,7 +66,7 @@ describe('request URLs', () => {
   });
 
   test('a date field that does not hold a date is refused', () => {
-    expect(() => farmGateUrl({ ...farmGate, dateDebutText: '31-02-2024' })).toThrow(RangeError);
+    expect(() => farmGateUrl({ ...farmGate, dateDebut: '2024-02-31' })).toThrow(RangeError);
   });
 
   test.each<[string, Partial<MarketCriteria>, string]>([

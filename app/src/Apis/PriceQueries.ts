@@ -1,6 +1,4 @@
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
-
+import { addDays, type Day, isDay, mondayOf } from '../dates';
 import { serverRoot } from '../Models/AbstractClasses/Constantes';
 import {
   describe,
@@ -11,28 +9,23 @@ import {
 } from '../Models/AbstractClasses/json';
 import { decodeBody } from './HttpMethods/decodeBody';
 
-/** Farm-gate search; the date texts are the fields' "dd-MM-yyyy", possibly empty. */
-export type FarmGateCriteria = {
+/** Everything a search can say; each kind's query takes the part it sends. */
+export type SearchCriteria = {
   idProduit: number;
   idZone: number;
   textePrixMin: string;
   textePrixMax: string;
-  dateDebutText: string;
-  dateFinText: string;
-};
-
-/** Wholesale and retail search; dates as "yyyy-MM-dd". */
-export type MarketCriteria = {
-  idProduit: number;
-  idZone: number;
-  dateDebut: string;
-  dateFin: string;
-  textePrixMin: string;
-  textePrixMax: string;
+  /** An empty day leaves that end of the period open (farm-gate only). */
+  dateDebut: Day | '';
+  dateFin: Day | '';
   idMarche1: number;
   idMarche2: number;
   tousLesMarches: boolean;
 };
+
+export type FarmGateCriteria = Omit<SearchCriteria, 'idMarche1' | 'idMarche2' | 'tousLesMarches'>;
+
+export type MarketCriteria = SearchCriteria;
 
 export class PriceQueryError extends Error {
   readonly status?: number;
@@ -80,13 +73,9 @@ function withQuery(endpoint: string, pairs: [string, string][]): string {
   return `${serverRoot}${endpoint}${query.length > 0 ? `?${query.join('&')}` : ''}`;
 }
 
-/** "dd-MM-yyyy" as shown in a date field, to the server's "yyyy-MM-dd". */
-function serverDate(shown: string): string {
-  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(shown);
-  if (!match || !isValid(parse(shown, 'dd-MM-yyyy', new Date(2000, 0, 1)))) {
-    throw new RangeError(`not a date "dd-MM-yyyy": ${JSON.stringify(shown)}`);
-  }
-  return `${match[3]}-${match[2]}-${match[1]}`;
+function checkedDay(day: string): Day {
+  if (!isDay(day)) throw new RangeError(`not a day "yyyy-MM-dd": ${JSON.stringify(day)}`);
+  return day;
 }
 
 export function farmGateUrl(c: FarmGateCriteria): string {
@@ -95,8 +84,8 @@ export function farmGateUrl(c: FarmGateCriteria): string {
   if (c.idZone !== 0) pairs.push(['zone', String(c.idZone)]);
   if (c.textePrixMin !== '') pairs.push(['prixMin', c.textePrixMin]);
   if (c.textePrixMax !== '') pairs.push(['prixMax', c.textePrixMax]);
-  if (c.dateDebutText !== '') pairs.push(['dated', serverDate(c.dateDebutText)]);
-  if (c.dateFinText !== '') pairs.push(['datef', serverDate(c.dateFinText)]);
+  if (c.dateDebut !== '') pairs.push(['dated', checkedDay(c.dateDebut)]);
+  if (c.dateFin !== '') pairs.push(['datef', checkedDay(c.dateFin)]);
   return withQuery('api/getTableauprixbc', pairs);
 }
 
@@ -229,12 +218,8 @@ function placePairs(type: PriceType, c: PlaceCriteria): [string, string][] {
 export const HISTORY_WEEKS = 52;
 
 /** The product's weekly prices over the weeks up to `dateFin` ("yyyy-MM-dd"), its week last. */
-export function historyUrl(type: PriceType, c: PlaceCriteria & { dateFin: string }): string {
-  const [year, month, day] = c.dateFin.split('-').map(Number);
-  const end = new Date(Date.UTC(year, month - 1, day));
-  const weekday = (end.getUTCDay() + 6) % 7;
-  const first = new Date(end.getTime() - (weekday + 7 * (HISTORY_WEEKS - 1)) * 86_400_000);
-  const dated = first.toISOString().slice(0, 10);
+export function historyUrl(type: PriceType, c: PlaceCriteria & { dateFin: Day | '' }): string {
+  const dated = addDays(mondayOf(checkedDay(c.dateFin)), -7 * (HISTORY_WEEKS - 1));
   return withQuery('api/evolution', [
     ...placePairs(type, c),
     ['dated', dated],
@@ -272,9 +257,6 @@ function envelopeData(value: unknown): unknown {
   }
   return value.data;
 }
-
-const isDay = (value: unknown): value is string =>
-  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value);
 
 function readPoint(value: unknown): PriceHistoryPoint {
   const number = (key: string) => {

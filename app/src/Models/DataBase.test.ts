@@ -4,9 +4,10 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { downgradeTo, shapeAtVersion } from '../../test/databaseVersions';
 import type * as StandIn from '../../test/sqliteStandIn';
-import { downgradeToVersionOne } from '../../test/versionOne';
 import type * as DataBaseModule from './DataBase';
+import { schemaVersion } from './migrations';
 import { Produit } from './Tables/Produit';
 import { Zone } from './Tables/Zone';
 
@@ -196,45 +197,100 @@ describe('opening', () => {
     ).toEqual(before);
   });
 
-  test('a version 1 file is brought to version 2 with every row of every table kept', async () => {
-    const first = start();
-    const { DBase, ClassList } = first.db;
-    await DBase.save(ClassList.zone, 3, new Zone({ id: 3, sousprefecture_nom: 'Korhogo' }));
-    await DBase.save(ClassList.produit, 4, new Produit({ id: 4, produit_libelle: 'Riz' }));
-    const file = await filePath(first);
-    const tables = expectedSchema.map(([name]) => name).filter((name) => name !== 'reponse_gardee');
-    const dump = (sql: Database.Database) =>
-      Object.fromEntries(
-        tables.map((t) => [t, sql.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
+  /** One row in every table of the file, each column given a value of its declared type. */
+  const fillEveryTable = (sql: Database.Database) => {
+    const tables = sql
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    for (const table of tables) {
+      const columns = sql.pragma(`table_info("${table}")`) as { name: string; type: string }[];
+      const value = ({ type }: { type: string }) =>
+        /INT/.test(type) ? 7 : /REAL/.test(type) ? 512.5 : `'${table} texte'`;
+      sql.exec(
+        `INSERT INTO "${table}" (${columns.map((c) => `"${c.name}"`).join(', ')})
+          VALUES (${columns.map(value).join(', ')})`,
       );
-    downgradeToVersionOne(
-      file,
-      `INSERT INTO test (active) VALUES (1), (0);
-      INSERT INTO marche VALUES (11, 'Marché de Cocody', 71, 1);
-      INSERT INTO semaine VALUES (5, 'Semaine 5');
-      INSERT INTO typeachat VALUES (1, 'Gros', 1);
-      INSERT INTO annee VALUES (2024, '2024');
-      INSERT INTO mois VALUES (2, 'Février');
-      INSERT INTO aliment (id, libelle) VALUES (1, 'Igname');
-      INSERT INTO typealiment (id, libelle) VALUES (1, 'Tubercule');
-      INSERT INTO mesure (id, gros_prix) VALUES (1, 512.5);
-      INSERT INTO fait_releve_prix (id, produit, gr_prixaukg) VALUES (1, 'Riz', '500')`,
+    }
+  };
+  const dumpOf = (tables: Map<string, string[]>) => (sql: Database.Database) =>
+    Object.fromEntries(
+      [...tables].map(([table, columns]) => [
+        table,
+        sql
+          .prepare(
+            `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`,
+          )
+          .all(),
+      ]),
     );
-    const before = inspect(file, dump);
-    expect(before.test).toHaveLength(2);
-    expect(inspect(file, (sql) => sql.pragma('user_version', { simple: true }))).toBe(1);
+
+  test.each(Array.from({ length: schemaVersion - 1 }, (_, i) => i + 1))(
+    'a version %i file is brought to the current version with every row of every table kept',
+    async (version) => {
+      const first = start();
+      const { DBase, ClassList } = first.db;
+      await DBase.save(ClassList.zone, 3, new Zone({ id: 3, sousprefecture_nom: 'Korhogo' }));
+      await DBase.save(ClassList.produit, 4, new Produit({ id: 4, produit_libelle: 'Riz' }));
+      const file = await filePath(first);
+      const fresh = inspect(file, (sql) => sql.prepare('SELECT sql FROM sqlite_master').all());
+      downgradeTo(file, version);
+      const dump = dumpOf(shapeAtVersion(version).tables);
+      new Database(file).exec('DELETE FROM zone WHERE id = 3').close();
+      const filled = new Database(file);
+      fillEveryTable(filled);
+      filled.close();
+      const before = inspect(file, dump);
+      expect(inspect(file, (sql) => sql.pragma('user_version', { simple: true }))).toBe(version);
+
+      const second = start();
+      expect(await second.db.DBase.select(second.db.ClassList.produit)).toEqual(
+        inspect(file, (sql) => sql.prepare('SELECT * FROM produit ORDER BY rowid').all()),
+      );
+      expect(inspect(file, (sql) => sql.pragma('user_version', { simple: true }))).toBe(
+        schemaVersion,
+      );
+      expect(inspect(file, dump)).toEqual(before);
+      expect(Object.values(before).every((rows) => rows.length > 0)).toBe(true);
+      // The upgraded file has the very tables, columns and indexes of a new one.
+      expect(inspect(file, (sql) => sql.prepare('SELECT sql FROM sqlite_master').all())).toEqual(
+        expect.arrayContaining(fresh),
+      );
+
+      await second.db.DBase.keepAnswer(
+        'api/getTableauprixbc',
+        '[]',
+        new Date(2026, 11, 12, 10, 41),
+      );
+      expect(await second.db.DBase.keptAnswer('api/getTableauprixbc')).toEqual({
+        corps: '[]',
+        arrivee: new Date(2026, 11, 12, 10, 41).getTime(),
+      });
+    },
+  );
+
+  test('a file of a later version of the app opens read-only and keeps its version', async () => {
+    const first = start();
+    await first.db.DBase.save(
+      first.db.ClassList.zone,
+      3,
+      new Zone({ id: 3, sousprefecture_nom: 'Korhogo' }),
+    );
+    const file = await filePath(first);
+    new Database(file).pragma(`user_version = ${schemaVersion + 1}`);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     const second = start();
-    expect(await second.db.DBase.select(second.db.ClassList.produit)).toEqual(before.produit);
-    expect(inspect(file, (sql) => sql.pragma('user_version', { simple: true }))).toBe(2);
-    expect(inspect(file, dump)).toEqual(before);
-    expect(Object.values(before).every((rows) => rows.length > 0)).toBe(true);
-
-    await second.db.DBase.keepAnswer('api/getTableauprixbc', '[]', new Date(2026, 11, 12, 10, 41));
-    expect(await second.db.DBase.keptAnswer('api/getTableauprixbc')).toEqual({
-      corps: '[]',
-      arrivee: new Date(2026, 11, 12, 10, 41).getTime(),
-    });
+    // The file is shared with the tests above: it holds their zones too.
+    const zones = await second.db.DBase.zones();
+    expect(zones.map((z) => z.sousprefecture_nom)).toContain('Korhogo');
+    await second.db.DBase.save(second.db.ClassList.zone, 40, new Zone({ id: 40 }));
+    expect(await second.db.DBase.zones()).toEqual(zones);
+    expect(inspect(file, (sql) => sql.pragma('user_version', { simple: true }))).toBe(
+      schemaVersion + 1,
+    );
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/newer than this app's/));
+    warn.mockRestore();
   });
 });
 

@@ -3,7 +3,11 @@ import { Platform } from 'react-native';
 
 import type { Model, SqlValue } from './AbstractClasses/Model';
 import { documentsDirectory } from './documentsDirectory';
+import { migrations, schemaVersion } from './migrations';
 import { claimDatabaseForThisTab } from './singleTab';
+import { Marche } from './Tables/Marche';
+import { Produit } from './Tables/Produit';
+import { Zone } from './Tables/Zone';
 
 /** The tables that the app reads and writes; a member's value is its table's name. */
 export enum ClassList {
@@ -40,46 +44,6 @@ export class DatabaseInOtherTabError extends Error {
 const heldElsewhere = /NoModificationAllowedError/;
 
 const fileName = 'testmavu104.db';
-const schemaVersion = 2;
-
-const schema: readonly string[] = [
-  `CREATE TABLE test (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, active INTEGER)`,
-  `CREATE TABLE aliment (id INTEGER PRIMARY KEY, libelle VARCHAR(150), nomtype VARCHAR(150),
-    path VARCHAR(150), type INTEGER, active INTEGER)`,
-  `CREATE TABLE marche (id INTEGER PRIMARY KEY, libelle VARCHAR(150), decoupagegeo_id INTEGER,
-    active INTEGER)`,
-  `CREATE TABLE produit (id INTEGER PRIMARY KEY, produit_libelle VARCHAR(150),
-    produit_code VARCHAR(150), familleproduit_libelle VARCHAR(150), active INTEGER)`,
-  `CREATE TABLE mesure (id INTEGER PRIMARY KEY, version INTEGER, idaliment INTEGER,
-    marcheid INTEGER, aliment VARCHAR(50), marche VARCHAR(50), zone VARCHAR(50), zoneid INTEGER,
-    semaineid INTEGER, bdchamp_prix REAL, bdchamp_prix_moyen REAL, bdchamp_prix_maxi REAL,
-    bdchamp_prix_mini REAL, gros_prix_mini REAL, gros_prix_maxi REAL, gros_prix_moyen REAL,
-    gros_prix REAL, detail_prix REAL, detail_prix_maxi REAL, detail_prix_mini REAL,
-    detail_prix_moyen REAL, semaine VARCHAR(50), provenance VARCHAR(50), provenanceid INTEGER,
-    niveauappro VARCHAR(50), niveauapproid INTEGER, active INTEGER)`,
-  `CREATE TABLE fait_releve_prix (id INTEGER PRIMARY KEY, version INTEGER, produitId INTEGER,
-    produit VARCHAR(255), marcheid INTEGER, marche VARCHAR(255), releve_id INTEGER,
-    zoneproduction VARCHAR(255), zoneproductionId INTEGER, semaineid INTEGER,
-    bc_prixaukg VARCHAR(50), bc_prixaukg_min VARCHAR(50), bc_prixaukg_max VARCHAR(50),
-    gr_prixaukg VARCHAR(50), gr_prixaukg_max VARCHAR(50), gr_prixaukg_min VARCHAR(50),
-    de_prixaukg VARCHAR(50), de_prixaukg_min VARCHAR(50), de_prixaukg_max VARCHAR(50),
-    localite VARCHAR(255), localite_id INTEGER, type_releve_id INTEGER, datejour VARCHAR(50),
-    semaine VARCHAR(50), provenance VARCHAR(50), provenanceid INTEGER, niveauappro VARCHAR(50),
-    niveauapproid INTEGER, active INTEGER)`,
-  `CREATE TABLE typealiment (id INTEGER PRIMARY KEY, libelle VARCHAR(150), code VARCHAR(50),
-    path VARCHAR(150), active INTEGER)`,
-  `CREATE TABLE typeachat (id INTEGER PRIMARY KEY, libelle VARCHAR(150), active INTEGER)`,
-  `CREATE TABLE annee (id INTEGER PRIMARY KEY, libelle VARCHAR(150))`,
-  `CREATE TABLE mois (id INTEGER PRIMARY KEY, libelle VARCHAR(150))`,
-  `CREATE TABLE semaine (id INTEGER PRIMARY KEY, libelle VARCHAR(150))`,
-  `CREATE TABLE zone (id INTEGER PRIMARY KEY, sousprefecture_nom VARCHAR(150),
-    sousprefecture_shapeid INTEGER, active INTEGER)`,
-];
-
-// Version 2: the latest price answers, so that a search made online can be read again offline.
-// `cle` is the request's path under the server root with its exact query string.
-const keptAnswersTable = `CREATE TABLE IF NOT EXISTS reponse_gardee (cle TEXT PRIMARY KEY NOT NULL,
-  corps TEXT NOT NULL, arrivee INTEGER NOT NULL)`;
 
 /** How many distinct requests keep their answer; the oldest kept goes first. */
 export const keptAnswersLimit = 30;
@@ -145,15 +109,7 @@ export class DBase {
       // Without shared memory each open reads the whole log again: checkpointing it every 100
       // pages rather than 1000 keeps that read short (measured: 200-330 ms a start on CPU x4).
       if (Platform.OS === 'web') await connection.execAsync('PRAGMA wal_autocheckpoint = 100');
-      const found = await connection.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-      const version = found?.user_version ?? 0;
-      if (version !== schemaVersion) {
-        await connection.withTransactionAsync(async () => {
-          if (version === 0) await DBase._onCreate(connection, schemaVersion);
-          else await DBase._onUpgrade(connection, version);
-          await connection.execAsync(`PRAGMA user_version = ${schemaVersion}`);
-        });
-      }
+      await DBase._migrate(connection);
       return connection;
     } catch (error) {
       await connection.closeAsync().catch(() => undefined);
@@ -161,17 +117,31 @@ export class DBase {
     }
   }
 
-  static async _onCreate(connection: SQLiteDatabase, _version: number): Promise<void> {
-    for (const statement of schema) await connection.execAsync(statement);
-    await connection.execAsync(keptAnswersTable);
+  /**
+   * Runs the steps from the file's version to this code's, each in its own transaction, so an
+   * interrupted upgrade resumes from the last whole step. A file written by a later version of
+   * the app is never stamped down: it opens read-only, for the lists and answers it holds.
+   */
+  private static async _migrate(connection: SQLiteDatabase): Promise<void> {
+    const version = await DBase._version(connection);
+    if (version > schemaVersion) {
+      console.warn(
+        `the database is version ${version}, newer than this app's ${schemaVersion}: read-only`,
+      );
+      await connection.execAsync('PRAGMA query_only = ON');
+      return;
+    }
+    for (const step of migrations.slice(version)) {
+      await connection.withTransactionAsync(async () => {
+        for (const statement of step.statements) await connection.execAsync(statement);
+        await connection.execAsync(`PRAGMA user_version = ${step.version}`);
+      });
+    }
   }
 
-  /**
-   * Brings a file of another version to this one, keeping every row. Only adds what is missing,
-   * so that a file written by a later version of the app still opens.
-   */
-  static async _onUpgrade(connection: SQLiteDatabase, _fromVersion: number): Promise<void> {
-    await connection.execAsync(keptAnswersTable);
+  private static async _version(connection: SQLiteDatabase): Promise<number> {
+    const found = await connection.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    return found?.user_version ?? 0;
   }
 
   /**
@@ -188,6 +158,29 @@ export class DBase {
             (whereArgs ?? []).map(bindable),
           ),
     );
+  }
+
+  /** The products the price screens offer (switched on in the settings), as stored. */
+  static async activeProducts(): Promise<Produit[]> {
+    return Produit.fromListMap(await DBase.select(ClassList.produit, 'active = 1'));
+  }
+
+  /** Every product, by family label (SQLite's byte order, those without a family first). */
+  static async productsByFamily(): Promise<Produit[]> {
+    return Produit.fromListMap(
+      await DBase._request((connection) =>
+        connection.getAllAsync<Row>('SELECT * FROM produit ORDER BY familleproduit_libelle'),
+      ),
+    );
+  }
+
+  /** The markets the wholesale and retail screens offer, as stored. */
+  static async activeMarkets(): Promise<Marche[]> {
+    return Marche.fromListMap(await DBase.select(ClassList.marche, 'active = 1'));
+  }
+
+  static async zones(): Promise<Zone[]> {
+    return Zone.fromListMap(await DBase.select(ClassList.zone));
   }
 
   /**

@@ -5,7 +5,7 @@ import { Appbar, Card, Switch, TextInput } from 'react-native-paper';
 import { matchingRecords, type Searchable, searchableRecords } from '../components/nameSearch';
 import { StyleTile } from '../components/StyleTile';
 import { ClassList, DBase } from '../Models/DataBase';
-import { Produit } from '../Models/Tables/Produit';
+import type { Produit } from '../Models/Tables/Produit';
 import type { ScreenProps } from '../navigation/types';
 
 const ORANGE = '#FF9800';
@@ -29,9 +29,7 @@ function useParametrageState() {
   const fullRef = useRef({ full: [] as Produit[], searchable: [] as Searchable<Produit>[] });
 
   const getDatas = useCallback(async () => {
-    const list = Produit.fromListMap(
-      await DBase.select(ClassList.produit, '1 order by familleproduit_libelle'),
-    );
+    const list = await DBase.productsByFamily();
     fullRef.current = { full: list, searchable: searchableRecords(list, labelOf) };
     setShown(list);
   }, []);

@@ -1,11 +1,11 @@
 import { Worker } from 'node:worker_threads';
 
-import type { SearchJob, SearchOutcome } from './searchWorker.ts';
-import type { HistorySearch, PriceRow, PriceSearch, WeekPoint } from './types.ts';
+import type { AnswerOf, QueryName, QueryOf } from './queryKinds.ts';
+import type { QueryJob, QueryOutcome } from './searchWorker.ts';
 
 interface Pending {
-  job: SearchJob;
-  resolve(rows: unknown[]): void;
+  job: QueryJob;
+  resolve(answer: unknown): void;
   reject(error: Error): void;
 }
 
@@ -15,9 +15,7 @@ interface Thread {
 }
 
 export interface SearchPool {
-  search(query: PriceSearch): Promise<PriceRow[]>;
-  history(query: HistorySearch): Promise<WeekPoint[]>;
-  latestDate(query: Omit<PriceSearch, 'from' | 'to'>): Promise<string | null>;
+  run<Name extends QueryName>(name: Name, query: QueryOf<Name>): Promise<AnswerOf<Name>>;
   /** Refuses new searches, lets those asked for finish, then stops the threads. */
   close(): Promise<void>;
 }
@@ -61,11 +59,11 @@ export function createSearchPool(file: string, size: number): SearchPool {
     const worker = new Worker(BOOT, { eval: true, workerData: { file } });
     worker.unref();
     const thread: Thread = { worker, current: null };
-    worker.on('message', (outcome: SearchOutcome) => {
+    worker.on('message', (outcome: QueryOutcome) => {
       const pending = thread.current;
       if (!pending) return;
       if ('error' in outcome) pending.reject(new Error(outcome.error));
-      else pending.resolve(outcome.rows);
+      else pending.resolve(outcome.answer);
       give(thread);
     });
     worker.on('error', (error) => drop(thread, error));
@@ -79,10 +77,10 @@ export function createSearchPool(file: string, size: number): SearchPool {
   let nextId = 0;
   let unsettled = 0;
   let drained: (() => void) | null = null;
-  const run = (job: SearchJob): Promise<unknown[]> => {
+  const send = (job: QueryJob): Promise<unknown> => {
     if (closed) return Promise.reject(closedError());
     unsettled += 1;
-    return new Promise<unknown[]>((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       const pending: Pending = { job, resolve, reject };
       const idle = threads.find((thread) => thread.current === null);
       if (idle) {
@@ -101,10 +99,8 @@ export function createSearchPool(file: string, size: number): SearchPool {
     });
   };
   return {
-    search: async (query) => (await run({ id: nextId++, kind: 'table', query })) as PriceRow[],
-    history: async (query) => (await run({ id: nextId++, kind: 'history', query })) as WeekPoint[],
-    latestDate: async (query) =>
-      (await run({ id: nextId++, kind: 'latest', query }))[0] as string | null,
+    run: async (name, query) =>
+      (await send({ id: nextId++, name, query } as QueryJob)) as AnswerOf<typeof name>,
     async close() {
       if (closed) return;
       closed = true;

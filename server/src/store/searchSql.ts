@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { addDays, mondayOf, weekdayOf } from '../dates.ts';
 import { MARKET_KIND_CODE } from './schema.ts';
-import type { HistorySearch, Kind, PriceRow, PriceSearch, WeekPoint } from './types.ts';
+import type { HistorySearch, Kind, PriceSearch } from './types.ts';
 
 export interface SearchStatement {
   /** Identifies the SQL text, so that each shape of search is prepared once. */
@@ -171,35 +171,6 @@ export function createStatements(
       statements.set(shape, statement);
     }
     return statement as Database.Statement<(string | number)[], Row>;
-  };
-}
-
-/** Runs price searches on one connection, each shape of search prepared once. */
-export function createSearcher(db: Database.Database): (query: PriceSearch) => PriceRow[] {
-  const prepared = createStatements(db);
-  return (query) => {
-    const statement = buildSearch(query);
-    return prepared<PriceRow>(statement).all(...statement.params);
-  };
-}
-
-/** Reads price histories on one connection. */
-export function createHistoryReader(db: Database.Database): (query: HistorySearch) => WeekPoint[] {
-  const prepared = createStatements(db);
-  return (query) => {
-    const statement = buildHistory(query);
-    return prepared<WeekPoint>(statement).all(...statement.params);
-  };
-}
-
-/** Finds the latest day of a matching record on one connection. */
-export function createLatestDateFinder(
-  db: Database.Database,
-): (query: Omit<PriceSearch, 'from' | 'to'>) => string | null {
-  const prepared = createStatements(db);
-  return (query) => {
-    const statement = buildLatestDate(query);
-    return prepared<{ date: string }>(statement).get(...statement.params)?.date ?? null;
   };
 }
 

@@ -2,36 +2,26 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
-import { createHistoryReader, createLatestDateFinder, createSearcher } from './searchSql.ts';
-import type { HistorySearch, PriceSearch } from './types.ts';
+import { createQueryRunner, type QueryName, type QueryOf } from './queryKinds.ts';
 
-/** A price table, a history, or the latest matching day (its one row). */
-export type SearchJob =
-  | { id: number; kind: 'table'; query: PriceSearch }
-  | { id: number; kind: 'history'; query: HistorySearch }
-  | { id: number; kind: 'latest'; query: Omit<PriceSearch, 'from' | 'to'> };
+export interface QueryJob<Name extends QueryName = QueryName> {
+  id: number;
+  name: Name;
+  query: QueryOf<Name>;
+}
 
-export type SearchOutcome = { id: number; rows: unknown[] } | { id: number; error: string };
+export type QueryOutcome = { id: number; answer: unknown } | { id: number; error: string };
 
 const { file } = workerData as { file: string };
-// Read-only on the same WAL file: each search sees the last committed data.
+// Read-only on the same WAL file: each query sees the last committed data.
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 10000');
-const search = createSearcher(db);
-const history = createHistoryReader(db);
-const latestDate = createLatestDateFinder(db);
+const run = createQueryRunner(db);
 
-const run = (job: SearchJob): unknown[] => {
-  if (job.kind === 'history') return history(job.query);
-  if (job.kind === 'latest') return [latestDate(job.query)];
-  return search(job.query);
-};
-
-parentPort?.on('message', (job: SearchJob) => {
-  const { id } = job;
-  let outcome: SearchOutcome;
+parentPort?.on('message', ({ id, name, query }: QueryJob) => {
+  let outcome: QueryOutcome;
   try {
-    outcome = { id, rows: run(job) };
+    outcome = { id, answer: run(name, query) };
   } catch (error) {
     outcome = { id, error: error instanceof Error ? error.message : String(error) };
   }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { type WeekInfo, weekOf } from '../dates.ts';
+import { createQueryRunner, QUERY_KINDS, storeQueries } from './queryKinds.ts';
 import {
   configureConnection,
   ensureSchema,
@@ -13,27 +14,29 @@ import {
 } from './schema.ts';
 import { createSearchPool } from './searchPool.ts';
 import {
-  createHistoryReader,
-  createLatestDateFinder,
-  createSearcher,
-  isSmallSearch,
-} from './searchSql.ts';
-import type {
-  HistorySearch,
-  Market,
-  PriceSearch,
-  PriceStore,
-  Product,
-  StoreCounts,
-  StoreWriter,
-  SurveyRecord,
-  Week,
-  Zone,
+  type ApiToken,
+  type ImportLogEntry,
+  type ImportOutcome,
+  type Market,
+  type PriceStore,
+  type Product,
+  StoreBusyError,
+  type StoreCounts,
+  type StoreWriter,
+  type SurveyRecord,
+  type Week,
+  type WriteOptions,
+  type Zone,
 } from './types.ts';
 
 interface FlagRow {
   active: number;
 }
+
+const BUMP_DATA_VERSION = `INSERT INTO meta (key, value) VALUES ('data_version', '1')
+  ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`;
+
+type LogRow = Omit<ImportLogEntry, 'report' | 'outcome'> & { outcome: string; report: string };
 
 export interface SqliteStore extends PriceStore {
   readonly file: string;
@@ -42,7 +45,7 @@ export interface SqliteStore extends PriceStore {
 }
 
 export interface SqliteStoreOptions {
-  /** Worker threads for price searches; 0 runs them on the calling thread. */
+  /** Worker threads for the store's queries; 0 runs them on the calling thread. */
   searchThreads?: number;
 }
 
@@ -78,15 +81,33 @@ export function openSqliteStore(
             (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS records`,
   );
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
-  const searchHere = createSearcher(db);
-  const historyHere = createHistoryReader(db);
-  const latestDateHere = createLatestDateFinder(db);
+  const tokens = db.prepare<[], ApiToken>(
+    `SELECT name, hash, created_at AS createdAt, revoked_at AS revokedAt
+     FROM api_token ORDER BY created_at, name`,
+  );
+  const importLog = db.prepare<[number], LogRow>(
+    `SELECT at, by_whom AS "by", file_name AS fileName, size, sha256, outcome, report
+     FROM import_log ORDER BY id DESC LIMIT ?`,
+  );
+  const runHere = createQueryRunner(db);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
 
+  // The version is the meta counter that every write changing price data moves; SQLite's own
+  // data_version, cheaper to read, tells when to read the counter again. Token and log writes
+  // move only the latter, so they never empty a server's cached answers.
+  const counter = db
+    .prepare<[], string>(`SELECT value FROM meta WHERE key = 'data_version'`)
+    .pluck();
   let version: string | null = null;
+  let pageVersion: unknown = null;
+  let counted = '0';
   const forgetVersion = (): void => {
     version = null;
   };
+
+  // Small writes outside the price data: one statement, no long transaction to keep apart.
+  const changeOnce = (sql: string, ...params: (string | number | null)[]): number =>
+    db.prepare(sql).run(...params).changes;
 
   const withFlag = <T extends FlagRow>(row: T): Omit<T, 'active'> & { active: boolean } => ({
     ...row,
@@ -96,11 +117,21 @@ export function openSqliteStore(
   return {
     file,
     db,
+    ...storeQueries(async (name, query) =>
+      pool && QUERY_KINDS[name].onThread(query as never)
+        ? pool.run(name, query)
+        : runHere(name, query),
+    ),
     async dataVersion() {
       // Read once per turn of the event loop: requests served in the same turn would
       // have seen the same version anyway, and a busy server saves a call per request.
       if (version === null) {
-        version = String(dataVersion.get());
+        const pages = dataVersion.get();
+        if (pages !== pageVersion) {
+          pageVersion = pages;
+          counted = counter.get() ?? '0';
+        }
+        version = counted;
         setImmediate(forgetVersion);
       }
       return version;
@@ -117,35 +148,32 @@ export function openSqliteStore(
     async weeks() {
       return weeks.all();
     },
-    async search(query: PriceSearch) {
-      return pool && !isSmallSearch(query) ? pool.search(query) : searchHere(query);
-    },
-    // A year of weekly totals over every market is a few thousand rows, about a millisecond:
-    // on a thread, as the year-long tables, so that a burst of new ones leaves the loop free.
-    async history(query: HistorySearch) {
-      return pool ? pool.history(query) : historyHere(query);
-    },
-    // One product's records are found by its key; without a product the latest match may lie
-    // under every record of the kind (30 ms on a million), so that search goes to a thread.
-    async latestDate(query) {
-      return pool && query.productId === null ? pool.latestDate(query) : latestDateHere(query);
-    },
     async counts() {
       return counts.get() as StoreCounts;
     },
     async meta(key: string) {
       return meta.get(key) ?? null;
     },
-    async write(work) {
+    async write(work, { noWait = false }: WriteOptions = {}) {
       // A connection of its own: readers keep seeing the last committed data until COMMIT.
       const connection = new Database(file);
       try {
         configureConnection(connection);
-        connection.exec('BEGIN IMMEDIATE');
+        if (noWait) connection.pragma('busy_timeout = 0');
         try {
-          const { writer, refreshWeeklyTotals } = createWriter(connection);
+          connection.exec('BEGIN IMMEDIATE');
+        } catch (error) {
+          if (noWait && (error as { code?: string }).code === 'SQLITE_BUSY') {
+            throw new StoreBusyError();
+          }
+          throw error;
+        }
+        if (noWait) connection.pragma('busy_timeout = 10000');
+        try {
+          const { writer, refreshWeeklyTotals, changedData } = createWriter(connection);
           const result = await work(writer);
           refreshWeeklyTotals();
+          if (changedData()) connection.exec(BUMP_DATA_VERSION);
           connection.exec('COMMIT');
           forgetVersion();
           return result;
@@ -156,6 +184,49 @@ export function openSqliteStore(
       } finally {
         connection.close();
       }
+    },
+    async tokens() {
+      return tokens.all();
+    },
+    async addToken(token) {
+      return (
+        changeOnce(
+          'INSERT INTO api_token (name, hash, created_at, revoked_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+          token.name,
+          token.hash,
+          token.createdAt,
+          token.revokedAt,
+        ) > 0
+      );
+    },
+    async revokeToken(name, at) {
+      return (
+        changeOnce(
+          'UPDATE api_token SET revoked_at = ? WHERE name = ? AND revoked_at IS NULL',
+          at,
+          name,
+        ) > 0
+      );
+    },
+    async logImport(entry) {
+      changeOnce(
+        `INSERT INTO import_log (at, by_whom, file_name, size, sha256, outcome, report)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        entry.at,
+        entry.by,
+        entry.fileName,
+        entry.size,
+        entry.sha256,
+        entry.outcome,
+        JSON.stringify(entry.report),
+      );
+    },
+    async importLog(limit) {
+      return importLog.all(limit).map((row) => ({
+        ...row,
+        outcome: row.outcome as ImportOutcome,
+        report: JSON.parse(row.report) as string[],
+      }));
     },
     async close() {
       await pool?.close();
@@ -211,7 +282,10 @@ function createWriter(db: Database.Database): {
   writer: StoreWriter;
   /** Brings the weekly totals of the weeks written to in line with their records. */
   refreshWeeklyTotals(): void;
+  /** Whether anything an answer shows may have changed. */
+  changedData(): boolean;
 } {
+  let dataChanged = false;
   const putZone = db.prepare(
     `INSERT INTO zone (id, name, shape_id, active) VALUES (?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, shape_id = excluded.shape_id,
@@ -278,9 +352,11 @@ function createWriter(db: Database.Database): {
 
   const writer: StoreWriter = {
     putZone(zone: Zone) {
+      dataChanged = true;
       putZone.run(zone.id, zone.name, zone.shapeId, zone.active ? 1 : 0);
     },
     putMarket(market: Market) {
+      dataChanged = true;
       putMarket.run(
         market.id,
         market.name,
@@ -293,6 +369,7 @@ function createWriter(db: Database.Database): {
       marketZones.set(market.id, market.zoneShapeId);
     },
     putProduct(product: Product) {
+      dataChanged = true;
       putProduct.run(
         product.id,
         product.label,
@@ -331,12 +408,16 @@ function createWriter(db: Database.Database): {
             record.price,
           ).changes;
         }
-        if (changes > 0) touchedWeeks.set(week.monday, week.sunday);
+        if (changes > 0) {
+          touchedWeeks.set(week.monday, week.sunday);
+          dataChanged = true;
+        }
         changed += changes;
       }
       return changed;
     },
     setMeta(key: string, value: string) {
+      dataChanged = true;
       setMeta.run(key, value);
     },
   };
@@ -350,5 +431,6 @@ function createWriter(db: Database.Database): {
       }
       touchedWeeks.clear();
     },
+    changedData: () => dataChanged,
   };
 }

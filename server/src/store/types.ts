@@ -1,3 +1,5 @@
+import type { StoreQueries } from './queryKinds.ts';
+
 export type Kind = 'bc' | 'gros' | 'detail';
 
 export const KINDS: readonly Kind[] = ['bc', 'gros', 'detail'];
@@ -102,6 +104,43 @@ export interface StoreCounts {
   records: number;
 }
 
+/** A publishing office's token; the token itself is never kept, only its SHA-256. */
+export interface ApiToken {
+  name: string;
+  /** Hex SHA-256 of the token. */
+  hash: string;
+  createdAt: string;
+  revokedAt: string | null;
+}
+
+export type ImportOutcome = 'importé' | 'inchangé' | 'refusé' | 'échec';
+
+/** One import, by the command, over HTTP or by the synchronisation. */
+export interface ImportLogEntry {
+  /** ISO 8601 time, UTC. */
+  at: string;
+  /** The token's name, "commande" or "synchronisation". */
+  by: string;
+  fileName: string;
+  size: number;
+  sha256: string;
+  outcome: ImportOutcome;
+  /** The report's lines as a person reads them, or the reason of a failure. */
+  report: string[];
+}
+
+/** Thrown by a write asked not to wait when another write holds the store. */
+export class StoreBusyError extends Error {
+  constructor() {
+    super('Another import is writing to the price store.');
+  }
+}
+
+export interface WriteOptions {
+  /** Throw StoreBusyError at once instead of waiting for another writer. */
+  noWait?: boolean;
+}
+
 /** Writes made inside one all-or-nothing transaction. */
 export interface StoreWriter {
   putZone(zone: Zone): void;
@@ -118,23 +157,27 @@ export interface StoreWriter {
 
 /**
  * What the server needs from its database. Kept small and asynchronous so that a
- * server database can stand in for the embedded one.
+ * server database can stand in for the embedded one. Its searches (the price table, a
+ * history, the latest matching day…) are the entries of `QUERY_KINDS`.
  */
-export interface PriceStore {
+export interface PriceStore extends StoreQueries {
   /** Changes whenever committed data changes, in this process or another one. */
   dataVersion(): Promise<string>;
   zones(): Promise<Zone[]>;
   markets(): Promise<Market[]>;
   products(): Promise<Product[]>;
   weeks(): Promise<Week[]>;
-  search(query: PriceSearch): Promise<PriceRow[]>;
-  /** One point per week holding a matching record, in date order. */
-  history(query: HistorySearch): Promise<WeekPoint[]>;
-  /** The latest day of a record matching the search, its dates aside; null when none does. */
-  latestDate(query: Omit<PriceSearch, 'from' | 'to'>): Promise<string | null>;
   counts(): Promise<StoreCounts>;
   meta(key: string): Promise<string | null>;
   /** Runs the work in one transaction: everything is kept, or nothing when it throws. */
-  write<T>(work: (writer: StoreWriter) => T | Promise<T>): Promise<T>;
+  write<T>(work: (writer: StoreWriter) => T | Promise<T>, options?: WriteOptions): Promise<T>;
+  tokens(): Promise<ApiToken[]>;
+  /** False when a token of that name exists already. */
+  addToken(token: ApiToken): Promise<boolean>;
+  /** False when no token of that name is in use. */
+  revokeToken(name: string, at: string): Promise<boolean>;
+  logImport(entry: ImportLogEntry): Promise<void>;
+  /** The latest entries, newest first. */
+  importLog(limit: number): Promise<ImportLogEntry[]>;
   close(): Promise<void>;
 }

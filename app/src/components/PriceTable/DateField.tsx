@@ -1,11 +1,10 @@
-import { format } from 'date-fns/format';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
+import { type Day, dayOf, fieldDay } from '../../dates';
 import { AppIcon } from '../icons';
-import { dateFormat } from './currentWeek';
 import { styles as formStyles } from './formStyles';
 
 // French captions and months, weeks from Monday, and typed dates read as dd/MM/yyyy: the
@@ -17,13 +16,15 @@ const validRange = { startDate: new Date(1900, 0, 1), endDate: new Date(2100, 0,
 type Props = {
   /** The field's accessible name. */
   label: string;
-  value: string;
-  onChange: (text: string) => void;
+  /** The day shown ("dd-MM-yyyy"), or '' for an empty field. */
+  value: Day | '';
+  onChange: (day: Day | '') => void;
   error?: string;
 };
 
 /** A read-only date box: a tap opens the picker on today, whatever the box holds. */
 function DateFieldBox({ label, value, onChange, error }: Props) {
+  const shown = value === '' ? '' : fieldDay(value);
   const [today, setToday] = useState<Date | null>(null);
   const openPicker = () => setToday(new Date());
 
@@ -33,13 +34,13 @@ function DateFieldBox({ label, value, onChange, error }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityValue={value ? { text: value } : undefined}
+          accessibilityValue={shown ? { text: shown } : undefined}
           onPress={openPicker}
           style={styles.press}
         >
           <AppIcon name="calendar-range" size={20} color="#616161" />
-          <Text style={[styles.text, !value && styles.hint]} numberOfLines={1}>
-            {value || 'Saisir la Date'}
+          <Text style={[styles.text, !shown && styles.hint]} numberOfLines={1}>
+            {shown || 'Saisir la Date'}
           </Text>
         </Pressable>
         {value ? (
@@ -64,7 +65,7 @@ function DateFieldBox({ label, value, onChange, error }: Props) {
           onDismiss={() => setToday(null)}
           onConfirm={({ date }) => {
             setToday(null);
-            if (date) onChange(format(date, dateFormat));
+            if (date) onChange(dayOf(date));
           }}
         />
       ) : null}

@@ -3,24 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchKeptLatestDate } from '../../Apis/KeptAnswers';
 import { latestDateUrl, type PriceType } from '../../Apis/PriceQueries';
-import { shownDay, weekDate } from './historyText';
+import { type Day, mondayOf, shownDay } from '../../dates';
 import { KeptAnswerLine } from './KeptAnswerLine';
 import type { SearchCriteria } from './kind';
 import { useFetched } from './useFetched';
 
-const mondayOf = (day: string): Date => {
-  const date = weekDate(day);
-  return new Date(date.getTime() - ((date.getUTCDay() + 6) % 7) * 86_400_000);
-};
-
-/** A local-time midnight on the same calendar day, as the date fields hold days. */
-const localDay = (date: Date) =>
-  new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
-
 type Props = {
   type: PriceType;
   search: SearchCriteria;
-  showWeek: (monday: Date) => void;
+  showWeek: (monday: Day) => void;
 };
 
 /** What an answer without rows says: that none was found, and when the latest prices are from. */
@@ -29,7 +20,7 @@ export const EmptyAnswer = memo(function EmptyAnswer({ type, search, showWeek }:
   const date = latest?.status === 'ready' ? latest.value.value : null;
   const monday = date === null ? null : mondayOf(date);
   const onPress = useCallback(() => {
-    if (monday !== null) showWeek(localDay(monday));
+    if (monday !== null) showWeek(monday);
   }, [monday, showWeek]);
   return (
     <View style={styles.box}>
@@ -37,9 +28,7 @@ export const EmptyAnswer = memo(function EmptyAnswer({ type, search, showWeek }:
       {monday !== null ? (
         <>
           {latest?.status === 'ready' ? <KeptAnswerLine keptAt={latest.value.keptAt} /> : null}
-          <Text style={styles.text}>
-            Derniers prix relevés : semaine du {shownDay(monday.toISOString().slice(0, 10))}
-          </Text>
+          <Text style={styles.text}>Derniers prix relevés : semaine du {shownDay(monday)}</Text>
           <Pressable role="button" onPress={onPress} style={styles.button}>
             <Text style={styles.buttonText}>Voir cette semaine</Text>
           </Pressable>

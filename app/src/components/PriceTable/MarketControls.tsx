@@ -2,8 +2,7 @@ import { memo, type RefObject, useCallback, useMemo, useRef, useState } from 're
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { ClassList, DBase } from '../../Models/DataBase';
-import { Marche } from '../../Models/Tables/Marche';
+import type { Marche } from '../../Models/Tables/Marche';
 import { StyleTile } from '../StyleTile';
 import { Chooser, type ChooserText, emptyChooserText, namesNothing } from './Chooser';
 
@@ -14,20 +13,15 @@ const unknownMarket = (text: ChooserText) =>
   namesNothing(text) ? 'Aucun marché ne porte ce nom' : undefined;
 
 /**
- * The market piece of the wholesale and retail screens: its state, its read of the markets,
- * its rule and the values it adds to the query.
+ * The market piece of the wholesale and retail forms: the chosen markets, its rule and the
+ * values it adds to the query.
  */
 export function useMarketControls() {
-  const [listMarche, setListMarche] = useState<Marche[]>([]);
   const [tousLesMarches, setTousLesMarchesState] = useState(false);
-  const [empty] = useState(() => new Marche());
-  const [marche1Choisi, setMarche1Choisi] = useState(empty);
-  const [marche2Choisi, setMarche2Choisi] = useState(empty);
+  const [marche1Choisi, chooseMarche1] = useState<Marche | null>(null);
+  const [marche2Choisi, chooseMarche2] = useState<Marche | null>(null);
   const marche1Controller = useRef(emptyChooserText());
   const marche2Controller = useRef(emptyChooserText());
-
-  const chooseMarche1 = useCallback((m: Marche | null) => setMarche1Choisi(m ?? empty), [empty]);
-  const chooseMarche2 = useCallback((m: Marche | null) => setMarche2Choisi(m ?? empty), [empty]);
 
   // Hiding the choosers loses what was typed, not the chosen markets.
   const setTousLesMarches = useCallback((on: boolean) => {
@@ -35,11 +29,6 @@ export function useMarketControls() {
     marche2Controller.current = emptyChooserText();
     setTousLesMarchesState(on);
   }, []);
-
-  const readMarkets = useCallback(
-    async () => Marche.fromListMap(await DBase.select(ClassList.marche, 'active=1')),
-    [],
-  );
 
   /** The "Marche 1" rule: its error text, or undefined when it passes. */
   const marche1Error = useCallback(() => {
@@ -54,8 +43,6 @@ export function useMarketControls() {
 
   return useMemo(
     () => ({
-      listMarche,
-      setListMarche,
       tousLesMarches,
       setTousLesMarches,
       marche1Choisi,
@@ -64,27 +51,15 @@ export function useMarketControls() {
       chooseMarche2,
       marche1Controller,
       marche2Controller,
-      readMarkets,
       marche1Error,
       marche2Error,
       queryValues: {
-        idMarche1: marche1Choisi.id ?? 0,
-        idMarche2: marche2Choisi.id ?? 0,
+        idMarche1: marche1Choisi?.id ?? 0,
+        idMarche2: marche2Choisi?.id ?? 0,
         tousLesMarches,
       },
     }),
-    [
-      listMarche,
-      tousLesMarches,
-      setTousLesMarches,
-      marche1Choisi,
-      marche2Choisi,
-      chooseMarche1,
-      chooseMarche2,
-      readMarkets,
-      marche1Error,
-      marche2Error,
-    ],
+    [tousLesMarches, setTousLesMarches, marche1Choisi, marche2Choisi, marche1Error, marche2Error],
   );
 }
 

@@ -12,8 +12,9 @@ import {
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
+import { utcDate } from '../../dates';
 import { ORANGE } from './formStyles';
-import { axisDay, pointText, weekDate } from './historyText';
+import { axisDay, pointText } from './historyText';
 
 const HEIGHT = 180;
 const MARGIN = { top: 16, right: 12, bottom: 24, left: 44 };
@@ -59,7 +60,7 @@ export default function PriceHistoryChart({ points, estimatedWidth }: Props) {
 
   const chart = useMemo(() => {
     if (width <= MARGIN.left + MARGIN.right) return null;
-    const dates = points.map((p) => weekDate(p.semaine));
+    const dates = points.map((p) => utcDate(p.semaine));
     const x = scaleUtc()
       .domain([dates[0], dates[dates.length - 1]])
       .range([MARGIN.left, width - MARGIN.right]);

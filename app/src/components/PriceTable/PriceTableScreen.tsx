@@ -4,6 +4,7 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PriceType } from '../../Apis/PriceQueries';
+import type { Day } from '../../dates';
 import { ScrollableWidget } from '../scroll';
 import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
@@ -28,7 +29,7 @@ export function PriceTableScreen<Row extends ResultRow>({
 }: {
   state: PriceTableState<Row>;
 }) {
-  const { kind } = state;
+  const { kind, form, lists, results } = state;
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -39,7 +40,7 @@ export function PriceTableScreen<Row extends ResultRow>({
 
   // A new answer (rows, or the text saying there are none) is brought up into view.
   const answer = useRef<View>(null);
-  const { answeredSearch, isLoading } = state;
+  const { answeredSearch, isLoading } = results;
   const { bringIntoView } = page;
   useEffect(() => {
     if (answeredSearch && !isLoading) bringIntoView(answer.current);
@@ -49,8 +50,8 @@ export function PriceTableScreen<Row extends ResultRow>({
     <View style={[styles.outer, { paddingTop: insets.top }]}>
       <View
         style={styles.screen}
-        pointerEvents={state.isLoading ? 'none' : 'auto'}
-        importantForAccessibility={state.isLoading ? 'no-hide-descendants' : 'auto'}
+        pointerEvents={state.busy ? 'none' : 'auto'}
+        importantForAccessibility={state.busy ? 'no-hide-descendants' : 'auto'}
       >
         <Animated.ScrollView
           ref={page.scroller}
@@ -66,40 +67,41 @@ export function PriceTableScreen<Row extends ResultRow>({
             <AnimatedBanner />
             <FieldToTop.Provider value={page.fieldToTop}>
               <SearchForm
-                formKey={state.formKey}
+                formKey={form.formKey}
                 startDateText={kind.startDateText}
-                dateDebutController={state.dateDebutController}
-                dateFinController={state.dateFinController}
-                setDateDebut={state.setDateDebut}
-                setDateFin={state.setDateFin}
-                listProduit={state.listProduit}
-                listZone={state.listZone}
-                chooseProduit={state.chooseProduit}
-                chooseZone={state.chooseZone}
-                produitText={state.produitText}
-                zoneText={state.zoneText}
-                zoneShapeId={state.zoneChoisie.sousprefecture_shapeid}
-                market={state.market}
-                prixMinController={state.prixMinController}
-                prixMaxController={state.prixMaxController}
+                dateDebut={form.dateDebut}
+                dateFin={form.dateFin}
+                setDateDebut={form.setDateDebut}
+                setDateFin={form.setDateFin}
+                listProduit={lists.listProduit}
+                listZone={lists.listZone}
+                listMarche={lists.listMarche}
+                chooseProduit={form.chooseProduit}
+                chooseZone={form.chooseZone}
+                produitText={form.produitText}
+                zoneText={form.zoneText}
+                zoneShapeId={form.zoneChoisie?.sousprefecture_shapeid}
+                market={form.market}
+                prixMinController={form.prixMinController}
+                prixMaxController={form.prixMaxController}
                 onOk={state.onOk}
                 onQuickDates={state.onQuickDates}
               />
             </FieldToTop.Provider>
             <View ref={answer} collapsable={false}>
-              <KeptAnswerLine keptAt={state.keptAt} />
+              <KeptAnswerLine keptAt={results.keptAt} />
               <ResultsPanel
                 columns={kind.columns}
-                listModeltab={state.listModeltab}
+                listModeltab={results.listModeltab}
                 type={kind.type}
-                answeredSearch={state.answeredSearch}
+                answeredSearch={results.answeredSearch}
                 showWeek={state.showWeek}
               />
             </View>
-            {state.answeredSearch &&
-            state.listModeltab.length > 0 &&
-            state.answeredSearch.idProduit ? (
-              <PriceHistoryCard type={kind.type} search={state.answeredSearch} />
+            {results.answeredSearch &&
+            results.listModeltab.length > 0 &&
+            results.answeredSearch.idProduit ? (
+              <PriceHistoryCard type={kind.type} search={results.answeredSearch} />
             ) : null}
             <View style={styles.blank} />
             {page.roomBelow ? <View style={{ height }} /> : null}
@@ -107,7 +109,7 @@ export function PriceTableScreen<Row extends ResultRow>({
         </Animated.ScrollView>
         <CollapsingHeader title={kind.title} scrollY={scrollY} />
       </View>
-      {state.isLoading ? <LoadingOverlay /> : null}
+      {state.busy ? <LoadingOverlay /> : null}
     </View>
   );
 }
@@ -117,7 +119,7 @@ const ResultsPanel = memo(function ResultsPanel(props: {
   listModeltab: readonly ResultRow[];
   type: PriceType;
   answeredSearch: SearchCriteria | null;
-  showWeek: (monday: Date) => void;
+  showWeek: (monday: Day) => void;
 }) {
   return (
     <LinearGradient colors={['white', ORANGE]} style={styles.results}>

@@ -1,6 +1,8 @@
 import { memo, type RefObject, useCallback, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { Day } from '../../dates';
+import type { Marche } from '../../Models/Tables/Marche';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
 import { StyleTile } from '../StyleTile';
@@ -23,12 +25,13 @@ const sameErrors = (a: Errors, b: Errors) =>
 type Props = {
   formKey: RefObject<FormHandle | null>;
   startDateText: string;
-  dateDebutController: string;
-  dateFinController: string;
-  setDateDebut: (text: string) => void;
-  setDateFin: (text: string) => void;
+  dateDebut: Day | '';
+  dateFin: Day | '';
+  setDateDebut: (day: Day | '') => void;
+  setDateFin: (day: Day | '') => void;
   listProduit: readonly Produit[];
   listZone: readonly Zone[];
+  listMarche: readonly Marche[];
   chooseProduit: (p: Produit | null) => void;
   chooseZone: (z: Zone | null) => void;
   produitText: RefObject<ChooserText>;
@@ -50,15 +53,14 @@ const productName = (p: Produit) => p.produit_libelle;
 const zoneName = (z: Zone) => z.sousprefecture_nom;
 
 function SearchFormPanel(props: Props) {
-  const { formKey, startDateText, dateDebutController, dateFinController, market } = props;
-  const { produitText, zoneText } = props;
+  const { formKey, startDateText, dateDebut, dateFin, market, produitText, zoneText } = props;
   // Errors change only on "OK": they stay while the user edits, until the next press.
   const [errors, setErrors] = useState<Errors>({});
 
   const validate = useCallback(() => {
     const found: Errors = {
-      dateDebut: dateDebutController === '' ? startDateText : undefined,
-      dateFin: dateFinController === '' ? 'Veuillez entrez la date' : undefined,
+      dateDebut: dateDebut === '' ? startDateText : undefined,
+      dateFin: dateFin === '' ? 'Veuillez entrez la date' : undefined,
       // A name that names nothing is refused: searching it as "every one" would mislead.
       produit: namesNothing(produitText.current) ? 'Aucun produit ne porte ce nom' : undefined,
       zone: namesNothing(zoneText.current) ? 'Aucune zone ne porte ce nom' : undefined,
@@ -68,7 +70,7 @@ function SearchFormPanel(props: Props) {
     // The same errors keep the same state, so a valid "OK" does not redraw the whole form.
     setErrors((shown) => (sameErrors(shown, found) ? shown : found));
     return Object.values(found).every((error) => !error);
-  }, [dateDebutController, dateFinController, startDateText, market, produitText, zoneText]);
+  }, [dateDebut, dateFin, startDateText, market, produitText, zoneText]);
 
   useImperativeHandle(formKey, () => ({ validate }), [validate]);
 
@@ -78,14 +80,14 @@ function SearchFormPanel(props: Props) {
       <View style={styles.dateRow}>
         <DateField
           label="Date de début"
-          value={dateDebutController}
+          value={dateDebut}
           onChange={props.setDateDebut}
           error={errors.dateDebut}
         />
         <View style={styles.gap} />
         <DateField
           label="Date de fin"
-          value={dateFinController}
+          value={dateFin}
           onChange={props.setDateFin}
           error={errors.dateFin}
         />
@@ -121,7 +123,7 @@ function SearchFormPanel(props: Props) {
       />
       {market ? (
         <MarketControls
-          listMarche={market.listMarche}
+          listMarche={props.listMarche}
           zoneShapeId={props.zoneShapeId}
           tousLesMarches={market.tousLesMarches}
           setTousLesMarches={market.setTousLesMarches}

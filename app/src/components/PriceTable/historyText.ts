@@ -1,4 +1,5 @@
 import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
+import { shownDay, utcDate } from '../../dates';
 
 const MONTHS = [
   'janv.',
@@ -15,21 +16,12 @@ const MONTHS = [
   'déc.',
 ];
 
-/** "2024-01-15" as "15/01/2024". */
-export function shownDay(day: string): string {
-  const [year, month, date] = day.split('-');
-  return `${date}/${month}/${year}`;
-}
-
 /** A day of the time axis: its month ("janv.", with the year in January), or "15 janv.". */
 export function axisDay(date: Date): string {
   const month = MONTHS[date.getUTCMonth()];
   if (date.getUTCDate() !== 1) return `${date.getUTCDate()} ${month}`;
   return date.getUTCMonth() === 0 ? `${month} ${date.getUTCFullYear()}` : month;
 }
-
-/** A "yyyy-MM-dd" Monday as the time axis places it. */
-export const weekDate = (day: string): Date => new Date(`${day}T00:00:00Z`);
 
 const WEEK_MS = 7 * 86_400_000;
 
@@ -41,8 +33,7 @@ export function historySummary(points: readonly PriceHistoryPoint[]): string {
   if (points.length < 2 || first.moyenne === 0) return latest;
   const change = Math.round(((last.moyenne - first.moyenne) / first.moyenne) * 100);
   const weeks =
-    Math.round((weekDate(last.semaine).getTime() - weekDate(first.semaine).getTime()) / WEEK_MS) +
-    1;
+    Math.round((utcDate(last.semaine).getTime() - utcDate(first.semaine).getTime()) / WEEK_MS) + 1;
   return `${latest}, ${change > 0 ? '+' : ''}${change} % sur ${weeks} semaines`;
 }
 

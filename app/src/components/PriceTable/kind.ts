@@ -1,7 +1,6 @@
-import type { FarmGateCriteria, MarketCriteria, PriceType } from '../../Apis/PriceQueries';
+import type { PriceType, SearchCriteria } from '../../Apis/PriceQueries';
 
-/** Everything a search can say; each kind's query takes the part it sends. */
-export type SearchCriteria = FarmGateCriteria & MarketCriteria;
+export type { SearchCriteria };
 
 /** A result row as the table draws it. */
 export type ResultRow = { cells(): string[] };

@@ -4,10 +4,10 @@ import path from 'node:path';
 import { screen, waitFor } from '@testing-library/react-native';
 import { defaultDatabaseDirectory } from 'expo-sqlite';
 
+import { downgradeTo } from '../../../../test/databaseVersions';
 import { answer, type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
 import * as kit from '../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../test/serverRoot';
-import { downgradeToVersionOne } from '../../../../test/versionOne';
 import type * as DataBaseModule from '../../../Models/DataBase';
 
 type Script = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -42,7 +42,7 @@ beforeAll(async () => {
   delete process.env.SQLITE_STANDIN_ROOT;
   await kit.seedFixture(firstApp!.DBase);
   const file = (await firstApp!.DBase.database) as unknown as { databasePath: string };
-  downgradeToVersionOne(file.databasePath);
+  downgradeTo(file.databasePath, 1);
 
   server = await startScriptedServer((req, res) => script(req, res));
   const dead = await startScriptedServer(answer(200, '[]'));

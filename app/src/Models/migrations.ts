@@ -1,0 +1,68 @@
+/**
+ * The app database's versions, as steps: the step at index N takes a database from version N to
+ * N + 1, in one transaction that ends by stamping N + 1. A new version is one more step at the
+ * end of the list; a step never changes once released, since phones hold files of every version.
+ */
+export type Migration = {
+  /** The version this step brings the database to: its place in the list, plus one. */
+  version: number;
+  statements: readonly string[];
+};
+
+export const migrations: readonly Migration[] = [
+  {
+    // The reference lists and the seed's tables.
+    version: 1,
+    statements: [
+      `CREATE TABLE test (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, active INTEGER)`,
+      `CREATE TABLE aliment (id INTEGER PRIMARY KEY, libelle VARCHAR(150), nomtype VARCHAR(150),
+        path VARCHAR(150), type INTEGER, active INTEGER)`,
+      `CREATE TABLE marche (id INTEGER PRIMARY KEY, libelle VARCHAR(150), decoupagegeo_id INTEGER,
+        active INTEGER)`,
+      `CREATE TABLE produit (id INTEGER PRIMARY KEY, produit_libelle VARCHAR(150),
+        produit_code VARCHAR(150), familleproduit_libelle VARCHAR(150), active INTEGER)`,
+      `CREATE TABLE mesure (id INTEGER PRIMARY KEY, version INTEGER, idaliment INTEGER,
+        marcheid INTEGER, aliment VARCHAR(50), marche VARCHAR(50), zone VARCHAR(50), zoneid INTEGER,
+        semaineid INTEGER, bdchamp_prix REAL, bdchamp_prix_moyen REAL, bdchamp_prix_maxi REAL,
+        bdchamp_prix_mini REAL, gros_prix_mini REAL, gros_prix_maxi REAL, gros_prix_moyen REAL,
+        gros_prix REAL, detail_prix REAL, detail_prix_maxi REAL, detail_prix_mini REAL,
+        detail_prix_moyen REAL, semaine VARCHAR(50), provenance VARCHAR(50), provenanceid INTEGER,
+        niveauappro VARCHAR(50), niveauapproid INTEGER, active INTEGER)`,
+      `CREATE TABLE fait_releve_prix (id INTEGER PRIMARY KEY, version INTEGER, produitId INTEGER,
+        produit VARCHAR(255), marcheid INTEGER, marche VARCHAR(255), releve_id INTEGER,
+        zoneproduction VARCHAR(255), zoneproductionId INTEGER, semaineid INTEGER,
+        bc_prixaukg VARCHAR(50), bc_prixaukg_min VARCHAR(50), bc_prixaukg_max VARCHAR(50),
+        gr_prixaukg VARCHAR(50), gr_prixaukg_max VARCHAR(50), gr_prixaukg_min VARCHAR(50),
+        de_prixaukg VARCHAR(50), de_prixaukg_min VARCHAR(50), de_prixaukg_max VARCHAR(50),
+        localite VARCHAR(255), localite_id INTEGER, type_releve_id INTEGER, datejour VARCHAR(50),
+        semaine VARCHAR(50), provenance VARCHAR(50), provenanceid INTEGER, niveauappro VARCHAR(50),
+        niveauapproid INTEGER, active INTEGER)`,
+      `CREATE TABLE typealiment (id INTEGER PRIMARY KEY, libelle VARCHAR(150), code VARCHAR(50),
+        path VARCHAR(150), active INTEGER)`,
+      `CREATE TABLE typeachat (id INTEGER PRIMARY KEY, libelle VARCHAR(150), active INTEGER)`,
+      `CREATE TABLE annee (id INTEGER PRIMARY KEY, libelle VARCHAR(150))`,
+      `CREATE TABLE mois (id INTEGER PRIMARY KEY, libelle VARCHAR(150))`,
+      `CREATE TABLE semaine (id INTEGER PRIMARY KEY, libelle VARCHAR(150))`,
+      `CREATE TABLE zone (id INTEGER PRIMARY KEY, sousprefecture_nom VARCHAR(150),
+        sousprefecture_shapeid INTEGER, active INTEGER)`,
+    ],
+  },
+  {
+    // The latest price answers, so that a search made online can be read again offline. `cle` is
+    // the request's path under the server root with its exact query string.
+    version: 2,
+    statements: [
+      `CREATE TABLE reponse_gardee (cle TEXT PRIMARY KEY NOT NULL,
+        corps TEXT NOT NULL, arrivee INTEGER NOT NULL)`,
+    ],
+  },
+];
+
+/** The version of the database that this code writes. */
+export const schemaVersion = migrations.length;
+
+migrations.forEach((step, index) => {
+  if (step.version !== index + 1) {
+    throw new Error(`migration ${index} brings version ${step.version}, not ${index + 1}`);
+  }
+});

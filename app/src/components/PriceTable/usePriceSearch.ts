@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fetchKeeping } from '../../Apis/KeptAnswers';
+import { readPriceRows, type SearchCriteria } from '../../Apis/PriceQueries';
+import { useRedBar } from '../MessageBars';
+import type { PriceTableKind, ResultRow } from './kind';
+
+/** A kind's price search: its request, and the answer the table shows. */
+export function usePriceSearch<Row extends ResultRow>(kind: PriceTableKind<Row>) {
+  const redBar = useRedBar();
+  const [listModeltab, setListModeltab] = useState<Row[]>([]);
+  // The search whose answer the table shows; null before, during and after a failed one.
+  const [answeredSearch, setAnsweredSearch] = useState<SearchCriteria | null>(null);
+  // When the rows shown are a kept answer (the search failed): the time that answer arrived.
+  const [keptAt, setKeptAt] = useState<Date | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+
+  // Answers that come back after the screen closed are dropped.
+  const open = useRef(true);
+  const pending = useRef<AbortController | null>(null);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      pending.current?.abort();
+    };
+  }, []);
+
+  const search = useCallback(
+    async (criteria: SearchCriteria) => {
+      setListModeltab([]);
+      setAnsweredSearch(null);
+      setKeptAt(null);
+      setIsLoading(true);
+      const controller = new AbortController();
+      pending.current = controller;
+      const failed = (error: unknown) => {
+        redBar('Vérifiez la connexion');
+        console.warn(`${kind.title}:`, error);
+      };
+      try {
+        const answer = await fetchKeeping(
+          kind.query(criteria),
+          (text) => readPriceRows(text, kind.rowType.fromListMap),
+          { signal: controller.signal },
+        );
+        if (!open.current) return;
+        setListModeltab(answer.value);
+        setKeptAt(answer.keptAt);
+        // Kept rows get their history and latest date too, kept ones when the server is away.
+        setAnsweredSearch(criteria);
+        if (answer.keptAt !== null) failed(answer.failure);
+      } catch (error) {
+        if (!open.current) return;
+        setListModeltab([]);
+        setAnsweredSearch(null);
+        failed(error);
+      } finally {
+        if (open.current) setIsLoading(false);
+        if (pending.current === controller) pending.current = null;
+      }
+    },
+    [kind, redBar],
+  );
+
+  return { listModeltab, answeredSearch, keptAt, isLoading, search };
+}
+
+export type PriceSearchState<Row extends ResultRow> = ReturnType<typeof usePriceSearch<Row>>;

@@ -1,0 +1,74 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+
+import { importCsv, ImportError, type ImportSummary } from '../import/importCsv.ts';
+import { reportLines } from '../import/report.ts';
+import { type ImportOutcome, type PriceStore, StoreBusyError } from '../store/types.ts';
+
+export const BY_COMMAND = 'commande';
+export const BY_SYNC = 'synchronisation';
+
+export interface LoggedImport {
+  /** The token's name, BY_COMMAND or BY_SYNC. */
+  by: string;
+  /** The name the file is known by: its path, its URL, or the name given with an upload. */
+  fileName: string;
+  filePath: string;
+  currency: string;
+  onProgress?: (lines: number) => void;
+}
+
+export interface FileDigest {
+  size: number;
+  sha256: string;
+}
+
+export async function digestFile(filePath: string): Promise<FileDigest> {
+  const hash = createHash('sha256');
+  let size = 0;
+  for await (const chunk of createReadStream(filePath) as AsyncIterable<Buffer>) {
+    hash.update(chunk);
+    size += chunk.length;
+  }
+  return { size, sha256: hash.digest('hex') };
+}
+
+function outcomeOf(error: unknown): ImportOutcome {
+  return error instanceof ImportError ? 'refusé' : 'échec';
+}
+
+/**
+ * Imports a file as `importCsv` does and writes a line of the import log, whatever the
+ * outcome; the import's own error is then thrown again. A write refused because another
+ * import holds the store is no import and is not logged.
+ */
+export async function importAndLog(
+  store: PriceStore,
+  run: LoggedImport,
+): Promise<{ summary: ImportSummary; digest: FileDigest; report: string[] }> {
+  const digest = await digestFile(run.filePath).catch(() => ({ size: 0, sha256: '' }));
+  const entry = { by: run.by, fileName: run.fileName, ...digest };
+  try {
+    const summary = await importCsv(store, run.filePath, {
+      currency: run.currency,
+      onProgress: run.onProgress,
+    });
+    const report = reportLines(summary);
+    await store.logImport({ ...entry, at: new Date().toISOString(), outcome: 'importé', report });
+    return { summary, digest, report };
+  } catch (error) {
+    if (!(error instanceof StoreBusyError)) {
+      const reason = error instanceof Error ? error.message : String(error);
+      // The import's own error is what the caller must see, even if the log cannot be written.
+      await store
+        .logImport({
+          ...entry,
+          at: new Date().toISOString(),
+          outcome: outcomeOf(error),
+          report: [reason],
+        })
+        .catch(() => undefined);
+    }
+    throw error;
+  }
+}

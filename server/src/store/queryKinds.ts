@@ -1,0 +1,89 @@
+import type Database from 'better-sqlite3';
+
+import {
+  buildHistory,
+  buildLatestDate,
+  buildSearch,
+  createStatements,
+  isSmallSearch,
+  type SearchStatement,
+} from './searchSql.ts';
+import type { HistorySearch, PriceRow, PriceSearch, WeekPoint } from './types.ts';
+
+/** A kind of read the store answers, the same on the main thread and on a worker thread. */
+interface QueryKind<Query, Answer> {
+  /** The statement: SQL of a fixed shape and its parameters. */
+  build(query: Query): SearchStatement;
+  /** The answer made of the statement's rows; it crosses threads, so plain data only. */
+  answer(rows: unknown[]): Answer;
+  /** Whether a store with worker threads runs it on one, so that it never holds up the loop. */
+  onThread(query: Query): boolean;
+}
+
+const queryKind = <Query, Answer>(kind: QueryKind<Query, Answer>): QueryKind<Query, Answer> => kind;
+
+/** Each entry becomes a method of the store, e.g. `store.history(query)`. */
+export const QUERY_KINDS = {
+  /** The price table: one row per product, or per market and product. */
+  search: queryKind<PriceSearch, PriceRow[]>({
+    build: buildSearch,
+    answer: (rows) => rows as PriceRow[],
+    // One product over a month reads a few hundred records, under a millisecond: cheaper
+    // here than the round trip to a thread.
+    onThread: (query) => !isSmallSearch(query),
+  }),
+  /** One point per week holding a matching record, in date order. */
+  history: queryKind<HistorySearch, WeekPoint[]>({
+    build: buildHistory,
+    answer: (rows) => rows as WeekPoint[],
+    // A year of weekly totals over every market is a few thousand rows, about a millisecond:
+    // on a thread, as the year-long tables, so that a burst of new ones leaves the loop free.
+    onThread: () => true,
+  }),
+  /** The latest day of a record matching the search, its dates aside; null when none does. */
+  latestDate: queryKind<Omit<PriceSearch, 'from' | 'to'>, string | null>({
+    build: buildLatestDate,
+    answer: (rows) => (rows[0] as { date: string } | undefined)?.date ?? null,
+    // One product's records are found by its key; without a product the latest match may lie
+    // under every record of the kind (30 ms on a million).
+    onThread: (query) => query.productId === null,
+  }),
+};
+
+export type QueryName = keyof typeof QUERY_KINDS;
+
+export const QUERY_NAMES = Object.keys(QUERY_KINDS) as QueryName[];
+
+export type QueryOf<Name extends QueryName> =
+  (typeof QUERY_KINDS)[Name] extends QueryKind<infer Query, unknown> ? Query : never;
+
+export type AnswerOf<Name extends QueryName> = ReturnType<(typeof QUERY_KINDS)[Name]['answer']>;
+
+/** The store's methods, one per query kind. */
+export type StoreQueries = {
+  [Name in QueryName]: (query: QueryOf<Name>) => Promise<AnswerOf<Name>>;
+};
+
+export type QueryRunner = <Name extends QueryName>(
+  name: Name,
+  query: QueryOf<Name>,
+) => AnswerOf<Name>;
+
+/** Runs any query kind on one connection, each shape of statement prepared once. */
+export function createQueryRunner(db: Database.Database): QueryRunner {
+  const prepared = createStatements(db);
+  return (name, query) => {
+    const kind = QUERY_KINDS[name] as unknown as QueryKind<typeof query, AnswerOf<typeof name>>;
+    const statement = kind.build(query);
+    return kind.answer(prepared(statement).all(...statement.params));
+  };
+}
+
+/** The store's query methods over a way of running them. */
+export function storeQueries(
+  run: <Name extends QueryName>(name: Name, query: QueryOf<Name>) => Promise<AnswerOf<Name>>,
+): StoreQueries {
+  return Object.fromEntries(
+    QUERY_NAMES.map((name) => [name, (query: QueryOf<typeof name>) => run(name, query)]),
+  ) as unknown as StoreQueries;
+}

@@ -1,0 +1,210 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { once } from 'node:events';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../src/app.ts';
+import { API, openTestStore, runImport, runToken, type TestStore } from './fixture.ts';
+
+const ADMIN = '/mavu_denrees/public/admin';
+const SURVEY = 'type,date,produit,marche,zone,prix\ngros,2024-02-08,RIZL,Marché de Daloa,,777\n';
+const RICE_IN_DALOA = `${API}/getTableauprixgros?produit=1&zone=0&dated=2024-02-08&datef=2024-02-08&prixMin=&prixMax=&marche_id=1&marche1_id=0&switch1=false`;
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+async function createToken(file: string, name: string): Promise<string> {
+  const run = await runToken(file, 'create', name);
+  assert.equal(run.code, 0, run.stderr);
+  return run.stdout.trim();
+}
+
+describe('publishing over HTTP', () => {
+  let t: TestStore;
+  let app: FastifyInstance;
+  let file: string;
+  let token: string;
+
+  const upload = (body: string, headers: Record<string, string> = {}, query = '') =>
+    app.inject({
+      method: 'POST',
+      url: `${ADMIN}/import${query}`,
+      headers: { 'content-type': 'text/csv', authorization: `Bearer ${token}`, ...headers },
+      payload: body,
+    });
+  const importLog = async () =>
+    (
+      await app.inject({ url: `${ADMIN}/imports`, headers: { authorization: `Bearer ${token}` } })
+    ).json().data as Record<string, unknown>[];
+
+  before(async () => {
+    t = await openTestStore();
+    file = path.join(t.dir, 'prices.db');
+    app = buildApp({ store: t.store, logLevel: 'silent', maxImportBytes: 4096 });
+  });
+  after(async () => {
+    await app.close();
+    await t.close();
+  });
+
+  test('without any token in use, the admin routes do not exist', async () => {
+    for (const url of [`${ADMIN}/imports`, `${ADMIN}/import`]) {
+      const answer = await app.inject({ method: url.endsWith('s') ? 'GET' : 'POST', url });
+      assert.equal(answer.statusCode, 404);
+      assert.deepEqual(answer.json(), { status: 0, message: 'Ressource introuvable.' });
+    }
+  });
+
+  test('the token command prints a token once and keeps only its hash', async () => {
+    token = await createToken(file, 'Bureau de Bouaké');
+    assert.match(token, /^mavu_[\w-]{43}$/);
+    const again = await runToken(file, 'create', 'Bureau de Bouaké');
+    assert.equal(again.code, 1);
+    assert.match(again.stderr, /existe déjà/);
+
+    const list = await runToken(file, 'list');
+    assert.match(list.stdout, /^Bureau de Bouaké\tcréé le \S+\tactif$/m);
+    assert.doesNotMatch(list.stdout + list.stderr, new RegExp(token));
+    const stored = new Database(file, { readonly: true });
+    try {
+      assert.deepEqual(stored.prepare('SELECT hash FROM api_token').pluck().all(), [
+        createHash('sha256').update(token).digest('hex'),
+      ]);
+    } finally {
+      stored.close();
+    }
+    for (const suffix of ['', '-wal']) {
+      assert.equal(readFileSync(file + suffix).includes(token), false);
+    }
+  });
+
+  test('an office imports a file with its token and reads the report and the log', async () => {
+    const answer = await upload(SURVEY, {}, '?fichier=releves-fevrier.csv');
+    assert.equal(answer.statusCode, 200, answer.body);
+    const { data } = answer.json();
+    assert.equal(data.fichier, 'releves-fevrier.csv');
+    assert.equal(data.size, Buffer.byteLength(SURVEY));
+    assert.equal(data.sha256, sha256(SURVEY));
+    assert.ok(data.rapport.includes('Observations ajoutées : 1'), data.rapport);
+    assert.equal(data.resume.added, 1);
+    assert.equal((await app.inject(RICE_IN_DALOA)).json()[0].gr_prixaukg, 777);
+
+    const [line] = await importLog();
+    assert.equal(line.par, 'Bureau de Bouaké');
+    assert.equal(line.fichier, 'releves-fevrier.csv');
+    assert.equal(line.taille, Buffer.byteLength(SURVEY));
+    assert.equal(line.sha256, sha256(SURVEY));
+    assert.equal(line.resultat, 'importé');
+    assert.deepEqual(line.rapport, data.rapport);
+    assert.match(String(line.date), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  test('a refused file changes nothing, is a 400 with its line, and is logged', async () => {
+    const bad =
+      'type,date,produit,marche,zone,prix\ngros,2024-02-08,1,1,,999\ngros,2024-02-31,1,1,,1\n';
+    const answer = await upload(bad);
+    assert.equal(answer.statusCode, 400);
+    assert.match(answer.json().message, /^Ligne 3 : /);
+    assert.equal((await app.inject(RICE_IN_DALOA)).json()[0].gr_prixaukg, 777);
+    const [line] = await importLog();
+    assert.equal(line.resultat, 'refusé');
+    assert.equal(line.fichier, 'envoi.csv');
+    assert.match(String((line.rapport as string[])[0]), /^Ligne 3 : /);
+  });
+
+  test('the import command writes its line of the log too', async () => {
+    const csv = path.join(t.dir, 'command.csv');
+    writeFileSync(csv, SURVEY.replace('777', '778'));
+    const run = await runImport(file, csv);
+    assert.equal(run.code, 0, run.stderr);
+    const [line] = await importLog();
+    assert.equal(line.par, 'commande');
+    assert.equal(line.fichier, csv);
+    assert.equal(line.resultat, 'importé');
+  });
+
+  test('refusals in the error shape: no token, a wrong one, a revoked one, too large, another import running', async () => {
+    const spare = await createToken(file, 'Bureau de Daloa');
+    const revoked = await runToken(file, 'revoke', 'Bureau de Daloa');
+    assert.equal(revoked.code, 0, revoked.stderr);
+    assert.match((await runToken(file, 'list')).stdout, /^Bureau de Daloa\t.*\trévoqué le /m);
+
+    const cases: [string, Record<string, string>, string, number, RegExp][] = [
+      ['no token', { authorization: '' }, SURVEY, 401, /Jeton d'accès manquant ou invalide/],
+      ['not bearer', { authorization: `Basic ${token}` }, SURVEY, 401, /manquant ou invalide/],
+      ['wrong token', { authorization: `Bearer ${token}x` }, SURVEY, 401, /invalide/],
+      ['revoked token', { authorization: `Bearer ${spare}` }, SURVEY, 403, /révoqué/],
+      ['declared too large', { 'content-length': '5000' }, 'x'.repeat(5000), 413, /4096|0 Mo/],
+    ];
+    for (const [name, headers, body, status, message] of cases) {
+      const answer = await upload(body, headers);
+      assert.equal(answer.statusCode, status, name);
+      assert.equal(answer.json().status, 0, name);
+      assert.match(answer.json().message, message, name);
+    }
+
+    // Another process writing to the store: this import is refused at once, not queued.
+    const other = new Database(file);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const answer = await upload(SURVEY);
+      assert.equal(answer.statusCode, 409);
+      assert.match(answer.json().message, /Un autre import est en cours/);
+      other.exec('ROLLBACK');
+    } finally {
+      other.close();
+    }
+    assert.equal((await upload(SURVEY)).statusCode, 200);
+  });
+
+  test('a streamed body past the limit is cut off with a 413', async () => {
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const answer = await fetch(`${address}${ADMIN}/import`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/csv', authorization: `Bearer ${token}` },
+      body: ReadableStream.from([SURVEY, 'x'.repeat(5000)].map((s) => new TextEncoder().encode(s))),
+      duplex: 'half',
+    } as RequestInit);
+    assert.equal(answer.status, 413);
+    assert.equal(((await answer.json()) as { status: number }).status, 0);
+  });
+
+  test('a server logging everything never writes a token down', async () => {
+    const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, PRICE_DB: file, PORT: '0', LOG_LEVEL: 'trace', SEARCH_THREADS: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const address = new Promise<string>((resolve) => {
+      const read = (chunk: Buffer): void => {
+        output += chunk.toString();
+        const found = /open (http:\/\/[\d.]+:\d+)\//.exec(output);
+        if (found) resolve(found[1]);
+      };
+      server.stdout.on('data', read);
+      server.stderr.on('data', read);
+    });
+    try {
+      const base = await address;
+      for (const presented of [token, `${token}x`]) {
+        const answer = await fetch(`${base}${ADMIN}/import?fichier=${presented.slice(0, 4)}`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/csv', authorization: `Bearer ${presented}` },
+          body: SURVEY,
+        });
+        await answer.arrayBuffer();
+      }
+    } finally {
+      server.kill('SIGTERM');
+      await once(server, 'exit');
+    }
+    assert.match(output, /"statusCode":401/);
+    assert.equal(output.includes(token.slice(5)), false);
+  });
+});
