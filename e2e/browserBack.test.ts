@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { databaseWait, firstStart } from './support/app';
+import { databaseWait, firstStart, leaveSettings, openSettings } from './support/app';
 import { expect, test } from './support/fixtures';
 import { priceKinds } from './support/priceScreens';
 
@@ -21,6 +21,11 @@ test('each screen has its address; the browser goes back within the app and a re
     await expect(page).toHaveURL(/\/accueil$/);
   }
 
+  // The settings' list is read behind every save of the first start: the lists are stored then,
+  // and a reload goes straight on.
+  await openSettings(page);
+  await expect(page).toHaveURL(/\/parametres$/);
+  await leaveSettings(page);
   await page.getByRole('button', { name: 'Tableau des Prix Gros' }).click();
   await expect(page).toHaveURL(/\/prix-gros$/);
   await page.reload();
