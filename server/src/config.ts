@@ -20,7 +20,29 @@ export interface Config {
   searchThreads: number;
   /** The one currency of an imported store's prices (ISO 4217 code). */
   priceCurrency: string;
+  /** Requests per minute per client address; 0 turns the limit off. */
+  rateLimit: number;
+  /** Which proxies' X-Forwarded-For to believe, in Fastify's `trustProxy` terms. */
+  trustProxy: TrustProxy;
+  /** Published files that the server keeps up with. */
+  syncUrls: string[];
+  /** Time between two synchronisations, in milliseconds. */
+  syncEveryMs: number;
+  /** Retries of a failed download, with doubling waits. */
+  syncRetries: number;
 }
+
+const DURATION_UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** "6h", "30m", "1d", "90s" in milliseconds; null for anything else. */
+export function parseDuration(text: string): number | null {
+  const match = /^(\d+)\s*([smhd])$/.exec(text.trim().toLowerCase());
+  if (!match || Number(match[1]) === 0) return null;
+  return Number(match[1]) * DURATION_UNITS[match[2]];
+}
+
+/** Off, every proxy, the number of proxies in front, or their addresses (CIDR allowed). */
+export type TrustProxy = boolean | number | string;
 
 // One core stays for the event loop, which serves the cache, the lists and bad input.
 const DEFAULT_SEARCH_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -57,6 +79,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const trustProxy = text('TRUST_PROXY', 'false');
+  if (!/^(true|false|[0-9]{1,2}|[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*)$/.test(trustProxy)) {
+    throw new Error(
+      `Setting TRUST_PROXY must be true, false, a number of proxies or their addresses, not "${trustProxy}".`,
+    );
+  }
+
+  const syncUrls = text('SYNC_URLS', '')
+    .split(/[\s,]+/)
+    .filter(Boolean);
+  for (const url of syncUrls) {
+    if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
+      throw new Error(`Setting SYNC_URLS must list http:// or https:// addresses, not "${url}".`);
+    }
+  }
+  const every = text('SYNC_EVERY', '6h');
+  const syncEveryMs = parseDuration(every);
+  if (syncEveryMs === null) {
+    throw new Error(
+      `Setting SYNC_EVERY must be a duration such as 6h, 30m, 1d or 90s, not "${every}".`,
+    );
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
@@ -66,5 +111,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
     searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
     priceCurrency,
+    rateLimit: integer('RATE_LIMIT', 1200, 0, 1_000_000),
+    trustProxy:
+      trustProxy === 'true' || trustProxy === 'false'
+        ? trustProxy === 'true'
+        : /^[0-9]+$/.test(trustProxy)
+          ? Number(trustProxy)
+          : trustProxy.replace(/\s/g, ''),
+    syncUrls,
+    syncEveryMs,
+    syncRetries: integer('SYNC_RETRIES', 3, 0, 10),
   };
 }

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
 import { preparePriceStore } from './storeSetup.ts';
+import { startSyncSchedule } from './sync/schedule.ts';
 
 async function main(config: Config): Promise<void> {
   const store = await preparePriceStore(config.priceDb, {
@@ -17,10 +18,13 @@ async function main(config: Config): Promise<void> {
     store,
     webDir: config.webDir,
     logLevel: config.logLevel,
+    rateLimit: config.rateLimit,
+    trustProxy: config.trustProxy,
     currency: config.priceCurrency,
   });
 
   let closing = false;
+  let stopSync = async (): Promise<void> => {};
   const shutdown = async (signal: string): Promise<void> => {
     if (closing) return;
     closing = true;
@@ -30,6 +34,7 @@ async function main(config: Config): Promise<void> {
     const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
     const deadline = setTimeout(() => app.server.closeAllConnections(), 10_000);
     try {
+      await stopSync();
       await app.close();
     } finally {
       clearInterval(sweep);
@@ -46,6 +51,15 @@ async function main(config: Config): Promise<void> {
     await store.close();
     throw error;
   }
+  const schedule =
+    config.syncUrls.length > 0
+      ? startSyncSchedule(store, config.syncUrls, config.syncEveryMs, {
+          currency: config.priceCurrency,
+          retries: config.syncRetries,
+          log: (message) => app.log.info(message),
+        })
+      : null;
+  stopSync = async () => schedule?.stop();
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   const { port } = app.server.address() as { port: number };
   console.error(`MAVU Tavelo price server: open http://${shownHost}:${port}/`);

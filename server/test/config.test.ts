@@ -15,8 +15,30 @@ test('defaults', () => {
     demoRecords: 200_000,
     searchThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     priceCurrency: 'XOF',
+    rateLimit: 1200,
+    trustProxy: false,
+    syncUrls: [],
+    syncEveryMs: 6 * 3_600_000,
+    syncRetries: 3,
   });
 });
+
+test('RATE_LIMIT=0 turns the limit off', () => {
+  assert.equal(loadConfig({ RATE_LIMIT: '0' }).rateLimit, 0);
+});
+
+const PROXIES: [value: string, trustProxy: boolean | number | string][] = [
+  ['true', true],
+  ['false', false],
+  ['1', 1],
+  ['10.0.0.1, 10.0.0.0/8', '10.0.0.1,10.0.0.0/8'],
+  ['::1', '::1'],
+];
+for (const [value, trustProxy] of PROXIES) {
+  test(`TRUST_PROXY=${value}`, () => {
+    assert.equal(loadConfig({ TRUST_PROXY: value }).trustProxy, trustProxy);
+  });
+}
 
 test('PRICE_CURRENCY takes any three-letter code, in either case', () => {
   assert.equal(loadConfig({ PRICE_CURRENCY: 'kes' }).priceCurrency, 'KES');
@@ -30,6 +52,20 @@ test('a relative PRICE_DB is taken from the server folder', () => {
   assert.equal(loadConfig({ PRICE_DB: 'x/p.db' }).priceDb, path.join(SERVER_DIR, 'x', 'p.db'));
 });
 
+test('SYNC_URLS lists addresses apart by spaces or commas; SYNC_EVERY takes s, m, h or d', () => {
+  const config = loadConfig({
+    SYNC_URLS: 'https://data.example.org/civ.csv, http://127.0.0.1:9/a.csv\nhttp://h/b.csv',
+    SYNC_EVERY: '30m',
+  });
+  assert.deepEqual(config.syncUrls, [
+    'https://data.example.org/civ.csv',
+    'http://127.0.0.1:9/a.csv',
+    'http://h/b.csv',
+  ]);
+  assert.equal(config.syncEveryMs, 30 * 60_000);
+  assert.equal(loadConfig({ SYNC_EVERY: '1d' }).syncEveryMs, 86_400_000);
+});
+
 const BAD: [env: Record<string, string>, name: string][] = [
   [{ PORT: 'http' }, 'PORT'],
   [{ PORT: '70000' }, 'PORT'],
@@ -41,6 +77,16 @@ const BAD: [env: Record<string, string>, name: string][] = [
   [{ SEARCH_THREADS: '65' }, 'SEARCH_THREADS'],
   [{ PRICE_CURRENCY: 'FCFA' }, 'PRICE_CURRENCY'],
   [{ PRICE_CURRENCY: 'X0F' }, 'PRICE_CURRENCY'],
+  [{ RATE_LIMIT: 'many' }, 'RATE_LIMIT'],
+  [{ RATE_LIMIT: '-5' }, 'RATE_LIMIT'],
+  [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
+  [{ TRUST_PROXY: 'proxy.example' }, 'TRUST_PROXY'],
+  [{ SYNC_URLS: 'ftp://example.org/a.csv' }, 'SYNC_URLS'],
+  [{ SYNC_URLS: 'data.csv' }, 'SYNC_URLS'],
+  [{ SYNC_EVERY: '6' }, 'SYNC_EVERY'],
+  [{ SYNC_EVERY: '0h' }, 'SYNC_EVERY'],
+  [{ SYNC_EVERY: '1w' }, 'SYNC_EVERY'],
+  [{ SYNC_RETRIES: '11' }, 'SYNC_RETRIES'],
 ];
 
 for (const [env, name] of BAD) {

@@ -187,6 +187,29 @@ describe('price tables on demo data, for any search', () => {
     );
   });
 
+  test('any days: whole weeks from their totals and cut weeks from their records give the answer that the records give', async () => {
+    const days = 7 * DENSE_WEEKS;
+    await fc.assert(
+      fc.asyncProperty(
+        search(),
+        fc.integer({ min: 0, max: days - 1 }),
+        fc.integer({ min: 0, max: days }),
+        fc.constantFrom('both', 'from', 'to'),
+        async (s, start, span, ends) => {
+          const from = addDays(weeks[0].date_debut, start);
+          const dates = {
+            dated: ends === 'to' ? '' : from,
+            datef: ends === 'from' ? '' : addDays(from, span),
+          };
+          const mixed = await table(s.table.path, { ...filters(s), ...dates });
+          const records = await table(s.table.path, { ...filters(s), ...dates, prixMin: '0' });
+          assert.deepEqual(mixed, records);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
   test('whole weeks: the weekly totals give the answer that the records give', async () => {
     await fc.assert(
       fc.asyncProperty(

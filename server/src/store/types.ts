@@ -87,6 +87,35 @@ export interface HistorySearch {
   to: string;
 }
 
+/** A product's monthly series: one product, the places of a search, up to a day. */
+export interface TrendSearch {
+  kind: Kind;
+  productId: number;
+  zoneShapeId: number | null;
+  marketIds: number[] | null;
+  /** Inclusive "yyyy-MM-dd" end; null reads up to the latest record. */
+  to: string | null;
+  /** The calendar months to read, ending with the month of the latest record up to `to`. */
+  months: number;
+}
+
+/** The records of one calendar month ("yyyy-MM") that match a search: their sum and count. */
+export interface MonthTotal {
+  month: string;
+  total: number;
+  count: number;
+}
+
+/** What a trend is computed from. */
+export interface TrendSeries {
+  /** Each month holding a matching record, in date order; the latest one up to `lastDay`. */
+  months: MonthTotal[];
+  /** The latest day of a matching record up to the search's end; null when none. */
+  lastDay: string | null;
+  /** How many of the 52 weeks ending with the week of `lastDay` hold a matching record. */
+  weeks: number;
+}
+
 /** The records of one week (by its Monday) that match a history search. */
 export interface WeekPoint {
   week: string;
@@ -127,6 +156,13 @@ export interface ImportLogEntry {
   outcome: ImportOutcome;
   /** The report's lines as a person reads them, or the reason of a failure. */
   report: string[];
+}
+
+/** What the synchronisation last imported from a published file. */
+export interface SyncState {
+  etag: string | null;
+  lastModified: string | null;
+  sha256: string;
 }
 
 /** Thrown by a write asked not to wait when another write holds the store. */
@@ -179,5 +215,7 @@ export interface PriceStore extends StoreQueries {
   logImport(entry: ImportLogEntry): Promise<void>;
   /** The latest entries, newest first. */
   importLog(limit: number): Promise<ImportLogEntry[]>;
+  syncState(url: string): Promise<SyncState | null>;
+  saveSyncState(url: string, state: SyncState): Promise<void>;
   close(): Promise<void>;
 }
