@@ -12,6 +12,7 @@ import {
 } from './http/errors.ts';
 import { installNotFoundHandler } from './http/notFound.ts';
 import { refuseLargeGetBodies, registerRateLimit } from './http/requestLimits.ts';
+import { RequestLog } from './http/requestLog.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { COMPRESS_THRESHOLD } from './http/sendAnswer.ts';
 import { hasWebBuild, registerWebBuild } from './http/webBuild.ts';
@@ -31,6 +32,8 @@ export interface AppOptions {
   /** The exported web app; served at / when it holds an index.html. */
   webDir?: string | null;
   logLevel?: string;
+  /** Where log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
   cache?: AnswerCache;
   /** Requests per minute per client address; 0 (the default here) turns the limit off. */
   rateLimit?: number;
@@ -45,6 +48,7 @@ export function buildApp({
   store,
   webDir,
   logLevel = 'info',
+  logStream,
   cache,
   rateLimit = 0,
   trustProxy = false,
@@ -52,7 +56,8 @@ export function buildApp({
   maxImportBytes,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
-    logger: { level: logLevel },
+    logger: { level: logLevel, ...(logStream ? { stream: logStream } : {}) },
+    logController: new RequestLog(),
     // A number of proxies in front: the address that many hops back is the client's.
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
     clientErrorHandler: answerClientError,

@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
+import { noteFailure } from './requestLog.ts';
 import { invalidParameterMessage } from './searchQuery.ts';
 
 export const NOT_FOUND_MESSAGE = 'Ressource introuvable.';
@@ -56,11 +57,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500;
+    noteFailure(request, error);
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
       return reply.code(status).send(failureBody(statusMessage(status)));
     }
-    request.log.info({ err: error }, 'request refused');
     const parameter = error.validation ? parameterOf(error) : null;
     const message =
       (parameter !== null ? invalidParameterMessage(parameter) : null) ??
