@@ -1,4 +1,4 @@
-import { apiUrl, databaseWait, firstStart } from './support/app';
+import { apiUrl, firstStart } from './support/app';
 import { expect, test } from './support/fixtures';
 import { getJson } from './support/priceScreens';
 
@@ -19,7 +19,7 @@ test('a focused chooser draws the options in view; scrolling its panel brings th
 
   await page.getByRole('textbox', { name: 'Produit' }).click();
   const options = page.getByRole('menu').getByRole('menuitem');
-  await expect(options.first()).toHaveAccessibleName(products[0], { timeout: databaseWait });
+  await expect(options.first()).toHaveAccessibleName(products[0]);
   expect(await options.count()).toBeLessThan(products.length);
 
   const last = page.getByRole('menuitem', { name: products.at(-1), exact: true });

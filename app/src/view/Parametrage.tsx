@@ -4,7 +4,7 @@ import { Appbar, Card, Switch, TextInput } from 'react-native-paper';
 
 import { matchingRecords, type Searchable, searchableRecords } from '../components/nameSearch';
 import { StyleTile } from '../components/StyleTile';
-import { ClassList, DBase } from '../Models/DataBase';
+import { DBase } from '../Models/DataBase';
 import type { Produit } from '../Models/Tables/Produit';
 import type { ScreenProps } from '../navigation/types';
 
@@ -46,7 +46,7 @@ function useParametrageState() {
     // The record is shared by both lists, so the full list sees the change too.
     produit.active = on ? 1 : 0;
     setVersion((versions) => new Map(versions).set(produit, (versions.get(produit) ?? 0) + 1));
-    void DBase.save(ClassList.produit, produit.id, produit);
+    void DBase.chooseProductActive(produit);
   }, []);
 
   return { shown, version, _runFilter, flip };
