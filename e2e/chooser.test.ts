@@ -6,14 +6,14 @@ test('a focused chooser draws the options in view; scrolling its panel brings th
   page,
   priceServer,
 }) => {
-  const { data } = await getJson<{
-    data: { id: number; produit_libelle: string; active: number }[];
-  }>(apiUrl(priceServer, 'produits'));
-  // The phone offers them as it stores them, by id; the server lists them by label.
+  const { data } = await getJson<{ data: { produit_libelle: string; active: number }[] }>(
+    apiUrl(priceServer, 'produits'),
+  );
+  const frenchOrder = new Intl.Collator('fr', { numeric: true }).compare;
   const products = data
     .filter((p) => p.active === 1)
-    .sort((a, b) => a.id - b.id)
-    .map((p) => p.produit_libelle);
+    .map((p) => p.produit_libelle)
+    .sort(frenchOrder);
   await firstStart(page, priceServer);
   await page.getByRole('button', { name: 'Tableau des Prix Gros' }).click();
 

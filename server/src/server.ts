@@ -17,7 +17,7 @@ async function main(config: Config): Promise<void> {
     );
   }
   const store = await preparePriceStore(config.priceDb, {
-    demoRecords: config.demoRecords,
+    demoWeeks: config.demoWeeks,
     searchThreads: config.searchThreads,
     onEvent: (event) =>
       console.error(

@@ -404,7 +404,7 @@ describe('published data that reads right', () => {
   test('an import into a demo store says so first', async () => {
     const db = newDb();
     const { preparePriceStore } = await import('../src/storeSetup.ts');
-    await (await preparePriceStore(db, { demoRecords: 200, today: '2024-02-07' })).close();
+    await (await preparePriceStore(db, { demoWeeks: 2, today: '2024-02-07' })).close();
     const report = await imported(
       db,
       file([HEADER, priceLine({ commodity: 'Maize', unit: 'KG', price: '300' })]),

@@ -102,7 +102,7 @@ test('a busy port stops the server with a French message saying what to do', asy
     const start = await startServer({
       PRICE_DB: path.join(dir, 'demo.db'),
       DEMO: '1',
-      DEMO_RECORDS: '100',
+      DEMO_WEEKS: '1',
       PORT: String(port),
     });
     assert.equal(start.code, 1);
