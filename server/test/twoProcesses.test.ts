@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { openPostgresStore } from '../src/store/postgres/postgresStore.ts';
 import { openSqliteStore } from '../src/store/sqliteStore.ts';
 import { fillSmallFixture } from '../src/testing/fixture.ts';
+import { createTestDatabase, SKIP_WITHOUT_POSTGRES } from './postgres.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API = '/mavu_denrees/public/api';
@@ -108,60 +111,98 @@ function writeImportFile(): string {
   return file;
 }
 
-before(async () => {
+const STORES = [
+  {
+    name: 'SQLite',
+    skip: false as const,
+    async open(): Promise<string> {
+      const file = path.join(dir, 'prices.db');
+      const store = openSqliteStore(file);
+      await fillSmallFixture(store);
+      await store.close();
+      return file;
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: SKIP_WITHOUT_POSTGRES,
+    async open(): Promise<string> {
+      const database = await createTestDatabase();
+      dropDatabase = database.drop;
+      const store = await openPostgresStore(database.url);
+      await fillSmallFixture(store);
+      await store.close();
+      return database.url;
+    },
+  },
+];
+
+let dropDatabase = async (): Promise<void> => {};
+
+before(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'mavu-two-'));
-  const file = path.join(dir, 'prices.db');
-  const store = openSqliteStore(file);
-  await fillSmallFixture(store);
-  await store.close();
+});
+
+after(async () => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  await Promise.all(
+    children.map((child) => (child.exitCode === null ? once(child, 'exit') : null)),
+  );
+  await dropDatabase();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const useStore = async (location: string): Promise<void> => {
   env = {
     ...process.env,
-    PRICE_DB: file,
+    PRICE_DB: location,
     PORT: '0',
     HOST: '127.0.0.1',
     LOG_LEVEL: 'silent',
     WEB_DIR: path.join(dir, 'no-web-build'),
     SEARCH_THREADS: '1',
   };
-});
+};
 
-after(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
-});
+for (const store of STORES) {
+  test(
+    `two server processes over one ${store.name} store answer the same, before and after an import, and nothing half-imported while it runs`,
+    { skip: store.skip },
+    async () => {
+      await useStore(await store.open());
+      const servers = await Promise.all([startServer(), startServer()]);
+      const before = await askBoth(servers);
 
-test('two server processes over one store answer the same, before and after an import, and nothing half-imported while it runs', async () => {
-  const servers = await Promise.all([startServer(), startServer()]);
-  const before = await askBoth(servers);
+      const importer = run('src/importCli.ts', [writeImportFile()]);
+      let report = '';
+      importer.stderr!.on('data', (chunk: Buffer) => (report += chunk.toString()));
+      const imported = new Promise<number | null>((resolve) => importer.once('exit', resolve));
+      let running = true;
+      void imported.then(() => (running = false));
 
-  const importer = run('src/importCli.ts', [writeImportFile()]);
-  let report = '';
-  importer.stderr!.on('data', (chunk: Buffer) => (report += chunk.toString()));
-  const imported = new Promise<number | null>((resolve) => importer.once('exit', resolve));
-  let running = true;
-  void imported.then(() => (running = false));
+      // While it runs, each answer is the one before or the one after, never a part-written mix.
+      // (The two may differ for a moment: the commit can fall between their answers.)
+      const during: Seen[][][] = [];
+      do during.push(await askEach(servers));
+      while (running);
+      assert.equal(await imported, 0, report);
 
-  // While it runs, each answer is the one before or the one after, never a part-written mix.
-  // (The two may differ for a moment: the commit can fall between their answers.)
-  const during: Seen[][][] = [];
-  do during.push(await askEach(servers));
-  while (running);
-  assert.equal(await imported, 0, report);
-
-  const afterImport = await askBoth(servers);
-  afterImport.forEach((seen, i) => assert.notEqual(seen.body, before[i].body, SEARCHES[i]));
-  for (const round of during) {
-    round.forEach((answers, i) => {
-      for (const seen of answers) {
-        const state = [before[i], afterImport[i]].find((s) => s.etag === seen.etag);
-        assert.deepEqual(seen, state, SEARCHES[i]);
+      const afterImport = await askBoth(servers);
+      afterImport.forEach((seen, i) => assert.notEqual(seen.body, before[i].body, SEARCHES[i]));
+      for (const round of during) {
+        round.forEach((answers, i) => {
+          for (const seen of answers) {
+            const state = [before[i], afterImport[i]].find((s) => s.etag === seen.etag);
+            assert.deepEqual(seen, state, SEARCHES[i]);
+          }
+        });
       }
-    });
-  }
 
-  // A tag from one process is good at the other: a cache in front may ask either.
-  for (const [i, search] of SEARCHES.entries()) {
-    assert.equal((await ask(servers[1], search, afterImport[i].etag)).status, 304);
-    assert.equal((await ask(servers[0], search, before[i].etag)).status, 200);
-  }
-});
+      // A tag from one process is good at the other: a cache in front may ask either.
+      for (const [i, search] of SEARCHES.entries()) {
+        assert.equal((await ask(servers[1], search, afterImport[i].etag)).status, 304);
+        assert.equal((await ask(servers[0], search, before[i].etag)).status, 200);
+      }
+    },
+  );
+}
