@@ -81,6 +81,26 @@ function scenarios({ products, weeks }) {
         `&marche_id=0&marche1_id=0&switch1=true`,
     },
     {
+      // As the price screens and home ask it: a followed search's latest trend.
+      name: 'trend, 1 product, all markets',
+      goal: 'trend',
+      path: () =>
+        `${PUBLIC}/api/tendance?type=${pick(['bc', 'gros', 'detail'])}&produit=${pick(productIds)}` +
+        `&zone=0&marche_id=0&marche1_id=0&switch1=true`,
+    },
+    {
+      name: 'uncached: trend up to any day, any kind, 1 product, all markets',
+      goal: 'trend-new',
+      after: true,
+      path: () => {
+        const day = addDays(pick(weeks).date_debut, Math.floor(random() * 7));
+        return (
+          `${PUBLIC}/api/tendance?type=${pick(['bc', 'gros', 'detail'])}&produit=${pick(productIds)}` +
+          `&zone=0&marche_id=0&marche1_id=0&switch1=true&datef=${day}`
+        );
+      },
+    },
+    {
       name: 'uncached: history, 52 weeks to any day, any kind, 1 product',
       goal: null,
       after: true,
@@ -187,7 +207,10 @@ try {
     const share = figure.rps / reference;
     if (figure.goal === 'week') return share >= 0.5 && figure.p99 <= 25 ? 'met' : 'NOT met';
     if (figure.goal === 'year') return figure.p99 <= 100 ? 'met' : 'NOT met';
-    if (figure.goal === 'history') return figure.p99 <= 25 ? 'met' : 'NOT met';
+    if (figure.goal === 'history' || figure.goal === 'trend') {
+      return figure.p99 <= 25 ? 'met' : 'NOT met';
+    }
+    if (figure.goal === 'trend-new') return figure.p99 <= 60 ? 'met' : 'NOT met';
     return '';
   };
   console.log(`\nMedians of ${RUNS} runs (RSS of the server at the end: ${server.rssMb()} MB)\n`);
@@ -195,8 +218,13 @@ try {
   console.log('| --- | ---: | ---: | ---: | ---: | ---: | --- | --- |');
   for (const figure of figures) {
     const goal =
-      { week: '≥ 50 %, p99 ≤ 25 ms', year: 'p99 ≤ 100 ms', history: 'p99 ≤ 25 ms' }[figure.goal] ??
-      '';
+      {
+        week: '≥ 50 %, p99 ≤ 25 ms',
+        year: 'p99 ≤ 100 ms',
+        history: 'p99 ≤ 25 ms',
+        trend: 'p99 ≤ 25 ms',
+        'trend-new': 'p99 ≤ 60 ms',
+      }[figure.goal] ?? '';
     console.log(
       `| ${figure.name} | ${Math.round(figure.rps)} | ${Math.round((100 * figure.rps) / reference)} % ` +
         `| ${figure.p50} | ${figure.p99} | ${Math.round(figure.bytes)} | ${goal} | ${verdict(figure)}` +

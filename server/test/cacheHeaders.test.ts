@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API, openTestApp, type TestApp } from './fixture.ts';
+import { type AnyStoreTestApp, API, openTestAppOnTestStore } from './fixture.ts';
 
-const PAST = 'public, max-age=0, s-maxage=3600';
+const PAST = 'public, max-age=0, s-maxage=600';
 const CURRENT = 'public, max-age=0, s-maxage=60';
 
 const WEEK_6 = 'dated=2024-02-05&datef=2024-02-11';
 const MARKETS = 'zone=0&prixMin=&prixMax=&marche_id=0&marche1_id=0&switch1=true';
 
 describe('price answers and HTTP caches', () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   before(async () => {
-    t = await openTestApp();
+    t = await openTestAppOnTestStore();
   });
   after(() => t.close());
 
@@ -31,6 +31,9 @@ describe('price answers and HTTP caches', () => {
     ['history, a past range', `evolution?type=gros&produit=1&${WEEK_6}&${MARKETS}`, PAST],
     ['history, no dates', `evolution?type=bc&produit=3`, CURRENT],
     ['latest date', `derniereDate?type=detail&produit=1&${MARKETS}`, CURRENT],
+    ['trend up to a past day', `tendance?type=gros&produit=1&datef=2024-02-11`, PAST],
+    ['trend, no end date', 'tendance?type=bc&produit=3', CURRENT],
+    ['several trends', 'tendances?r=type%3Dbc%26produit%3D3&r=type%3Dgros%26produit%3D1', CURRENT],
   ];
   for (const [name, url, cacheControl] of cases) {
     test(`${name}: ${cacheControl}, a weak ETag, then 304 for it`, async () => {

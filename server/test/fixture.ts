@@ -39,7 +39,21 @@ export async function openTestStore(
   };
 }
 
-export interface TestApp {
+export interface TestApp extends TestStore {
+  app: FastifyInstance;
+}
+
+export async function openTestApp(
+  content: 'small' | DemoOptions = 'small',
+  webDir: string | null = null,
+): Promise<TestApp> {
+  return withApp(await openTestStore(content), webDir);
+}
+
+/** Which store the HTTP tests run on: TEST_STORE=postgres runs them on PostgreSQL. */
+export const TEST_STORE = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface AnyStoreTestApp {
   app: FastifyInstance;
   store: PriceStore;
   /** A temporary folder of the test's own, for its files. */
@@ -47,16 +61,20 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** Which store the HTTP tests run on: TEST_STORE=postgres runs them on PostgreSQL. */
-export const TEST_STORE = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
-
-/** The app over a new store (SQLite, or PostgreSQL under TEST_STORE=postgres). */
-export async function openTestApp(
+/** The app over a new store: SQLite, or PostgreSQL under TEST_STORE=postgres. */
+export async function openTestAppOnTestStore(
   content: 'small' | DemoOptions = 'small',
-  webDir: string | null = null,
-): Promise<TestApp> {
-  const testStore =
-    TEST_STORE === 'postgres' ? await openPgTestStore(content) : await openTestStore(content);
+): Promise<AnyStoreTestApp> {
+  return withApp(
+    TEST_STORE === 'postgres' ? await openPgTestStore(content) : await openTestStore(content),
+    null,
+  );
+}
+
+function withApp<S extends { store: PriceStore; dir: string; close(): Promise<void> }>(
+  testStore: S,
+  webDir: string | null,
+): S & { app: FastifyInstance } {
   const app = buildApp({ store: testStore.store, webDir, logLevel: 'silent' });
   return {
     ...testStore,

@@ -5,6 +5,7 @@ import {
   buildHistory,
   buildLatestDate,
   buildSearch,
+  buildTrendSeries,
   type SearchStatement,
 } from '../src/store/searchSql.ts';
 import type { PriceSearch } from '../src/store/types.ts';
@@ -64,7 +65,7 @@ function plan(store: TestStore, search: PriceSearch): string[] {
 describe('price searches read the records or the weekly totals through an index', () => {
   let t: TestStore;
   before(async () => {
-    t = await openTestStore({ records: 20_000, today: '2025-06-18' });
+    t = await openTestStore({ today: '2025-06-18' });
   });
   after(() => t.close());
 
@@ -129,6 +130,23 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
     ],
   ],
   [
+    'retail, two months cut at both ends, every product',
+    () => buildSearch({ ...ANY, kind: 'detail', from: '2025-04-09', to: '2025-06-12' }),
+    [
+      /^SEARCH market_week USING COVERING INDEX market_week_by_monday \(kind=\? AND monday>\? AND monday<\?\)/,
+      /^SEARCH market_record USING COVERING INDEX market_record_by_date \(kind=\? AND date>\? AND date<\?\)/,
+      /^SEARCH market_record USING COVERING INDEX market_record_by_date \(kind=\? AND date>\? AND date<\?\)/,
+    ],
+  ],
+  [
+    'farm-gate, from a Wednesday on, every product',
+    () => buildSearch({ ...ANY, kind: 'bc', from: '2025-04-09' }),
+    [
+      /^SEARCH farm_gate_week USING COVERING INDEX farm_gate_week_by_monday \(monday>\?\)/,
+      /^SEARCH farm_gate_record USING COVERING INDEX farm_gate_record_by_date \(date>\? AND date<\?\)/,
+    ],
+  ],
+  [
     'latest date, wholesale, one product',
     () => buildLatestDate({ ...ANY, kind: 'gros', productId: 3 }),
     [/^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/],
@@ -143,12 +161,40 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
     () => buildLatestDate({ ...ANY, kind: 'bc', productId: 3, zoneShapeId: 1002 }),
     [/^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\?\)/],
   ],
+  [
+    'trend, wholesale, one product, every market',
+    () => buildTrendSeries({ ...PLACES, kind: 'gros', productId: 3, to: null, months: 61 }),
+    [
+      /^SEARCH market_month USING PRIMARY KEY \(kind=\? AND product_id=\? AND month>\? AND month<\?\)/,
+      /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/,
+      /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\? AND date>\? AND date<\?\)/,
+      /^SEARCH market_week USING PRIMARY KEY \(kind=\? AND product_id=\? AND monday>\? AND monday<\?\)/,
+    ],
+  ],
+  [
+    'trend, farm-gate, one product, a zone, up to a day',
+    () =>
+      buildTrendSeries({
+        ...PLACES,
+        kind: 'bc',
+        productId: 3,
+        zoneShapeId: 1002,
+        to: '2025-03-01',
+        months: 61,
+      }),
+    [
+      /^SEARCH farm_gate_month USING PRIMARY KEY \(product_id=\? AND month>\? AND month<\?\)/,
+      /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date<\?\)/,
+      /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date>\? AND date<\?\)/,
+      /^SEARCH farm_gate_week USING PRIMARY KEY \(product_id=\? AND monday>\? AND monday<\?\)/,
+    ],
+  ],
 ];
 
-describe('histories and latest dates read through an index', () => {
+describe('histories, latest dates and trends read through an index', () => {
   let t: TestStore;
   before(async () => {
-    t = await openTestStore({ records: 20_000, today: '2025-06-18' });
+    t = await openTestStore({ today: '2025-06-18' });
     t.store.db.exec('ANALYZE');
   });
   after(() => t.close());
@@ -160,7 +206,7 @@ describe('histories and latest dates read through an index', () => {
         t.store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
       ).map((row) => row.detail);
       const tableReads = details.filter((detail) =>
-        / (farm_gate|market)_(week|record) /.test(detail),
+        / (farm_gate|market)_(week|record|month) /.test(detail),
       );
       assert.equal(tableReads.length, reads.length, details.join('\n'));
       reads.forEach((read, i) => assert.match(tableReads[i], read, details.join('\n')));

@@ -46,6 +46,8 @@ function routes(zone: number, markets: number[], products: number[]): string[] {
         list.push(`evolution?type=${type}&produit=${product}&${place}`);
         list.push(`evolution?type=${type}&produit=${product}&${place}&${ranges[1]}`);
         list.push(`derniereDate?type=${type}&produit=${product}&${place}&${bounds[1]}`);
+        list.push(`tendance?type=${type}&produit=${product}&${place}`);
+        list.push(`tendance?type=${type}&produit=${product}&${place}&datef=2025-03-10`);
       }
     }
     list.push(`derniereDate?type=${type}&produit=0&zone=0`);

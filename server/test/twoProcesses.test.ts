@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { openPostgresStore } from '../src/store/postgres/postgresStore.ts';
-import { openSqliteStore } from '../src/store/sqliteStore.ts';
-import { fillSmallFixture } from '../src/testing/fixture.ts';
-import { createTestDatabase, SKIP_WITHOUT_POSTGRES } from './postgres.ts';
+import { type PriceServerProcess, startPriceServer } from '../src/testing/startPriceServer.cjs';
+import { createTestDatabase, SKIP_WITHOUT_POSTGRES, type TestDatabase } from './postgres.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API = '/mavu_denrees/public/api';
@@ -24,13 +21,16 @@ const SEARCHES = [
 ];
 
 let dir: string;
-let env: NodeJS.ProcessEnv;
+/** The shared store: a SQLite file, or a PostgreSQL database's address. */
+let priceDb: string;
+let database: TestDatabase | null = null;
 const children: ChildProcess[] = [];
+const servers: PriceServerProcess[] = [];
 
-function run(script: string, args: string[] = []): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+function runImport(file: string): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/importCli.ts', file], {
     cwd: SERVER_DIR,
-    env,
+    env: { ...process.env, PRICE_DB: priceDb },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -39,16 +39,14 @@ function run(script: string, args: string[] = []): ChildProcess {
 
 /** A price server process over the shared store; gives its address once it listens. */
 async function startServer(): Promise<string> {
-  const child = run('src/server.ts');
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /open (http:\/\/[\d.]+:\d+)\//.exec(output);
-      if (found) resolve(`${found[1]}${API}`);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
+  const server = await startPriceServer({
+    priceDb,
+    fixture: 'small',
+    logLevel: 'silent',
+    env: { SEARCH_THREADS: '1' },
   });
+  servers.push(server);
+  return `${server.url}${API}`;
 }
 
 type Seen = { body: string; etag: string };
@@ -111,69 +109,39 @@ function writeImportFile(): string {
   return file;
 }
 
-const STORES = [
-  {
-    name: 'SQLite',
-    skip: false as const,
-    async open(): Promise<string> {
-      const file = path.join(dir, 'prices.db');
-      const store = openSqliteStore(file);
-      await fillSmallFixture(store);
-      await store.close();
-      return file;
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    skip: SKIP_WITHOUT_POSTGRES,
-    async open(): Promise<string> {
-      const database = await createTestDatabase();
-      dropDatabase = database.drop;
-      const store = await openPostgresStore(database.url);
-      await fillSmallFixture(store);
-      await store.close();
-      return database.url;
-    },
-  },
-];
-
-let dropDatabase = async (): Promise<void> => {};
-
 before(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'mavu-two-'));
 });
 
 after(async () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  await Promise.all(
-    children.map((child) => (child.exitCode === null ? once(child, 'exit') : null)),
-  );
-  await dropDatabase();
+  await Promise.all(servers.map((server) => server.stop()));
+  await database?.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
-const useStore = async (location: string): Promise<void> => {
-  env = {
-    ...process.env,
-    PRICE_DB: location,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'silent',
-    WEB_DIR: path.join(dir, 'no-web-build'),
-    SEARCH_THREADS: '1',
-  };
-};
+const STORES: { name: string; skip: string | false; open(): Promise<string> }[] = [
+  { name: 'SQLite', skip: false, open: async () => path.join(dir, 'prices.db') },
+  {
+    name: 'PostgreSQL',
+    skip: SKIP_WITHOUT_POSTGRES,
+    async open() {
+      database = await createTestDatabase();
+      return database.url;
+    },
+  },
+];
 
 for (const store of STORES) {
   test(
     `two server processes over one ${store.name} store answer the same, before and after an import, and nothing half-imported while it runs`,
     { skip: store.skip },
     async () => {
-      await useStore(await store.open());
+      priceDb = await store.open();
       const servers = await Promise.all([startServer(), startServer()]);
       const before = await askBoth(servers);
 
-      const importer = run('src/importCli.ts', [writeImportFile()]);
+      const importer = runImport(writeImportFile());
       let report = '';
       importer.stderr!.on('data', (chunk: Buffer) => (report += chunk.toString()));
       const imported = new Promise<number | null>((resolve) => importer.once('exit', resolve));

@@ -50,7 +50,7 @@ export const marketQuerystring = {
 /** Farm-gate, wholesale or retail, for the routes shared by the three kinds. */
 export const kindSchema = { type: 'string', enum: KINDS } as const;
 
-const EXPECTED: Record<keyof SearchQuerystring, string> = {
+const EXPECTED: Record<keyof SearchQuerystring | 'r', string> = {
   type: 'bc, gros ou detail attendu.',
   produit: 'nombre entier attendu.',
   zone: 'nombre entier attendu.',
@@ -61,6 +61,7 @@ const EXPECTED: Record<keyof SearchQuerystring, string> = {
   prixMin: 'prix attendu, par exemple 1500 ou 1 500,5.',
   prixMax: 'prix attendu, par exemple 1500 ou 1 500,5.',
   switch1: 'true ou false attendu.',
+  r: 'de 1 à 20 recherches attendues.',
 };
 
 export function invalidParameterMessage(name: string, reason?: string): string | null {

@@ -4,11 +4,20 @@ import {
   buildHistory,
   buildLatestDate,
   buildSearch,
+  buildTrendSeries,
   createStatements,
   isSmallSearch,
   type SearchStatement,
+  toTrendSeries,
 } from './searchSql.ts';
-import type { HistorySearch, PriceRow, PriceSearch, WeekPoint } from './types.ts';
+import type {
+  HistorySearch,
+  PriceRow,
+  PriceSearch,
+  TrendSearch,
+  TrendSeries,
+  WeekPoint,
+} from './types.ts';
 
 /** A kind of read the store answers, the same on the main thread and on a worker thread. */
 interface QueryKind<Query, Answer> {
@@ -47,6 +56,13 @@ export const QUERY_KINDS = {
     // One product's records are found by its key; without a product the latest match may lie
     // under every record of the kind (30 ms on a million).
     onThread: (query) => query.productId === null,
+  }),
+  /** A trend's monthly totals, latest day and weeks with a record. */
+  trendSeries: queryKind<TrendSearch, TrendSeries>({
+    build: buildTrendSeries,
+    answer: toTrendSeries,
+    // Five years of monthly totals over every market: a few thousand rows.
+    onThread: () => true,
   }),
 };
 

@@ -17,6 +17,20 @@ export const REFRESH_WEEK_SQL = [
    GROUP BY kind, product_id, market_id, zone_shape_id`,
 ];
 
+/** Recomputes the monthly totals of a month ($month "yyyy-MM", its days $first to $last). */
+export const REFRESH_MONTH_SQL = [
+  'DELETE FROM farm_gate_month WHERE month = $month',
+  'DELETE FROM market_month WHERE month = $month',
+  `INSERT INTO farm_gate_month (product_id, month, zone_shape_id, n, total)
+   SELECT product_id, $month, zone_shape_id, COUNT(*), SUM(price)
+   FROM farm_gate_record WHERE date >= $first AND date <= $last
+   GROUP BY product_id, zone_shape_id`,
+  `INSERT INTO market_month (kind, product_id, month, market_id, zone_shape_id, n, total)
+   SELECT kind, product_id, $month, market_id, zone_shape_id, COUNT(*), SUM(price)
+   FROM market_record WHERE kind IN (1, 2) AND date >= $first AND date <= $last
+   GROUP BY kind, product_id, market_id, zone_shape_id`,
+];
+
 /** SQL to run, or code for what SQL alone cannot do; always inside the upgrade's transaction. */
 export type SchemaStep = string | ((db: Database.Database) => void);
 
@@ -211,6 +225,39 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     last_modified TEXT,
     sha256 TEXT NOT NULL
   );
+  `,
+
+  // 6: totals per calendar month ("yyyy-MM") of the records of each product and market or zone,
+  // kept in step with the records by every write (REFRESH_MONTH_SQL): a trend reads five years
+  // of a product's months from these instead of every record.
+  `
+  CREATE TABLE farm_gate_month (
+    product_id INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    zone_shape_id INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    PRIMARY KEY (product_id, month, zone_shape_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX farm_gate_month_by_month ON farm_gate_month (month);
+  CREATE TABLE market_month (
+    kind INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    market_id INTEGER NOT NULL,
+    zone_shape_id INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    PRIMARY KEY (kind, product_id, month, market_id, zone_shape_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX market_month_by_month ON market_month (month);
+
+  INSERT INTO farm_gate_month (product_id, month, zone_shape_id, n, total)
+  SELECT product_id, substr(date, 1, 7), zone_shape_id, COUNT(*), SUM(price)
+  FROM farm_gate_record GROUP BY product_id, substr(date, 1, 7), zone_shape_id;
+  INSERT INTO market_month (kind, product_id, month, market_id, zone_shape_id, n, total)
+  SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), SUM(price)
+  FROM market_record GROUP BY kind, product_id, substr(date, 1, 7), market_id, zone_shape_id;
   `,
 ];
 

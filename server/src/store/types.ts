@@ -87,6 +87,35 @@ export interface HistorySearch {
   to: string;
 }
 
+/** A product's monthly series: one product, the places of a search, up to a day. */
+export interface TrendSearch {
+  kind: Kind;
+  productId: number;
+  zoneShapeId: number | null;
+  marketIds: number[] | null;
+  /** Inclusive "yyyy-MM-dd" end; null reads up to the latest record. */
+  to: string | null;
+  /** The calendar months to read, ending with the month of the latest record up to `to`. */
+  months: number;
+}
+
+/** The records of one calendar month ("yyyy-MM") that match a search: their sum and count. */
+export interface MonthTotal {
+  month: string;
+  total: number;
+  count: number;
+}
+
+/** What a trend is computed from. */
+export interface TrendSeries {
+  /** Each month holding a matching record, in date order; the latest one up to `lastDay`. */
+  months: MonthTotal[];
+  /** The latest day of a matching record up to the search's end; null when none. */
+  lastDay: string | null;
+  /** How many of the 52 weeks ending with the week of `lastDay` hold a matching record. */
+  weeks: number;
+}
+
 /** The records of one week (by its Monday) that match a history search. */
 export interface WeekPoint {
   week: string;

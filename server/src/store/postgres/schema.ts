@@ -164,7 +164,72 @@ export const PG_SCHEMA_STEPS: readonly string[] = [
     sha256 TEXT NOT NULL
   );
   `,
+
+  // 6: totals per calendar month ("yyyy-MM") of the records of each product and market or zone.
+  `
+  CREATE TABLE farm_gate_month (
+    product_id INTEGER NOT NULL,
+    month ${TEXT} NOT NULL,
+    zone_shape_id INTEGER NOT NULL,
+    n BIGINT NOT NULL,
+    total BIGINT NOT NULL,
+    PRIMARY KEY (product_id, month, zone_shape_id)
+  );
+  CREATE INDEX farm_gate_month_by_month ON farm_gate_month (month);
+  CREATE TABLE market_month (
+    kind INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    month ${TEXT} NOT NULL,
+    market_id INTEGER NOT NULL,
+    zone_shape_id INTEGER NOT NULL,
+    n BIGINT NOT NULL,
+    total BIGINT NOT NULL,
+    PRIMARY KEY (kind, product_id, month, market_id, zone_shape_id)
+  );
+  CREATE INDEX market_month_by_month ON market_month (month);
+  INSERT INTO farm_gate_month (product_id, month, zone_shape_id, n, total)
+  SELECT product_id, substr(date, 1, 7), zone_shape_id, COUNT(*), isum(price)
+  FROM farm_gate_record GROUP BY product_id, substr(date, 1, 7), zone_shape_id;
+  INSERT INTO market_month (kind, product_id, month, market_id, zone_shape_id, n, total)
+  SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), isum(price)
+  FROM market_record GROUP BY kind, product_id, substr(date, 1, 7), market_id, zone_shape_id;
+  `,
 ];
+
+/**
+ * SQLite's date(day, modifier…) for the modifiers the shared search SQL uses ("start of
+ * month", "±N days", "±N months", "weekday N"), on "yyyy-MM-dd" texts; null stays null.
+ * Replaced at every start, as code rather than data.
+ */
+export const SQLITE_DATE_FUNCTION = `
+CREATE OR REPLACE FUNCTION sqlite_date(day text, VARIADIC modifiers text[]) RETURNS text
+LANGUAGE plpgsql IMMUTABLE AS $$
+DECLARE
+  d date;
+  m text;
+  parts text[];
+BEGIN
+  IF day IS NULL THEN RETURN NULL; END IF;
+  d := day::date;
+  FOREACH m IN ARRAY modifiers LOOP
+    IF m = 'start of month' THEN
+      d := date_trunc('month', d)::date;
+    ELSIF m ~ '^weekday [0-6]$' THEN
+      d := d + ((substr(m, 9)::int - extract(dow FROM d)::int + 7) % 7);
+    ELSE
+      parts := regexp_match(m, '^([+-]?[0-9]+) (days?|months?)$');
+      IF parts IS NULL THEN RAISE EXCEPTION 'date modifier % not supported', m; END IF;
+      IF parts[2] LIKE 'day%' THEN
+        d := d + parts[1]::int;
+      ELSE
+        d := (d + make_interval(months => parts[1]::int))::date;
+      END IF;
+    END IF;
+  END LOOP;
+  RETURN to_char(d, 'YYYY-MM-DD');
+END
+$$;
+`;
 
 // Any fixed number: the lock that one process holds while it upgrades the schema.
 const SCHEMA_LOCK = 4_672_100;
@@ -187,6 +252,7 @@ export async function ensurePgSchema(client: pg.ClientBase, where: string): Prom
       );
     }
     for (const step of PG_SCHEMA_STEPS.slice(version)) await client.query(step);
+    await client.query(SQLITE_DATE_FUNCTION);
     if (found.rows.length === 0) {
       await client.query('INSERT INTO schema_version (version) VALUES ($1)', [SCHEMA_VERSION]);
     } else {

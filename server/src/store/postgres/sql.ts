@@ -1,6 +1,6 @@
 /**
  * The shared search SQL in PostgreSQL's terms: numbered parameters, price bounds that may have
- * decimals (as SQLite compares them), and sums of integers that stay integers (SQLite's SUM
+ * decimals (as SQLite compares them), SQLite's date arithmetic, and sums of integers that stay integers (SQLite's SUM
  * does; PostgreSQL's turns a bigint into numeric).
  */
 export function toPgSql(sql: string): string {
@@ -8,5 +8,6 @@ export function toPgSql(sql: string): string {
   return sql
     .replace(/\b(price [<>]=) \?/g, '$1 ?::numeric')
     .replace(/\?/g, () => `$${++n}`)
-    .replace(/\bSUM\(/g, 'isum(');
+    .replace(/\bSUM\(/g, 'isum(')
+    .replace(/\bdate\(/g, 'sqlite_date(');
 }

@@ -26,9 +26,9 @@ WITH written AS (
   FROM incoming_farm_gate ORDER BY product_id, date, zone_shape_id, source_id, seq DESC
   ON CONFLICT (product_id, date, zone_shape_id, source_id) DO UPDATE SET price = excluded.price
   WHERE r.price <> excluded.price
-  RETURNING r.week_id
+  RETURNING r.week_id, substr(r.date, 1, 7) AS month
 )
-SELECT week_id, COUNT(*) AS n FROM written GROUP BY week_id`;
+SELECT week_id, month, COUNT(*) AS n FROM written GROUP BY week_id, month`;
 
 const MERGE_MARKET = `
 WITH written AS (
@@ -40,9 +40,9 @@ WITH written AS (
   ON CONFLICT (kind, product_id, date, market_id, source_id)
   DO UPDATE SET price = excluded.price, zone_shape_id = excluded.zone_shape_id
   WHERE r.price <> excluded.price OR r.zone_shape_id <> excluded.zone_shape_id
-  RETURNING r.week_id
+  RETURNING r.week_id, substr(r.date, 1, 7) AS month
 )
-SELECT week_id, COUNT(*) AS n FROM written GROUP BY week_id`;
+SELECT week_id, month, COUNT(*) AS n FROM written GROUP BY week_id, month`;
 
 const REFRESH_WEEKS = [
   'DELETE FROM farm_gate_week WHERE monday = ANY($1)',
@@ -58,6 +58,21 @@ const REFRESH_WEEKS = [
    FROM unnest($1::text[], $2::text[]) AS w (monday, sunday)
    JOIN market_record AS r ON r.kind IN (1, 2) AND r.date >= w.monday AND r.date <= w.sunday
    GROUP BY r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id`,
+];
+
+const REFRESH_MONTHS = [
+  'DELETE FROM farm_gate_month WHERE month = ANY($1)',
+  'DELETE FROM market_month WHERE month = ANY($1)',
+  `INSERT INTO farm_gate_month (product_id, month, zone_shape_id, n, total)
+   SELECT product_id, substr(date, 1, 7), zone_shape_id, COUNT(*), isum(price)
+   FROM farm_gate_record WHERE substr(date, 1, 7) = ANY($1)
+     AND date >= (SELECT MIN(m) FROM unnest($1::text[]) AS m)
+   GROUP BY product_id, substr(date, 1, 7), zone_shape_id`,
+  `INSERT INTO market_month (kind, product_id, month, market_id, zone_shape_id, n, total)
+   SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), isum(price)
+   FROM market_record WHERE kind IN (1, 2) AND substr(date, 1, 7) = ANY($1)
+     AND date >= (SELECT MIN(m) FROM unnest($1::text[]) AS m)
+   GROUP BY kind, product_id, substr(date, 1, 7), market_id, zone_shape_id`,
 ];
 
 export interface PgWriter {
@@ -89,6 +104,7 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
   const weeks = new Map<string, WeekInfo>();
   const weeksById = new Map<number, WeekInfo>();
   const touched = new Set<number>();
+  const touchedMonths = new Set<string>();
   let dataChanged = false;
 
   let chain: Promise<unknown> = Promise.resolve();
@@ -216,9 +232,10 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
       [market, MERGE_MARKET],
     ] as const) {
       if (lines.length === 0) continue;
-      const written = await client.query<{ week_id: number; n: number }>(merge);
-      for (const { week_id: weekId, n } of written.rows) {
+      const written = await client.query<{ week_id: number; month: string; n: number }>(merge);
+      for (const { week_id: weekId, month, n } of written.rows) {
         touched.add(weekId);
+        touchedMonths.add(month);
         changed += n;
       }
     }
@@ -294,6 +311,7 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
     },
     async refreshWeeklyTotals() {
       if (touched.size === 0) return;
+      // The monthly totals too, by the months of the days written to.
       const list = [...touched].map((id) => weeksById.get(id)!);
       const mondays = list.map((week) => week.monday);
       const sundays = list.map((week) => week.sunday);
@@ -301,6 +319,9 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
         await client.query(sql, sql.startsWith('DELETE') ? [mondays] : [mondays, sundays]);
       }
       touched.clear();
+      const months = [...touchedMonths];
+      for (const sql of REFRESH_MONTHS) await client.query(sql, [months]);
+      touchedMonths.clear();
     },
     changedData: () => dataChanged,
   };

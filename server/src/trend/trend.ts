@@ -1,0 +1,153 @@
+import { toDayNumber } from '../dates.ts';
+import type { TrendSeries } from '../store/types.ts';
+import { leastSquaresResiduals } from './leastSquares.ts';
+
+export type Niveau = 'normal' | 'tension' | 'alerte' | 'crise';
+export type Fraicheur = 'a_jour' | 'en_retard' | 'ancien';
+
+/** Where a monthly price stands against its past; the keys are the answer's. */
+export interface Tendance {
+  mois: string;
+  moyenne: number;
+  moisPrecedent: number | null;
+  variationMois: number | null;
+  anneePrecedente: number | null;
+  variationAnnee: number | null;
+  moyenne5ans: number | null;
+  ecart5ans: number | null;
+  indice: number | null;
+  niveau: Niveau | null;
+  moisUtilises: number;
+  dernierReleve: string;
+  fraicheur: Fraicheur;
+}
+
+/** The fit's window, in months ending with the latest. */
+export const FIT_MONTHS = 60;
+/** The calendar months a trend reads: the fit's window and the five years before the latest. */
+export const TREND_MONTHS = 61;
+const MIN_FIT_MONTHS = 36;
+/** Constant, trend and one term per calendar month but January. */
+const FIT_TERMS = 13;
+const FIVE_YEARS = 5;
+const MIN_FIVE_YEAR_MONTHS = 3;
+const WEEKLY_MIN_WEEKS = 30;
+const FRESH_DAYS = { weekly: [14, 21], monthly: [44, 60] } as const;
+
+const LEVELS: readonly [from: number, niveau: Niveau][] = [
+  [2, 'crise'],
+  [1, 'alerte'],
+  [0.25, 'tension'],
+];
+
+/** Months as consecutive integers: "2023-07" is 2023 × 12 + 6. */
+const monthNumber = (day: string): number =>
+  Number(day.slice(0, 4)) * 12 + Number(day.slice(5, 7)) - 1;
+const monthText = (month: number): string =>
+  `${String(Math.floor(month / 12)).padStart(4, '0')}-${String((month % 12) + 1).padStart(2, '0')}`;
+
+/** The first day of the month `months` before the month of `day`. */
+export function monthStartBefore(day: string, months: number): string {
+  return `${monthText(monthNumber(day) - months)}-01`;
+}
+
+/** Rounded half up to the unit, in integers, as the price tables round their averages. */
+const roundedAverage = (total: number, count: number): number =>
+  Math.floor((2 * total + count) / (2 * count));
+
+const roundTo = (value: number, decimals: number): number => {
+  const factor = 10 ** decimals;
+  const rounded = (Math.sign(value) * Math.round(Math.abs(value) * factor)) / factor;
+  return rounded === 0 ? 0 : rounded;
+};
+
+/** The change from `before` to `after` in percent, one decimal; null without `before`. */
+function percentChange(after: number, before: number | null): number | null {
+  if (before === null || before === 0) return null;
+  return roundTo(((after - before) * 1000) / before, 0) / 10;
+}
+
+export function niveauOf(indice: number): Niveau {
+  return LEVELS.find(([from]) => indice >= from)?.[1] ?? 'normal';
+}
+
+/**
+ * A series is weekly when at least 30 of the 52 weeks up to the week of its last observation
+ * hold one, monthly otherwise; it is up to date, late, or old by the days since that one.
+ */
+export function fraicheurOf(lastDay: string, weeks: number, today: string): Fraicheur {
+  const [fresh, late] = weeks >= WEEKLY_MIN_WEEKS ? FRESH_DAYS.weekly : FRESH_DAYS.monthly;
+  const age = toDayNumber(today) - toDayNumber(lastDay);
+  return age <= fresh ? 'a_jour' : age <= late ? 'en_retard' : 'ancien';
+}
+
+/**
+ * The latest month's residual from a least-squares fit of the monthly averages on a constant,
+ * a linear trend and the calendar months, over its standard deviation; null when the window
+ * holds fewer than 36 months, or under 70 % of the months from its first one.
+ */
+export function seasonalIndex(months: ReadonlyMap<number, number>, latest: number): number | null {
+  const used = [...months.keys()]
+    .filter((month) => month > latest - FIT_MONTHS)
+    .sort((a, b) => a - b);
+  const n = used.length;
+  if (n < MIN_FIT_MONTHS || 10 * n < 7 * (latest - used[0] + 1)) return null;
+  const x = used.map((month) => {
+    const row = [1, month - used[0]];
+    for (let calendar = 1; calendar < 12; calendar++) row.push(month % 12 === calendar ? 1 : 0);
+    return row;
+  });
+  const y = used.map((month) => months.get(month) as number);
+  const residuals = leastSquaresResiduals(x, y);
+  const squares = residuals.reduce((sum, r) => sum + r * r, 0);
+  const level = y.reduce((sum, value) => sum + Math.abs(value), 0) / n;
+  const deviation = Math.sqrt(squares / (n - FIT_TERMS));
+  // A series the fit explains to rounding error sits on its trend.
+  if (deviation <= 1e-9 * Math.max(level, 1)) return 0;
+  return roundTo(residuals[n - 1] / deviation, 2);
+}
+
+/** The trend of a series; null for a series without any record. */
+export function tendanceOf(
+  { months, lastDay, weeks }: TrendSeries,
+  today: string,
+): Tendance | null {
+  if (lastDay === null || months.length === 0) return null;
+  const sums = new Map(
+    months.map(({ month, total, count }) => [monthNumber(month), { total, count }]),
+  );
+  const averages = new Map(
+    [...sums].map(([month, s]) => [month, roundedAverage(s.total, s.count)]),
+  );
+  const dernierReleve = lastDay;
+  const latest = monthNumber(dernierReleve);
+  const moyenne = averages.get(latest) as number;
+  const moisPrecedent = averages.get(latest - 1) ?? null;
+  const anneePrecedente = averages.get(latest - 12) ?? null;
+  const sameMonths = Array.from({ length: FIVE_YEARS }, (_, k) =>
+    averages.get(latest - 12 * (k + 1)),
+  ).filter((value) => value !== undefined);
+  const moyenne5ans =
+    sameMonths.length >= MIN_FIVE_YEAR_MONTHS
+      ? roundedAverage(
+          sameMonths.reduce((sum, value) => sum + value, 0),
+          sameMonths.length,
+        )
+      : null;
+  const indice = seasonalIndex(averages, latest);
+  return {
+    mois: monthText(latest),
+    moyenne,
+    moisPrecedent,
+    variationMois: percentChange(moyenne, moisPrecedent),
+    anneePrecedente,
+    variationAnnee: percentChange(moyenne, anneePrecedente),
+    moyenne5ans,
+    ecart5ans: percentChange(moyenne, moyenne5ans),
+    indice,
+    niveau: indice === null ? null : niveauOf(indice),
+    moisUtilises: [...averages.keys()].filter((month) => month > latest - FIT_MONTHS).length,
+    dernierReleve,
+    fraicheur: fraicheurOf(lastDay, weeks, today),
+  };
+}
