@@ -9,7 +9,11 @@ test('a focused chooser draws the options in view; scrolling its panel brings th
   const { data } = await getJson<{ data: { produit_libelle: string; active: number }[] }>(
     apiUrl(priceServer, 'produits'),
   );
-  const products = data.filter((p) => p.active === 1).map((p) => p.produit_libelle);
+  const frenchOrder = new Intl.Collator('fr', { numeric: true }).compare;
+  const products = data
+    .filter((p) => p.active === 1)
+    .map((p) => p.produit_libelle)
+    .sort(frenchOrder);
   await firstStart(page, priceServer);
   await page.getByRole('button', { name: 'Tableau des Prix Gros' }).click();
 

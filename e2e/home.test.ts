@@ -13,12 +13,15 @@ import {
 import { expect, test } from './support/fixtures';
 import type { RunningServer } from './support/server';
 
-/** The first two active products of the server's list, by label. */
+/** The first two active products in the choosers' French order, by label. */
 async function twoProducts(server: RunningServer): Promise<[string, string]> {
   const answer = (await (await fetch(apiUrl(server, 'produits'))).json()) as {
     data: { produit_libelle: string; active: number }[];
   };
-  const [first, second] = answer.data.filter((p) => p.active === 1).map((p) => p.produit_libelle);
+  const [first, second] = answer.data
+    .filter((p) => p.active === 1)
+    .map((p) => p.produit_libelle)
+    .sort(new Intl.Collator('fr', { numeric: true }).compare);
   return [first, second];
 }
 

@@ -54,7 +54,8 @@ export function LuncherWaiting({ problem }: { problem?: string | null }) {
   );
 }
 
-export default function Luncher({ navigation }: ScreenProps<'/'>) {
+export default function Luncher({ navigation, route }: ScreenProps<'/'>) {
+  const ouvrir = route.params?.ouvrir;
   const [problem, setProblem] = useState(serverRootProblem);
   // Before the first frame; the theme hides the bars even earlier on Android.
   useLayoutEffect(hideSystemBars, []);
@@ -67,13 +68,15 @@ export default function Luncher({ navigation }: ScreenProps<'/'>) {
       }
       if (found === 'stored') {
         navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+        // Opened on its own, after home, so that going back from it lands on home.
+        if (ouvrir) navigation.navigate(ouvrir);
         return;
       }
       await MainApi.globalCallApi();
       navigation.reset({ index: 0, routes: [{ name: 'DemoPage' }] });
     };
     if (!serverRootProblem) void getData();
-  }, [navigation]);
+  }, [navigation, ouvrir]);
 
   return <LuncherWaiting problem={problem} />;
 }

@@ -60,17 +60,29 @@ test('lists every product in family order, a missing label or family shown as nu
   expect(lines()[0]).toBe('Produit:  null\nType:  null');
 });
 
+const tomatoes = [
+  'Produit:  Tomate\nType:  Légumes',
+  'Produit:  tomate cerise\nType:  Légumes',
+  'Produit:  Purée de tomate\nType:  Tubercules',
+];
 test.each([
-  ['tom', ['Produit:  Tomate\nType:  Légumes', 'Produit:  tomate cerise\nType:  Légumes']],
-  ['TOM', ['Produit:  Tomate\nType:  Légumes', 'Produit:  tomate cerise\nType:  Légumes']],
+  ['tom', tomatoes],
+  ['TOM', tomatoes],
+  ['tomaté', tomatoes],
   ['Tomate c', ['Produit:  tomate cerise\nType:  Légumes']],
+  ['puree', ['Produit:  Purée de tomate\nType:  Tubercules']],
+  ['mais', ['Produit:  Maïs\nType:  Céréales']],
   ['Céré', []],
+  ['omate', []],
   ['x', []],
-])('searching %p shows the products whose label starts with it', async (text, expected) => {
-  const { user } = await open();
-  await user.type(screen.getByLabelText('Search'), text);
-  await waitFor(() => expect(lines()).toEqual(expected));
-});
+])(
+  'searching %p shows the products a word of whose label starts with it',
+  async (text, expected) => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Search'), text);
+    await waitFor(() => expect(lines()).toEqual(expected));
+  },
+);
 
 test('clearing the search brings back the whole list in its order', async () => {
   const { user } = await open();

@@ -5,7 +5,9 @@ import { addDays, currentWeek, type Day } from '../../dates';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
 import { useRedBar } from '../MessageBars';
+import { emptyChooserText } from './Chooser';
 import { useMarketControls } from './MarketControls';
+import type { Period } from './quickDates';
 import type { FormHandle } from './SearchForm';
 
 /**
@@ -23,6 +25,9 @@ export function useSearchForm(withMarkets: boolean) {
   const prixMaxController = useRef('');
   const [produitChoisi, chooseProduit] = useState<Produit | null>(null);
   const [zoneChoisie, chooseZone] = useState<Zone | null>(null);
+  // What the product and zone choosers hold, for the rule that refuses a name naming nothing.
+  const produitText = useRef(emptyChooserText());
+  const zoneText = useRef(emptyChooserText());
   const marketState = useMarketControls();
   const market = withMarkets ? marketState : null;
   const formKey = useRef<FormHandle | null>(null);
@@ -56,6 +61,10 @@ export function useSearchForm(withMarkets: boolean) {
     setDateDebut(monday);
     setDateFin(addDays(monday, 6));
   }, []);
+  const showPeriod = useCallback(({ start, end }: Period) => {
+    setDateDebut(start);
+    setDateFin(end);
+  }, []);
 
   return {
     formKey,
@@ -67,9 +76,13 @@ export function useSearchForm(withMarkets: boolean) {
     prixMaxController,
     chooseProduit,
     chooseZone,
+    zoneChoisie,
+    produitText,
+    zoneText,
     market,
     readCriteria,
     showWeek,
+    showPeriod,
   };
 }
 
