@@ -14,8 +14,8 @@ export interface Config {
   logLevel: string;
   /** The exported web app, served at / when present. */
   webDir: string;
-  /** Size of the demo data made for a new store. */
-  demoRecords: number;
+  /** Weeks of demo data made for a new store, up to the current one. */
+  demoWeeks: number;
   /** Worker threads for price searches; 0 runs them on the main thread. */
   searchThreads: number;
   /** The one currency of an imported store's prices (ISO 4217 code). */
@@ -62,6 +62,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     return number;
   };
 
+  // Its size was once a number of records: a store built from it now would not be what was asked.
+  if (env.DEMO_RECORDS !== undefined) {
+    throw new Error(
+      'Setting DEMO_RECORDS is no longer read: the size of the demo data is DEMO_WEEKS, its number of weeks (104 by default).',
+    );
+  }
   const logLevel = text('LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(
@@ -108,7 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     priceDb: path.resolve(SERVER_DIR, text('PRICE_DB', 'data/prices.db')),
     logLevel,
     webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
-    demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
+    demoWeeks: integer('DEMO_WEEKS', 104, 1, 5200),
     searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
     priceCurrency,
     rateLimit: integer('RATE_LIMIT', 1200, 0, 1_000_000),

@@ -5,7 +5,7 @@ import { startSyncSchedule } from './sync/schedule.ts';
 
 async function main(config: Config): Promise<void> {
   const store = await preparePriceStore(config.priceDb, {
-    demoRecords: config.demoRecords,
+    demoWeeks: config.demoWeeks,
     searchThreads: config.searchThreads,
     onEvent: (event) =>
       console.error(
