@@ -2,6 +2,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isPostgresUrl } from './store/postgres/postgresStore.ts';
+
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -9,10 +11,12 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 export interface Config {
   port: number;
   host: string;
-  /** The SQLite file of the price store. */
+  /** The SQLite file of the price store, or a postgres:// address. */
   priceDb: string;
   /** Whether a missing store may be made with demo data: the default store, or DEMO=1. */
   demo: boolean;
+  /** A PostgreSQL replica for searches; null reads from the primary. */
+  priceDbRead: string | null;
   logLevel: string;
   /** The exported web app, served at / when present. */
   webDir: string;
@@ -97,7 +101,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const demo = text('DEMO', '');
   if (!['', '0', '1'].includes(demo)) throw wrong('DEMO', '1 ou 0 est attendu', demo);
-  const priceDb = text('PRICE_DB', DEFAULT_PRICE_DB);
 
   const trustProxy = text('TRUST_PROXY', 'false');
   if (!/^(true|false|[0-9]{1,2}|[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*)$/.test(trustProxy)) {
@@ -122,14 +125,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw wrong('SYNC_EVERY', 'une durée comme 6h, 30m, 1d ou 90s est attendue', every);
   }
 
+  const priceDbText = text('PRICE_DB', DEFAULT_PRICE_DB);
+  const onPostgres = isPostgresUrl(priceDbText);
+  const priceDbRead = text('PRICE_DB_READ', '') || null;
+  if (priceDbRead !== null && !(onPostgres && isPostgresUrl(priceDbRead))) {
+    throw wrong(
+      'PRICE_DB_READ',
+      'une adresse postgres://, avec un PRICE_DB PostgreSQL lui aussi, est attendue',
+      priceDbRead,
+    );
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
-    priceDb: path.resolve(SERVER_DIR, priceDb),
+    priceDb: onPostgres ? priceDbText : path.resolve(SERVER_DIR, priceDbText),
+    priceDbRead,
     demo:
       demo === '1' ||
       (demo === '' &&
-        path.resolve(SERVER_DIR, priceDb) === path.resolve(SERVER_DIR, DEFAULT_PRICE_DB)),
+        !onPostgres &&
+        path.resolve(SERVER_DIR, priceDbText) === path.resolve(SERVER_DIR, DEFAULT_PRICE_DB)),
     logLevel,
     webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
     demoWeeks: integer('DEMO_WEEKS', 104, 1, 5200),

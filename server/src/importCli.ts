@@ -6,6 +6,7 @@ import { loadConfig } from './config.ts';
 import { CsvSyntaxError } from './import/csv.ts';
 import { CUT_LAST_LINE, importCsv, ImportError } from './import/importCsv.ts';
 import { reportLines } from './import/report.ts';
+import { isPostgresUrl } from './store/postgres/postgresStore.ts';
 import { preparePriceStore, storeOrigin } from './storeSetup.ts';
 
 const HELP = `Importer un fichier CSV dans le magasin de prix (PRICE_DB).
@@ -76,7 +77,7 @@ async function main(args: string[]): Promise<void> {
   }
   const { file, checkOnly, acceptLastLineWithoutEnd } = command;
   const config = loadConfig();
-  const isNew = !existsSync(config.priceDb);
+  const isNew = !isPostgresUrl(config.priceDb) && !existsSync(config.priceDb);
   const store = await preparePriceStore(config.priceDb, {
     demoWeeks: config.demoWeeks,
     forImport: { currency: config.priceCurrency },

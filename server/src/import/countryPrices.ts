@@ -87,12 +87,12 @@ export const countryPricesFile: ImportFormat = {
           line.price,
           record.line,
         );
-        batch.push(stored);
+        await batch.push(stored);
       }
     }
     const created = { ...places.created, products: places.catalogue.created };
     return {
-      ...batch.finish(counter.lines, { skipped, created }),
+      ...(await batch.finish(counter.lines, { skipped, created })),
       relabelled: places.catalogue.relabelled,
     };
   },

@@ -109,10 +109,14 @@ export async function importCsv(
   const currency = storedCurrency ?? defaultCurrency;
   const before = (await store.counts()).records;
   const input = readText(filePath, shape.encoding);
-  const lines = createInterface({ input, crlfDelay: Infinity });
+  // Made once the write has begun: readline reads as soon as it exists, and lines it reads
+  // before anyone iterates are lost, which a store that opens its transaction over the
+  // network would otherwise see.
+  let lines = null as ReturnType<typeof createInterface> | null;
   let separator: Separator = ',';
 
   const work = store.write(async (writer) => {
+    lines = createInterface({ input, crlfDelay: Infinity });
     const records = readCsvRecords(lines, (found) => (separator = found));
     const first = await records.next();
     if (first.done) throw new ImportError(1, "fichier vide, ligne d'en-tête attendue.");
@@ -134,7 +138,7 @@ export async function importCsv(
     const done = {
       format: format.name,
       result,
-      total: writer.countRecords(),
+      total: await writer.countRecords(),
       suspects: suspects.find(),
     };
     if (checkOnly) throw new CheckDone(done);
@@ -163,7 +167,7 @@ export async function importCsv(
       checkOnly,
     };
   } finally {
-    lines.close();
+    lines?.close();
     input.destroy();
   }
 }

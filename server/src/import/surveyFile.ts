@@ -45,7 +45,7 @@ export const surveyFile: ImportFormat = {
         stored.price,
         record.line,
       );
-      batch.push(stored);
+      await batch.push(stored);
     }
     return batch.finish(counter.lines);
   },

@@ -124,3 +124,32 @@ export function storeQueries(
     QUERY_NAMES.map((name) => [name, (query: QueryOf<typeof name>) => run(name, query)]),
   ) as unknown as StoreQueries;
 }
+
+/** Price bounds typed in units of the currency, as bounds on the stored minor units. */
+export function boundsInMinorUnits<Query>(query: Query, perUnit: number): Query {
+  const bounds = query as { minPrice?: number | null; maxPrice?: number | null };
+  if (perUnit === 1 || (bounds.minPrice == null && bounds.maxPrice == null)) return query;
+  return {
+    ...query,
+    minPrice:
+      bounds.minPrice == null ? bounds.minPrice : Math.ceil(bounds.minPrice * perUnit - 1e-6),
+    maxPrice:
+      bounds.maxPrice == null ? bounds.maxPrice : Math.floor(bounds.maxPrice * perUnit + 1e-6),
+  };
+}
+
+/**
+ * Runs a query kind on a store whose prices are kept in minor units (`perUnit` of them in
+ * one unit of its currency), taking and giving prices in units of the currency.
+ */
+export async function runInUnits<Name extends QueryName>(
+  name: Name,
+  query: QueryOf<Name>,
+  perUnit: number,
+  run: (name: Name, query: QueryOf<Name>) => Promise<AnswerOf<Name>> | AnswerOf<Name>,
+): Promise<AnswerOf<Name>> {
+  const answer = await run(name, boundsInMinorUnits(query, perUnit));
+  if (perUnit === 1) return answer;
+  const kind = QUERY_KINDS[name] as unknown as QueryKind<QueryOf<Name>, AnswerOf<Name>>;
+  return kind.inUnits(answer, perUnit);
+}

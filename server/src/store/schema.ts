@@ -335,3 +335,8 @@ export function ensureSchema(db: Database.Database): void {
 export function sortKey(label: string): string {
   return label.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
+
+/** A commodity's name as the files may write it: any case, any spacing. */
+export function commodityKey(name: string): string {
+  return name.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
+}

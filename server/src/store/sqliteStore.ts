@@ -6,8 +6,9 @@ import Database from 'better-sqlite3';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { addDays, type WeekInfo, weekOf } from '../dates.ts';
 import { type Change, CHANGE_LOG_LENGTH, type ChangeLog, META_KEYS } from './meta.ts';
-import { createQueryRunner, QUERY_KINDS, storeQueries } from './queryKinds.ts';
+import { createQueryRunner, QUERY_KINDS, runInUnits, storeQueries } from './queryKinds.ts';
 import {
+  commodityKey,
   configureConnection,
   ensureSchema,
   MARKET_KIND_CODE,
@@ -138,16 +139,13 @@ export function openSqliteStore(
   return {
     file,
     db,
-    ...storeQueries(async (name, query) => {
-      const factor = perUnit();
-      const inMinor = boundsInMinorUnits(query, factor);
-      const answer = await (pool && QUERY_KINDS[name].onThread(inMinor as never)
-        ? pool.run(name, inMinor)
-        : runHere(name, inMinor));
-      return (
-        factor === 1 ? answer : QUERY_KINDS[name].inUnits(answer as never, factor)
-      ) as typeof answer;
-    }),
+    ...storeQueries(async (name, query) =>
+      runInUnits(name, query, perUnit(), (kind, inMinor) =>
+        pool && QUERY_KINDS[kind].onThread(inMinor as never)
+          ? pool.run(kind, inMinor)
+          : runHere(kind, inMinor),
+      ),
+    ),
     async period() {
       const found: StorePeriod = {
         first: null,
@@ -565,23 +563,5 @@ function createWriter(db: Database.Database): {
       }
       touchedMonths.clear();
     },
-  };
-}
-
-/** A commodity's name as the files may write it: any case, any spacing. */
-export function commodityKey(name: string): string {
-  return name.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
-}
-
-/** Price bounds typed in units of the currency, as bounds on the stored minor units. */
-function boundsInMinorUnits<Query>(query: Query, factor: number): Query {
-  const bounds = query as { minPrice?: number | null; maxPrice?: number | null };
-  if (factor === 1 || (bounds.minPrice == null && bounds.maxPrice == null)) return query;
-  return {
-    ...query,
-    minPrice:
-      bounds.minPrice == null ? bounds.minPrice : Math.ceil(bounds.minPrice * factor - 1e-6),
-    maxPrice:
-      bounds.maxPrice == null ? bounds.maxPrice : Math.floor(bounds.maxPrice * factor + 1e-6),
   };
 }
