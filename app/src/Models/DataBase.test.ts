@@ -113,6 +113,24 @@ const expectedSchema: [string, string[]][] = [
   ['semaine', ['id', 'libelle']],
   ['zone', ['id', 'sousprefecture_nom', 'sousprefecture_shapeid', 'active']],
   ['reponse_gardee', ['cle', 'corps', 'arrivee']],
+  [
+    'suivi',
+    [
+      'id',
+      'type',
+      'produit',
+      'zone',
+      'marche1',
+      'marche2',
+      'tous_marches',
+      'produit_libelle',
+      'lieu',
+      'tendance',
+      'arrivee',
+      'vu_niveau',
+      'vu_variation',
+    ],
+  ],
 ];
 
 describe('opening', () => {
@@ -120,11 +138,17 @@ describe('opening', () => {
   beforeAll(() => {
     process.env.SQLITE_STANDIN_ROOT = root;
   });
+  // Each test starts on a phone with no database file yet.
+  beforeEach(() => {
+    for (const entry of fs.readdirSync(root)) {
+      fs.rmSync(path.join(root, entry), { recursive: true, force: true });
+    }
+  });
   afterAll(() => {
     delete process.env.SQLITE_STANDIN_ROOT;
   });
 
-  test('a first start creates the tables in order, at version 2, in the documents directory', async () => {
+  test('a first start creates the tables in order, at version 3, in the documents directory', async () => {
     const app = start();
     expect(await app.db.DBase.select(app.db.ClassList.zone)).toEqual([]);
     const file = await filePath(app);
@@ -150,7 +174,7 @@ describe('opening', () => {
       ]),
       types: sql.pragma('table_info("zone")'),
     }));
-    expect(found.version).toBe(2);
+    expect(found.version).toBe(3);
     expect(found.objects).toEqual(expectedSchema.map(([name]) => ({ type: 'table', name })));
     expect(found.columns).toEqual(expectedSchema);
     expect(found.types).toEqual([

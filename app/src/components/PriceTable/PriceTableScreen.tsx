@@ -15,6 +15,7 @@ import { KeptAnswerLine } from './KeptAnswerLine';
 import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
 import { PriceHistoryCard } from './PriceHistoryCard';
+import { PriceTrendCard } from './PriceTrendCard';
 import { ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
 import type { PriceTableState } from './usePriceTableState';
@@ -81,6 +82,9 @@ export function PriceTableScreen<Row extends ResultRow>({
           results.listModeltab.length > 0 &&
           results.answeredSearch.idProduit ? (
             <PriceHistoryCard type={kind.type} search={results.answeredSearch} />
+          ) : null}
+          {results.answeredSearch?.idProduit ? (
+            <PriceTrendCard type={kind.type} search={results.answeredSearch} lists={lists} />
           ) : null}
           <View style={styles.blank} />
         </Animated.ScrollView>

@@ -4,7 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { Day } from '../../dates';
+import type { PriceSearchParams } from '../../navigation/types';
 import type { PriceTableKind, ResultRow } from './kind';
+import { useOpenedSearch } from './useOpenedSearch';
 import { usePriceSearch } from './usePriceSearch';
 import { useReferenceLists } from './useReferenceLists';
 import { useSearchForm } from './useSearchForm';
@@ -18,11 +20,18 @@ function showSystemBars() {
   }
 }
 
-/** A price screen of the given kind: its form, the lists its choosers offer, and its search. */
-export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<Row>) {
+/**
+ * A price screen of the given kind: its form, the lists its choosers offer, and its search; with
+ * `opened`, the search it was opened with runs at once.
+ */
+export function usePriceTableState<Row extends ResultRow>(
+  kind: PriceTableKind<Row>,
+  opened?: PriceSearchParams,
+) {
   const form = useSearchForm(kind.marketControls);
   const lists = useReferenceLists(kind.marketControls);
   const results = usePriceSearch(kind);
+  useOpenedSearch(opened, form, lists, results.search);
 
   const { readCriteria } = form;
   const { search } = results;
