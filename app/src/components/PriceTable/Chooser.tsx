@@ -4,6 +4,7 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -30,6 +31,8 @@ type Props<T> = {
   /** Mirrors the typed text for the form's rules without redrawing anyone. */
   controller?: RefObject<string>;
   error?: string;
+  /** A record chosen from outside (the search the screen opened with): its name fills the field. */
+  filledIn?: T | null;
 };
 
 /** `key` is the record's place among the named ones: it stays while the typed text changes. */
@@ -55,8 +58,22 @@ function NotInPageScroller({ children }: { children: ReactNode }) {
  * A type-ahead field. The text lives here, so typing redraws only this field; the screen hears
  * of it only when the chosen record changes.
  */
-function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }: Props<T>) {
+function ChooserField<T>({
+  label,
+  records,
+  nameOf,
+  onChoose,
+  controller,
+  error,
+  filledIn,
+}: Props<T>) {
   const [text, setText] = useState('');
+  useEffect(() => {
+    const name = filledIn ? nameOf(filledIn) : null;
+    if (typeof name !== 'string') return;
+    setText(name);
+    if (controller) controller.current = name;
+  }, [filledIn, nameOf, controller]);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const pressingOption = useRef(false);

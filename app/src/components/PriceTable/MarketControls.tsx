@@ -61,6 +61,7 @@ type Props = {
   chooseMarche2: (m: Marche | null) => void;
   marche1Controller: RefObject<string>;
   marche1Error?: string;
+  filledIn?: { marche1?: Marche; marche2?: Marche };
 };
 
 /** The "Tous les marches" switch and, while it is off, the two market choosers. */
@@ -87,12 +88,14 @@ function MarketControlsView(props: Props) {
             onChoose={props.chooseMarche1}
             controller={props.marche1Controller}
             error={props.marche1Error}
+            filledIn={props.filledIn?.marche1}
           />
           <Chooser
             label="Marche 2"
             records={props.listMarche}
             nameOf={marketName}
             onChoose={props.chooseMarche2}
+            filledIn={props.filledIn?.marche2}
           />
         </>
       )}

@@ -69,6 +69,7 @@ export function PriceTableScreen<Row extends ResultRow>({
             prixMinController={form.prixMinController}
             prixMaxController={form.prixMaxController}
             onOk={state.onOk}
+            filledIn={form.filledIn}
           />
           <KeptAnswerLine keptAt={results.keptAt} />
           <ResultsPanel

@@ -10,6 +10,7 @@ import { Chooser } from './Chooser';
 import { DateField } from './DateField';
 import { styles as formStyles } from './formStyles';
 import { MarketControls, type MarketControlsState } from './MarketControls';
+import type { FilledIn } from './useSearchForm';
 
 /** What the "OK" action holds of the form: its rules, run on demand. */
 export type FormHandle = { validate: () => boolean };
@@ -32,6 +33,7 @@ type Props = {
   prixMinController: RefObject<string>;
   prixMaxController: RefObject<string>;
   onOk: () => void;
+  filledIn?: FilledIn;
 };
 
 const productName = (p: Produit) => p.produit_libelle;
@@ -84,12 +86,14 @@ function SearchFormPanel(props: Props) {
         records={props.listProduit}
         nameOf={productName}
         onChoose={props.chooseProduit}
+        filledIn={props.filledIn?.produit}
       />
       <Chooser
         label="Zone"
         records={props.listZone}
         nameOf={zoneName}
         onChoose={props.chooseZone}
+        filledIn={props.filledIn?.zone}
       />
       {market ? (
         <MarketControls
@@ -100,6 +104,7 @@ function SearchFormPanel(props: Props) {
           chooseMarche2={market.chooseMarche2}
           marche1Controller={market.marche1Controller}
           marche1Error={errors.marche1}
+          filledIn={props.filledIn}
         />
       ) : null}
       <View style={styles.priceRow}>

@@ -34,22 +34,21 @@ export function useOpenedSearch(
     void search(criteria);
   }, [opened, form.dateDebut, form.dateFin, search]);
 
-  const { chooseProduit, chooseZone, market } = form;
-  useEffect(() => {
-    if (!opened) return;
-    const produit = lists.listProduit.find((p) => p.id === opened.produit);
-    if (produit) chooseProduit(produit);
-    const zone = lists.listZone.find((z) => z.sousprefecture_shapeid === opened.zone);
-    if (zone) chooseZone(zone);
-  }, [opened, lists.listProduit, lists.listZone, chooseProduit, chooseZone]);
-
+  const { chooseProduit, chooseZone, fillIn, market } = form;
   const setTous = market?.setTousLesMarches;
   const chooseMarche1 = market?.chooseMarche1;
   const chooseMarche2 = market?.chooseMarche2;
   useEffect(() => {
-    if (!opened || !setTous || !chooseMarche1 || !chooseMarche2) return;
-    setTous(opened.tous ?? false);
-    chooseMarche1(lists.listMarche.find((m) => m.id === opened.marche1) ?? null);
-    chooseMarche2(lists.listMarche.find((m) => m.id === opened.marche2) ?? null);
-  }, [opened, lists.listMarche, setTous, chooseMarche1, chooseMarche2]);
+    if (!opened) return;
+    const produit = lists.listProduit.find((p) => p.id === opened.produit);
+    const zone = lists.listZone.find((z) => z.sousprefecture_shapeid === opened.zone);
+    const marche1 = lists.listMarche.find((m) => m.id === opened.marche1);
+    const marche2 = lists.listMarche.find((m) => m.id === opened.marche2);
+    if (produit) chooseProduit(produit);
+    if (zone) chooseZone(zone);
+    setTous?.(opened.tous ?? false);
+    if (marche1) chooseMarche1?.(marche1);
+    if (marche2) chooseMarche2?.(marche2);
+    fillIn({ produit, zone, marche1, marche2 });
+  }, [opened, lists, chooseProduit, chooseZone, setTous, chooseMarche1, chooseMarche2, fillIn]);
 }

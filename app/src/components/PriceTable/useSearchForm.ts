@@ -2,11 +2,15 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { SearchCriteria } from '../../Apis/PriceQueries';
 import { addDays, currentWeek, type Day } from '../../dates';
+import type { Marche } from '../../Models/Tables/Marche';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
 import { useRedBar } from '../MessageBars';
 import { useMarketControls } from './MarketControls';
 import type { FormHandle } from './SearchForm';
+
+/** Records chosen for the form from outside, whose names its choosers show. */
+export type FilledIn = { produit?: Produit; zone?: Zone; marche1?: Marche; marche2?: Marche };
 
 /**
  * The search form's values and its rules. The dates are days ("yyyy-MM-dd", or '' once
@@ -26,6 +30,7 @@ export function useSearchForm(withMarkets: boolean) {
   const marketState = useMarketControls();
   const market = withMarkets ? marketState : null;
   const formKey = useRef<FormHandle | null>(null);
+  const [filledIn, fillIn] = useState<FilledIn>({});
 
   // Read at the press of "OK", so that reading does not remake (and redraw) anything.
   const latest = useRef({ dateDebut, dateFin, produitChoisi, zoneChoisie, market });
@@ -70,6 +75,8 @@ export function useSearchForm(withMarkets: boolean) {
     market,
     readCriteria,
     showWeek,
+    filledIn,
+    fillIn,
   };
 }
 
