@@ -1,15 +1,11 @@
 // The app's timings in Chromium, on the web build with a phone's viewport, against the real
 // price server on a fresh demo store, once on the bare machine and once as a cheap phone on 3G.
 // Prints figures; never fails on time.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
 import { chromium, devices } from '@playwright/test';
 
-import { ensureWebBuild, root, webDir } from '../scripts/lib.mjs';
+import { ensureWebBuild, webDir } from '../scripts/lib.mjs';
+import { startPriceServer } from '../server/src/testing/startPriceServer.cjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const taps = Number(process.env.BENCH_TAPS ?? 9);
@@ -49,52 +45,8 @@ const ms = (value) => `${Math.round(value)} ms`;
 const spread = (values) =>
   `${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-bench-app-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PRICE_DB: path.join(dir, 'prices.db'),
-      WEB_DIR: webDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the price server exited');
-    try {
-      if ((await fetch(`${url}/mavu_denrees/public/api/zones`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the price server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    }).then(() => fs.rmSync(dir, { recursive: true, force: true }));
-  return { url, stop };
-}
+/** The price server on a new demo store, serving the web build. */
+const startServer = () => startPriceServer({ webDir });
 
 async function referenceCounts(url) {
   const counts = {};

@@ -1,7 +1,7 @@
 // Import and store build times: a generated country price file of 25 000 lines through the
-// real import command (new store, the same file again, a newer file), a 250 000-line one in
-// this process for memory, and the default demo store's build. Prints figures; never fails
-// on time. Options: --lines=25000 --runs=3
+// real import command (new store, the same file again, a newer file), one ten times larger for
+// memory, a survey file of a million lines, and the default demo store's build. Prints figures;
+// never fails on time. Options: --lines=25000 --runs=3 --survey-lines=1000000
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -12,7 +12,7 @@ import { register } from 'tsx/esm/api';
 
 register();
 const { createRandom } = await import('../server/src/demo/prng.ts');
-const { createDemoData, DEFAULT_DEMO_RECORDS } = await import('../server/src/demo/generate.ts');
+const { createDemoData } = await import('../server/src/demo/generate.ts');
 const { openSqliteStore } = await import('../server/src/store/sqliteStore.ts');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -110,6 +110,22 @@ function countryFile(lines, { seed = 2024, shift = 0 } = {}) {
   return `${out.join('\n')}\n`;
 }
 
+/** A survey CSV of distinct records: every kind, product and market, day after day. */
+function surveyFile(lines, products, markets) {
+  const out = ['type,date,produit,marche,zone,prix'];
+  const start = Date.parse('2020-01-06T00:00:00Z');
+  const perDay = 2 * products.length * markets.length;
+  for (let i = 0; i < lines; i += 1) {
+    const pair = i % perDay;
+    const date = new Date(start + Math.floor(i / perDay) * 86_400_000).toISOString().slice(0, 10);
+    const kind = pair % 2 === 0 ? 'gros' : 'detail';
+    const product = products[Math.floor(pair / 2) % products.length];
+    const market = markets[Math.floor(pair / 2 / products.length)];
+    out.push(`${kind},${date},${product},${market},,${100 + (i % 2000)}`);
+  }
+  return `${out.join('\n')}\n`;
+}
+
 /** Runs `npm run import`'s module on a store: wall time, peak RSS and what it printed. */
 function importCommand(db, file) {
   return new Promise((resolve, reject) => {
@@ -190,17 +206,35 @@ console.log(
     `${figure(big.output, 'Observations ajoutées')} observations)`,
 );
 
+// The project's own survey format at a million lines, into a small demo store's products and
+// markets: the whole command's time and peak memory.
+const SURVEY_LINES = option('survey-lines', 1_000_000);
+const surveyDb = path.join(dir, 'survey.db');
+const surveyStore = openSqliteStore(surveyDb);
+await createDemoData(surveyStore, { weeks: 1 });
+const productIds = (await surveyStore.products()).map((p) => p.id);
+const marketIds = (await surveyStore.markets()).map((m) => m.id);
+await surveyStore.close();
+const survey = path.join(dir, 'survey.csv');
+writeFileSync(survey, surveyFile(SURVEY_LINES, productIds, marketIds));
+const surveyRun = await importCommand(surveyDb, survey);
+console.log(
+  `\nSurvey file of ${SURVEY_LINES} lines through the import command: ` +
+    `${surveyRun.seconds.toFixed(2)} s, peak RSS ${Math.round(surveyRun.peakMb)} MB, ` +
+    `${figure(surveyRun.output, 'Observations ajoutées')} observations added`,
+);
+
 // The default demo store, as the server's first start builds it.
 const builds = [];
 let records = 0;
 for (let run = 0; run < RUNS; run += 1) {
   const demo = openSqliteStore(path.join(dir, `demo-${run}.db`));
   const begun = performance.now();
-  records = (await createDemoData(demo, { records: DEFAULT_DEMO_RECORDS })).records;
+  records = (await createDemoData(demo)).records;
   builds.push((performance.now() - begun) / 1000);
   await demo.close();
 }
 console.log(
-  `\nDefault demo store (${records} records): ${range(builds)} to build (goal under 5 s)`,
+  `\nDefault demo store (${records} records): ${range(builds)} to build (goal under 10 s)`,
 );
 rmSync(dir, { recursive: true, force: true });

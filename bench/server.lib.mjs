@@ -1,5 +1,5 @@
 // Shared by bench/server.mjs and bench/load.mjs: a real price server in a child process.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,73 +8,49 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { register } from 'tsx/esm/api';
 
+import { startPriceServer } from '../server/src/testing/startPriceServer.cjs';
+
 register();
 const { createRandom } = await import('../server/src/demo/prng.ts');
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = path.join(root, 'server');
-export const BENCH_DB = path.join(serverDir, 'data', 'bench-1m.db');
-export const BENCH_RECORDS = 1_000_000;
+// Named for the survey-shaped demo data: a store of the earlier, scattered data is not reused.
+export const BENCH_DB = path.join(serverDir, 'data', 'bench-survey-1m.db');
+/** Weeks of demo data that make about 1 000 000 records. */
+export const BENCH_WEEKS = 211;
 export const PUBLIC = '/mavu_denrees/public';
 
 /**
- * Starts `server/src/server.ts` on a free port of 127.0.0.1 over the 1 M-record bench
- * store, which the server itself creates on its first start and reuses afterwards.
+ * Starts the price server on a free port of 127.0.0.1 over the 1 M-record bench store, which
+ * the server itself creates on its first start and reuses afterwards.
  */
-export async function startServer({ db = BENCH_DB, records = BENCH_RECORDS } = {}) {
-  const fresh = !existsSync(db);
-  if (fresh) console.log(`Creating the bench store (${records} records): ${db}`);
-  // BENCH_SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to profile the server.
-  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      PRICE_DB: db,
-      DEMO_RECORDS: String(records),
-      LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn',
-      WEB_DIR: path.join(os.tmpdir(), 'mavu-bench-no-web'),
+export async function startServer({ db = BENCH_DB, weeks = BENCH_WEEKS } = {}) {
+  if (!existsSync(db)) console.log(`Creating the bench store (${weeks} weeks): ${db}`);
+  let listening = false;
+  const server = await startPriceServer({
+    priceDb: db,
+    env: { DEMO_WEEKS: String(weeks) },
+    // BENCH_SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to profile the server.
+    nodeArgs: (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean),
+    logLevel: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn',
+    // The store's creation is told; warnings and errors of the server stay visible.
+    onOutput: (text) => {
+      if (listening) process.stderr.write(text);
+      else if (/created|extended/.test(text)) process.stdout.write(`  ${text.trim()}\n`);
     },
-    stdio: ['ignore', 'inherit', 'pipe'],
   });
-  const url = await new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${seen}`)), 120_000);
-    child.stderr.on('data', (chunk) => {
-      const text = chunk.toString();
-      seen += text;
-      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      } else if (/created|extended/.test(text)) {
-        process.stdout.write(`  ${text.trim()}\n`);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${seen}`));
-    });
-  });
-  // Warnings and errors of the server stay visible.
-  child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+  listening = true;
   return {
-    url,
-    pid: child.pid,
+    url: server.url,
+    pid: server.pid,
     /** Resident memory of the server process, in MB. */
     rssMb() {
-      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
       const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
       return Math.round(kb / 1024);
     },
-    async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
+    stop: server.stop,
   };
 }
 

@@ -1,13 +1,15 @@
 // The app's web build against a blank Expo export with the same libraries (bench/blank-app),
 // and the bytes two typical price server answers take on the wire. Runs alone too:
 // `node bench/size.mjs`.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { startPriceServer } from '../server/src/testing/startPriceServer.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const JS_RATIO_GOAL = 1.5;
@@ -54,39 +56,6 @@ function measure(dir) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const pad = (text, width) => String(text).padStart(width);
 
-async function startServer(db) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      PRICE_DB: db,
-      LOG_LEVEL: 'warn',
-      WEB_DIR: path.join(path.dirname(db), 'no-web'),
-    },
-    stdio: ['ignore', 'inherit', 'pipe'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let seen = '';
-    child.stderr.on('data', (chunk) => {
-      seen += chunk;
-      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`price server exited with ${code}:\n${seen}`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', resolve);
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
 /** The body's bytes as sent, asking for gzip as the app's HTTP stack does. */
 function onTheWire(url) {
   return new Promise((resolve, reject) => {
@@ -119,7 +88,7 @@ function isoDay(date) {
 }
 
 async function wireSizes(tmp) {
-  const server = await startServer(path.join(tmp, 'prices.db'));
+  const server = await startPriceServer({ priceDb: path.join(tmp, 'prices.db') });
   try {
     const api = `${server.url}/mavu_denrees/public/api`;
     const produits = await plainJson(`${api}/produits`);

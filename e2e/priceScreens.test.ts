@@ -40,25 +40,29 @@ for (const kind of priceKinds) {
     await keptAnswersStored(page, 1);
 
     await priceServer.stop();
-    // A search never made before: nothing kept to show.
+    // A search never made before: nothing kept to show, and the screen says why.
     const prixMax = page.getByRole('textbox', { name: 'Prix MAX' });
     await prixMax.fill('1000000');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Vérifiez la connexion')).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(rows).toHaveCount(0);
-    await expect(page.getByText(/^Hors connexion/)).toHaveCount(0);
+    await expect(page.getByText(/^Hors connexion/)).toHaveText([
+      "Hors connexion : cette recherche n'a pas encore été faite avec une connexion.",
+    ]);
     await expect(table.getByRole('columnheader')).toHaveText(
       kind.markets
         ? ['Marche', 'Produit', 'Moy(F/Kg)', 'Min', 'Max']
         : ['Produit', 'Moy(F/Kg)', 'Min', 'Max'],
     );
 
-    // The first search again: its kept rows, marked.
+    // The first search again: its kept rows, marked (the history kept with them is marked too).
     await prixMax.fill('');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(
-      page.getByText(/^Hors connexion : prix enregistrés le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/),
+      page
+        .getByText(/^Hors connexion : prix enregistrés le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/)
+        .first(),
     ).toBeVisible();
     await expect(rows).toHaveCount(answer.length);
   });

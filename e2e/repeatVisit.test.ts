@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { databaseWait, firstStart, leaveSettings, openSettings } from './support/app';
+import { databaseWait, firstStart } from './support/app';
 import { expect, test } from './support/fixtures';
 import { startPriceServer, webBuild } from './support/server';
 
@@ -22,9 +22,6 @@ test('a repeat visit starts without the network, from the app kept in the browse
 }) => {
   await firstStart(page, priceServer);
   await keptByServiceWorker(page);
-  // The settings' list is read behind every save of the first start: they have landed then.
-  await openSettings(page);
-  await leaveSettings(page);
   // The fonts and the database's files were fetched before the page was taken over: a visit
   // online keeps them.
   await page.reload();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { firstStart } from './support/app';
 import { expect, test } from './support/fixtures';
 import { type Answer, fillSearch, getJson, priceKinds } from './support/priceScreens';
 
@@ -14,9 +15,9 @@ async function horizontalBox(cell: Locator) {
   return { left: box.x, right: box.x + box.width };
 }
 
-/** Scrolls the table's sideways scroller to its right end. */
-async function scrollTableRight(page: Page) {
-  await page.getByTestId('results-table').evaluate((table) => {
+/** Sets the table's sideways offset (its right end for -1; unchanged for null), gives it. */
+const sideways = (page: Page, left: number | null) =>
+  page.getByTestId('results-table').evaluate((table, to) => {
     let node: HTMLElement | null = table.parentElement;
     while (
       node &&
@@ -25,12 +26,30 @@ async function scrollTableRight(page: Page) {
       node = node.parentElement;
     }
     if (!node) throw new Error('no sideways scroller');
-    node.scrollLeft = node.scrollWidth;
-  });
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+    if (to !== null) node.scrollLeft = to < 0 ? node.scrollWidth : to;
+    return node.scrollLeft;
+  }, left);
+
+/** Scrolls the table sideways to `to` (its right end by default); gives where it comes to rest. */
+async function scrollTable(page: Page, to = -1) {
+  await sideways(page, to);
+  // At rest: the same offset over two frames running.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      const now = await sideways(page, null);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
 }
+
+const scrollTableRight = (page: Page) => scrollTable(page);
 
 test('at 360 px the first row shows its market and its average; the market column stays while the prices scroll', async ({
   page,
@@ -66,4 +85,84 @@ test('at 360 px the first row shows its market and its average; the market colum
   const maximum = first.getByText(String(answer[0].gr_prixaukg_max), { exact: true }).last();
   expect((await horizontalBox(maximum)).right).toBeLessThanOrEqual(screenWidth);
   expect(await horizontalBox(market)).toEqual(marketBox);
+});
+
+/** The heading's titles with their sideways extent on the screen, in order. */
+async function titleBoxes(page: Page) {
+  const titles = page.getByTestId('results-table').getByRole('columnheader');
+  return Promise.all(
+    (await titles.all()).map(async (title) => ({
+      text: (await title.textContent()) ?? '',
+      ...(await horizontalBox(title)),
+    })),
+  );
+}
+
+test('scrolled sideways, each column comes whole beside the frozen one and none rests half under it; the edge shows when more lies beyond', async ({
+  page,
+  priceServer,
+}) => {
+  await fillSearch(page, priceServer, wholesale);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('results-table').getByRole('row').first()).toBeVisible();
+  const shade = page.getByTestId('more-columns');
+  await expect(shade).toBeVisible();
+  const end = await scrollTable(page);
+  await expect(shade).toHaveCount(0);
+  await scrollTable(page, 0);
+  await expect(shade).toBeVisible();
+
+  const [frozen, ...others] = await titleBoxes(page);
+  const frozenEdge = frozen.right;
+  const seenWhole = new Set<string>();
+  for (let offset = 0; offset <= end + 40; offset += 40) {
+    await scrollTable(page, offset);
+    const boxes = (await titleBoxes(page)).slice(1);
+    expect((await titleBoxes(page))[0]).toEqual(frozen);
+    // Each title lies wholly beside the frozen one, or wholly scrolled past it.
+    for (const box of boxes) {
+      const past = box.right <= frozenEdge + 1;
+      const beside = box.left >= frozenEdge - 1;
+      expect(past || beside, `${box.text} at ${box.left}…${box.right}`).toBe(true);
+      if (beside && box.right <= screenWidth) seenWhole.add(box.text);
+    }
+    if (offset === 40) {
+      // A short swipe comes back to the product beside the market.
+      expect(boxes[0].text).toBe('Produit');
+      expect(boxes[0].left).toBeGreaterThanOrEqual(frozenEdge - 1);
+    }
+  }
+  expect([...seenWhole].sort()).toEqual(others.map((o) => o.text).sort());
+});
+
+test('in a long answer the column titles stay in view while the rows scroll up under them', async ({
+  page,
+  priceServer,
+}) => {
+  await firstStart(page, priceServer);
+  await page.getByRole('button', { name: wholesale.title }).click();
+  await page.getByRole('switch', { name: 'Tous les marches' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const rows = page.getByTestId('results-table').getByRole('row');
+  await expect(rows.nth(60)).toBeAttached();
+  const heading = page.getByTestId('results-heading');
+
+  await rows.nth(40).scrollIntoViewIfNeeded();
+  await expect(rows.nth(40)).toBeInViewport();
+  await expect
+    .poll(async () => {
+      const box = await heading.boundingBox();
+      const row = await rows.nth(40).boundingBox();
+      return box !== null && row !== null && box.y >= 55 && box.y + box.height <= row.y;
+    })
+    .toBe(true);
+  // Under the header's bar (56 high), not behind it, and drawn over the rows it passes.
+  const box = await heading.boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(55);
+  await expect(heading.getByText('Produit')).toBeInViewport();
+  const topmost = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
+    { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+  );
+  expect(['Marche', 'Produit', 'Moy(F/Kg)', 'Min', 'Max']).toContain(topmost);
 });

@@ -1,8 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+
+import {
+  type FixtureLists,
+  startPriceServer as startServerProcess,
+} from '../../server/src/testing/startPriceServer.cjs';
 
 export type LoggedRequest = { path: string; query: string };
 
@@ -58,79 +60,23 @@ export function answer(
   };
 }
 
-type FixtureZone = { id: number; name: string; shapeId: number; active: boolean };
-type FixtureMarket = { id: number; name: string; zoneShapeId: number; active: boolean };
-type FixtureProduct = { id: number; label: string; code: string; family: string; active: boolean };
-
 export type PriceServer = {
   url: string;
   serverRoot: string;
   /** The fixture store the server answers from. */
-  fixture: { zones: FixtureZone[]; markets: FixtureMarket[]; products: FixtureProduct[] };
+  fixture: FixtureLists;
   close(): Promise<void>;
 };
 
-const serverDir = path.resolve(__dirname, '../../server');
-
-// Runs under tsx in the child: prints one JSON line once listening, stops when stdin closes so
-// it never outlives the test run.
-const childSource = `
-import {
-  FIXTURE_MARKETS,
-  FIXTURE_PRODUCTS,
-  FIXTURE_ZONES,
-  startTestServer,
-} from ${JSON.stringify(pathToFileURL(path.join(serverDir, 'src/testing.ts')).href)};
-const server = await startTestServer();
-process.stdout.write(JSON.stringify({
-  url: server.url,
-  serverRoot: server.serverRoot,
-  fixture: { zones: FIXTURE_ZONES, markets: FIXTURE_MARKETS, products: FIXTURE_PRODUCTS },
-}) + '\\n');
-let closing = false;
-const stop = async () => {
-  if (closing) return;
-  closing = true;
-  await server.close();
-  process.exit(0);
-};
-process.stdin.on('end', stop);
-process.stdin.resume();
-process.on('SIGTERM', stop);
-`;
-
-/**
- * The real price server on its small fixture store, in a child process: the server is ESM
- * TypeScript run by tsx, which Jest's CommonJS transform cannot load in-process.
- */
-export function startPriceServer(): Promise<PriceServer> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--input-type=module', '--eval', childSource],
-    { cwd: serverDir, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const close = async () => {
-    child.stdin?.end();
-    await exited;
+/** The real price server on its small fixture store, in a child process. */
+export async function startPriceServer(): Promise<PriceServer> {
+  const server = await startServerProcess({ fixture: 'small' });
+  return {
+    url: server.url,
+    serverRoot: server.serverRoot,
+    fixture: server.fixture as FixtureLists,
+    close: server.stop,
   };
-  return new Promise<PriceServer>((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const end = output.indexOf('\n');
-      if (end < 0) return;
-      child.stdout?.off('data', onData);
-      try {
-        resolve({ ...JSON.parse(output.slice(0, end)), close });
-      } catch (error) {
-        void close();
-        reject(error);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`price server exited early (code ${code})`)));
-  });
 }
 
 /**

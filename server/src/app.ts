@@ -1,11 +1,21 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import type { TrustProxy } from './config.ts';
 import { AnswerCache } from './http/answerCache.ts';
-import { installErrorHandler, NOT_FOUND_MESSAGE } from './http/errors.ts';
+import {
+  answerClientError,
+  failureBody,
+  installErrorHandler,
+  statusMessage,
+} from './http/errors.ts';
+import { installNotFoundHandler } from './http/notFound.ts';
+import { refuseLargeGetBodies, registerRateLimit } from './http/requestLimits.ts';
+import { RequestLog } from './http/requestLog.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { COMPRESS_THRESHOLD } from './http/sendAnswer.ts';
-import { hasWebBuild, registerWebBuild, sendWebIndex } from './http/webBuild.ts';
+import { hasWebBuild, registerWebBuild } from './http/webBuild.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
@@ -22,7 +32,12 @@ export interface AppOptions {
   /** The exported web app; served at / when it holds an index.html. */
   webDir?: string | null;
   logLevel?: string;
+  /** Where log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
   cache?: AnswerCache;
+  /** Requests per minute per client address; 0 (the default here) turns the limit off. */
+  rateLimit?: number;
+  trustProxy?: TrustProxy;
   /** The currency of a store that receives its first import over HTTP; XOF by default. */
   currency?: string;
   /** Largest file accepted for an import over HTTP. */
@@ -33,23 +48,33 @@ export function buildApp({
   store,
   webDir,
   logLevel = 'info',
+  logStream,
   cache,
+  rateLimit = 0,
+  trustProxy = false,
   currency = 'XOF',
   maxImportBytes,
 }: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: { level: logLevel } });
+  const app = Fastify({
+    logger: { level: logLevel, ...(logStream ? { stream: logStream } : {}) },
+    logController: new RequestLog(),
+    // A number of proxies in front: the address that many hops back is the client's.
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
+    clientErrorHandler: answerClientError,
+    // A URL that cannot be decoded: the framework's own answer would echo it.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(failureBody(statusMessage(400)));
+    },
+  });
   const withWeb = hasWebBuild(webDir);
 
   installErrorHandler(app);
-
-  // The web build needs these for SQLite's shared memory in the browser.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('cross-origin-embedder-policy', 'require-corp');
-  });
+  installNotFoundHandler(app, withWeb);
+  registerSecurityHeaders(app);
+  registerRateLimit(app, rateLimit);
+  refuseLargeGetBodies(app);
 
   app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['gzip', 'deflate'] });
-  app.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'] });
 
   // For load balancers and probes; also the baseline that the benchmarks compare routes to.
   app.get(
@@ -61,18 +86,20 @@ export function buildApp({
     },
     async () => ({ status: 0 }),
   );
-  app.register(referenceRoutes, { prefix: API_PREFIX, store });
   const answers = cache ?? new AnswerCache();
-  app.register(priceRoutes, { prefix: API_PREFIX, store, cache: answers });
-  app.register(historyRoutes, { prefix: API_PREFIX, store, cache: answers });
-  app.register(trendRoutes, { prefix: API_PREFIX, store, cache: answers });
+  // CORS on the API alone: other sites may read the prices, not embed the page.
+  app.register(
+    async (api) => {
+      await api.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'] });
+      await api.register(referenceRoutes, { store });
+      await api.register(priceRoutes, { store, cache: answers });
+      await api.register(historyRoutes, { store, cache: answers });
+      await api.register(trendRoutes, { store, cache: answers });
+    },
+    { prefix: API_PREFIX },
+  );
   app.register(adminRoutes, { prefix: ADMIN_PREFIX, store, currency, maxImportBytes });
   if (withWeb) registerWebBuild(app, webDir);
-
-  app.setNotFoundHandler((request, reply) => {
-    if (withWeb && sendWebIndex(request, reply)) return reply;
-    return reply.code(404).send({ status: 0, message: NOT_FOUND_MESSAGE });
-  });
 
   return app;
 }

@@ -14,12 +14,16 @@ export interface Config {
   logLevel: string;
   /** The exported web app, served at / when present. */
   webDir: string;
-  /** Size of the demo data made for a new store. */
-  demoRecords: number;
+  /** Weeks of demo data made for a new store, up to the current one. */
+  demoWeeks: number;
   /** Worker threads for price searches; 0 runs them on the main thread. */
   searchThreads: number;
   /** The one currency of an imported store's prices (ISO 4217 code). */
   priceCurrency: string;
+  /** Requests per minute per client address; 0 turns the limit off. */
+  rateLimit: number;
+  /** Which proxies' X-Forwarded-For to believe, in Fastify's `trustProxy` terms. */
+  trustProxy: TrustProxy;
   /** Published files that the server keeps up with. */
   syncUrls: string[];
   /** Time between two synchronisations, in milliseconds. */
@@ -36,6 +40,9 @@ export function parseDuration(text: string): number | null {
   if (!match || Number(match[1]) === 0) return null;
   return Number(match[1]) * DURATION_UNITS[match[2]];
 }
+
+/** Off, every proxy, the number of proxies in front, or their addresses (CIDR allowed). */
+export type TrustProxy = boolean | number | string;
 
 // One core stays for the event loop, which serves the cache, the lists and bad input.
 const DEFAULT_SEARCH_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -55,6 +62,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     return number;
   };
 
+  // Its size was once a number of records: a store built from it now would not be what was asked.
+  if (env.DEMO_RECORDS !== undefined) {
+    throw new Error(
+      'Setting DEMO_RECORDS is no longer read: the size of the demo data is DEMO_WEEKS, its number of weeks (104 by default).',
+    );
+  }
   const logLevel = text('LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(
@@ -69,6 +82,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^[A-Z]{3}$/.test(priceCurrency)) {
     throw new Error(
       `Setting PRICE_CURRENCY must be a three-letter currency code such as XOF, not "${priceCurrency}".`,
+    );
+  }
+
+  const trustProxy = text('TRUST_PROXY', 'false');
+  if (!/^(true|false|[0-9]{1,2}|[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*)$/.test(trustProxy)) {
+    throw new Error(
+      `Setting TRUST_PROXY must be true, false, a number of proxies or their addresses, not "${trustProxy}".`,
     );
   }
 
@@ -94,9 +114,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     priceDb: path.resolve(SERVER_DIR, text('PRICE_DB', 'data/prices.db')),
     logLevel,
     webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
-    demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
+    demoWeeks: integer('DEMO_WEEKS', 104, 1, 5200),
     searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
     priceCurrency,
+    rateLimit: integer('RATE_LIMIT', 1200, 0, 1_000_000),
+    trustProxy:
+      trustProxy === 'true' || trustProxy === 'false'
+        ? trustProxy === 'true'
+        : /^[0-9]+$/.test(trustProxy)
+          ? Number(trustProxy)
+          : trustProxy.replace(/\s/g, ''),
     syncUrls,
     syncEveryMs,
     syncRetries: integer('SYNC_RETRIES', 3, 0, 10),

@@ -15,7 +15,7 @@ async function main(args: string[]): Promise<void> {
   const config = loadConfig();
   const isNew = !existsSync(config.priceDb);
   const store = await preparePriceStore(config.priceDb, {
-    demoRecords: config.demoRecords,
+    demoWeeks: config.demoWeeks,
     forImport: { currency: config.priceCurrency },
   });
   let imported = false;

@@ -5,7 +5,7 @@ import { startSyncSchedule } from './sync/schedule.ts';
 
 async function main(config: Config): Promise<void> {
   const store = await preparePriceStore(config.priceDb, {
-    demoRecords: config.demoRecords,
+    demoWeeks: config.demoWeeks,
     searchThreads: config.searchThreads,
     onEvent: (event) =>
       console.error(
@@ -18,6 +18,8 @@ async function main(config: Config): Promise<void> {
     store,
     webDir: config.webDir,
     logLevel: config.logLevel,
+    rateLimit: config.rateLimit,
+    trustProxy: config.trustProxy,
     currency: config.priceCurrency,
   });
 

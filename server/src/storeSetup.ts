@@ -17,7 +17,8 @@ export type StoreEvent =
 export async function preparePriceStore(
   file: string,
   options: {
-    demoRecords: number;
+    /** Weeks of demo data for a new store. */
+    demoWeeks: number;
     /** 'import': a new store starts empty, in this currency. */
     forImport?: { currency: string };
     searchThreads?: number;
@@ -37,7 +38,7 @@ export async function preparePriceStore(
         writer.setMeta(META_KEYS.currency, currency);
       });
     } else if (origin === null) {
-      const { records } = await createDemoData(store, { records: options.demoRecords, today });
+      const { records } = await createDemoData(store, { weeks: options.demoWeeks, today });
       options.onEvent?.({ kind: 'created', records, ms: Math.round(performance.now() - started) });
     } else if (origin === 'demo') {
       const weeks = await extendToCurrentWeek(store, today);

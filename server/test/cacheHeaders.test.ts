@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { API, openTestApp, type TestApp } from './fixture.ts';
 
-const PAST = 'public, max-age=0, s-maxage=3600';
+const PAST = 'public, max-age=0, s-maxage=600';
 const CURRENT = 'public, max-age=0, s-maxage=60';
 
 const WEEK_6 = 'dated=2024-02-05&datef=2024-02-11';

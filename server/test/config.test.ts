@@ -12,14 +12,33 @@ test('defaults', () => {
     priceDb: path.join(SERVER_DIR, 'data', 'prices.db'),
     logLevel: 'info',
     webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
-    demoRecords: 200_000,
+    demoWeeks: 104,
     searchThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     priceCurrency: 'XOF',
+    rateLimit: 1200,
+    trustProxy: false,
     syncUrls: [],
     syncEveryMs: 6 * 3_600_000,
     syncRetries: 3,
   });
 });
+
+test('RATE_LIMIT=0 turns the limit off', () => {
+  assert.equal(loadConfig({ RATE_LIMIT: '0' }).rateLimit, 0);
+});
+
+const PROXIES: [value: string, trustProxy: boolean | number | string][] = [
+  ['true', true],
+  ['false', false],
+  ['1', 1],
+  ['10.0.0.1, 10.0.0.0/8', '10.0.0.1,10.0.0.0/8'],
+  ['::1', '::1'],
+];
+for (const [value, trustProxy] of PROXIES) {
+  test(`TRUST_PROXY=${value}`, () => {
+    assert.equal(loadConfig({ TRUST_PROXY: value }).trustProxy, trustProxy);
+  });
+}
 
 test('PRICE_CURRENCY takes any three-letter code, in either case', () => {
   assert.equal(loadConfig({ PRICE_CURRENCY: 'kes' }).priceCurrency, 'KES');
@@ -53,11 +72,16 @@ const BAD: [env: Record<string, string>, name: string][] = [
   [{ PORT: '-1' }, 'PORT'],
   [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
   [{ HOST: 'http://localhost' }, 'HOST'],
-  [{ DEMO_RECORDS: '0' }, 'DEMO_RECORDS'],
-  [{ DEMO_RECORDS: '1e6' }, 'DEMO_RECORDS'],
+  [{ DEMO_WEEKS: '0' }, 'DEMO_WEEKS'],
+  [{ DEMO_WEEKS: '1e3' }, 'DEMO_WEEKS'],
+  [{ DEMO_RECORDS: '200000' }, 'DEMO_RECORDS'],
   [{ SEARCH_THREADS: '65' }, 'SEARCH_THREADS'],
   [{ PRICE_CURRENCY: 'FCFA' }, 'PRICE_CURRENCY'],
   [{ PRICE_CURRENCY: 'X0F' }, 'PRICE_CURRENCY'],
+  [{ RATE_LIMIT: 'many' }, 'RATE_LIMIT'],
+  [{ RATE_LIMIT: '-5' }, 'RATE_LIMIT'],
+  [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
+  [{ TRUST_PROXY: 'proxy.example' }, 'TRUST_PROXY'],
   [{ SYNC_URLS: 'ftp://example.org/a.csv' }, 'SYNC_URLS'],
   [{ SYNC_URLS: 'data.csv' }, 'SYNC_URLS'],
   [{ SYNC_EVERY: '6' }, 'SYNC_EVERY'],

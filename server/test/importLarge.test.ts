@@ -6,15 +6,16 @@ import { after, before, test } from 'node:test';
 import { importCsv } from '../src/import/importCsv.ts';
 import { API, openTestApp, type TestApp } from './fixture.ts';
 
-const LINES = 1_000_000;
+// The million-line run, with its memory, is in bench/import.mjs.
+const LINES = 200_000;
 
 let t: TestApp;
 before(async () => {
-  t = await openTestApp({ records: 2000, today: '2025-06-18' });
+  t = await openTestApp({ weeks: 1, today: '2025-06-18' });
 });
 after(() => t.close());
 
-test('a file of a million lines is streamed: progress in order, memory bounded', async () => {
+test('a large file is streamed: progress in order, every line stored, memory bounded', async () => {
   const list = async (name: string): Promise<{ id: number }[]> =>
     (await t.app.inject(`${API}/${name}`)).json().data;
   const products = (await list('produits')).map((p) => p.id);
@@ -41,7 +42,6 @@ test('a file of a million lines is streamed: progress in order, memory bounded',
   writeSync(fd, chunk);
   closeSync(fd);
 
-  global.gc?.();
   const rssBefore = process.memoryUsage().rss;
   let rssMax = rssBefore;
   const progress: number[] = [];
@@ -54,7 +54,7 @@ test('a file of a million lines is streamed: progress in order, memory bounded',
 
   assert.deepEqual(
     progress,
-    Array.from({ length: 10 }, (_, i) => (i + 1) * 100_000),
+    Array.from({ length: LINES / 100_000 }, (_, i) => (i + 1) * 100_000),
   );
   assert.equal(summary.records, LINES);
   assert.equal(summary.added, LINES);

@@ -45,7 +45,7 @@ describe('price tables on demo data, for any search', () => {
   // Demo data surveys only some markets and products each week; the searches below work
   // on the last weeks, where an import adds several records of varied prices to each.
   before(async () => {
-    t = await openTestApp({ records: 20_000, today: '2025-06-18' });
+    t = await openTestApp({ weeks: 12, today: '2025-06-18' });
     weeks = (await list<Week>('semaines')).slice(-DENSE_WEEKS);
     productIds = (await list<{ id: number }>('produits')).slice(0, 4).map((p) => p.id);
     zoneIds = (await list<{ sousprefecture_id: number }>('zones'))
@@ -183,6 +183,29 @@ describe('price tables on demo data, for any search', () => {
         assert.deepEqual(new Set(both.map(rowKey)), new Set(expected.keys()));
         for (const row of both) assert.deepEqual([row[min], row[max]], expected.get(rowKey(row)));
       }),
+      { numRuns: 100 },
+    );
+  });
+
+  test('any days: whole weeks from their totals and cut weeks from their records give the answer that the records give', async () => {
+    const days = 7 * DENSE_WEEKS;
+    await fc.assert(
+      fc.asyncProperty(
+        search(),
+        fc.integer({ min: 0, max: days - 1 }),
+        fc.integer({ min: 0, max: days }),
+        fc.constantFrom('both', 'from', 'to'),
+        async (s, start, span, ends) => {
+          const from = addDays(weeks[0].date_debut, start);
+          const dates = {
+            dated: ends === 'to' ? '' : from,
+            datef: ends === 'from' ? '' : addDays(from, span),
+          };
+          const mixed = await table(s.table.path, { ...filters(s), ...dates });
+          const records = await table(s.table.path, { ...filters(s), ...dates, prixMin: '0' });
+          assert.deepEqual(mixed, records);
+        },
+      ),
       { numRuns: 100 },
     );
   });

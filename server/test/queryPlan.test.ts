@@ -65,7 +65,7 @@ function plan(store: TestStore, search: PriceSearch): string[] {
 describe('price searches read the records or the weekly totals through an index', () => {
   let t: TestStore;
   before(async () => {
-    t = await openTestStore({ records: 20_000, today: '2025-06-18' });
+    t = await openTestStore({ today: '2025-06-18' });
   });
   after(() => t.close());
 
@@ -130,6 +130,23 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
     ],
   ],
   [
+    'retail, two months cut at both ends, every product',
+    () => buildSearch({ ...ANY, kind: 'detail', from: '2025-04-09', to: '2025-06-12' }),
+    [
+      /^SEARCH market_week USING COVERING INDEX market_week_by_monday \(kind=\? AND monday>\? AND monday<\?\)/,
+      /^SEARCH market_record USING COVERING INDEX market_record_by_date \(kind=\? AND date>\? AND date<\?\)/,
+      /^SEARCH market_record USING COVERING INDEX market_record_by_date \(kind=\? AND date>\? AND date<\?\)/,
+    ],
+  ],
+  [
+    'farm-gate, from a Wednesday on, every product',
+    () => buildSearch({ ...ANY, kind: 'bc', from: '2025-04-09' }),
+    [
+      /^SEARCH farm_gate_week USING COVERING INDEX farm_gate_week_by_monday \(monday>\?\)/,
+      /^SEARCH farm_gate_record USING COVERING INDEX farm_gate_record_by_date \(date>\? AND date<\?\)/,
+    ],
+  ],
+  [
     'latest date, wholesale, one product',
     () => buildLatestDate({ ...ANY, kind: 'gros', productId: 3 }),
     [/^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/],
@@ -177,7 +194,7 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
 describe('histories, latest dates and trends read through an index', () => {
   let t: TestStore;
   before(async () => {
-    t = await openTestStore({ records: 20_000, today: '2025-06-18' });
+    t = await openTestStore({ today: '2025-06-18' });
     t.store.db.exec('ANALYZE');
   });
   after(() => t.close());

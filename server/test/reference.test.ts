@@ -153,7 +153,7 @@ describe('answers on the small fixture', () => {
 describe('answers on demo data', () => {
   let t: TestApp;
   before(async () => {
-    t = await openTestApp({ records: 12_000, today: '2025-06-18' });
+    t = await openTestApp({ weeks: 2, today: '2025-06-18' });
   });
   after(() => t.close());
 

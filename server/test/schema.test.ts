@@ -46,8 +46,8 @@ function rowsOf(db: Database.Database, table: string): string[] {
     .sort();
 }
 
-test('every earlier version has a store fixture to upgrade from', () => {
-  for (const version of EARLIER_VERSIONS.slice(1)) {
+test('every version has a store fixture', () => {
+  for (const version of [...EARLIER_VERSIONS.slice(1), SCHEMA_VERSION]) {
     assert.ok(existsSync(fixture(version)), `test/fixtures/store-v${version}.sql is missing`);
   }
 });

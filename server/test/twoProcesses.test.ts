@@ -6,8 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { openSqliteStore } from '../src/store/sqliteStore.ts';
-import { fillSmallFixture } from '../src/testing/fixture.ts';
+import { type PriceServerProcess, startPriceServer } from '../src/testing/startPriceServer.cjs';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API = '/mavu_denrees/public/api';
@@ -21,13 +20,13 @@ const SEARCHES = [
 ];
 
 let dir: string;
-let env: NodeJS.ProcessEnv;
 const children: ChildProcess[] = [];
+const servers: PriceServerProcess[] = [];
 
-function run(script: string, args: string[] = []): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+function runImport(file: string): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/importCli.ts', file], {
     cwd: SERVER_DIR,
-    env,
+    env: { ...process.env, PRICE_DB: path.join(dir, 'prices.db') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -36,16 +35,14 @@ function run(script: string, args: string[] = []): ChildProcess {
 
 /** A price server process over the shared store; gives its address once it listens. */
 async function startServer(): Promise<string> {
-  const child = run('src/server.ts');
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /open (http:\/\/[\d.]+:\d+)\//.exec(output);
-      if (found) resolve(`${found[1]}${API}`);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
+  const server = await startPriceServer({
+    priceDb: path.join(dir, 'prices.db'),
+    fixture: 'small',
+    logLevel: 'silent',
+    env: { SEARCH_THREADS: '1' },
   });
+  servers.push(server);
+  return `${server.url}${API}`;
 }
 
 type Seen = { body: string; etag: string };
@@ -108,25 +105,13 @@ function writeImportFile(): string {
   return file;
 }
 
-before(async () => {
+before(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'mavu-two-'));
-  const file = path.join(dir, 'prices.db');
-  const store = openSqliteStore(file);
-  await fillSmallFixture(store);
-  await store.close();
-  env = {
-    ...process.env,
-    PRICE_DB: file,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'silent',
-    WEB_DIR: path.join(dir, 'no-web-build'),
-    SEARCH_THREADS: '1',
-  };
 });
 
-after(() => {
+after(async () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  await Promise.all(servers.map((server) => server.stop()));
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -134,7 +119,7 @@ test('two server processes over one store answer the same, before and after an i
   const servers = await Promise.all([startServer(), startServer()]);
   const before = await askBoth(servers);
 
-  const importer = run('src/importCli.ts', [writeImportFile()]);
+  const importer = runImport(writeImportFile());
   let report = '';
   importer.stderr!.on('data', (chunk: Buffer) => (report += chunk.toString()));
   const imported = new Promise<number | null>((resolve) => importer.once('exit', resolve));

@@ -57,10 +57,25 @@ export const migrations: readonly Migration[] = [
     ],
   },
   {
+    // When the last complete download of the reference lists finished, and when the bundled seed
+    // was stored whole (ms since 1970; one row, id 1): what decides whether a start downloads.
+    // A file of version 2 told both by a stored zone and a stored purchase type; those carry
+    // over, dated by the upgrade. And the "active" the user chose per product on the settings
+    // screen, which a download keeps.
+    version: 3,
+    statements: [
+      `CREATE TABLE chargement_complet (id INTEGER PRIMARY KEY, listes INTEGER, amorce INTEGER)`,
+      `INSERT INTO chargement_complet (id, listes, amorce) VALUES (1,
+        CASE WHEN EXISTS (SELECT 1 FROM zone) THEN strftime('%s', 'now') * 1000 END,
+        CASE WHEN EXISTS (SELECT 1 FROM typeachat) THEN strftime('%s', 'now') * 1000 END)`,
+      `CREATE TABLE produit_choix (id INTEGER PRIMARY KEY, active INTEGER NOT NULL)`,
+    ],
+  },
+  {
     // The searches a person follows on the home screen: the kind, product and places (0 for
     // none), the labels shown for them, the latest trend answered for each (its JSON and arrival
     // time, for offline), and the level and monthly change last shown, to tell what moved since.
-    version: 3,
+    version: 4,
     statements: [
       `CREATE TABLE suivi (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, type TEXT NOT NULL,
         produit INTEGER NOT NULL, zone INTEGER NOT NULL, marche1 INTEGER NOT NULL,

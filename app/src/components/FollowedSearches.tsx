@@ -36,7 +36,7 @@ export const FollowedSearches = memo(function FollowedSearches({
           />
         ) : null}
       </View>
-      <KeptAnswerLine keptAt={keptAt} />
+      <KeptAnswerLine keptAt={keptAt} neverMade={false} />
       {suivis.map((suivi) => (
         <FollowedLine key={suivi.id} suivi={suivi} onOpen={onOpen} />
       ))}

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export type MessageBar = {
@@ -47,7 +47,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={show}>
-      {children}
+      {/* A bar takes its own room below the screen, which shrinks above it: it never covers a
+          row of results or a button. */}
+      <View style={styles.screen}>{children}</View>
       {current ? (
         <Snackbar
           // Its own key: what is queued behind it does not restart its time.
@@ -55,6 +57,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           visible
           onDismiss={dismiss}
           duration={current.duration ?? STANDARD_DURATION}
+          wrapperStyle={styles.wrapper}
           style={[
             { backgroundColor: current.color },
             current.floating ? styles.floating : styles.fixed,
@@ -80,6 +83,8 @@ export function useRedBar() {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  wrapper: { position: 'relative' },
   floating: { marginBottom: 24, borderRadius: 8 },
   fixed: { margin: 0, borderRadius: 0 },
 });

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB, Icon, Surface, TouchableRipple } from 'react-native-paper';
 
@@ -14,9 +14,8 @@ import { StyleTile } from '../components/StyleTile';
 import { isConnected } from '../connection';
 import { Insertdata } from '../InsertDB/Insertdata';
 import { parseJson } from '../Models/AbstractClasses/json';
-import { ClassList, DBase } from '../Models/DataBase';
+import { DBase } from '../Models/DataBase';
 import type { Suivi } from '../Models/Tables/Suivi';
-import { Typeachat } from '../Models/Tables/Typeachat';
 import { priceRouteOf, type RouteName, type ScreenProps } from '../navigation/types';
 import { useFollowedSearches } from './useFollowedSearches';
 
@@ -31,16 +30,16 @@ const seedText: unknown = require('../../assets/database.json');
 function useHomeState() {
   const dialogs = useDialogHost();
   const showBar = useMessageBar();
-  const [, setTypeachats] = useState<Typeachat[]>([]);
   const started = useRef(false);
 
+  // A first start (no whole seed yet) or a download never finished: the dialog, the download,
+  // then the seed.
   const getDatas = useCallback(async () => {
-    const list = Typeachat.fromListMap(await DBase.select(ClassList.typeachat));
-    setTypeachats(list);
-    if (list.length > 0) return;
+    const { listsDownloadedAt, seedStoredAt } = await DBase.loadRecord();
+    if (listsDownloadedAt !== null && seedStoredAt !== null) return;
     await new MessageTile().ModalInsertbd(dialogs);
     await MainApi.globalCallApi();
-    void Home.readJson().catch((error: unknown) => console.debug('Home: seed not loaded:', error));
+    await Home.readJson().catch((error: unknown) => console.debug('Home: seed not loaded:', error));
   }, [dialogs]);
 
   useEffect(() => {
@@ -131,12 +130,11 @@ function Home({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
-/** Loads the seed asset and hands it to the loader, which is not waited for. */
+/** Loads the seed asset and stores it. */
 Home.readJson = async (): Promise<void> => {
   if (typeof seedText !== 'string')
     throw new TypeError('assets/database.json was not bundled as text');
-  const data = parseJson(seedText);
-  void new Insertdata().insert(data);
+  await new Insertdata().insert(parseJson(seedText));
 };
 
 export default Home;

@@ -1,16 +1,30 @@
 import { promisify } from 'node:util';
 import { gzip, gzipSync } from 'node:zlib';
 
+import { LRUCache } from 'lru-cache';
+
+import type { Change, ChangeLog } from '../store/meta.ts';
 import { etagOf } from './etag.ts';
 
 const gzipAsync = promisify(gzip);
+
+/** The records an answer was computed from: a kind and a day range (null: open end). */
+export interface AnswerScope {
+  kind: string;
+  from: string | null;
+  to: string | null;
+}
 
 /** A serialised answer, with its gzip form and its ETag made on first demand. */
 export class CachedAnswer {
   #gzip: Buffer | null = null;
   #etag: string | null = null;
 
-  constructor(readonly body: Buffer) {}
+  constructor(
+    readonly body: Buffer,
+    /** What a write must touch to change this answer; none: any write may. */
+    readonly scope: AnswerScope | null = null,
+  ) {}
 
   /**
    * Taken from the bytes, so every process over the same data gives the same tag, and an import
@@ -33,61 +47,157 @@ export class CachedAnswer {
   }
 }
 
+// Counted twice: room for the gzip form too, which is never larger.
+const sizeOf = (answer: CachedAnswer): number => 2 * answer.body.length;
+
+/** Share of the room kept for answers asked more than once. */
+const PROTECTED_SHARE = 0.8;
+
+function touches(scope: AnswerScope | null, reach: Change['reach']): boolean {
+  if (scope === null || reach === null) return true;
+  return reach.some(
+    (range) =>
+      range.kind === scope.kind &&
+      (scope.from === null || range.to >= scope.from) &&
+      (scope.to === null || range.from <= scope.to),
+  );
+}
+
 /**
- * Answers by normalised query, least recently used first out. Bounded by entries
- * and by bytes; emptied when the store's data version changes.
+ * Answers by normalised query, bounded by entries and by bytes, in two segments: a new answer
+ * enters on probation and moves to the protected part when asked again, so that a burst of
+ * one-off large answers only ever pushes out other one-off answers. When the store's data
+ * changes, only the answers that the writes may have touched are dropped; with no record of
+ * what they touched, every answer is.
  */
 export class AnswerCache {
-  readonly #entries = new Map<string, CachedAnswer>();
-  #bytes = 0;
+  readonly #probation: LRUCache<string, CachedAnswer>;
+  readonly #protected: LRUCache<string, CachedAnswer>;
+  readonly #computing = new Map<string, Promise<CachedAnswer>>();
   #version: string | null = null;
+  #seq: number | null = null;
+  #changedAt: Promise<string | null> | null = null;
+  #syncing: { version: string; done: Promise<void> } | null = null;
 
   constructor(
     // Sized for every one-week and one-year search of a product: after an import the
     // usual questions are answered once each, then served from here.
-    private readonly maxEntries = 20_000,
-    private readonly maxBytes = 64 * 1024 * 1024,
-  ) {}
-
-  get(version: string, key: string): CachedAnswer | undefined {
-    if (version !== this.#version) {
-      this.#reset(version);
-      return undefined;
-    }
-    const answer = this.#entries.get(key);
-    if (answer !== undefined) {
-      this.#entries.delete(key);
-      this.#entries.set(key, answer);
-    }
-    return answer;
+    maxEntries = 20_000,
+    maxBytes = 64 * 1024 * 1024,
+  ) {
+    const segment = (share: number) => ({
+      max: Math.max(1, Math.floor(maxEntries * share)),
+      maxSize: Math.max(1, Math.floor(maxBytes * share)),
+      sizeCalculation: sizeOf,
+    });
+    this.#probation = new LRUCache(segment(1 - PROTECTED_SHARE));
+    this.#protected = new LRUCache({
+      ...segment(PROTECTED_SHARE),
+      // An answer pushed out of the protected part gets one more chance on probation.
+      dispose: (answer, key, reason) => {
+        if (reason === 'evict') this.#probation.set(key, answer);
+      },
+    });
   }
 
-  /** Keeps the answer unless it was computed from an older data version. */
+  /**
+   * Brings the cache to the store's data version. `readLog` gives the store's change log (as
+   * JSON) when it keeps one, so that answers no write touched stay.
+   */
+  async sync(version: string, readLog: () => Promise<string | null>): Promise<void> {
+    if (version === this.#version) return;
+    if (this.#syncing?.version === version) return this.#syncing.done;
+    const done = (async () => {
+      const log = await readLog().then(parseLog, () => null);
+      if (this.#syncing?.version !== version) return;
+      this.#apply(log);
+      this.#version = version;
+      this.#changedAt = null;
+      this.#syncing = null;
+    })();
+    this.#syncing = { version, done };
+    return done;
+  }
+
+  #apply(log: ChangeLog | null): void {
+    const since = this.#seq;
+    this.#seq = log?.seq ?? null;
+    // A new version with no new write logged (a change made outside the store): drop everything.
+    const reaches =
+      log !== null && since !== null && log.changes.some((change) => change.seq === since + 1)
+        ? log.changes.filter((change) => change.seq > since).map((change) => change.reach)
+        : null;
+    if (reaches === null || reaches.includes(null)) {
+      this.#probation.clear();
+      this.#protected.clear();
+      return;
+    }
+    for (const segment of [this.#probation, this.#protected]) {
+      for (const [key, answer] of segment.entries()) {
+        if (reaches.some((reach) => touches(answer.scope, reach))) segment.delete(key);
+      }
+    }
+  }
+
+  /** When the data last changed, read once per data version. */
+  changedAt(readChangedAt: () => Promise<string | null>): Promise<string | null> {
+    this.#changedAt ??= readChangedAt().catch(() => null);
+    return this.#changedAt;
+  }
+
+  get(version: string, key: string): CachedAnswer | undefined {
+    if (version !== this.#version) return undefined;
+    const hot = this.#protected.get(key);
+    if (hot !== undefined) return hot;
+    const cold = this.#probation.get(key);
+    if (cold !== undefined) {
+      this.#probation.delete(key);
+      this.#protected.set(key, cold);
+    }
+    return cold;
+  }
+
+  /** Keeps the answer unless it was computed from another data version. */
   set(version: string, key: string, answer: CachedAnswer): void {
-    // Counted twice: room for the gzip form too, which is never larger.
-    const bytes = 2 * answer.body.length;
-    if (version !== this.#version || bytes > this.maxBytes) return;
-    const previous = this.#entries.get(key);
-    if (previous !== undefined) {
-      this.#entries.delete(key);
-      this.#bytes -= 2 * previous.body.length;
+    if (version !== this.#version) return;
+    if (this.#protected.has(key)) this.#protected.set(key, answer);
+    else this.#probation.set(key, answer);
+  }
+
+  /**
+   * The answer kept for `key`, or the one `compute` makes; requests for the same missing answer
+   * at the same time wait for one computation.
+   */
+  async answer(
+    version: string,
+    key: string,
+    compute: () => Promise<CachedAnswer>,
+  ): Promise<CachedAnswer> {
+    const kept = this.get(version, key);
+    if (kept !== undefined) return kept;
+    const slot = `${version}\u0000${key}`;
+    let computing = this.#computing.get(slot);
+    if (computing === undefined) {
+      computing = compute().finally(() => this.#computing.delete(slot));
+      this.#computing.set(slot, computing);
+      const answer = await computing;
+      this.set(version, key, answer);
+      return answer;
     }
-    this.#entries.set(key, answer);
-    this.#bytes += bytes;
-    for (const [oldKey, oldAnswer] of this.#entries) {
-      if (this.#entries.size <= this.maxEntries && this.#bytes <= this.maxBytes) break;
-      this.#entries.delete(oldKey);
-      this.#bytes -= 2 * oldAnswer.body.length;
-    }
+    return computing;
   }
 
   get size(): number {
-    return this.#entries.size;
+    return this.#probation.size + this.#protected.size;
   }
+}
 
-  #reset(version: string): void {
-    this.#entries.clear();
-    this.#bytes = 0;
-    this.#version = version;
+function parseLog(text: string | null): ChangeLog | null {
+  if (text === null) return null;
+  try {
+    const log = JSON.parse(text) as ChangeLog;
+    return typeof log?.seq === 'number' && Array.isArray(log.changes) ? log : null;
+  } catch {
+    return null;
   }
 }

@@ -1,8 +1,46 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
+import { noteFailure } from './requestLog.ts';
 import { invalidParameterMessage } from './searchQuery.ts';
 
 export const NOT_FOUND_MESSAGE = 'Ressource introuvable.';
+const BAD_REQUEST_MESSAGE = 'Requête invalide.';
+const INTERNAL_MESSAGE = 'Erreur interne du serveur.';
+
+// Never the framework's text: it is English and may quote the request.
+const MESSAGES: Record<number, string> = {
+  400: BAD_REQUEST_MESSAGE,
+  404: NOT_FOUND_MESSAGE,
+  405: 'Méthode non autorisée.',
+  406: 'Format de réponse non disponible.',
+  408: 'Requête trop lente : délai dépassé.',
+  413: 'Corps de requête trop volumineux.',
+  414: 'Adresse trop longue.',
+  415: 'Type de contenu non pris en charge.',
+  429: 'Trop de requêtes : réessayez plus tard.',
+  431: 'En-têtes de requête trop volumineux.',
+  503: 'Serveur occupé : réessayez plus tard.',
+};
+
+/** The French message of a failure's status. */
+export function statusMessage(status: number): string {
+  return MESSAGES[status] ?? (status >= 500 ? INTERNAL_MESSAGE : BAD_REQUEST_MESSAGE);
+}
+
+/** A refusal raised from a hook, answered with its status and French message. */
+export class HttpRefusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message = statusMessage(statusCode),
+  ) {
+    super(message);
+  }
+}
+
+/** The one failure shape: {"status": 0, "message"}. */
+export const failureBody = (message: string) => ({ status: 0, message });
 
 function parameterOf(error: FastifyError): string | null {
   const first = error.validation?.[0];
@@ -16,22 +54,49 @@ function parameterOf(error: FastifyError): string | null {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
-      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    noteFailure(request, error);
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({ status: 0, message: 'Erreur interne du serveur.' });
+      return reply.code(status).send(failureBody(statusMessage(status)));
     }
-    request.log.info({ err: error }, 'request refused');
     const parameter = error.validation ? parameterOf(error) : null;
     const message =
       (parameter !== null ? invalidParameterMessage(parameter) : null) ??
-      (status === 404 ? NOT_FOUND_MESSAGE : 'Requête invalide.');
-    return reply.code(status).send({ status: 0, message });
+      (error instanceof HttpRefusal ? error.message : statusMessage(status));
+    return reply.code(status).send(failureBody(message));
   });
 }
 
 /** The 400 of a parameter that passed its schema but not a rule between parameters. */
 export function refuseParameter(reply: FastifyReply, name: string, reason: string): FastifyReply {
-  const message = invalidParameterMessage(name, reason) ?? 'Requête invalide.';
-  return reply.code(400).send({ status: 0, message });
+  const message = invalidParameterMessage(name, reason) ?? BAD_REQUEST_MESSAGE;
+  return reply.code(400).send(failureBody(message));
+}
+
+/**
+ * Answers what Node's HTTP parser refuses before Fastify sees a request (a header past the size
+ * limit, a malformed request line, a request too slow to arrive), in the same shape.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify(failureBody(statusMessage(status)));
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+      'content-type: application/json; charset=utf-8\r\n' +
+      `content-length: ${Buffer.byteLength(body)}\r\n` +
+      'x-content-type-options: nosniff\r\n' +
+      'connection: close\r\n\r\n' +
+      body,
+  );
 }

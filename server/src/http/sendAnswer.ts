@@ -45,13 +45,27 @@ export function sendTaggedAnswer(
   return sendAnswer(request, reply, answer);
 }
 
-/** Sends an answer that HTTP caches may keep: its ETag, `cacheControl`, or a 304. */
+/**
+ * Sends an answer that HTTP caches may keep: its ETag, `cacheControl` and, when the store knows
+ * when its data last changed (ISO 8601), Last-Modified; or a 304. If-None-Match, when sent, is
+ * what decides; If-Modified-Since only without it, at the second that HTTP dates have.
+ */
 export function sendCacheableAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: CachedAnswer,
   cacheControl: string,
+  changedAt: string | null = null,
 ): FastifyReply {
   reply.header('cache-control', cacheControl);
+  const changed = changedAt === null ? NaN : Math.floor(Date.parse(changedAt) / 1000) * 1000;
+  if (Number.isNaN(changed)) return sendTaggedAnswer(request, reply, answer, answer.etag);
+  reply.header('last-modified', new Date(changed).toUTCString());
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  if (request.headers['if-none-match'] === undefined && since >= changed) {
+    reply.header('etag', answer.etag);
+    if (answer.body.length >= COMPRESS_THRESHOLD) reply.header('vary', 'accept-encoding');
+    return reply.code(304).send();
+  }
   return sendTaggedAnswer(request, reply, answer, answer.etag);
 }

@@ -8,6 +8,7 @@ import {
   ImportError,
   type ImportFormat,
   RecordBatch,
+  roundHalfUp,
 } from './format.ts';
 
 export const SURVEY_COLUMNS = ['type', 'date', 'produit', 'marche', 'zone', 'prix'] as const;
@@ -90,7 +91,7 @@ function toRecord(
 function readPrice(text: string): number | null {
   const digits = text.replace(/\s/g, '').replace(',', '.');
   if (!/^[0-9]+(\.[0-9]+)?$/.test(digits)) return null;
-  const price = Math.floor(Number(digits) + 0.5);
+  const price = roundHalfUp(Number(digits));
   return price > 0 && Number.isSafeInteger(price) ? price : null;
 }
 

@@ -101,7 +101,10 @@ export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
       }
       const key = JSON.stringify(['evolution', search]);
       const cacheControl = priceCacheControl(to, localToday());
-      return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => {
+      // With neither end the range follows the latest record: open, as any write may move it.
+      const scope = { kind, from, to };
+      const cached = { store, cache, key, cacheControl, scope };
+      return answerFromCache(request, reply, cached, async () => {
         const range = await historyRange(from, to, () => store.latestDate(search));
         const points =
           range === null ? [] : await store.history({ ...search, productId, ...range });
@@ -131,10 +134,16 @@ export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
       const key = JSON.stringify(['derniereDate', search]);
       // No dates: the latest day moves with every import of new surveys.
       const cacheControl = priceCacheControl(null, localToday());
-      return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => ({
-        status: 0,
-        data: { date: await store.latestDate(search) },
-      }));
+      const scope = { kind, from: null, to: null };
+      return answerFromCache(
+        request,
+        reply,
+        { store, cache, key, cacheControl, scope },
+        async () => ({
+          status: 0,
+          data: { date: await store.latestDate(search) },
+        }),
+      );
     },
   );
 };

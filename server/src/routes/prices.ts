@@ -80,6 +80,7 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
             cache,
             key: JSON.stringify(search),
             cacheControl: priceCacheControl(search.to, localToday()),
+            scope: { kind: search.kind, from: search.from, to: search.to },
           },
           async () => toAnswerRows(table, await store.search(search)),
         );

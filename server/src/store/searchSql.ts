@@ -71,29 +71,97 @@ const recordTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_record' 
 const weekTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_week' : 'market_week');
 const monthTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_month' : 'market_month');
 
-/** Builds the price search; whole weeks without price bounds read the weekly totals. */
+const GROUPS: Record<'farm' | 'market', string> = {
+  farm: 'product_id',
+  market: 'market_id, product_id',
+};
+
+/** Orders and labels the grouped totals `a` as the table's rows. */
+function tableRows(kind: Kind, totals: string): string {
+  return kind === 'bc'
+    ? `SELECT NULL AS market, p.label AS product, ${ROUNDED_AVERAGE}
+       FROM (${totals}) AS a
+       JOIN product AS p ON p.id = a.product_id
+       ORDER BY p.sort_key, p.label, p.id`
+    : `SELECT m.name AS market, p.label AS product, ${ROUNDED_AVERAGE}
+       FROM (${totals}) AS a
+       JOIN market AS m ON m.id = a.market_id
+       JOIN product AS p ON p.id = a.product_id
+       ORDER BY m.sort_key, m.name, m.id, p.sort_key, p.label, p.id`;
+}
+
+/**
+ * The whole weeks of a range (by Monday; null: open) and the days of the weeks it cuts. Null
+ * when it holds no whole week.
+ */
+function wholeWeeksOf(
+  from: string | null,
+  to: string | null,
+): { first: string | null; last: string | null; days: { from: string; to: string }[] } | null {
+  if (from !== null && to !== null) {
+    const { mondays, days } = splitIntoWeeks(from, to);
+    return mondays && { ...mondays, days };
+  }
+  const days: { from: string; to: string }[] = [];
+  let first = from;
+  let last = to;
+  if (from !== null && weekdayOf(from) !== 0) {
+    days.push({ from, to: addDays(mondayOf(from), 6) });
+    first = addDays(mondayOf(from), 7);
+  }
+  if (to !== null && weekdayOf(to) !== 6) {
+    days.push({ from: mondayOf(to), to });
+    last = addDays(mondayOf(to), -7);
+  }
+  return { first, last, days };
+}
+
+/**
+ * Builds the price search. Without price bounds, the whole weeks of the range are added up from
+ * the weekly totals, and only the days of the weeks it cuts are read record by record: a month
+ * or two over every product reads a fifth of the rows it would otherwise.
+ */
 export function buildSearch(query: PriceSearch): SearchStatement {
+  const group = GROUPS[query.kind === 'bc' ? 'farm' : 'market'];
   const weekly = readsWeeklyTotals(query);
-  // A week lies inside [Monday, Sunday] exactly when its Monday does.
-  const where = whereOf(query, weekly ? 'monday' : 'date');
-  const aggregates = weekly ? WEEKLY_AGGREGATES : AGGREGATES;
-  const table = weekly ? weekTable(query.kind) : recordTable(query.kind);
-  const sql =
-    query.kind === 'bc'
-      ? `SELECT NULL AS market, p.label AS product, ${ROUNDED_AVERAGE}
-         FROM (SELECT product_id, ${aggregates} FROM ${table} ${where.sql} GROUP BY product_id) AS a
-         JOIN product AS p ON p.id = a.product_id
-         ORDER BY p.sort_key, p.label, p.id`
-      : `SELECT m.name AS market, p.label AS product, ${ROUNDED_AVERAGE}
-         FROM (SELECT market_id, product_id, ${aggregates} FROM ${table} ${where.sql}
-               GROUP BY market_id, product_id) AS a
-         JOIN market AS m ON m.id = a.market_id
-         JOIN product AS p ON p.id = a.product_id
-         ORDER BY m.sort_key, m.name, m.id, p.sort_key, p.label, p.id`;
+  const split =
+    !weekly && query.minPrice === null && query.maxPrice === null
+      ? wholeWeeksOf(query.from, query.to)
+      : null;
+  if (split === null) {
+    // A week lies inside [Monday, Sunday] exactly when its Monday does.
+    const where = whereOf(query, weekly ? 'monday' : 'date');
+    const aggregates = weekly ? WEEKLY_AGGREGATES : AGGREGATES;
+    const table = weekly ? weekTable(query.kind) : recordTable(query.kind);
+    return {
+      shape: [query.kind, weekly ? 'w' : 'r', ...where.tags].join(':'),
+      sql: tableRows(
+        query.kind,
+        `SELECT ${group}, ${aggregates} FROM ${table} ${where.sql} GROUP BY ${group}`,
+      ),
+      params: where.params,
+    };
+  }
+  const weeks = whereOf({ ...query, from: split.first, to: split.last }, 'monday');
+  const parts = [`SELECT ${group}, n, total, low, high FROM ${weekTable(query.kind)} ${weeks.sql}`];
+  const params = [...weeks.params];
+  const shape = [query.kind, 'wd', ...weeks.tags];
+  for (const range of split.days) {
+    const where = whereOf({ ...query, ...range }, 'date');
+    parts.push(
+      `SELECT ${group}, COUNT(*) AS n, SUM(price) AS total, MIN(price) AS low, MAX(price) AS high
+       FROM ${recordTable(query.kind)} ${where.sql} GROUP BY ${group}`,
+    );
+    params.push(...where.params);
+    shape.push('d', ...where.tags);
+  }
   return {
-    shape: [query.kind, weekly ? 'w' : 'r', ...where.tags].join(':'),
-    sql,
-    params: where.params,
+    shape: shape.join(':'),
+    sql: tableRows(
+      query.kind,
+      `SELECT ${group}, ${WEEKLY_AGGREGATES} FROM (${parts.join(' UNION ALL ')}) GROUP BY ${group}`,
+    ),
+    params,
   };
 }
 

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { type WeekInfo, weekOf } from '../dates.ts';
+import { addDays, type WeekInfo, weekOf } from '../dates.ts';
+import { type Change, CHANGE_LOG_LENGTH, type ChangeLog, META_KEYS } from './meta.ts';
 import { createQueryRunner, QUERY_KINDS, storeQueries } from './queryKinds.ts';
 import {
   configureConnection,
@@ -175,10 +176,14 @@ export function openSqliteStore(
         }
         if (noWait) connection.pragma('busy_timeout = 10000');
         try {
-          const { writer, refreshTotals, changedData } = createWriter(connection);
+          const { writer, refreshTotals, reach } = createWriter(connection);
           const result = await work(writer);
+          const touched = reach();
           refreshTotals();
-          if (changedData()) connection.exec(BUMP_DATA_VERSION);
+          if (touched !== undefined) {
+            recordChange(connection, touched);
+            connection.exec(BUMP_DATA_VERSION);
+          }
           connection.exec('COMMIT');
           forgetVersion();
           return result;
@@ -257,6 +262,24 @@ export function openSqliteStore(
   };
 }
 
+/** Notes when and how far a write changed the data, for Last-Modified and the answer cache. */
+function recordChange(db: Database.Database, reach: Change['reach']): void {
+  const read = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
+  const put = db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  let log: ChangeLog = { seq: 0, changes: [] };
+  try {
+    log = JSON.parse(read.get(META_KEYS.changes) ?? 'null') ?? log;
+  } catch {
+    // A log that cannot be read is started again: caches then drop everything once.
+  }
+  const seq = log.seq + 1;
+  const changes = [...log.changes, { seq, reach }].slice(-CHANGE_LOG_LENGTH);
+  put.run(META_KEYS.changes, JSON.stringify({ seq, changes } satisfies ChangeLog));
+  put.run(META_KEYS.changedAt, new Date().toISOString());
+}
+
 /**
  * The source id of a record: 0 without a source; otherwise the id of its source tag, the
  * second record of the same key and source in this write under "tag#2", and so on. The
@@ -301,26 +324,35 @@ function createWriter(db: Database.Database): {
   writer: StoreWriter;
   /** Brings the weekly and monthly totals of the weeks and months written to in line. */
   refreshTotals(): void;
-  /** Whether anything an answer shows may have changed. */
-  changedData(): boolean;
+  /** How far the writes reached: undefined when nothing changed, null when anything may have. */
+  reach(): Change['reach'] | undefined;
 } {
-  let dataChanged = false;
+  // By kind, the first and last Monday of the weeks whose records changed.
+  const touchedKinds = new Map<string, { first: string; last: string }>();
+  let everything = false;
   const putZone = db.prepare(
     `INSERT INTO zone (id, name, shape_id, active) VALUES (?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, shape_id = excluded.shape_id,
-       active = excluded.active`,
+       active = excluded.active
+     WHERE (zone.name, zone.shape_id, zone.active)
+       IS NOT (excluded.name, excluded.shape_id, excluded.active)`,
   );
   const putMarket = db.prepare(
     `INSERT INTO market (id, name, sort_key, zone_shape_id, active, latitude, longitude)
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort_key = excluded.sort_key,
        zone_shape_id = excluded.zone_shape_id, active = excluded.active,
-       latitude = excluded.latitude, longitude = excluded.longitude`,
+       latitude = excluded.latitude, longitude = excluded.longitude
+     WHERE (market.name, market.zone_shape_id, market.active, market.latitude, market.longitude)
+       IS NOT (excluded.name, excluded.zone_shape_id, excluded.active, excluded.latitude,
+               excluded.longitude)`,
   );
   const putProduct = db.prepare(
     `INSERT INTO product (id, label, sort_key, code, family, active) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET label = excluded.label, sort_key = excluded.sort_key,
-       code = excluded.code, family = excluded.family, active = excluded.active`,
+       code = excluded.code, family = excluded.family, active = excluded.active
+     WHERE (product.label, product.code, product.family, product.active)
+       IS NOT (excluded.label, excluded.code, excluded.family, excluded.active)`,
   );
   const putWeek = db.prepare(
     'INSERT INTO week (id, label, monday, sunday) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -342,7 +374,8 @@ function createWriter(db: Database.Database): {
         OR market_record.zone_shape_id <> excluded.zone_shape_id`,
   );
   const setMeta = db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value
+     WHERE meta.value <> excluded.value`,
   );
 
   const marketZones = new Map(
@@ -373,12 +406,12 @@ function createWriter(db: Database.Database): {
 
   const writer: StoreWriter = {
     putZone(zone: Zone) {
-      dataChanged = true;
-      putZone.run(zone.id, zone.name, zone.shapeId, zone.active ? 1 : 0);
+      if (putZone.run(zone.id, zone.name, zone.shapeId, zone.active ? 1 : 0).changes > 0) {
+        everything = true;
+      }
     },
     putMarket(market: Market) {
-      dataChanged = true;
-      putMarket.run(
+      const { changes } = putMarket.run(
         market.id,
         market.name,
         sortKey(market.name),
@@ -387,11 +420,11 @@ function createWriter(db: Database.Database): {
         market.latitude ?? null,
         market.longitude ?? null,
       );
+      if (changes > 0) everything = true;
       marketZones.set(market.id, market.zoneShapeId);
     },
     putProduct(product: Product) {
-      dataChanged = true;
-      putProduct.run(
+      const { changes } = putProduct.run(
         product.id,
         product.label,
         sortKey(product.label),
@@ -399,6 +432,7 @@ function createWriter(db: Database.Database): {
         product.family,
         product.active ? 1 : 0,
       );
+      if (changes > 0) everything = true;
     },
     putRecords(records: readonly SurveyRecord[]) {
       let changed = 0;
@@ -431,20 +465,32 @@ function createWriter(db: Database.Database): {
         }
         if (changes > 0) {
           touchedWeeks.set(week.monday, week.sunday);
+          const span = touchedKinds.get(record.kind);
+          if (span === undefined)
+            touchedKinds.set(record.kind, { first: week.monday, last: week.monday });
+          else if (week.monday < span.first) span.first = week.monday;
+          else if (week.monday > span.last) span.last = week.monday;
           touchedMonths.add(record.date.slice(0, 7));
-          dataChanged = true;
         }
         changed += changes;
       }
       return changed;
     },
     setMeta(key: string, value: string) {
-      dataChanged = true;
-      setMeta.run(key, value);
+      if (setMeta.run(key, value).changes > 0) everything = true;
     },
   };
   return {
     writer,
+    reach() {
+      if (everything) return null;
+      if (touchedKinds.size === 0) return undefined;
+      return [...touchedKinds].map(([kind, { first, last }]) => ({
+        kind,
+        from: first,
+        to: addDays(last, 6),
+      }));
+    },
     refreshTotals() {
       for (const [monday, sunday] of touchedWeeks) {
         for (const statement of refreshWeek) {
@@ -463,6 +509,5 @@ function createWriter(db: Database.Database): {
       }
       touchedMonths.clear();
     },
-    changedData: () => dataChanged,
   };
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchKeptLatestDate } from '../../Apis/KeptAnswers';
 import { latestDateUrl, type PriceType } from '../../Apis/PriceQueries';
 import { type Day, mondayOf, shownDay } from '../../dates';
-import { KeptAnswerLine } from './KeptAnswerLine';
+import { useReportKept } from './KeptAnswerLine';
 import type { SearchCriteria } from './kind';
 import { useFetched } from './useFetched';
 
@@ -19,6 +19,7 @@ export const EmptyAnswer = memo(function EmptyAnswer({ type, search, showWeek }:
   const latest = useFetched(latestDateUrl(type, search), fetchKeptLatestDate);
   const date = latest?.status === 'ready' ? latest.value.value : null;
   const monday = date === null ? null : mondayOf(date);
+  useReportKept(latest?.status === 'ready' ? latest.value.keptAt : null);
   const onPress = useCallback(() => {
     if (monday !== null) showWeek(monday);
   }, [monday, showWeek]);
@@ -27,7 +28,6 @@ export const EmptyAnswer = memo(function EmptyAnswer({ type, search, showWeek }:
       <Text style={styles.text}>Aucun prix relevé pour ces critères.</Text>
       {monday !== null ? (
         <>
-          {latest?.status === 'ready' ? <KeptAnswerLine keptAt={latest.value.keptAt} /> : null}
           <Text style={styles.text}>Derniers prix relevés : semaine du {shownDay(monday)}</Text>
           <Pressable role="button" onPress={onPress} style={styles.button}>
             <Text style={styles.buttonText}>Voir cette semaine</Text>

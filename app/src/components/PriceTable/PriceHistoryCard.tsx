@@ -1,14 +1,16 @@
-import { type ComponentType, memo, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fetchKeptHistory } from '../../Apis/KeptAnswers';
 import { historyUrl, type PriceHistoryPoint, type PriceType } from '../../Apis/PriceQueries';
+import type { Marche } from '../../Models/Tables/Marche';
 import { historySummary } from './historyText';
-import { KeptAnswerLine } from './KeptAnswerLine';
+import { useReportKept } from './KeptAnswerLine';
 import type { SearchCriteria } from './kind';
-import { useFetched } from './useFetched';
+import type { HistorySeries } from './PriceHistoryChart';
+import { type Fetched, useFetched } from './useFetched';
 
-type ChartProps = { points: readonly PriceHistoryPoint[]; estimatedWidth: number };
+type ChartProps = { series: readonly HistorySeries[]; estimatedWidth: number };
 
 const CARD_MARGIN = 10;
 const CARD_PADDING = 16;
@@ -59,33 +61,93 @@ function useAfterNextFrame<T>(value: T): T | null {
   return ready === value ? value : null;
 }
 
-type Props = { type: PriceType; search: SearchCriteria };
+/** Two markets named by the search, each drawn apart; their names are the legend. */
+export type ComparedMarkets = readonly [{ id: number; name: string }, { id: number; name: string }];
 
-/** "Évolution du prix": the weekly prices of the searched product over the year up to the search. */
-export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search }: Props) {
-  const url = useAfterNextFrame(historyUrl(type, search));
-  const history = useFetched(url, fetchKeptHistory);
-  const Chart = useChartComponent(url !== null);
+/** The two markets a search named apart, with their names, or null when it named fewer. */
+export function comparedMarkets(
+  search: SearchCriteria | null,
+  markets: readonly Marche[],
+): ComparedMarkets | null {
+  if (!search || search.tousLesMarches) return null;
+  const { idMarche1, idMarche2 } = search;
+  if (idMarche1 === 0 || idMarche2 === 0 || idMarche1 === idMarche2) return null;
+  const name = (id: number) => markets.find((m) => m.id === id)?.libelle;
+  const first = name(idMarche1);
+  const second = name(idMarche2);
+  if (first === undefined || second === undefined) return null;
+  return [
+    { id: idMarche1, name: first },
+    { id: idMarche2, name: second },
+  ];
+}
+
+type Props = { type: PriceType; search: SearchCriteria; compared?: ComparedMarkets | null };
+
+type History = Fetched<{ value: PriceHistoryPoint[]; keptAt: Date | null }> | null;
+
+/** Both histories once both are in: what is waited for, what failed, or the series to draw. */
+function bothHistories(histories: readonly History[], names: readonly string[]) {
+  if (histories.some((h) => !h || h.status === 'loading')) return 'loading';
+  if (histories.some((h) => h?.status !== 'ready')) return 'failed';
+  const ready = histories as {
+    status: 'ready';
+    value: { value: PriceHistoryPoint[]; keptAt: Date | null };
+  }[];
+  const kept = ready.map((h) => h.value.keptAt).filter((t): t is Date => t !== null);
+  return {
+    series: ready.map((h, i) => ({ name: names[i], points: h.value.value })),
+    keptAt: kept.length ? new Date(Math.min(...kept.map((t) => t.getTime()))) : null,
+  };
+}
+
+/**
+ * "Évolution du prix": the weekly prices of the searched product over the year up to the search;
+ * with two markets named, one line for each.
+ */
+export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search, compared }: Props) {
+  const urls = useMemo(
+    () =>
+      compared
+        ? compared.map((m) =>
+            historyUrl(type, { ...search, idMarche1: m.id, idMarche2: 0, tousLesMarches: false }),
+          )
+        : [historyUrl(type, search)],
+    [type, search, compared],
+  );
+  const first = useAfterNextFrame(urls[0]);
+  const second = useAfterNextFrame(urls[1] ?? null);
+  const histories = [useFetched(first, fetchKeptHistory)];
+  const secondHistory = useFetched(second, fetchKeptHistory);
+  if (compared) histories.push(secondHistory);
+  const Chart = useChartComponent(first !== null);
+  const shown = bothHistories(histories, compared ? compared.map((m) => m.name) : ['']);
+  useReportKept(typeof shown === 'object' ? shown.keptAt : null);
   // The chart draws at once at the width the card will have, rather than after a layout pass.
   const estimatedWidth =
     useWindowDimensions().width - 2 * (CARD_MARGIN + CARD_PADDING + CARD_BORDER);
   let content: ReactNode;
-  if (!history || history.status === 'loading' || (history.status === 'ready' && Chart === null)) {
+  if (shown === 'loading' || (shown !== 'failed' && Chart === null)) {
     content = <ActivityIndicator color="green" style={styles.waiting} />;
   } else if (
-    history?.status !== 'ready' ||
-    history.value.value.length === 0 ||
+    shown === 'failed' ||
+    shown.series.every((s) => s.points.length === 0) ||
     !Chart ||
     Chart === 'failed'
   ) {
     content = <Text style={styles.text}>Évolution indisponible</Text>;
   } else {
+    const summary = compared
+      ? shown.series
+          .filter((s) => s.points.length > 0)
+          .map((s) => `${s.name} : ${historySummary(s.points)}`)
+          .join('\n')
+      : historySummary(shown.series[0].points);
     content = (
       <>
-        <KeptAnswerLine keptAt={history.value.keptAt} />
-        <Chart points={history.value.value} estimatedWidth={estimatedWidth} />
+        <Chart series={shown.series} estimatedWidth={estimatedWidth} />
         <Text testID="history-summary" style={styles.text}>
-          {historySummary(history.value.value)}
+          {summary}
         </Text>
       </>
     );

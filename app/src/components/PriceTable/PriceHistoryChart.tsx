@@ -12,21 +12,28 @@ import {
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
-import { utcDate } from '../../dates';
+import { utcDate as weekDate } from '../../dates';
 import { ORANGE } from './formStyles';
-import { axisDay, pointText } from './historyText';
+import { priceDomain, unbrokenRuns } from './historySeries';
+import { pointText, weekText } from './historyText';
+import { AXIS_FONT_SIZE as FONT_SIZE, labelWidth, timeTicks } from './timeAxis';
 
-const HEIGHT = 180;
-const MARGIN = { top: 16, right: 12, bottom: 24, left: 44 };
-const LINE = '#2E7D32';
+const HEIGHT = 190;
+// The unit's line sits above the top tick's, with room between them.
+const UNIT_BASELINE = 10;
+const MARGIN = { top: 26, right: 12, bottom: 24 };
+const LINES = ['#2E7D32', '#1565C0'];
 // Sparse histories (monthly surveys, a lone week) mark each week; dense ones are read as a line.
 const MARKED_POINTS = 26;
 const BAND = 'rgba(255, 152, 0, 0.3)';
 const GRID = '#E0E0E0';
 const AXIS_TEXT = '#616161';
 
+/** One line of the chart: a market's history, or the search's when it names no two markets. */
+export type HistorySeries = { name: string; points: readonly PriceHistoryPoint[] };
+
 type Props = {
-  points: readonly PriceHistoryPoint[];
+  series: readonly HistorySeries[];
   /** The width to draw at until the plot's own layout is known. */
   estimatedWidth: number;
 };
@@ -41,7 +48,7 @@ function AxisText(props: {
     <SvgText
       x={props.x}
       y={props.y}
-      fontSize={10}
+      fontSize={FONT_SIZE}
       fontFamily="sans-serif"
       fill={AXIS_TEXT}
       textAnchor={props.anchor}
@@ -51,45 +58,71 @@ function AxisText(props: {
   );
 }
 
-/** The weekly average as a line over its min–max band; touching (or hovering) shows a week. */
-export default function PriceHistoryChart({ points, estimatedWidth }: Props) {
+/**
+ * The weekly average as a line over its min–max band, one line per market when two are compared;
+ * a long gap in the surveys breaks the line. Touching (or hovering) shows a week.
+ */
+export default function PriceHistoryChart({ series, estimatedWidth }: Props) {
   const [measured, setWidth] = useState<number | null>(null);
   const width = measured ?? estimatedWidth;
-  const [selected, setSelected] = useState<number | null>(null);
+  const [selected, setSelected] = useState<string | null>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const compared = series.length > 1;
 
   const chart = useMemo(() => {
-    if (width <= MARGIN.left + MARGIN.right) return null;
-    const dates = points.map((p) => utcDate(p.semaine));
-    const x = scaleUtc()
-      .domain([dates[0], dates[dates.length - 1]])
-      .range([MARGIN.left, width - MARGIN.right]);
-    if (points.length === 1) x.domain([dates[0], dates[0]]).range([width / 2, width / 2]);
-    const low = Math.min(...points.map((p) => p.min));
-    const high = Math.max(...points.map((p) => p.max));
+    const points = series.flatMap((s) => s.points);
+    if (points.length === 0) return null;
+    const weeks = [...new Set(points.map((p) => p.semaine))].sort();
+    const low = Math.min(...points.map((p) => (compared ? p.moyenne : p.min)));
+    const high = Math.max(...points.map((p) => (compared ? p.moyenne : p.max)));
+    const average = points.reduce((sum, p) => sum + p.moyenne, 0) / points.length;
     const y = scaleLinear()
-      .domain(low === high ? [low * 0.9, high * 1.1 || 1] : [low, high])
+      .domain(priceDomain(low, high, average))
       .nice(4)
       .range([HEIGHT - MARGIN.bottom, MARGIN.top]);
-    const xs = dates.map((d) => x(d));
-    const band = area<PriceHistoryPoint>()
-      .x((_, i) => xs[i])
-      .y0((p) => y(p.min))
-      .y1((p) => y(p.max))(points);
-    const average = line<PriceHistoryPoint>()
-      .x((_, i) => xs[i])
-      .y((p) => y(p.moyenne))(points);
-    const xTicks = points.length > 1 ? x.ticks(Math.max(2, Math.floor(width / 90))) : [dates[0]];
-    return { x, y, xs, band, average, xTicks, yTicks: y.ticks(4) };
-  }, [points, width]);
+    const yTicks = y.ticks(4).map((tick) => ({ tick, label: String(tick) }));
+    const left = Math.ceil(Math.max(24, ...yTicks.map((t) => labelWidth(t.label)))) + 8;
+    if (width <= left + MARGIN.right) return null;
+    const dates = weeks.map(weekDate);
+    const x = scaleUtc()
+      .domain([dates[0], dates[dates.length - 1]])
+      .range([left, width - MARGIN.right]);
+    if (dates.length === 1) x.domain([dates[0], dates[0]]).range([width / 2, width / 2]);
+    const at = (p: PriceHistoryPoint) => x(weekDate(p.semaine));
+    const lines = series.map((s, i) => {
+      const runs = unbrokenRuns(s.points);
+      const draw = line<PriceHistoryPoint>()
+        .x(at)
+        .y((p) => y(p.moyenne));
+      const band = area<PriceHistoryPoint>()
+        .x(at)
+        .y0((p) => y(p.min))
+        .y1((p) => y(p.max));
+      return {
+        color: LINES[i % LINES.length],
+        paths: runs.filter((run) => run.length > 1).map((run) => draw(run) ?? ''),
+        bands: compared ? [] : runs.map((run) => band(run) ?? ''),
+        // A week standing alone has no line to show it: it is always marked.
+        marks:
+          s.points.length <= MARKED_POINTS ? s.points : runs.filter((r) => r.length === 1).flat(),
+      };
+    });
+    const candidates = dates.length > 1 ? x.ticks(Math.max(2, Math.floor(width / 80))) : dates;
+    return { x, y, left, weeks, lines, yTicks, xTicks: timeTicks(x, candidates, width) };
+  }, [series, width, compared]);
 
   const pick = useCallback(
     (locationX: number) => {
       if (!chart) return;
-      let nearest = 0;
-      chart.xs.forEach((px, i) => {
-        if (Math.abs(px - locationX) < Math.abs(chart.xs[nearest] - locationX)) nearest = i;
-      });
+      let nearest = chart.weeks[0];
+      for (const week of chart.weeks) {
+        if (
+          Math.abs(chart.x(weekDate(week)) - locationX) <
+          Math.abs(chart.x(weekDate(nearest)) - locationX)
+        ) {
+          nearest = week;
+        }
+      }
       setSelected(nearest);
     },
     [chart],
@@ -107,11 +140,35 @@ export default function PriceHistoryChart({ points, estimatedWidth }: Props) {
     [pick],
   );
 
-  const point = selected !== null ? points[selected] : undefined;
+  const touched =
+    selected === null ? [] : series.map((s) => s.points.find((p) => p.semaine === selected));
+  let detail = ' ';
+  if (selected !== null && !compared && touched[0]) detail = pointText(touched[0]);
+  if (selected !== null && compared) {
+    detail = weekText(
+      selected,
+      series.map((s, i) => ({ name: s.name, point: touched[i] })),
+    );
+  }
   return (
     <View>
-      <Text style={styles.detail} numberOfLines={2}>
-        {point ? pointText(point) : ' '}
+      {compared ? (
+        <View
+          role="list"
+          accessible
+          accessibilityLabel={series.map((s) => s.name).join(', ')}
+          style={styles.legend}
+        >
+          {series.map((s, i) => (
+            <View key={s.name} style={styles.legendItem}>
+              <View style={[styles.swatch, { backgroundColor: LINES[i % LINES.length] }]} />
+              <Text style={styles.legendText}>{s.name}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <Text style={styles.detail} numberOfLines={3}>
+        {detail}
       </Text>
       <View
         testID="history-chart"
@@ -127,58 +184,74 @@ export default function PriceHistoryChart({ points, estimatedWidth }: Props) {
       >
         {chart ? (
           <Svg width={width} height={HEIGHT} pointerEvents="none">
-            <AxisText x={4} y={10} anchor="start">
+            <AxisText x={4} y={UNIT_BASELINE} anchor="start">
               F/kg
             </AxisText>
-            {chart.yTicks.map((tick) => (
+            {chart.yTicks.map(({ tick, label }) => (
               <G key={`y${tick}`}>
                 <Line
-                  x1={MARGIN.left}
+                  x1={chart.left}
                   x2={width - MARGIN.right}
                   y1={chart.y(tick)}
                   y2={chart.y(tick)}
                   stroke={GRID}
                 />
-                <AxisText x={MARGIN.left - 4} y={chart.y(tick) + 3} anchor="end">
-                  {String(tick)}
+                <AxisText x={chart.left - 4} y={chart.y(tick) + 3} anchor="end">
+                  {label}
                 </AxisText>
               </G>
             ))}
             {chart.xTicks.map((tick) => (
-              <AxisText key={`x${tick.getTime()}`} x={chart.x(tick)} y={HEIGHT - 6} anchor="middle">
-                {axisDay(tick)}
+              <AxisText key={`x${tick.date.getTime()}`} x={tick.at} y={HEIGHT - 6} anchor="middle">
+                {tick.label}
               </AxisText>
             ))}
-            {chart.band ? <Path d={chart.band} fill={BAND} /> : null}
-            {chart.average ? (
-              <Path d={chart.average} stroke={LINE} strokeWidth={2} fill="none" />
-            ) : null}
-            {points.length <= MARKED_POINTS
-              ? points.map((p, i) => (
+            {chart.lines.map((drawn, i) => (
+              <G key={`s${i}`}>
+                {drawn.bands.map((d, j) => (
+                  <Path key={`b${j}`} d={d} fill={BAND} />
+                ))}
+                {drawn.paths.map((d, j) => (
+                  <Path
+                    key={`l${j}`}
+                    testID="history-line"
+                    d={d}
+                    stroke={drawn.color}
+                    strokeWidth={2}
+                    fill="none"
+                  />
+                ))}
+                {drawn.marks.map((p) => (
                   <Circle
                     key={p.semaine}
-                    cx={chart.xs[i]}
+                    cx={chart.x(weekDate(p.semaine))}
                     cy={chart.y(p.moyenne)}
                     r={3}
-                    fill={LINE}
+                    fill={drawn.color}
                   />
-                ))
-              : null}
+                ))}
+              </G>
+            ))}
             {selected !== null ? (
               <G>
                 <Line
-                  x1={chart.xs[selected]}
-                  x2={chart.xs[selected]}
+                  x1={chart.x(weekDate(selected))}
+                  x2={chart.x(weekDate(selected))}
                   y1={MARGIN.top}
                   y2={HEIGHT - MARGIN.bottom}
                   stroke={ORANGE}
                 />
-                <Circle
-                  cx={chart.xs[selected]}
-                  cy={chart.y(points[selected].moyenne)}
-                  r={5}
-                  fill={ORANGE}
-                />
+                {touched.map((p, i) =>
+                  p ? (
+                    <Circle
+                      key={`t${i}`}
+                      cx={chart.x(weekDate(p.semaine))}
+                      cy={chart.y(p.moyenne)}
+                      r={5}
+                      fill={ORANGE}
+                    />
+                  ) : null,
+                )}
               </G>
             ) : null}
           </Svg>
@@ -191,4 +264,8 @@ export default function PriceHistoryChart({ points, estimatedWidth }: Props) {
 const styles = StyleSheet.create({
   plot: { height: HEIGHT },
   detail: { fontSize: 12, color: 'black', minHeight: 32 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 16, height: 4, borderRadius: 2 },
+  legendText: { fontSize: 12, color: 'black' },
 });

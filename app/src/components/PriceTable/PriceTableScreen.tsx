@@ -1,6 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useRef } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PriceType } from '../../Apis/PriceQueries';
@@ -10,14 +16,16 @@ import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
 import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
 import { EmptyAnswer } from './EmptyAnswer';
+import { FieldToTop } from './fieldToTop';
 import { ORANGE } from './formStyles';
-import { KeptAnswerLine } from './KeptAnswerLine';
+import { KeptAnswerLine, KeptTimesProvider } from './KeptAnswerLine';
 import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
-import { PriceHistoryCard } from './PriceHistoryCard';
+import { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';
 import { PriceTrendCard } from './PriceTrendCard';
-import { ResultsTable } from './ResultsTable';
+import { HEADING_HEIGHT, ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
+import { usePageScroll } from './usePageScroll';
 import type { PriceTableState } from './usePriceTableState';
 
 const useNativeDriver = true;
@@ -35,65 +43,125 @@ export function PriceTableScreen<Row extends ResultRow>({
   const onScroll = useRef(
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
   ).current;
+  const compared = useMemo(
+    () => comparedMarkets(results.answeredSearch, lists.listMarche),
+    [results.answeredSearch, lists.listMarche],
+  );
+  const page = usePageScroll();
+
+  // A new answer (rows, or the text saying there are none) is brought up into view.
+  const answer = useRef<View>(null);
+  const { answeredSearch, isLoading } = results;
+  const { bringIntoView } = page;
+  useEffect(() => {
+    if (answeredSearch && !isLoading) bringIntoView(answer.current);
+  }, [answeredSearch, isLoading, bringIntoView]);
 
   return (
-    <View style={[styles.outer, { paddingTop: insets.top }]}>
-      <View
-        style={styles.screen}
-        pointerEvents={results.isLoading ? 'none' : 'auto'}
-        importantForAccessibility={results.isLoading ? 'no-hide-descendants' : 'auto'}
-      >
-        <Animated.ScrollView
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          alwaysBounceVertical
-          // Always a little taller than the screen, so the header can collapse even when it fits.
-          contentContainerStyle={[styles.content, { minHeight: height + EXPANDED - COLLAPSED }]}
+    <KeptTimesProvider>
+      <View style={[styles.outer, { paddingTop: insets.top }]}>
+        <View
+          style={styles.screen}
+          pointerEvents={state.busy ? 'none' : 'auto'}
+          importantForAccessibility={state.busy ? 'no-hide-descendants' : 'auto'}
         >
-          <Carousel />
-          <AnimatedBanner />
-          <SearchForm
-            formKey={form.formKey}
-            startDateText={kind.startDateText}
-            dateDebut={form.dateDebut}
-            dateFin={form.dateFin}
-            setDateDebut={form.setDateDebut}
-            setDateFin={form.setDateFin}
-            listProduit={lists.listProduit}
-            listZone={lists.listZone}
-            listMarche={lists.listMarche}
-            chooseProduit={form.chooseProduit}
-            chooseZone={form.chooseZone}
-            market={form.market}
-            prixMinController={form.prixMinController}
-            prixMaxController={form.prixMaxController}
-            onOk={state.onOk}
-            filledIn={form.filledIn}
-          />
-          <KeptAnswerLine keptAt={results.keptAt} />
-          <ResultsPanel
-            columns={kind.columns}
-            listModeltab={results.listModeltab}
-            type={kind.type}
-            answeredSearch={results.answeredSearch}
-            showWeek={state.showWeek}
-          />
-          {results.answeredSearch &&
-          results.listModeltab.length > 0 &&
-          results.answeredSearch.idProduit ? (
-            <PriceHistoryCard type={kind.type} search={results.answeredSearch} />
-          ) : null}
-          {results.answeredSearch?.idProduit ? (
-            <PriceTrendCard type={kind.type} search={results.answeredSearch} lists={lists} />
-          ) : null}
-          <View style={styles.blank} />
-        </Animated.ScrollView>
-        <CollapsingHeader title={kind.title} scrollY={scrollY} />
+          <Animated.ScrollView
+            ref={page.scroller}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            alwaysBounceVertical
+            // Always a little taller than the screen, so the header can collapse even when it fits.
+            contentContainerStyle={[styles.content, { minHeight: height + EXPANDED - COLLAPSED }]}
+          >
+            {/* Marks the content's top: the place parts of the page are scrolled to is measured from it. */}
+            <View ref={page.content} collapsable={false} />
+            <Carousel />
+            <AnimatedBanner />
+            <FieldToTop.Provider value={page.fieldToTop}>
+              <SearchForm
+                formKey={form.formKey}
+                startDateText={kind.startDateText}
+                dateDebut={form.dateDebut}
+                dateFin={form.dateFin}
+                setDateDebut={form.setDateDebut}
+                setDateFin={form.setDateFin}
+                listProduit={lists.listProduit}
+                listZone={lists.listZone}
+                listMarche={lists.listMarche}
+                chooseProduit={form.chooseProduit}
+                chooseZone={form.chooseZone}
+                produitText={form.produitText}
+                zoneText={form.zoneText}
+                zoneShapeId={form.zoneChoisie?.sousprefecture_shapeid}
+                market={form.market}
+                prixMinController={form.prixMinController}
+                prixMaxController={form.prixMaxController}
+                onOk={state.onOk}
+                onQuickDates={state.onQuickDates}
+                filledIn={form.filledIn}
+              />
+            </FieldToTop.Provider>
+            <View ref={answer} collapsable={false} />
+            <KeptAnswerLine keptAt={results.keptAt} neverMade={results.neverMade} />
+            <ResultsPanel
+              columns={kind.columns}
+              listModeltab={results.listModeltab}
+              type={kind.type}
+              answeredSearch={results.answeredSearch}
+              showWeek={state.showWeek}
+              scrollY={scrollY}
+            />
+            {results.answeredSearch &&
+            results.listModeltab.length > 0 &&
+            results.answeredSearch.idProduit ? (
+              <PriceHistoryCard
+                type={kind.type}
+                search={results.answeredSearch}
+                compared={compared}
+              />
+            ) : null}
+            {results.answeredSearch?.idProduit ? (
+              <PriceTrendCard type={kind.type} search={results.answeredSearch} lists={lists} />
+            ) : null}
+            <View style={styles.blank} />
+            {page.roomBelow ? <View style={{ height }} /> : null}
+          </Animated.ScrollView>
+          <CollapsingHeader title={kind.title} scrollY={scrollY} />
+        </View>
+        {state.busy ? <LoadingOverlay /> : null}
       </View>
-      {results.isLoading ? <LoadingOverlay /> : null}
-    </View>
+    </KeptTimesProvider>
   );
+}
+
+const PANEL_PADDING = 8;
+
+/**
+ * How far the table's heading row moves down as the screen scrolls, so that it stays under the
+ * header's bar until the table's last row comes up to it.
+ */
+function useHeadingShift(scrollY: Animated.Value) {
+  const [place, setPlace] = useState({ top: 0, height: 0 });
+  const onPanelLayout = useCallback((e: LayoutChangeEvent) => {
+    const top = e.nativeEvent.layout.y + PANEL_PADDING;
+    setPlace((p) => (p.top === top ? p : { ...p, top }));
+  }, []);
+  const onTableLayout = useCallback((e: LayoutChangeEvent) => {
+    const { height } = e.nativeEvent.layout;
+    setPlace((p) => (p.height === height ? p : { ...p, height }));
+  }, []);
+  const shift = useMemo(() => {
+    const start = place.top - COLLAPSED;
+    const range = place.height - HEADING_HEIGHT;
+    if (range <= 0) return null;
+    return scrollY.interpolate({
+      inputRange: [start, start + range],
+      outputRange: [0, range],
+      extrapolate: 'clamp',
+    });
+  }, [place, scrollY]);
+  return { shift, onPanelLayout, onTableLayout };
 }
 
 const ResultsPanel = memo(function ResultsPanel(props: {
@@ -102,11 +170,22 @@ const ResultsPanel = memo(function ResultsPanel(props: {
   type: PriceType;
   answeredSearch: SearchCriteria | null;
   showWeek: (monday: Day) => void;
+  scrollY: Animated.Value;
 }) {
+  const heading = useHeadingShift(props.scrollY);
   return (
-    <LinearGradient colors={['white', ORANGE]} style={styles.results}>
+    <LinearGradient
+      colors={['white', ORANGE]}
+      style={styles.results}
+      onLayout={heading.onPanelLayout}
+    >
       <ScrollableWidget>
-        <ResultsTable columns={props.columns} listModeltab={props.listModeltab} />
+        <ResultsTable
+          columns={props.columns}
+          listModeltab={props.listModeltab}
+          headingShift={heading.shift}
+          onLayout={heading.onTableLayout}
+        />
       </ScrollableWidget>
       {props.answeredSearch && props.listModeltab.length === 0 ? (
         <EmptyAnswer type={props.type} search={props.answeredSearch} showWeek={props.showWeek} />
@@ -124,7 +203,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     borderRadius: 36,
     overflow: 'hidden',
-    padding: 8,
+    padding: PANEL_PADDING,
   },
   blank: { height: 50 },
 });

@@ -10,7 +10,7 @@ import { useRedBar } from '../MessageBars';
 import { StyleTile } from '../StyleTile';
 import { TrendLevel } from '../Trend/TrendLevel';
 import { lastSurveyLine, NO_LEVEL_TEXT, trendLine } from '../Trend/trendText';
-import { KeptAnswerLine } from './KeptAnswerLine';
+import { useReportKept } from './KeptAnswerLine';
 import { searchLabels } from './placeLabel';
 import { useFetched } from './useFetched';
 import type { ReferenceLists } from './useReferenceLists';
@@ -59,6 +59,7 @@ export const PriceTrendCard = memo(function PriceTrendCard({ type, search, lists
   const labels = useCallback(() => searchLabels(type, search, lists), [type, search, lists]);
   const value = trend?.status === 'ready' ? trend.value.value : null;
   const { followed, toggle } = useFollowing(key, labels, value);
+  useReportKept(trend?.status === 'ready' ? trend.value.keptAt : null);
 
   let content;
   if (!trend || trend.status === 'loading') {
@@ -69,7 +70,6 @@ export const PriceTrendCard = memo(function PriceTrendCard({ type, search, lists
     const t = trend.value.value;
     content = (
       <>
-        <KeptAnswerLine keptAt={trend.value.keptAt} />
         {t.niveau !== null ? (
           <TrendLevel niveau={t.niveau} />
         ) : (

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
+  type LayoutChangeEvent,
   Platform,
   type StyleProp,
   StyleSheet,
@@ -12,14 +13,14 @@ import {
 } from 'react-native';
 
 import { Fonts } from '../fonts';
-import { useFrozenColumn } from '../scroll';
+import { snapStart, useFrozenColumn } from '../scroll';
 import { type TextFont, textMeasurer } from '../textWidth';
 import { columnWidths } from './columnWidths';
 import type { ResultRow } from './kind';
 
 const COLUMN_SPACING = 14;
 const EDGE = 10;
-const HEADING_HEIGHT = 50;
+export const HEADING_HEIGHT = 50;
 const ROW_HEIGHT = 48;
 const TITLE_FONT: TextFont = { fontFamily: Fonts.ralewayBold, fontSize: 15 };
 const CELL_FONT: TextFont = { fontSize: 14 };
@@ -51,7 +52,7 @@ function useColumnStyles(widths: readonly number[], base: TextStyle): ColumnStyl
   return useMemo(
     () => ({
       frozenBox: [styles.frozen, { width: EDGE + widths[0] + COLUMN_SPACING }, frozenStyle],
-      text: widths.map((width, i) => [base, { width }, i > 1 && styles.spaced]),
+      text: widths.map((width, i) => [base, { width }, i > 1 && styles.spaced, i > 0 && snapStart]),
     }),
     [widths, base, frozenStyle],
   );
@@ -121,12 +122,39 @@ function useShownCount(list: unknown, total: number) {
   return Math.min(current.count, total);
 }
 
-type Props = { columns: readonly string[]; listModeltab: readonly ResultRow[] };
+/**
+ * Where a sideways scroll may rest: at each column's start beside the frozen column, up to the
+ * first from which the rest fit; and the room added after the last column so that this last
+ * rest is also the scroll's end.
+ */
+function columnStops(widths: readonly number[], viewport: number) {
+  const frozenWidth = EDGE + widths[0] + COLUMN_SPACING;
+  const starts = [0];
+  for (let i = 2; i < widths.length; i++) {
+    starts.push(starts[i - 2] + widths[i - 1] + COLUMN_SPACING);
+  }
+  const total = frozenWidth + starts[starts.length - 1] + widths[widths.length - 1] + EDGE;
+  const end = total - viewport;
+  if (viewport <= 0 || end <= 0 || widths.length < 3) {
+    return { offsets: [], frozenWidth, extra: 0 };
+  }
+  const last = starts.findIndex((start) => start >= end);
+  const offsets = last === -1 ? starts : starts.slice(0, last + 1);
+  return { offsets, frozenWidth, extra: Math.max(0, offsets[offsets.length - 1] - end) };
+}
+
+type Props = {
+  columns: readonly string[];
+  listModeltab: readonly ResultRow[];
+  /** How far the heading row moves down to stay in view while the table scrolls up. */
+  headingShift?: Animated.AnimatedInterpolation<number> | null;
+  onLayout?: (event: LayoutChangeEvent) => void;
+};
 
 /** The results table, rebuilt only when its rows, titles, room or font scale change. */
-function ResultsTableView({ columns, listModeltab }: Props) {
+function ResultsTableView({ columns, listModeltab, headingShift, onLayout }: Props) {
   const { fontScale } = useWindowDimensions();
-  const { viewportWidth } = useFrozenColumn();
+  const { viewportWidth, setStops } = useFrozenColumn();
   const rows = useMemo(
     () =>
       listModeltab.map((row, key) => {
@@ -148,12 +176,31 @@ function ResultsTableView({ columns, listModeltab }: Props) {
       ),
     [columns, rows, measureTitle, measureCell, viewportWidth],
   );
+  const stops = useMemo(() => columnStops(widths, viewportWidth), [widths, viewportWidth]);
+  useEffect(() => setStops(stops), [stops, setStops]);
   const count = useShownCount(listModeltab, rows.length);
   const shown = useMemo(() => (count < rows.length ? rows.slice(0, count) : rows), [rows, count]);
   const titleStyles = useColumnStyles(widths, styles.title);
   const cellStyles = useColumnStyles(widths, styles.cell);
-  return buildDataTable(columns, shown, titleStyles, cellStyles);
+  const layout = useMemo(
+    () => ({
+      table: [styles.table, { paddingRight: EDGE + stops.extra }],
+      heading: [
+        styles.heading,
+        headingShift ? { transform: [{ translateY: headingShift }] } : null,
+      ],
+      onLayout,
+    }),
+    [stops.extra, headingShift, onLayout],
+  );
+  return buildDataTable(columns, shown, titleStyles, cellStyles, layout);
 }
+
+type TableLayout = {
+  table: StyleProp<ViewStyle>;
+  heading: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+};
 
 /** The table: its heading row of titles, then its rows. */
 export function buildDataTable(
@@ -161,10 +208,13 @@ export function buildDataTable(
   rows: readonly TableRowData[],
   titleStyles: ColumnStyles,
   cellStyles: ColumnStyles,
+  layout: TableLayout,
 ) {
   return (
-    <View testID="results-table" role="table" style={styles.table}>
-      <View style={styles.heading}>{getColumns(columns, titleStyles)}</View>
+    <View testID="results-table" role="table" style={layout.table} onLayout={layout.onLayout}>
+      <Animated.View testID="results-heading" style={layout.heading}>
+        {getColumns(columns, titleStyles)}
+      </Animated.View>
       {getRows(rows, cellStyles)}
     </View>
   );
@@ -173,8 +223,15 @@ export function buildDataTable(
 export const ResultsTable = memo(ResultsTableView);
 
 const styles = StyleSheet.create({
-  table: { paddingRight: EDGE, paddingBottom: 8 },
-  heading: { flexDirection: 'row', alignItems: 'center', minHeight: HEADING_HEIGHT },
+  table: { paddingBottom: 8 },
+  // Opaque and above the rows, which pass under it while it stays in view.
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: HEADING_HEIGHT,
+    zIndex: 2,
+    backgroundColor: 'white',
+  },
   title: { fontFamily: TITLE_FONT.fontFamily, fontSize: TITLE_FONT.fontSize, color: 'black' },
   row: {
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
-import { shownDay, utcDate } from '../../dates';
+import { shownDay } from '../../dates';
+import { cadenceOf, unitsBetween } from './historySeries';
 
 const MONTHS = [
   'janv.',
@@ -16,25 +17,32 @@ const MONTHS = [
   'déc.',
 ];
 
-/** A day of the time axis: its month ("janv.", with the year in January), or "15 janv.". */
-export function axisDay(date: Date): string {
+/**
+ * A day of the time axis: its month ("mars"), or "15 mars" within a month; January and the
+ * axis's first tick carry the year ("janv. 2024"), so that every month can be placed.
+ */
+export function axisDay(date: Date, first = false): string {
   const month = MONTHS[date.getUTCMonth()];
-  if (date.getUTCDate() !== 1) return `${date.getUTCDate()} ${month}`;
-  return date.getUTCMonth() === 0 ? `${month} ${date.getUTCFullYear()}` : month;
+  const year = date.getUTCFullYear();
+  if (date.getUTCDate() !== 1)
+    return first ? `${date.getUTCDate()} ${month} ${year}` : `${date.getUTCDate()} ${month}`;
+  return date.getUTCMonth() === 0 || first ? `${month} ${year}` : month;
 }
 
-const WEEK_MS = 7 * 86_400_000;
-
-/** "Moyenne 238 F/kg la semaine du 15/11/2021, +12 % sur 52 semaines": the last point and the change. */
+/**
+ * "Moyenne 238 F/kg la semaine du 15/11/2021, +12 % sur 52 semaines": the last point and the
+ * change, counted in months for a monthly series ("+8 % sur 12 mois").
+ */
 export function historySummary(points: readonly PriceHistoryPoint[]): string {
   const first = points[0];
   const last = points[points.length - 1];
   const latest = `Moyenne ${last.moyenne} F/kg la semaine du ${shownDay(last.semaine)}`;
   if (points.length < 2 || first.moyenne === 0) return latest;
   const change = Math.round(((last.moyenne - first.moyenne) / first.moyenne) * 100);
-  const weeks =
-    Math.round((utcDate(last.semaine).getTime() - utcDate(first.semaine).getTime()) / WEEK_MS) + 1;
-  return `${latest}, ${change > 0 ? '+' : ''}${change} % sur ${weeks} semaines`;
+  const cadence = cadenceOf(points);
+  const span = unitsBetween(first.semaine, last.semaine, cadence) + 1;
+  const units = cadence.unit === 'month' ? 'mois' : 'semaines';
+  return `${latest}, ${change > 0 ? '+' : ''}${change} % sur ${span} ${units}`;
 }
 
 /** One point as a person reads it when touching it. */
@@ -43,4 +51,15 @@ export function pointText(point: PriceHistoryPoint): string {
     `Semaine du ${shownDay(point.semaine)} : moyenne ${point.moyenne} F/kg, ` +
     `min ${point.min}, max ${point.max}, ${point.nombre} prix`
   );
+}
+
+/** A touched week across several named series: each one's average, or that it has none. */
+export function weekText(
+  semaine: string,
+  series: readonly { name: string; point: PriceHistoryPoint | undefined }[],
+): string {
+  const each = series.map(({ name, point }) =>
+    point ? `${name} ${point.moyenne} F/kg` : `${name} sans prix`,
+  );
+  return `Semaine du ${shownDay(semaine)} : ${each.join(', ')}`;
 }

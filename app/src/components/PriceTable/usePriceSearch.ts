@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchKeeping } from '../../Apis/KeptAnswers';
-import { readPriceRows, type SearchCriteria } from '../../Apis/PriceQueries';
+import { PriceQueryError, readPriceRows, type SearchCriteria } from '../../Apis/PriceQueries';
 import { useRedBar } from '../MessageBars';
 import type { PriceTableKind, ResultRow } from './kind';
 
@@ -13,6 +13,8 @@ export function usePriceSearch<Row extends ResultRow>(kind: PriceTableKind<Row>)
   const [answeredSearch, setAnsweredSearch] = useState<SearchCriteria | null>(null);
   // When the rows shown are a kept answer (the search failed): the time that answer arrived.
   const [keptAt, setKeptAt] = useState<Date | null>(null);
+  // The search failed for want of a connection, and no earlier answer to it is kept.
+  const [neverMade, setNeverMade] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
 
   // Answers that come back after the screen closed are dropped.
@@ -31,6 +33,7 @@ export function usePriceSearch<Row extends ResultRow>(kind: PriceTableKind<Row>)
       setListModeltab([]);
       setAnsweredSearch(null);
       setKeptAt(null);
+      setNeverMade(false);
       setIsLoading(true);
       const controller = new AbortController();
       pending.current = controller;
@@ -54,6 +57,8 @@ export function usePriceSearch<Row extends ResultRow>(kind: PriceTableKind<Row>)
         if (!open.current) return;
         setListModeltab([]);
         setAnsweredSearch(null);
+        // An answer the server refused is no sign of being offline.
+        setNeverMade(!(error instanceof PriceQueryError));
         failed(error);
       } finally {
         if (open.current) setIsLoading(false);
@@ -63,7 +68,7 @@ export function usePriceSearch<Row extends ResultRow>(kind: PriceTableKind<Row>)
     [kind, redBar],
   );
 
-  return { listModeltab, answeredSearch, keptAt, isLoading, search };
+  return { listModeltab, answeredSearch, keptAt, neverMade, isLoading, search };
 }
 
 export type PriceSearchState<Row extends ResultRow> = ReturnType<typeof usePriceSearch<Row>>;

@@ -6,17 +6,19 @@ import type { Marche } from '../../Models/Tables/Marche';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
 import { useRedBar } from '../MessageBars';
+import { emptyChooserText } from './Chooser';
 import { useMarketControls } from './MarketControls';
+import type { Period } from './quickDates';
 import type { FormHandle } from './SearchForm';
-
-/** Records chosen for the form from outside, whose names its choosers show. */
-export type FilledIn = { produit?: Produit; zone?: Zone; marche1?: Marche; marche2?: Marche };
 
 /**
  * The search form's values and its rules. The dates are days ("yyyy-MM-dd", or '' once
  * cleared); the price fields and the typed market keep their text in refs, so typing redraws
  * nothing.
  */
+/** Records chosen for the form from outside, whose names its choosers show. */
+export type FilledIn = { produit?: Produit; zone?: Zone; marche1?: Marche; marche2?: Marche };
+
 export function useSearchForm(withMarkets: boolean) {
   const redBar = useRedBar();
   // The week is there from the first frame, before any read of the database.
@@ -27,6 +29,9 @@ export function useSearchForm(withMarkets: boolean) {
   const prixMaxController = useRef('');
   const [produitChoisi, chooseProduit] = useState<Produit | null>(null);
   const [zoneChoisie, chooseZone] = useState<Zone | null>(null);
+  // What the product and zone choosers hold, for the rule that refuses a name naming nothing.
+  const produitText = useRef(emptyChooserText());
+  const zoneText = useRef(emptyChooserText());
   const marketState = useMarketControls();
   const market = withMarkets ? marketState : null;
   const formKey = useRef<FormHandle | null>(null);
@@ -61,6 +66,10 @@ export function useSearchForm(withMarkets: boolean) {
     setDateDebut(monday);
     setDateFin(addDays(monday, 6));
   }, []);
+  const showPeriod = useCallback(({ start, end }: Period) => {
+    setDateDebut(start);
+    setDateFin(end);
+  }, []);
 
   return {
     formKey,
@@ -72,9 +81,13 @@ export function useSearchForm(withMarkets: boolean) {
     prixMaxController,
     chooseProduit,
     chooseZone,
+    zoneChoisie,
+    produitText,
+    zoneText,
     market,
     readCriteria,
     showWeek,
+    showPeriod,
     filledIn,
     fillIn,
   };

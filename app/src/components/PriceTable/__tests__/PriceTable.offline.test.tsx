@@ -73,6 +73,8 @@ async function search(user: kit.User) {
 }
 
 const offlineLine = /^Hors connexion : prix enregistrés le /;
+const neverMadeLine =
+  "Hors connexion : cette recherche n'a pas encore été faite avec une connexion.";
 
 describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDetails'])(
   '%s',
@@ -114,7 +116,7 @@ describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDet
       expect(kit.shownRows()).toEqual([shown(name, 'Maïs', 375)]);
     });
 
-    test('a search never made, without the server: empty table, red bar, no offline line', async () => {
+    test('a search never made, without the server: empty table, red bar, and that it was never made', async () => {
       const user = await open(name);
       script = answer(200, JSON.stringify([row('Maïs', 350)]));
       await kit.makeNewSearch(user);
@@ -127,6 +129,15 @@ describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDet
       expect(await screen.findByText('Vérifiez la connexion')).toBeOnTheScreen();
       expect(kit.shownRows()).toEqual([]);
       expect(screen.queryByText(offlineLine)).toBeNull();
+      expect(screen.getByText(neverMadeLine)).toBeOnTheScreen();
+
+      // The server refusing a new search is no sign of being offline.
+      setTestServerRoot(server.serverRoot);
+      script = answer(500, '{"status":0,"message":"panne"}');
+      await kit.makeNewSearch(user);
+      await search(user);
+      expect(kit.shownRows()).toEqual([]);
+      expect(screen.queryByText(neverMadeLine)).toBeNull();
     });
   },
 );
@@ -194,8 +205,8 @@ test('the history and the latest week are kept too, and marked when shown withou
   setTestServerRoot(deadRoot);
   await search(user);
   expect(await screen.findByTestId('history-summary')).toHaveTextContent(summary);
-  // One line above the table, one in the history card.
-  await waitFor(() => expect(screen.getAllByText(offlineLine)).toHaveLength(2));
+  // One line for the screen, however many of its answers were kept.
+  expect(screen.getAllByText(offlineLine)).toHaveLength(1);
 
   // An empty answer's latest week, kept the same way.
   setTestServerRoot(server.serverRoot);
@@ -210,5 +221,5 @@ test('the history and the latest week are kept too, and marked when shown withou
   setTestServerRoot(deadRoot);
   await search(user);
   expect(await screen.findByText(latest)).toBeOnTheScreen();
-  await waitFor(() => expect(screen.getAllByText(offlineLine)).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByText(offlineLine)).toHaveLength(1));
 });

@@ -192,7 +192,7 @@ test('offline, the trend kept with the search is shown, marked as kept', async (
   try {
     const { card } = await searchMaize();
     expect(await within(card).findByText('Alerte')).toBeOnTheScreen();
-    expect(within(card).getByText(/^Hors connexion : prix enregistrés le /)).toBeOnTheScreen();
+    expect(screen.getByText(/^Hors connexion : prix enregistrés le /)).toBeOnTheScreen();
   } finally {
     trend = before;
     jest.restoreAllMocks();

@@ -39,3 +39,10 @@ test.each<[string, string]>([
 ])('the time axis names %s "%s"', (day, text) => {
   expect(axisDay(new Date(`${day}T00:00:00Z`))).toBe(text);
 });
+
+test.each<[string, string]>([
+  ['2024-03-01', 'mars 2024'],
+  ['2024-03-15', '15 mars 2024'],
+])('the time axis first tick, %s, carries its year: "%s"', (day, text) => {
+  expect(axisDay(new Date(`${day}T00:00:00Z`), true)).toBe(text);
+});

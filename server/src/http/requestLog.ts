@@ -1,0 +1,37 @@
+import { type FastifyError, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+
+const failures = new WeakMap<FastifyRequest, FastifyError>();
+
+/** Keeps a request's error for its log line, written once the answer has gone. */
+export function noteFailure(request: FastifyRequest, error: FastifyError): void {
+  failures.set(request, error);
+}
+
+/**
+ * One line per request, at `info`, instead of Fastify's two. A refused request (4xx) says why
+ * in a few words, without a stack: a flood of bad requests must not flood the log. Only a
+ * failure of the server's own (5xx) goes out at `error`, with its stack.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(
+    streamError: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ip: request.ip,
+    };
+    const error = failures.get(request) ?? streamError ?? undefined;
+    if (reply.statusCode >= 500) request.log.error({ ...line, err: error }, 'request failed');
+    else if (error) request.log.info({ ...line, reason: error.message }, 'request refused');
+    else request.log.info(line, 'request');
+  }
+}
