@@ -30,7 +30,8 @@ export async function startServer({ db = BENCH_DB, weeks = BENCH_WEEKS } = {}) {
   let listening = false;
   const server = await startPriceServer({
     priceDb: db,
-    env: { DEMO_WEEKS: String(weeks) },
+    // One client address sends everything here: a rate limit would measure itself.
+    env: { DEMO_WEEKS: String(weeks), RATE_LIMIT: '0' },
     // BENCH_SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to profile the server.
     nodeArgs: (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean),
     logLevel: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn',
