@@ -70,8 +70,8 @@ export function usePriceTableState<Row extends ResultRow>(
         searchPeriod(periodEndingToday(choice, dayOf(new Date())));
         return;
       }
-      // The form's rules hold for the criteria the latest week is asked for.
-      const criteria = readCriteria();
+      // The names' rules hold for the criteria the latest week is asked for; its dates are set after.
+      const criteria = readCriteria({ withDates: false });
       const week = criteria && (await latestWeek(criteria));
       if (week) searchPeriod({ start: week.monday, end: week.sunday });
     },
