@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { fillSearch, getJson, priceKinds } from './support/priceScreens';
+import { fillSearch, frenchPrice, getJson, priceKinds } from './support/priceScreens';
 
 type History = {
   status: number;
@@ -30,7 +30,9 @@ for (const kind of priceKinds) {
     const last = data[data.length - 1];
     expect(last.semaine).toBe(week.dated);
     await expect(page.getByTestId('history-summary')).toHaveText(
-      new RegExp(`^Moyenne ${last.moyenne} F/kg la semaine du ${shownDay(last.semaine)}`),
+      new RegExp(
+        `^Moyenne ${frenchPrice(last.moyenne)} F/kg la semaine du ${shownDay(last.semaine)}`,
+      ),
     );
 
     await chart.scrollIntoViewIfNeeded();
@@ -39,8 +41,8 @@ for (const kind of priceKinds) {
     await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
     await expect(
       page.getByText(
-        `Semaine du ${shownDay(last.semaine)} : moyenne ${last.moyenne} F/kg, ` +
-          `min ${last.min}, max ${last.max}, ${last.nombre} prix`,
+        `Semaine du ${shownDay(last.semaine)} : moyenne ${frenchPrice(last.moyenne)} F/kg, ` +
+          `min ${frenchPrice(last.min)}, max ${frenchPrice(last.max)}, ${last.nombre} prix`,
       ),
     ).toBeVisible();
   });

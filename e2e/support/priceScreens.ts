@@ -103,8 +103,17 @@ export async function fillSearch(page: Page, server: RunningServer, kind: PriceK
 }
 
 /** A row's accessible name: its cells, in the screen's column order. */
+/** A price of the demo store (CFA francs) as the screens write it: "1 500". */
+export const frenchPrice = (value: number): string =>
+  String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
+
 export const rowName = (kind: PriceKind, row: Answer[number]) =>
-  kind.cells.map((key) => String(row[key] ?? 'null')).join(', ');
+  kind.cells
+    .map((key) => {
+      const value = row[key];
+      return typeof value === 'number' ? frenchPrice(value) : String(value ?? 'null');
+    })
+    .join(', ');
 
 /**
  * Opens the kind's screen from home and fills in a search that has rows this week, as a person

@@ -99,6 +99,17 @@ describe('against the price server', () => {
     expect(app.MainApi.lastResponse?.data).toHaveLength(server.fixture.zones.length);
   });
 
+  test('a download keeps the store’s terms: its currency, decimals and kinds of price', async () => {
+    const app = startApp(server.serverRoot);
+    expect(await app.DBase.storeTerms()).toEqual({ devise: 'XOF', decimales: 0, types: null });
+    await app.MainApi.globalCallApi();
+    expect(await app.DBase.storeTerms()).toEqual({
+      devise: 'XOF',
+      decimales: 0,
+      types: { bc: true, gros: true, detail: true },
+    });
+  });
+
   test("the next download sets a product's active back to the server's value", async () => {
     const app = startApp(server.serverRoot);
     const [riz] = server.fixture.products;
@@ -125,7 +136,7 @@ describe('against a scripted server', () => {
   const zones =
     '[{"id": 1, "sousprefecture_nom": "Bouaké", "sousprefecture_id": 1001, "active": "1"}]';
 
-  test('asks for the four lists in order, markets with two s', async () => {
+  test('asks for the four lists in order, markets with two s, then the store’s terms', async () => {
     reply = answer(200, '{"status": 0, "data": []}');
     const app = startApp(server.serverRoot);
     await app.MainApi.globalCallApi();
@@ -134,6 +145,7 @@ describe('against a scripted server', () => {
       '/mavu_denrees/public/api/produits',
       '/mavu_denrees/public/api/semaines',
       '/mavu_denrees/public/api/zones',
+      '/mavu_denrees/public/api/donnees',
     ]);
   });
 

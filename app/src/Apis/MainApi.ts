@@ -1,5 +1,6 @@
 import { DataParsing } from '../Models/AbstractClasses/DataParsing';
-import { isLosslessNumber } from '../Models/AbstractClasses/json';
+import { FieldReader } from '../Models/AbstractClasses/fields';
+import { isJsonObject, isLosslessNumber } from '../Models/AbstractClasses/json';
 import { ClassList, DBase, type ListRecord } from '../Models/DataBase';
 import { Marche } from '../Models/Tables/Marche';
 import { Produit } from '../Models/Tables/Produit';
@@ -34,6 +35,8 @@ export class MainApi {
     for (const list of [MainApi._marches, MainApi._produits, MainApi._semaines, MainApi._zones]) {
       whole = (await MainApi._download(list)) && whole;
     }
+    // Not one of the lists: a server that does not answer it yet leaves francs per kilogram.
+    await MainApi._storeTerms();
     if (!whole) return;
     try {
       await DBase.recordLoadWhole('lists', new Date());
@@ -83,6 +86,25 @@ export class MainApi {
     table: ClassList.zone,
   };
 
+  /** Asks for the store's terms (its currency, decimals, kinds of price) and keeps them. */
+  private static async _storeTerms(): Promise<void> {
+    const envelope = await HttpMethods.get('donnees');
+    if (!isNumberZero(envelope.status) || !isJsonObject(envelope.data)) return;
+    try {
+      const read = new FieldReader('donnees', envelope.data);
+      const devise = read.plainText('devise');
+      const decimales = read.plainInteger('decimales');
+      if (devise === undefined || decimales === undefined) return;
+      const types = envelope.data.types;
+      const kinds = isJsonObject(types)
+        ? { bc: types.bc === true, gros: types.gros === true, detail: types.detail === true }
+        : null;
+      await DBase.keepStoreTerms({ devise, decimales, types: kinds });
+    } catch (error) {
+      console.error('MainApi donnees: conditions non enregistrées', error);
+    }
+  }
+
   /**
    * Asks for one list and stores its elements in one transaction; an element that does not
    * convert is left out alone. Whether the list arrived and was stored whole.
@@ -103,6 +125,7 @@ export class MainApi {
     }
     try {
       await DBase.storeList('lists', table, records);
+      if (table === ClassList.produit) await DBase.keepProductUnits(records as Produit[]);
       return true;
     } catch (error) {
       console.error(`MainApi ${endpoint}: liste non enregistrée`, error);

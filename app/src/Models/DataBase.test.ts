@@ -133,6 +133,8 @@ const expectedSchema: [string, string[]][] = [
       'vu_variation',
     ],
   ],
+  ['donnees', ['id', 'devise', 'decimales', 'types']],
+  ['produit_unite', ['id', 'unite']],
 ];
 
 describe('opening', () => {

@@ -1,6 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import { Platform } from 'react-native';
 
+import { DEFAULT_TERMS, type StoreTerms } from '../components/money';
 import type { Model, SqlValue } from './AbstractClasses/Model';
 import { documentsDirectory } from './documentsDirectory';
 import { migrations, schemaVersion } from './migrations';
@@ -358,6 +359,56 @@ export class DBase {
         );
       }),
     );
+  }
+
+  /** The price store's terms as last downloaded; XOF, whole francs, before any. */
+  static async storeTerms(): Promise<StoreTerms> {
+    const row = await DBase._request((connection) =>
+      connection.getFirstAsync<{ devise: string; decimales: number; types: string | null }>(
+        'SELECT devise, decimales, types FROM donnees WHERE id = 1',
+      ),
+    );
+    if (!row) return DEFAULT_TERMS;
+    return {
+      devise: row.devise,
+      decimales: row.decimales,
+      types: row.types === null ? null : (JSON.parse(row.types) as StoreTerms['types']),
+    };
+  }
+
+  /** The unit of each product not sold by the kilogram, by id. */
+  static async productUnits(): Promise<Map<number, string>> {
+    const rows = await DBase._request((connection) =>
+      connection.getAllAsync<{ id: number; unite: string }>('SELECT id, unite FROM produit_unite'),
+    );
+    return new Map(rows.map((row) => [row.id, row.unite]));
+  }
+
+  /** Replaces the products' units by those of a download of the product list. */
+  static keepProductUnits(products: readonly Produit[]): Promise<void> {
+    return DBase._request((connection) =>
+      connection.withTransactionAsync(async () => {
+        await connection.runAsync('DELETE FROM produit_unite');
+        for (const product of products) {
+          if (product.id === undefined || !product.unite) continue;
+          await connection.runAsync('INSERT INTO produit_unite (id, unite) VALUES (?, ?)', [
+            product.id,
+            product.unite,
+          ]);
+        }
+      }),
+    );
+  }
+
+  static keepStoreTerms(terms: StoreTerms): Promise<void> {
+    return DBase._request(async (connection) => {
+      await connection.runAsync(
+        `INSERT INTO donnees (id, devise, decimales, types) VALUES (1, ?, ?, ?)
+          ON CONFLICT (id) DO UPDATE SET devise = excluded.devise,
+            decimales = excluded.decimales, types = excluded.types`,
+        [terms.devise, terms.decimales, terms.types === null ? null : JSON.stringify(terms.types)],
+      );
+    });
   }
 
   /**

@@ -84,6 +84,17 @@ export const migrations: readonly Migration[] = [
         UNIQUE (type, produit, zone, marche1, marche2, tous_marches))`,
     ],
   },
+  {
+    // The price store's own terms (`api/donnees`: its currency and decimals, the kinds of price
+    // it holds; one row, id 1), and the unit of the products not sold by the kilogram ("litre"
+    // or "piece"), beside table produit so that its rows keep the server's keys.
+    version: 5,
+    statements: [
+      `CREATE TABLE donnees (id INTEGER PRIMARY KEY, devise TEXT NOT NULL,
+        decimales INTEGER NOT NULL, types TEXT)`,
+      `CREATE TABLE produit_unite (id INTEGER PRIMARY KEY, unite TEXT NOT NULL)`,
+    ],
+  },
 ];
 
 /** The version of the database that this code writes. */

@@ -18,6 +18,7 @@ test('a database that cannot be opened still leads on, as if no zone were stored
   openFailure.error = new Error('disque illisible');
   renderApp('/');
   expect(await screen.findByText('Commencez !', {}, { timeout: 5000 })).toBeOnTheScreen();
-  expect(server.requests).toHaveLength(4);
+  // The four lists, then the store's terms.
+  expect(server.requests).toHaveLength(5);
   expect(console.error).toHaveBeenCalled();
 });

@@ -46,7 +46,9 @@ test('a first start downloads the four lists in order, then shows the introducti
   expect(screen.getByText('Veuillez patienter...')).toBeOnTheScreen();
   expect(await screen.findByText('Commencez !', {}, { timeout: 5000 })).toBeOnTheScreen();
   expect(server.requests.map((r) => r.path)).toEqual(
-    ['marchess', 'produits', 'semaines', 'zones'].map((e) => `/mavu_denrees/public/api/${e}`),
+    ['marchess', 'produits', 'semaines', 'zones', 'donnees'].map(
+      (e) => `/mavu_denrees/public/api/${e}`,
+    ),
   );
   expect(screen.queryByText('Veuillez patienter...')).toBeNull();
   await waitFor(async () =>
@@ -75,6 +77,8 @@ test('a download cut after its first list keeps every list whole; the next start
   renderApp('/');
   expect(await screen.findByText('Commencez !', {}, { timeout: 5000 })).toBeOnTheScreen();
   expect(server.requests.map((r) => r.path)).toEqual(
-    ['marchess', 'produits', 'semaines', 'zones'].map((e) => `/mavu_denrees/public/api/${e}`),
+    ['marchess', 'produits', 'semaines', 'zones', 'donnees'].map(
+      (e) => `/mavu_denrees/public/api/${e}`,
+    ),
   );
 });

@@ -8,6 +8,11 @@ export class Produit extends Model {
   produit_code?: string;
   familleproduit_libelle?: string;
   active?: number;
+  /**
+   * "litre" or "piece"; absent for a product sold by the kilogram. Kept in table
+   * produit_unite, not in produit's own columns.
+   */
+  unite?: string;
 
   constructor(fields: FieldsOf<Produit> = {}) {
     super();
@@ -16,6 +21,7 @@ export class Produit extends Model {
     this.produit_code = fields.produit_code;
     this.familleproduit_libelle = fields.familleproduit_libelle;
     this.active = fields.active;
+    this.unite = fields.unite;
   }
 
   /** From a server item or a row of table produit: the keys are the same. */
@@ -27,6 +33,7 @@ export class Produit extends Model {
       produit_code: read.plainText('produit_code'),
       familleproduit_libelle: read.plainText('familleproduit_libelle'),
       active: read.plainInteger('active'),
+      unite: read.plainText('unite'),
     });
   }
 

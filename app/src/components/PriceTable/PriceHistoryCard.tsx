@@ -7,6 +7,7 @@ import type { Marche } from '../../Models/Tables/Marche';
 import { historySummary } from './historyText';
 import { useReportKept } from './KeptAnswerLine';
 import type { SearchCriteria } from './kind';
+import { useMoney } from './moneyContext';
 import type { HistorySeries } from './PriceHistoryChart';
 import { type Fetched, useFetched } from './useFetched';
 
@@ -121,6 +122,7 @@ export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search, c
   const secondHistory = useFetched(second, fetchKeptHistory);
   if (compared) histories.push(secondHistory);
   const Chart = useChartComponent(first !== null);
+  const money = useMoney();
   const shown = bothHistories(histories, compared ? compared.map((m) => m.name) : ['']);
   useReportKept(typeof shown === 'object' ? shown.keptAt : null);
   // The chart draws at once at the width the card will have, rather than after a layout pass.
@@ -140,9 +142,9 @@ export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search, c
     const summary = compared
       ? shown.series
           .filter((s) => s.points.length > 0)
-          .map((s) => `${s.name} : ${historySummary(s.points)}`)
+          .map((s) => `${s.name} : ${historySummary(s.points, money)}`)
           .join('\n')
-      : historySummary(shown.series[0].points);
+      : historySummary(shown.series[0].points, money);
     content = (
       <>
         <Chart series={shown.series} estimatedWidth={estimatedWidth} />

@@ -13,9 +13,11 @@ import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
 import { utcDate as weekDate } from '../../dates';
+import { formatPrice } from '../money';
 import { ORANGE } from './formStyles';
 import { priceDomain, unbrokenRuns } from './historySeries';
 import { pointText, weekText } from './historyText';
+import { useMoney } from './moneyContext';
 import { AXIS_FONT_SIZE as FONT_SIZE, labelWidth, timeTicks } from './timeAxis';
 
 const HEIGHT = 190;
@@ -68,6 +70,7 @@ export default function PriceHistoryChart({ series, estimatedWidth }: Props) {
   const [selected, setSelected] = useState<string | null>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const compared = series.length > 1;
+  const money = useMoney();
 
   const chart = useMemo(() => {
     const points = series.flatMap((s) => s.points);
@@ -80,7 +83,11 @@ export default function PriceHistoryChart({ series, estimatedWidth }: Props) {
       .domain(priceDomain(low, high, average))
       .nice(4)
       .range([HEIGHT - MARGIN.bottom, MARGIN.top]);
-    const yTicks = y.ticks(4).map((tick) => ({ tick, label: String(tick) }));
+    // Ticks in French form: "1 500", "0,5".
+    const yTicks = y.ticks(4).map((tick) => ({
+      tick,
+      label: formatPrice(tick, Number.isInteger(tick) ? 0 : money.decimals),
+    }));
     const left = Math.ceil(Math.max(24, ...yTicks.map((t) => labelWidth(t.label)))) + 8;
     if (width <= left + MARGIN.right) return null;
     const dates = weeks.map(weekDate);
@@ -109,7 +116,7 @@ export default function PriceHistoryChart({ series, estimatedWidth }: Props) {
     });
     const candidates = dates.length > 1 ? x.ticks(Math.max(2, Math.floor(width / 80))) : dates;
     return { x, y, left, weeks, lines, yTicks, xTicks: timeTicks(x, candidates, width) };
-  }, [series, width, compared]);
+  }, [series, width, compared, money]);
 
   const pick = useCallback(
     (locationX: number) => {
@@ -143,11 +150,12 @@ export default function PriceHistoryChart({ series, estimatedWidth }: Props) {
   const touched =
     selected === null ? [] : series.map((s) => s.points.find((p) => p.semaine === selected));
   let detail = ' ';
-  if (selected !== null && !compared && touched[0]) detail = pointText(touched[0]);
+  if (selected !== null && !compared && touched[0]) detail = pointText(touched[0], money);
   if (selected !== null && compared) {
     detail = weekText(
       selected,
       series.map((s, i) => ({ name: s.name, point: touched[i] })),
+      money,
     );
   }
   return (
@@ -185,7 +193,7 @@ export default function PriceHistoryChart({ series, estimatedWidth }: Props) {
         {chart ? (
           <Svg width={width} height={HEIGHT} pointerEvents="none">
             <AxisText x={4} y={UNIT_BASELINE} anchor="start">
-              F/kg
+              {`${money.sign}/${money.unit}`}
             </AxisText>
             {chart.yTicks.map(({ tick, label }) => (
               <G key={`y${tick}`}>

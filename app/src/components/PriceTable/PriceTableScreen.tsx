@@ -4,6 +4,7 @@ import {
   Animated,
   type LayoutChangeEvent,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -11,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PriceType } from '../../Apis/PriceQueries';
 import type { Day } from '../../dates';
+import { currencySign, formatPriceText, unitSign } from '../money';
 import { ScrollableWidget } from '../scroll';
 import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
@@ -21,12 +23,14 @@ import { ORANGE } from './formStyles';
 import { KeptAnswerLine, KeptTimesProvider } from './KeptAnswerLine';
 import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
+import { MoneyContext } from './moneyContext';
 import { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';
 import { PriceTrendCard } from './PriceTrendCard';
 import { HEADING_HEIGHT, ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
 import { usePageScroll } from './usePageScroll';
 import type { PriceTableState } from './usePriceTableState';
+import { useStoreTerms } from './useStoreTerms';
 
 const useNativeDriver = true;
 
@@ -48,6 +52,19 @@ export function PriceTableScreen<Row extends ResultRow>({
     [results.answeredSearch, lists.listMarche],
   );
   const page = usePageScroll();
+  const terms = useStoreTerms();
+  const idProduit = results.answeredSearch?.idProduit;
+  const unite = idProduit ? terms.units.get(idProduit) : undefined;
+  const money = useMemo(
+    () => ({ sign: currencySign(terms.devise), unit: unitSign(unite), decimals: terms.decimales }),
+    [terms, unite],
+  );
+  const columns = useMemo(
+    () => kind.columns.map((title) => title.replace('(F/', `(${money.sign}/`)),
+    [kind.columns, money.sign],
+  );
+  const shownRows = usePricesInFrench(results.listModeltab, money.decimals);
+  const noneOfKind = terms.types !== null && !terms.types[kind.type];
 
   // A new answer (rows, or the text saying there are none) is brought up into view.
   const answer = useRef<View>(null);
@@ -59,83 +76,109 @@ export function PriceTableScreen<Row extends ResultRow>({
 
   return (
     <KeptTimesProvider>
-      <View style={[styles.outer, { paddingTop: insets.top }]}>
-        <View
-          style={styles.screen}
-          pointerEvents={state.busy ? 'none' : 'auto'}
-          importantForAccessibility={state.busy ? 'no-hide-descendants' : 'auto'}
-        >
-          <Animated.ScrollView
-            ref={page.scroller}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            keyboardShouldPersistTaps="handled"
-            alwaysBounceVertical
-            // Always a little taller than the screen, so the header can collapse even when it fits.
-            contentContainerStyle={[styles.content, { minHeight: height + EXPANDED - COLLAPSED }]}
+      <MoneyContext.Provider value={money}>
+        <View style={[styles.outer, { paddingTop: insets.top }]}>
+          <View
+            style={styles.screen}
+            pointerEvents={state.busy ? 'none' : 'auto'}
+            importantForAccessibility={state.busy ? 'no-hide-descendants' : 'auto'}
           >
-            {/* Marks the content's top: the place parts of the page are scrolled to is measured from it. */}
-            <View ref={page.content} collapsable={false} />
-            <Carousel />
-            <AnimatedBanner />
-            <FieldToTop.Provider value={page.fieldToTop}>
-              <SearchForm
-                formKey={form.formKey}
-                startDateText={kind.startDateText}
-                dateDebut={form.dateDebut}
-                dateFin={form.dateFin}
-                setDateDebut={form.setDateDebut}
-                setDateFin={form.setDateFin}
-                listProduit={lists.listProduit}
-                listZone={lists.listZone}
-                listMarche={lists.listMarche}
-                chooseProduit={form.chooseProduit}
-                chooseZone={form.chooseZone}
-                produitText={form.produitText}
-                zoneText={form.zoneText}
-                zoneShapeId={form.zoneChoisie?.sousprefecture_shapeid}
-                market={form.market}
-                prixMinController={form.prixMinController}
-                prixMaxController={form.prixMaxController}
-                onOk={state.onOk}
-                onQuickDates={state.onQuickDates}
-                filledIn={form.filledIn}
-              />
-            </FieldToTop.Provider>
-            <View ref={answer} collapsable={false} />
-            <KeptAnswerLine keptAt={results.keptAt} neverMade={results.neverMade} />
-            <ResultsPanel
-              columns={kind.columns}
-              listModeltab={results.listModeltab}
-              type={kind.type}
-              answeredSearch={results.answeredSearch}
-              showWeek={state.showWeek}
-              scrollY={scrollY}
-            />
-            {results.answeredSearch &&
-            results.listModeltab.length > 0 &&
-            results.answeredSearch.idProduit ? (
-              <PriceHistoryCard
+            <Animated.ScrollView
+              ref={page.scroller}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              keyboardShouldPersistTaps="handled"
+              alwaysBounceVertical
+              // Always a little taller than the screen, so the header can collapse even when it fits.
+              contentContainerStyle={[styles.content, { minHeight: height + EXPANDED - COLLAPSED }]}
+            >
+              {/* Marks the content's top: the place parts of the page are scrolled to is measured from it. */}
+              <View ref={page.content} collapsable={false} />
+              <Carousel />
+              <AnimatedBanner />
+              <FieldToTop.Provider value={page.fieldToTop}>
+                <SearchForm
+                  formKey={form.formKey}
+                  startDateText={kind.startDateText}
+                  dateDebut={form.dateDebut}
+                  dateFin={form.dateFin}
+                  setDateDebut={form.setDateDebut}
+                  setDateFin={form.setDateFin}
+                  listProduit={lists.listProduit}
+                  listZone={lists.listZone}
+                  listMarche={lists.listMarche}
+                  chooseProduit={form.chooseProduit}
+                  chooseZone={form.chooseZone}
+                  produitText={form.produitText}
+                  zoneText={form.zoneText}
+                  zoneShapeId={form.zoneChoisie?.sousprefecture_shapeid}
+                  market={form.market}
+                  prixMinController={form.prixMinController}
+                  prixMaxController={form.prixMaxController}
+                  onOk={state.onOk}
+                  onQuickDates={state.onQuickDates}
+                  filledIn={form.filledIn}
+                />
+              </FieldToTop.Provider>
+              <View ref={answer} collapsable={false} />
+              <KeptAnswerLine keptAt={results.keptAt} neverMade={results.neverMade} />
+              {noneOfKind && !results.answeredSearch ? (
+                <Text style={styles.noneOfKind}>{NONE_OF_KIND[kind.type]}</Text>
+              ) : null}
+              <ResultsPanel
+                columns={columns}
+                listModeltab={shownRows}
                 type={kind.type}
-                search={results.answeredSearch}
-                compared={compared}
+                answeredSearch={results.answeredSearch}
+                showWeek={state.showWeek}
+                scrollY={scrollY}
               />
-            ) : null}
-            {results.answeredSearch?.idProduit ? (
-              <PriceTrendCard type={kind.type} search={results.answeredSearch} lists={lists} />
-            ) : null}
-            <View style={styles.blank} />
-            {page.roomBelow ? <View style={{ height }} /> : null}
-          </Animated.ScrollView>
-          <CollapsingHeader title={kind.title} scrollY={scrollY} />
+              {results.answeredSearch &&
+              results.listModeltab.length > 0 &&
+              results.answeredSearch.idProduit ? (
+                <PriceHistoryCard
+                  type={kind.type}
+                  search={results.answeredSearch}
+                  compared={compared}
+                />
+              ) : null}
+              {results.answeredSearch?.idProduit ? (
+                <PriceTrendCard type={kind.type} search={results.answeredSearch} lists={lists} />
+              ) : null}
+              <View style={styles.blank} />
+              {page.roomBelow ? <View style={{ height }} /> : null}
+            </Animated.ScrollView>
+            <CollapsingHeader title={kind.title} scrollY={scrollY} />
+          </View>
+          {state.busy ? <LoadingOverlay /> : null}
         </View>
-        {state.busy ? <LoadingOverlay /> : null}
-      </View>
+      </MoneyContext.Provider>
     </KeptTimesProvider>
   );
 }
 
 const PANEL_PADDING = 8;
+
+const NONE_OF_KIND: Record<PriceType, string> = {
+  bc: 'Aucun prix bord champ dans ces données.',
+  gros: 'Aucun prix de gros dans ces données.',
+  detail: 'Aucun prix de détail dans ces données.',
+};
+
+/** The rows with their prices (the last three cells) in French form, with the decimals. */
+function usePricesInFrench(rows: readonly ResultRow[], decimals: number): readonly ResultRow[] {
+  return useMemo(
+    () =>
+      rows.map((row) => {
+        const cells = row.cells();
+        const shown = cells.map((cell, i) =>
+          i >= cells.length - 3 && cell !== null ? formatPriceText(cell, decimals) : cell,
+        );
+        return { cells: () => shown };
+      }),
+    [rows, decimals],
+  );
+}
 
 /**
  * How far the table's heading row moves down as the screen scrolls, so that it stays under the
@@ -195,6 +238,7 @@ const ResultsPanel = memo(function ResultsPanel(props: {
 });
 
 const styles = StyleSheet.create({
+  noneOfKind: { margin: 16, fontSize: 16, color: 'black', textAlign: 'center' },
   outer: { flex: 1, backgroundColor: ORANGE },
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingTop: EXPANDED },

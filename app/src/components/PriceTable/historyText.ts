@@ -1,5 +1,6 @@
 import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
 import { shownDay } from '../../dates';
+import { formatPrice, FRANCS_PER_KG, type Money, priceWithUnit } from '../money';
 import { cadenceOf, unitsBetween } from './historySeries';
 
 const MONTHS = [
@@ -33,10 +34,13 @@ export function axisDay(date: Date, first = false): string {
  * "Moyenne 238 F/kg la semaine du 15/11/2021, +12 % sur 52 semaines": the last point and the
  * change, counted in months for a monthly series ("+8 % sur 12 mois").
  */
-export function historySummary(points: readonly PriceHistoryPoint[]): string {
+export function historySummary(
+  points: readonly PriceHistoryPoint[],
+  money: Money = FRANCS_PER_KG,
+): string {
   const first = points[0];
   const last = points[points.length - 1];
-  const latest = `Moyenne ${last.moyenne} F/kg la semaine du ${shownDay(last.semaine)}`;
+  const latest = `Moyenne ${priceWithUnit(last.moyenne, money)} la semaine du ${shownDay(last.semaine)}`;
   if (points.length < 2 || first.moyenne === 0) return latest;
   const change = Math.round(((last.moyenne - first.moyenne) / first.moyenne) * 100);
   const cadence = cadenceOf(points);
@@ -46,10 +50,11 @@ export function historySummary(points: readonly PriceHistoryPoint[]): string {
 }
 
 /** One point as a person reads it when touching it. */
-export function pointText(point: PriceHistoryPoint): string {
+export function pointText(point: PriceHistoryPoint, money: Money = FRANCS_PER_KG): string {
+  const price = (value: number) => formatPrice(value, money.decimals);
   return (
-    `Semaine du ${shownDay(point.semaine)} : moyenne ${point.moyenne} F/kg, ` +
-    `min ${point.min}, max ${point.max}, ${point.nombre} prix`
+    `Semaine du ${shownDay(point.semaine)} : moyenne ${priceWithUnit(point.moyenne, money)}, ` +
+    `min ${price(point.min)}, max ${price(point.max)}, ${point.nombre} prix`
   );
 }
 
@@ -57,9 +62,10 @@ export function pointText(point: PriceHistoryPoint): string {
 export function weekText(
   semaine: string,
   series: readonly { name: string; point: PriceHistoryPoint | undefined }[],
+  money: Money = FRANCS_PER_KG,
 ): string {
   const each = series.map(({ name, point }) =>
-    point ? `${name} ${point.moyenne} F/kg` : `${name} sans prix`,
+    point ? `${name} ${priceWithUnit(point.moyenne, money)}` : `${name} sans prix`,
   );
   return `Semaine du ${shownDay(semaine)} : ${each.join(', ')}`;
 }

@@ -42,7 +42,8 @@ test.each<[string, kit.ScreenName, unknown, string[]]>([
     [bc({}), { produit: 'Igname', bc_prixaukg: '250', bc_prixaukg_min: 200, bc_prixaukg_max: 300 }],
     ['Maïs, 350, 300, 400', 'Igname, 250, 200, 300'],
   ],
-  ['a real price', 'Tableauprix', [bc({ bc_prixaukg: 350.5 })], ['Maïs, 350.5, 300, 400']],
+  // Shown with the currency's decimals: none for CFA francs.
+  ['a real price', 'Tableauprix', [bc({ bc_prixaukg: 350.5 })], ['Maïs, 351, 300, 400']],
   ['a missing key', 'Tableauprix', [bc({ bc_prixaukg_min: undefined })], ['Maïs, 350, null, 400']],
   ['"active" as the text 1', 'Tableauprix', [bc({ active: '1' })], ['Maïs, 350, 300, 400']],
   ['an empty answer', 'Tableauprix', [], []],

@@ -40,7 +40,7 @@ test.each<[kit.ScreenName, string, string]>([
     'TableauprixGros',
     // 490 the week before; 500, 511, 480 and 1500 that week: 748, not an average of averages.
     'Moyenne 748 F/kg la semaine du 05/02/2024, +53 % sur 2 semaines',
-    'Semaine du 05/02/2024 : moyenne 748 F/kg, min 480, max 1500, 4 prix',
+    'Semaine du 05/02/2024 : moyenne 748 F/kg, min 480, max 1\u202f500, 4 prix',
   ],
   [
     'TableauprixDetails',
@@ -92,7 +92,8 @@ test('an empty answer says so, offers the latest week with prices and searches i
   await user.press(screen.getByRole('button', { name: 'Voir cette semaine' }));
   await waitFor(() =>
     expect(kit.shownRows()).toEqual([
-      'Étoile de Korhogo, Riz local, 1500, 1500, 1500',
+      // Prices in French form, thousands apart by a narrow no-break space.
+      'Étoile de Korhogo, Riz local, 1\u202f500, 1\u202f500, 1\u202f500',
       'Grand marché de Bouaké, Riz local, 480, 480, 480',
       'Marché de Daloa, Riz local, 506, 500, 511',
     ]),

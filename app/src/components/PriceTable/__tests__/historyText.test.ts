@@ -1,5 +1,5 @@
 import type { PriceHistoryPoint } from '../../../Apis/PriceQueries';
-import { axisDay, historySummary } from '../historyText';
+import { axisDay, historySummary, pointText } from '../historyText';
 
 const week = (semaine: string, moyenne: number): PriceHistoryPoint => ({
   semaine,
@@ -45,4 +45,14 @@ test.each<[string, string]>([
   ['2024-03-15', '15 mars 2024'],
 ])('the time axis first tick, %s, carries its year: "%s"', (day, text) => {
   expect(axisDay(new Date(`${day}T00:00:00Z`), true)).toBe(text);
+});
+
+test('prices are written with the store’s sign, the product’s unit and the currency’s decimals', () => {
+  const point = { semaine: '2024-02-05', moyenne: 1234.5, min: 0.6, max: 3342, nombre: 3 };
+  expect(pointText(point, { sign: 'KSh', unit: 'L', decimals: 2 })).toBe(
+    'Semaine du 05/02/2024 : moyenne 1\u202f234,50 KSh/L, min 0,60, max 3\u202f342,00, 3 prix',
+  );
+  expect(historySummary([point], { sign: 'F', unit: 'pièce', decimals: 0 })).toBe(
+    'Moyenne 1\u202f235 F/pièce la semaine du 05/02/2024',
+  );
 });
