@@ -2,6 +2,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isPostgresUrl } from './store/postgres/postgresStore.ts';
+
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -9,8 +11,10 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 export interface Config {
   port: number;
   host: string;
-  /** The SQLite file of the price store. */
+  /** The SQLite file of the price store, or a postgres:// address. */
   priceDb: string;
+  /** A PostgreSQL replica for searches; null reads from the primary. */
+  priceDbRead: string | null;
   logLevel: string;
   /** The exported web app, served at / when present. */
   webDir: string;
@@ -108,10 +112,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const priceDbText = text('PRICE_DB', 'data/prices.db');
+  const onPostgres = isPostgresUrl(priceDbText);
+  const priceDbRead = text('PRICE_DB_READ', '') || null;
+  if (priceDbRead !== null && !(onPostgres && isPostgresUrl(priceDbRead))) {
+    throw new Error(
+      'Setting PRICE_DB_READ must be a postgres:// address, and PRICE_DB a PostgreSQL one too.',
+    );
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
-    priceDb: path.resolve(SERVER_DIR, text('PRICE_DB', 'data/prices.db')),
+    priceDb: onPostgres ? priceDbText : path.resolve(SERVER_DIR, priceDbText),
+    priceDbRead,
     logLevel,
     webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
     demoWeeks: integer('DEMO_WEEKS', 104, 1, 5200),

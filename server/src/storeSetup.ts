@@ -1,8 +1,19 @@
 import { localToday } from './dates.ts';
 import { createDemoData, extendToCurrentWeek } from './demo/generate.ts';
 import { META_KEYS, type StoreOrigin } from './store/meta.ts';
-import { openSqliteStore, type SqliteStore } from './store/sqliteStore.ts';
+import { isPostgresUrl, openPostgresStore } from './store/postgres/postgresStore.ts';
+import { openSqliteStore } from './store/sqliteStore.ts';
 import type { PriceStore } from './store/types.ts';
+
+/** A PostgreSQL database for a postgres:// or postgresql:// address, else a SQLite file. */
+export async function openPriceStore(
+  location: string,
+  options: { searchThreads?: number; readUrl?: string | null } = {},
+): Promise<PriceStore> {
+  return isPostgresUrl(location)
+    ? openPostgresStore(location, { readUrl: options.readUrl })
+    : openSqliteStore(location, { searchThreads: options.searchThreads });
+}
 
 export type StoreEvent =
   | { kind: 'created'; records: number; ms: number }
@@ -22,11 +33,13 @@ export async function preparePriceStore(
     /** 'import': a new store starts empty, in this currency. */
     forImport?: { currency: string };
     searchThreads?: number;
+    /** A replica for a PostgreSQL store's searches. */
+    readUrl?: string | null;
     today?: string;
     onEvent?: (event: StoreEvent) => void;
   },
-): Promise<SqliteStore> {
-  const store = openSqliteStore(file, { searchThreads: options.searchThreads });
+): Promise<PriceStore> {
+  const store = await openPriceStore(file, options);
   try {
     const today = options.today ?? localToday();
     const started = performance.now();

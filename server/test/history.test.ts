@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API, openTestApp, type TestApp } from './fixture.ts';
+import { type AnyStoreTestApp, API, openTestAppOnTestStore } from './fixture.ts';
 
 type Point = { semaine: string; moyenne: number; min: number; max: number; nombre: number };
 const point = (semaine: string, moyenne: number, min: number, max: number, nombre: number) => ({
@@ -110,9 +110,9 @@ const badCases: [path: string, query: string, parameter: string, reason?: string
 ];
 
 describe('price history and latest date', () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   before(async () => {
-    t = await openTestApp();
+    t = await openTestAppOnTestStore();
   });
   after(() => t.close());
 
@@ -150,9 +150,9 @@ describe('price history and latest date', () => {
 });
 
 describe("a week's point is the one-week table of the same criteria", () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   before(async () => {
-    t = await openTestApp({ weeks: 30, today: '2025-06-18' });
+    t = await openTestAppOnTestStore({ weeks: 30, today: '2025-06-18' });
   });
   after(() => t.close());
 

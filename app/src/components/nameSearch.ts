@@ -16,7 +16,9 @@ export function searchKey(text: string): string {
     .replace(/æ/g, 'ae');
 }
 
-const isWordCharacter = (c: string) => /[\p{L}\p{N}]/u.test(c);
+// A letter has two cases (the keys are folded, so no accent is left to miss); digits count too.
+const isWordCharacter = (c: string) =>
+  c.toLowerCase() !== c.toUpperCase() || (c >= '0' && c <= '9');
 
 /** Whether a word of `key` (or a run of words) starts with `typed`, both search keys. */
 function wordStartsWith(key: string, typed: string): boolean {

@@ -52,8 +52,14 @@ export function createSearchPool(file: string, size: number): SearchPool {
 
   const closedError = (): Error => new Error('The price store is closed.');
   const waiting = (): number => cheap.length + heavy.length;
-  const takeNext = (): Pending | undefined =>
-    cheap.shift() ?? (runningHeavy < heavyLimit ? heavy.shift() : undefined);
+  // In the order asked, but a search over every product only while it leaves threads free.
+  const takeNext = (): Pending | undefined => {
+    const heavyMayRun = runningHeavy < heavyLimit && heavy.length > 0;
+    if (heavyMayRun && (cheap.length === 0 || heavy[0].job.id < cheap[0].job.id)) {
+      return heavy.shift();
+    }
+    return cheap.shift();
+  };
 
   const start = (thread: Thread, pending: Pending): void => {
     thread.current = pending;
