@@ -147,7 +147,7 @@ type Props = {
   columns: readonly string[];
   listModeltab: readonly ResultRow[];
   /** How far the heading row moves down to stay in view while the table scrolls up. */
-  headingShift?: Animated.AnimatedInterpolation<number> | null;
+  headingShift?: Animated.AnimatedNode | null;
   onLayout?: (event: LayoutChangeEvent) => void;
 };
 
