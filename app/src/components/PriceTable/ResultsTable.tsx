@@ -61,7 +61,7 @@ function useColumnStyles(
         base,
         { width },
         i > 1 && styles.spaced,
-        snaps && i > 0 && snapStart,
+        snaps && i > 0 && snapStart(EDGE + widths[0] + COLUMN_SPACING),
       ]),
     }),
     [widths, base, frozenStyle, snaps],
