@@ -12,7 +12,7 @@ import { register } from 'tsx/esm/api';
 
 register();
 const { createRandom } = await import('../server/src/demo/prng.ts');
-const { createDemoData, DEFAULT_DEMO_RECORDS } = await import('../server/src/demo/generate.ts');
+const { createDemoData } = await import('../server/src/demo/generate.ts');
 const { openSqliteStore } = await import('../server/src/store/sqliteStore.ts');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -211,7 +211,7 @@ console.log(
 const SURVEY_LINES = option('survey-lines', 1_000_000);
 const surveyDb = path.join(dir, 'survey.db');
 const surveyStore = openSqliteStore(surveyDb);
-await createDemoData(surveyStore, { records: 2000 });
+await createDemoData(surveyStore, { weeks: 1 });
 const productIds = (await surveyStore.products()).map((p) => p.id);
 const marketIds = (await surveyStore.markets()).map((m) => m.id);
 await surveyStore.close();
@@ -230,11 +230,11 @@ let records = 0;
 for (let run = 0; run < RUNS; run += 1) {
   const demo = openSqliteStore(path.join(dir, `demo-${run}.db`));
   const begun = performance.now();
-  records = (await createDemoData(demo, { records: DEFAULT_DEMO_RECORDS })).records;
+  records = (await createDemoData(demo)).records;
   builds.push((performance.now() - begun) / 1000);
   await demo.close();
 }
 console.log(
-  `\nDefault demo store (${records} records): ${range(builds)} to build (goal under 5 s)`,
+  `\nDefault demo store (${records} records): ${range(builds)} to build (goal under 10 s)`,
 );
 rmSync(dir, { recursive: true, force: true });

@@ -15,20 +15,23 @@ const { createRandom } = await import('../server/src/demo/prng.ts');
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = path.join(root, 'server');
-export const BENCH_DB = path.join(serverDir, 'data', 'bench-1m.db');
-export const BENCH_RECORDS = 1_000_000;
+// Named for the survey-shaped demo data: a store of the earlier, scattered data is not reused.
+export const BENCH_DB = path.join(serverDir, 'data', 'bench-survey-1m.db');
+/** Weeks of demo data that make about 1 000 000 records. */
+export const BENCH_WEEKS = 211;
 export const PUBLIC = '/mavu_denrees/public';
 
 /**
  * Starts the price server on a free port of 127.0.0.1 over the 1 M-record bench store, which
  * the server itself creates on its first start and reuses afterwards.
  */
-export async function startServer({ db = BENCH_DB, records = BENCH_RECORDS } = {}) {
-  if (!existsSync(db)) console.log(`Creating the bench store (${records} records): ${db}`);
+export async function startServer({ db = BENCH_DB, weeks = BENCH_WEEKS } = {}) {
+  if (!existsSync(db)) console.log(`Creating the bench store (${weeks} weeks): ${db}`);
   let listening = false;
   const server = await startPriceServer({
     priceDb: db,
-    env: { DEMO_RECORDS: String(records) },
+    // One client address sends everything here: a rate limit would measure itself.
+    env: { DEMO_WEEKS: String(weeks), RATE_LIMIT: '0' },
     // BENCH_SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to profile the server.
     nodeArgs: (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean),
     logLevel: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn',

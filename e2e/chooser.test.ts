@@ -1,4 +1,4 @@
-import { apiUrl, databaseWait, firstStart } from './support/app';
+import { apiUrl, firstStart } from './support/app';
 import { expect, test } from './support/fixtures';
 import { getJson } from './support/priceScreens';
 
@@ -9,13 +9,17 @@ test('a focused chooser draws the options in view; scrolling its panel brings th
   const { data } = await getJson<{ data: { produit_libelle: string; active: number }[] }>(
     apiUrl(priceServer, 'produits'),
   );
-  const products = data.filter((p) => p.active === 1).map((p) => p.produit_libelle);
+  const frenchOrder = new Intl.Collator('fr', { numeric: true }).compare;
+  const products = data
+    .filter((p) => p.active === 1)
+    .map((p) => p.produit_libelle)
+    .sort(frenchOrder);
   await firstStart(page, priceServer);
   await page.getByRole('button', { name: 'Tableau des Prix Gros' }).click();
 
   await page.getByRole('textbox', { name: 'Produit' }).click();
   const options = page.getByRole('menu').getByRole('menuitem');
-  await expect(options.first()).toHaveAccessibleName(products[0], { timeout: databaseWait });
+  await expect(options.first()).toHaveAccessibleName(products[0]);
   expect(await options.count()).toBeLessThan(products.length);
 
   const last = page.getByRole('menuitem', { name: products.at(-1), exact: true });

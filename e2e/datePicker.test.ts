@@ -12,13 +12,13 @@ test('the date picker writes the chosen day into the field; closing it changes n
 
   await start.click();
   const picker = page.getByRole('dialog');
-  await picker.getByRole('button', { name: 'Close' }).click();
+  await picker.getByRole('button', { name: 'Fermer' }).click();
   await expect(picker).toHaveCount(0);
   await expect(start).toHaveText(shown ?? '');
 
   await start.click();
   await picker.getByRole('button', { name: '10', exact: true }).click();
-  await picker.getByRole('button', { name: 'Save' }).click();
+  await picker.getByRole('button', { name: 'Enregistrer' }).click();
   // The picker opens on today's month.
   const today = new Date();
   const month = String(today.getMonth() + 1).padStart(2, '0');

@@ -13,12 +13,15 @@ import {
 import { expect, test } from './support/fixtures';
 import type { RunningServer } from './support/server';
 
-/** The first two active products of the server's list, by label. */
+/** The first two active products in the choosers' French order, by label. */
 async function twoProducts(server: RunningServer): Promise<[string, string]> {
   const answer = (await (await fetch(apiUrl(server, 'produits'))).json()) as {
     data: { produit_libelle: string; active: number }[];
   };
-  const [first, second] = answer.data.filter((p) => p.active === 1).map((p) => p.produit_libelle);
+  const [first, second] = answer.data
+    .filter((p) => p.active === 1)
+    .map((p) => p.produit_libelle)
+    .sort(new Intl.Collator('fr', { numeric: true }).compare);
   return [first, second];
 }
 
@@ -32,29 +35,21 @@ async function flipProduct(page: Page, product: string, on: boolean) {
   await leaveSettings(page);
 }
 
-/**
- * Reopens the settings until the product shows `on`. A flip's save waits its turn behind the
- * downloads' saves, and the list is read once per opening.
- */
+/** Reopens the settings: the product shows `on`, its flip stored before the list's read. */
 async function expectProductAfterReopening(page: Page, product: string, on: boolean) {
-  const productSwitch = page.getByRole('switch', { name: product, exact: true });
-  await expect(async () => {
-    await openSettings(page);
-    await page.getByRole('textbox', { name: 'Search' }).fill(product);
-    await expect(productSwitch).toBeVisible();
-    const checked = await productSwitch.isChecked();
-    await leaveSettings(page);
-    expect(checked).toBe(on);
-  }).toPass({ timeout: 90_000 });
+  await openSettings(page);
+  await page.getByRole('textbox', { name: 'Search' }).fill(product);
+  await expect(page.getByRole('switch', { name: product, exact: true })).toBeChecked({
+    checked: on,
+  });
+  await leaveSettings(page);
 }
 
 async function expectOffered(page: Page, product: string, other: string, offered: boolean) {
   await page.getByRole('button', { name: 'Tableau des Prix Gros' }).click();
   await page.getByRole('textbox', { name: 'Produit' }).click();
   // Another product offered first: the chooser has its list.
-  await expect(page.getByRole('menuitem', { name: other, exact: true })).toBeVisible({
-    timeout: databaseWait,
-  });
+  await expect(page.getByRole('menuitem', { name: other, exact: true })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: product, exact: true })).toHaveCount(
     offered ? 1 : 0,
   );
@@ -104,11 +99,9 @@ test('the next start goes straight home, without dialog or download, and keeps t
   page,
   priceServer,
 }) => {
-  test.slow(); // it waits for the downloads' saves to land
   const [product] = await twoProducts(priceServer);
   await firstStart(page, priceServer);
   await flipProduct(page, product, false);
-  // Seen stored, the flip has landed, and with it every save that queued before it, the seed's too.
   await expectProductAfterReopening(page, product, false);
 
   const asked = recordReferenceRequests(page);
@@ -127,7 +120,6 @@ test('a product switched off is not offered by the price screens; switched on ag
   page,
   priceServer,
 }) => {
-  test.slow(); // it waits for the downloads' saves to land
   const [product, other] = await twoProducts(priceServer);
   await firstStart(page, priceServer);
 

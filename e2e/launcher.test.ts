@@ -1,30 +1,35 @@
 import type { Page } from '@playwright/test';
 
+import { committed, watchDatabase } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const referencePaths = ['marchess', 'produits', 'semaines', 'zones'].map(
   (name) => `/mavu_denrees/public/api/${name}`,
 );
 
-test('a first start downloads the four lists in order; a reload goes straight on', async ({
-  page,
-  priceServer,
-}) => {
+function referenceRequests(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
     if (referencePaths.includes(pathname)) asked.push(pathname);
   });
+  return asked;
+}
 
+test('a first start downloads the four lists in order; a reload goes straight on', async ({
+  page,
+  priceServer,
+}) => {
+  const asked = referenceRequests(page);
+  await watchDatabase(page);
   await page.goto(priceServer.url);
   await expect(page).toHaveTitle('MAVU Tavelo');
   await expect(page.getByText("BIENVENUE SUR L'APPLICATION MAVU")).toBeVisible();
   await expect(page.getByText('Commencez !')).toBeVisible();
   expect(asked).toEqual(referencePaths);
 
+  await committed(page, 'listsWhole');
   asked.length = 0;
-  // The stored rows outlive the download by design (each save runs on by itself): let them land.
-  await page.waitForTimeout(8000);
   await page.reload();
   await expect(page.getByText('Tableau des Prix Gros')).toBeVisible();
   expect(asked.filter((p) => p.endsWith('/zones'))).toEqual([]);
@@ -57,6 +62,7 @@ test('"Commencez !" opens home in place; a later start slides it in from the rig
   priceServer,
 }) => {
   await page.addInitScript(watchHome);
+  await watchDatabase(page);
   await page.goto(priceServer.url);
   await page.getByRole('button', { name: 'Commencez !' }).click();
   await expect(page.getByRole('button', { name: 'Actualiser' })).toBeVisible();
@@ -65,10 +71,30 @@ test('"Commencez !" opens home in place; a later start slides it in from the rig
   expect(opened.length).toBeGreaterThan(10);
   expect(opened.filter((offset) => offset !== 0)).toEqual([]);
 
-  // The stored rows outlive the download by design: let them land before the next start.
-  await page.waitForTimeout(8000);
+  // The launcher's download stored whole: the next start goes home.
+  await committed(page, 'listsWhole');
   await page.reload();
   await expect(page.getByRole('button', { name: 'Actualiser' })).toBeVisible();
   await page.waitForTimeout(1000);
   expect(Math.max(...(await homeOffsets(page)))).toBeGreaterThan(50);
+});
+
+test('a download cut after its first list is done again at the next start', async ({
+  page,
+  priceServer,
+}) => {
+  // The connection drops on every list after the markets.
+  for (const name of ['produits', 'semaines', 'zones']) {
+    await page.route(`**/api/${name}`, (route) => route.abort('connectionreset'));
+  }
+  await page.goto(priceServer.url);
+  await expect(page.getByText('Commencez !')).toBeVisible();
+  await page.unrouteAll();
+
+  const asked = referenceRequests(page);
+  await watchDatabase(page);
+  await page.reload();
+  await expect(page.getByText('Commencez !')).toBeVisible();
+  expect(asked).toEqual(referencePaths);
+  await committed(page, 'listsWhole');
 });

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { schemaVersion } from '../app/src/Models/migrations';
 import { apiUrl, firstStart, leaveSettings, openSettings, watchKeptAnswers } from './support/app';
 import { expect, test } from './support/fixtures';
 import { getJson, priceKinds, searchUntilKept } from './support/priceScreens';
@@ -7,12 +8,33 @@ import { readWebDatabase, rewriteWebDatabase } from './support/webDatabase';
 
 const wholesale = priceKinds[1];
 
-/** Rows per table, the kept answers' table apart. */
-function rowCounts(db: Database.Database): { tables: Record<string, number>; kept: number | null } {
-  const names = db
+/** The twelve tables of version 1 of the app. */
+const versionOneTables = [
+  'test',
+  'aliment',
+  'marche',
+  'produit',
+  'mesure',
+  'fait_releve_prix',
+  'typealiment',
+  'typeachat',
+  'annee',
+  'mois',
+  'semaine',
+  'zone',
+];
+
+const tableNames = (db: Database.Database) =>
+  db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
     .all() as string[];
+
+/** Rows per table (of those named, or all), the kept answers' table apart. */
+function rowCounts(
+  db: Database.Database,
+  names = tableNames(db),
+): { tables: Record<string, number>; kept: number | null } {
   const count = (name: string) =>
     db.prepare(`SELECT COUNT(*) FROM "${name}"`).pluck().get() as number;
   return {
@@ -28,7 +50,6 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
   context,
   priceServer,
 }) => {
-  test.slow(); // it waits for the downloads' saves to land
   await watchKeptAnswers(page);
   await firstStart(page, priceServer);
   // A search's kept answer is stored after every save queued before it, the seed's too.
@@ -38,7 +59,11 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
     .length;
 
   // What version 1 left: the same twelve tables, with the rows of a first start.
+  const versionOne = new Set([...versionOneTables, 'reponse_gardee']);
   const before = await rewriteWebDatabase(context, priceServer, (db) => {
+    for (const name of tableNames(db)) {
+      if (!versionOne.has(name)) db.exec(`DROP TABLE "${name}"`);
+    }
     db.exec('DROP TABLE reponse_gardee');
     db.pragma('user_version = 1');
     return rowCounts(db);
@@ -71,8 +96,8 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
   await context.setOffline(false);
   const after = await readWebDatabase(context, priceServer, (db) => ({
     version: db.pragma('user_version', { simple: true }),
-    ...rowCounts(db),
+    ...rowCounts(db, [...Object.keys(before.tables), 'reponse_gardee']),
   }));
   // The table's answer and the history kept with it.
-  expect(after).toEqual({ version: 2, tables: before.tables, kept: 2 });
+  expect(after).toEqual({ version: schemaVersion, tables: before.tables, kept: 2 });
 });

@@ -56,11 +56,13 @@ for (const kind of priceKinds) {
         : ['Produit', 'Moy(F/Kg)', 'Min', 'Max'],
     );
 
-    // The first search again: its kept rows, marked.
+    // The first search again: its kept rows, marked (the history kept with them is marked too).
     await prixMax.fill('');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(
-      page.getByText(/^Hors connexion : prix enregistrés le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/),
+      page
+        .getByText(/^Hors connexion : prix enregistrés le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/)
+        .first(),
     ).toBeVisible();
     await expect(rows).toHaveCount(answer.length);
   });

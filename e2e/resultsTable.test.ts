@@ -126,12 +126,13 @@ test('scrolled sideways, each column comes whole beside the frozen one and none 
       expect(past || beside, `${box.text} at ${box.left}…${box.right}`).toBe(true);
       if (beside && box.right <= screenWidth) seenWhole.add(box.text);
     }
-    if (offset === 40) {
-      // A short swipe comes back to the product beside the market.
-      expect(boxes[0].text).toBe('Produit');
-      expect(boxes[0].left).toBeGreaterThanOrEqual(frozenEdge - 1);
-    }
   }
+  // A short swipe (a third of the product column, and of the way to the end) comes back to the
+  // product beside the market.
+  await scrollTable(page, Math.floor(Math.min(others[0].right - others[0].left, end) / 3));
+  const [, product] = await titleBoxes(page);
+  expect(product.text).toBe('Produit');
+  expect(product.left).toBeGreaterThanOrEqual(frozenEdge - 1);
   expect([...seenWhole].sort()).toEqual(others.map((o) => o.text).sort());
 });
 

@@ -9,6 +9,7 @@ import { paperSettings } from './components/icons';
 import { MessageBarProvider } from './components/MessageBars';
 import { DialogHostProvider } from './components/MessageTile';
 import AppNavigator from './navigation/AppNavigator';
+import { linking } from './navigation/linking';
 
 export default function MyApp() {
   // A font that fails to load falls back to the system font rather than blocking the app.
@@ -23,7 +24,10 @@ export default function MyApp() {
       <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         <MessageBarProvider>
           <DialogHostProvider>
-            <NavigationContainer documentTitle={{ formatter: () => 'MAVU Tavelo' }}>
+            <NavigationContainer
+              linking={linking}
+              documentTitle={{ formatter: () => 'MAVU Tavelo' }}
+            >
               <AppNavigator />
             </NavigationContainer>
           </DialogHostProvider>

@@ -55,8 +55,8 @@ export const fixture = {
     new Zone({ id: 2, sousprefecture_nom: 'Bouaké', sousprefecture_shapeid: 72 }),
   ],
   marches: [
-    new Marche({ id: 11, libelle: 'Marché de Cocody', active: 1 }),
-    new Marche({ id: 12, libelle: 'Marché de Treichville', active: 1 }),
+    new Marche({ id: 11, libelle: 'Marché de Cocody', decoupagegeo_id: 71, active: 1 }),
+    new Marche({ id: 12, libelle: 'Marché de Treichville', decoupagegeo_id: 72, active: 1 }),
     new Marche({ id: 13, libelle: 'Marché fermé', active: 0 }),
   ],
 };

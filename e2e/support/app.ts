@@ -5,8 +5,8 @@ import type { RunningServer } from './server';
 export const referenceLists = ['marchess', 'produits', 'semaines', 'zones'] as const;
 
 /**
- * How long a screen's first read may take: it waits its turn behind the saves of the downloads,
- * a thousand of them after a first start, which takes seconds on a busy machine.
+ * How long a download may take to be stored, or a screen's first read behind it: seconds on a
+ * busy machine running several browsers.
  */
 export const databaseWait = 45_000;
 const apiPath = '/mavu_denrees/public/api/';
@@ -32,31 +32,34 @@ export const isZonesAnswer = (response: { url(): string }) =>
 
 /**
  * A fresh install taken through its first start to a settled home screen: the introduction page,
- * the loading dialog run to its end on the page's fake clock, and the download that follows it.
- * Call it before anything else touches the page: it installs the clock.
+ * the loading dialog run to its end on the page's fake clock, and the download and the seed that
+ * follow it, stored whole. Call it before anything else touches the page: it installs the clock.
  */
 export async function firstStart(page: Page, server: RunningServer): Promise<void> {
+  await watchDatabase(page);
   await page.clock.install();
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Commencez !' }).click();
   await passLoadingDialog(page);
 }
 
-/** Waits until the dialog counts, runs its 50 seconds at once, and waits for the download after. */
+/**
+ * Waits until the dialog counts, runs its 50 seconds at once, and waits for the download and the
+ * seed after it to be stored whole (the page must be watched by watchDatabase).
+ */
 export async function passLoadingDialog(page: Page): Promise<void> {
   const dialog = page.getByTestId('loading-dialog');
   // A second counted proves the countdown has started before we jump.
   await expect(dialog.getByText(/^[1-9][0-9]?$/)).toBeVisible({ timeout: databaseWait });
-  const downloaded = page.waitForResponse(isZonesAnswer);
   await page.clock.fastForward('00:50');
   await expect(dialog).toHaveCount(0);
-  await (await downloaded).finished();
+  await committed(page, 'seedWhole');
 }
 
-/** The settings screen, with its list read: that read waits behind every save started before. */
+/** The settings screen, with its list read. */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Paramètres' }).click();
-  await expect(page.getByRole('switch').first()).toBeVisible({ timeout: databaseWait });
+  await expect(page.getByRole('switch').first()).toBeVisible();
 }
 
 export async function leaveSettings(page: Page): Promise<void> {
@@ -64,26 +67,45 @@ export async function leaveSettings(page: Page): Promise<void> {
   await expect(page.getByText('Parametre Produit')).toHaveCount(0);
 }
 
+/** What the app's database has committed, counted from outside the app. */
+const watched = {
+  keptAnswers: 'INTO reponse_gardee',
+  listsWhole: 'INTO chargement_complet (id, listes)',
+  seedWhole: 'INTO chargement_complet (id, amorce)',
+} as const;
+type Watched = keyof typeof watched;
+const watchedPages = new WeakSet<Page>();
+
 declare global {
   interface Window {
-    __keptAnswersStored?: number;
+    __committed?: Record<string, number>;
   }
 }
 
 /**
- * Counts, from outside the app, the kept answers its database worker has stored: a search made
- * again offline is read back only once its answer was kept. Call before the page loads.
+ * Counts, from outside the app, the transactions its database worker has committed that hold
+ * one of the `watched` statements: the kept answers, and the records of a download or a seed
+ * stored whole. Call before the page loads.
  */
-export async function watchKeptAnswers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+export async function watchDatabase(page: Page): Promise<void> {
+  if (watchedPages.has(page)) return;
+  watchedPages.add(page);
+  await page.addInitScript((watched: Record<string, string>) => {
     const NativeWorker = window.Worker;
-    const keeping = new Set<unknown>();
-    window.__keptAnswersStored = 0;
+    const committed: Record<string, number> = {};
+    for (const name of Object.keys(watched)) committed[name] = 0;
+    window.__committed = committed;
+    // Statements seen since the last COMMIT, then the COMMIT's message id awaiting its answer.
+    let open = new Set<string>();
+    const commits = new Map<unknown, Set<string>>();
     window.Worker = class extends NativeWorker {
       constructor(...args: ConstructorParameters<typeof Worker>) {
         super(...args);
         this.addEventListener('message', (event: MessageEvent<{ id?: unknown }>) => {
-          if (keeping.delete(event.data?.id)) window.__keptAnswersStored! += 1;
+          const names = commits.get(event.data?.id);
+          if (!names) return;
+          commits.delete(event.data?.id);
+          for (const name of names) committed[name] += 1;
         });
       }
 
@@ -94,21 +116,31 @@ export async function watchKeptAnswers(page: Page): Promise<void> {
         } catch {
           text = '';
         }
-        // The transaction's COMMIT is the message to wait for; it follows the INSERT.
-        if (text.includes('INTO reponse_gardee')) keeping.add('next-commit');
-        else if (keeping.has('next-commit') && /\bCOMMIT\b/.test(text)) {
-          keeping.delete('next-commit');
-          keeping.add((message as { id?: unknown }).id);
+        for (const [name, statement] of Object.entries(watched)) {
+          if (text.includes(statement)) open.add(name);
+        }
+        if (open.size > 0 && /\bCOMMIT\b/.test(text)) {
+          commits.set((message as { id?: unknown }).id, open);
+          open = new Set();
         }
         super.postMessage(message, options as StructuredSerializeOptions);
       }
     };
-  });
+  }, watched);
 }
 
-/** Waits until the page has stored `count` kept answers in its database. */
-export async function keptAnswersStored(page: Page, count: number): Promise<void> {
+/** Waits until the page's database has committed `count` transactions of the `what` kind. */
+export async function committed(page: Page, what: Watched, count = 1): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => window.__keptAnswersStored ?? 0), { timeout: databaseWait })
+    .poll(() => page.evaluate((name) => window.__committed?.[name] ?? 0, what), {
+      timeout: databaseWait,
+    })
     .toBeGreaterThanOrEqual(count);
 }
+
+/** Counts the kept answers the page's database stores; call before the page loads. */
+export const watchKeptAnswers = watchDatabase;
+
+/** Waits until the page has stored `count` kept answers in its database. */
+export const keptAnswersStored = (page: Page, count: number) =>
+  committed(page, 'keptAnswers', count);

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { apiUrl, databaseWait, firstStart, keptAnswersStored } from './app';
+import { apiUrl, firstStart, keptAnswersStored } from './app';
 import type { RunningServer } from './server';
 
 export type Answer = Record<string, string | number | null>[];
@@ -83,7 +83,7 @@ export async function pickSearch(
 export async function choose(page: Page, field: string, name: string) {
   const input = page.getByRole('textbox', { name: field });
   await input.click();
-  await expect(page.getByRole('menuitem').first()).toBeVisible({ timeout: databaseWait });
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
   await input.fill(name.slice(0, 3));
   await page.getByRole('menuitem', { name, exact: true }).click();
   await expect(input).toHaveValue(name);
@@ -125,7 +125,7 @@ export async function searchUntilKept(page: Page, server: RunningServer, kind: P
   await fillSearchWithRows(page, server, kind);
   const rows = page.getByTestId('results-table').getByRole('row');
   const sent = page.waitForRequest((r) => r.url().includes(`/api/${kind.endpoint}?`));
-  const kept = await page.evaluate(() => window.__keptAnswersStored ?? 0);
+  const kept = await page.evaluate(() => window.__committed?.keptAnswers ?? 0);
   await page.getByRole('button', { name: 'OK' }).click();
   const answer = await getJson<Answer>((await sent).url());
   await expect(rows).toHaveCount(answer.length);

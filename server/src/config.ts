@@ -2,6 +2,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isPostgresUrl } from './store/postgres/postgresStore.ts';
+
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -9,13 +11,15 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 export interface Config {
   port: number;
   host: string;
-  /** The SQLite file of the price store. */
+  /** The SQLite file of the price store, or a postgres:// address. */
   priceDb: string;
+  /** A PostgreSQL replica for searches; null reads from the primary. */
+  priceDbRead: string | null;
   logLevel: string;
   /** The exported web app, served at / when present. */
   webDir: string;
-  /** Size of the demo data made for a new store. */
-  demoRecords: number;
+  /** Weeks of demo data made for a new store, up to the current one. */
+  demoWeeks: number;
   /** Worker threads for price searches; 0 runs them on the main thread. */
   searchThreads: number;
   /** The one currency of an imported store's prices (ISO 4217 code). */
@@ -62,6 +66,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     return number;
   };
 
+  // Its size was once a number of records: a store built from it now would not be what was asked.
+  if (env.DEMO_RECORDS !== undefined) {
+    throw new Error(
+      'Setting DEMO_RECORDS is no longer read: the size of the demo data is DEMO_WEEKS, its number of weeks (104 by default).',
+    );
+  }
   const logLevel = text('LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(
@@ -102,13 +112,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const priceDbText = text('PRICE_DB', 'data/prices.db');
+  const onPostgres = isPostgresUrl(priceDbText);
+  const priceDbRead = text('PRICE_DB_READ', '') || null;
+  if (priceDbRead !== null && !(onPostgres && isPostgresUrl(priceDbRead))) {
+    throw new Error(
+      'Setting PRICE_DB_READ must be a postgres:// address, and PRICE_DB a PostgreSQL one too.',
+    );
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
-    priceDb: path.resolve(SERVER_DIR, text('PRICE_DB', 'data/prices.db')),
+    priceDb: onPostgres ? priceDbText : path.resolve(SERVER_DIR, priceDbText),
+    priceDbRead,
     logLevel,
     webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
-    demoRecords: integer('DEMO_RECORDS', 200_000, 1, 100_000_000),
+    demoWeeks: integer('DEMO_WEEKS', 104, 1, 5200),
     searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
     priceCurrency,
     rateLimit: integer('RATE_LIMIT', 1200, 0, 1_000_000),

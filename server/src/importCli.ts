@@ -4,6 +4,7 @@ import path from 'node:path';
 import { BY_COMMAND, importAndLog } from './admin/importLog.ts';
 import { loadConfig } from './config.ts';
 import { reportLines } from './import/report.ts';
+import { isPostgresUrl } from './store/postgres/postgresStore.ts';
 import { preparePriceStore } from './storeSetup.ts';
 
 const USAGE = 'Usage: npm run import -- FILE.csv';
@@ -13,9 +14,9 @@ async function main(args: string[]): Promise<void> {
   // npm runs workspace scripts in the workspace folder; the file is named from where npm was called.
   const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]);
   const config = loadConfig();
-  const isNew = !existsSync(config.priceDb);
+  const isNew = !isPostgresUrl(config.priceDb) && !existsSync(config.priceDb);
   const store = await preparePriceStore(config.priceDb, {
-    demoRecords: config.demoRecords,
+    demoWeeks: config.demoWeeks,
     forImport: { currency: config.priceCurrency },
   });
   let imported = false;

@@ -1,16 +1,18 @@
 import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
+import { shownUrl } from './store/postgres/postgresStore.ts';
 import { preparePriceStore } from './storeSetup.ts';
 import { startSyncSchedule } from './sync/schedule.ts';
 
 async function main(config: Config): Promise<void> {
   const store = await preparePriceStore(config.priceDb, {
-    demoRecords: config.demoRecords,
+    demoWeeks: config.demoWeeks,
     searchThreads: config.searchThreads,
+    readUrl: config.priceDbRead,
     onEvent: (event) =>
       console.error(
         event.kind === 'created'
-          ? `Demo price store created: ${event.records} records in ${event.ms} ms (${config.priceDb}).`
+          ? `Demo price store created: ${event.records} records in ${event.ms} ms (${shownUrl(config.priceDb)}).`
           : `Demo price store extended by ${event.weeks} weeks in ${event.ms} ms.`,
       ),
   });

@@ -1,8 +1,19 @@
 import { localToday } from './dates.ts';
 import { createDemoData, extendToCurrentWeek } from './demo/generate.ts';
 import { META_KEYS, type StoreOrigin } from './store/meta.ts';
-import { openSqliteStore, type SqliteStore } from './store/sqliteStore.ts';
+import { isPostgresUrl, openPostgresStore } from './store/postgres/postgresStore.ts';
+import { openSqliteStore } from './store/sqliteStore.ts';
 import type { PriceStore } from './store/types.ts';
+
+/** A PostgreSQL database for a postgres:// or postgresql:// address, else a SQLite file. */
+export async function openPriceStore(
+  location: string,
+  options: { searchThreads?: number; readUrl?: string | null } = {},
+): Promise<PriceStore> {
+  return isPostgresUrl(location)
+    ? openPostgresStore(location, { readUrl: options.readUrl })
+    : openSqliteStore(location, { searchThreads: options.searchThreads });
+}
 
 export type StoreEvent =
   | { kind: 'created'; records: number; ms: number }
@@ -17,15 +28,18 @@ export type StoreEvent =
 export async function preparePriceStore(
   file: string,
   options: {
-    demoRecords: number;
+    /** Weeks of demo data for a new store. */
+    demoWeeks: number;
     /** 'import': a new store starts empty, in this currency. */
     forImport?: { currency: string };
     searchThreads?: number;
+    /** A replica for a PostgreSQL store's searches. */
+    readUrl?: string | null;
     today?: string;
     onEvent?: (event: StoreEvent) => void;
   },
-): Promise<SqliteStore> {
-  const store = openSqliteStore(file, { searchThreads: options.searchThreads });
+): Promise<PriceStore> {
+  const store = await openPriceStore(file, options);
   try {
     const today = options.today ?? localToday();
     const started = performance.now();
@@ -37,7 +51,7 @@ export async function preparePriceStore(
         writer.setMeta(META_KEYS.currency, currency);
       });
     } else if (origin === null) {
-      const { records } = await createDemoData(store, { records: options.demoRecords, today });
+      const { records } = await createDemoData(store, { weeks: options.demoWeeks, today });
       options.onEvent?.({ kind: 'created', records, ms: Math.round(performance.now() - started) });
     } else if (origin === 'demo') {
       const weeks = await extendToCurrentWeek(store, today);

@@ -18,7 +18,7 @@ async function main(args: string[]): Promise<number> {
     if (!/^https?:\/\/\S+$/.test(url)) throw new Error(`Adresse invalide : ${url}\n${USAGE}`);
   }
   const store = await preparePriceStore(config.priceDb, {
-    demoRecords: config.demoRecords,
+    demoWeeks: config.demoWeeks,
     forImport: { currency: config.priceCurrency },
   });
   try {

@@ -1,7 +1,7 @@
 import { hashToken, newToken } from './admin/tokens.ts';
 import { loadConfig } from './config.ts';
-import { openSqliteStore } from './store/sqliteStore.ts';
 import type { PriceStore } from './store/types.ts';
+import { openPriceStore } from './storeSetup.ts';
 
 const USAGE = `Usage: npm run token -- create NOM | list | revoke NOM
   create NOM   crée un jeton pour un bureau et l'affiche une seule fois
@@ -42,7 +42,7 @@ async function main(args: string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const store = openSqliteStore(loadConfig().priceDb);
+  const store = await openPriceStore(loadConfig().priceDb);
   try {
     await run(store, args);
   } finally {

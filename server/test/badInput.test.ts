@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import fc from 'fast-check';
 
-import { API, openTestApp, type TestApp } from './fixture.ts';
+import { type AnyStoreTestApp, API, openTestAppOnTestStore } from './fixture.ts';
 
 const BAD: [path: string, query: string, parameter: string][] = [
   ['getTableauprixgros', 'produit=abc', 'produit'],
@@ -25,9 +25,9 @@ const BAD: [path: string, query: string, parameter: string][] = [
 ];
 
 describe('bad input', () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   before(async () => {
-    t = await openTestApp();
+    t = await openTestAppOnTestStore();
   });
   after(() => t.close());
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API, openTestApp, type TestApp } from './fixture.ts';
+import { type AnyStoreTestApp, API, openTestAppOnTestStore } from './fixture.ts';
 
 const PAST = 'public, max-age=0, s-maxage=600';
 const CURRENT = 'public, max-age=0, s-maxage=60';
@@ -10,9 +10,9 @@ const WEEK_6 = 'dated=2024-02-05&datef=2024-02-11';
 const MARKETS = 'zone=0&prixMin=&prixMax=&marche_id=0&marche1_id=0&switch1=true';
 
 describe('price answers and HTTP caches', () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   before(async () => {
-    t = await openTestApp();
+    t = await openTestAppOnTestStore();
   });
   after(() => t.close());
 

@@ -10,9 +10,10 @@ test('defaults', () => {
     port: 8080,
     host: '127.0.0.1',
     priceDb: path.join(SERVER_DIR, 'data', 'prices.db'),
+    priceDbRead: null,
     logLevel: 'info',
     webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
-    demoRecords: 200_000,
+    demoWeeks: 104,
     searchThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     priceCurrency: 'XOF',
     rateLimit: 1200,
@@ -66,14 +67,26 @@ test('SYNC_URLS lists addresses apart by spaces or commas; SYNC_EVERY takes s, m
   assert.equal(loadConfig({ SYNC_EVERY: '1d' }).syncEveryMs, 86_400_000);
 });
 
+test('a postgres:// or postgresql:// PRICE_DB is a PostgreSQL address, kept as it is', () => {
+  for (const url of ['postgres://u:p@db.example.org/prix', 'postgresql://127.0.0.1:5433/prix']) {
+    assert.equal(loadConfig({ PRICE_DB: url }).priceDb, url);
+  }
+  assert.equal(
+    loadConfig({ PRICE_DB: 'postgres://primary/prix', PRICE_DB_READ: 'postgres://replica/prix' })
+      .priceDbRead,
+    'postgres://replica/prix',
+  );
+});
+
 const BAD: [env: Record<string, string>, name: string][] = [
   [{ PORT: 'http' }, 'PORT'],
   [{ PORT: '70000' }, 'PORT'],
   [{ PORT: '-1' }, 'PORT'],
   [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
   [{ HOST: 'http://localhost' }, 'HOST'],
-  [{ DEMO_RECORDS: '0' }, 'DEMO_RECORDS'],
-  [{ DEMO_RECORDS: '1e6' }, 'DEMO_RECORDS'],
+  [{ DEMO_WEEKS: '0' }, 'DEMO_WEEKS'],
+  [{ DEMO_WEEKS: '1e3' }, 'DEMO_WEEKS'],
+  [{ DEMO_RECORDS: '200000' }, 'DEMO_RECORDS'],
   [{ SEARCH_THREADS: '65' }, 'SEARCH_THREADS'],
   [{ PRICE_CURRENCY: 'FCFA' }, 'PRICE_CURRENCY'],
   [{ PRICE_CURRENCY: 'X0F' }, 'PRICE_CURRENCY'],
@@ -87,6 +100,8 @@ const BAD: [env: Record<string, string>, name: string][] = [
   [{ SYNC_EVERY: '0h' }, 'SYNC_EVERY'],
   [{ SYNC_EVERY: '1w' }, 'SYNC_EVERY'],
   [{ SYNC_RETRIES: '11' }, 'SYNC_RETRIES'],
+  [{ PRICE_DB_READ: 'postgres://replica/prix' }, 'PRICE_DB_READ'],
+  [{ PRICE_DB: 'postgres://primary/prix', PRICE_DB_READ: 'replica.db' }, 'PRICE_DB_READ'],
 ];
 
 for (const [env, name] of BAD) {

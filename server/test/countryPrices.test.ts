@@ -18,7 +18,7 @@ const row = (fields: string): string =>
 /** The price server as `npm start` prepares it, on the store file given. */
 async function serve(priceDb: string) {
   // Long after the file's dates: a demo store would be extended to this week.
-  const store = await preparePriceStore(priceDb, { demoRecords: 2000, today: '2026-12-16' });
+  const store = await preparePriceStore(priceDb, { demoWeeks: 1, today: '2026-12-16' });
   const app = buildApp({ store, webDir: null, logLevel: 'silent' });
   const get = async (url: string) => (await app.inject(`${API}/${url}`)).json();
   return {

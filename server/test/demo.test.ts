@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { addDays, mondayOf } from '../src/dates.ts';
 import { extendToCurrentWeek } from '../src/demo/generate.ts';
-import { openTestStore, type TestStore } from './fixture.ts';
+import { API, openTestApp, openTestStore, type TestApp, type TestStore } from './fixture.ts';
 
 const TODAY = '2025-06-18';
 
@@ -37,9 +37,9 @@ async function withStores(
 test('the same seed and size give the same store; another seed another one', () =>
   withStores(
     [
-      { records: 4000, today: TODAY },
-      { records: 4000, today: TODAY },
-      { records: 4000, today: TODAY, seed: 7 },
+      { weeks: 3, today: TODAY },
+      { weeks: 3, today: TODAY },
+      { weeks: 3, today: TODAY, seed: 7 },
     ],
     async (a, b, c) => {
       assert.equal(digest(a), digest(b));
@@ -47,34 +47,53 @@ test('the same seed and size give the same store; another seed another one', () 
     },
   ));
 
-test('the default demo store: sizes, current week, price levels', () =>
-  withStores([{ today: TODAY }], async (t) => {
+describe('the default demo store', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await openTestApp({ today: TODAY });
+  });
+  after(() => t.close());
+
+  const count = (sql: string, ...params: (string | number)[]): number =>
+    t.store.db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number;
+
+  test('sizes and the current week', async () => {
     const counts = await t.store.counts();
-    assert.ok(counts.records > 150_000 && counts.records < 300_000, String(counts.records));
+    assert.ok(counts.records > 400_000 && counts.records < 600_000, String(counts.records));
     assert.ok(counts.zones >= 35 && counts.markets >= 55 && counts.products >= 45);
-
     const weeks = await t.store.weeks();
+    assert.equal(weeks.length, 104);
     assert.equal(weeks.at(-1)?.monday, mondayOf(TODAY));
-    assert.ok(weeks.length >= 104);
+  });
 
-    const db = t.store.db;
-    const week = [mondayOf(TODAY), addDays(mondayOf(TODAY), 6)];
-    // Most active products are on several markets this week, wholesale and retail.
-    for (const kind of [1, 2]) {
-      const wellSurveyed = db
-        .prepare(
-          `SELECT COUNT(*) FROM (SELECT r.product_id FROM market_record r JOIN product p ON p.id = r.product_id
-           WHERE p.active = 1 AND r.kind = ? AND r.date BETWEEN ? AND ?
-           GROUP BY r.product_id HAVING COUNT(DISTINCT r.market_id) >= 3)`,
-        )
-        .pluck()
-        .get(kind, ...week) as number;
-      const active = (await t.store.products()).filter((p) => p.active).length;
-      assert.ok(wellSurveyed >= 0.8 * active, `${wellSurveyed} of ${active}`);
-    }
+  test('each market surveys a basket of about 20 products, each zone a farm-gate basket, on about 95 % of the weeks', () => {
+    const baskets = t.store.db
+      .prepare(
+        `SELECT r.market_id, r.kind, COUNT(DISTINCT r.product_id) AS products,
+                COUNT(DISTINCT r.product_id || '-' || r.week_id) AS weeks
+         FROM market_record r JOIN market m ON m.id = r.market_id WHERE m.active = 1
+         GROUP BY r.market_id, r.kind`,
+      )
+      .all() as { products: number; weeks: number }[];
+    assert.ok(baskets.length >= 100);
+    for (const basket of baskets) assert.ok(basket.products >= 15 && basket.products <= 25);
+    const shares = baskets.map((basket) => basket.weeks / (basket.products * 104));
+    const share = shares.reduce((a, b) => a + b) / shares.length;
+    assert.ok(share > 0.93 && share < 0.97, String(share));
 
-    // Retail above wholesale above farm-gate, for every product that has all three.
-    const levels = db
+    const zones = t.store.db
+      .prepare('SELECT COUNT(DISTINCT product_id) FROM farm_gate_record GROUP BY zone_shape_id')
+      .pluck()
+      .all() as number[];
+    assert.equal(zones.length, count('SELECT COUNT(*) FROM zone'));
+    for (const products of zones) assert.ok(products >= 5 && products <= 12, String(products));
+  });
+
+  test('retail above wholesale above farm-gate; prices follow their season, with noise', () => {
+    const levels = t.store.db
       .prepare(
         `SELECT g.product_id, g.a AS gros, d.a AS detail, b.a AS bc
          FROM (SELECT product_id, AVG(price) a FROM market_record WHERE kind = 1 GROUP BY product_id) g
@@ -86,21 +105,85 @@ test('the default demo store: sizes, current week, price levels', () =>
     for (const level of levels)
       assert.ok(level.detail > level.gros && level.gros > level.bc, JSON.stringify(level));
 
-    const rice = db
-      .prepare(
-        "SELECT AVG(price) FROM market_record WHERE kind = 1 AND product_id = (SELECT id FROM product WHERE code = 'RIZL')",
-      )
-      .pluck()
-      .get() as number;
+    const rice = count(
+      "SELECT AVG(price) FROM market_record WHERE kind = 1 AND product_id = (SELECT id FROM product WHERE code = 'RIZL')",
+    );
     assert.ok(rice > 400 && rice < 650, String(rice));
-  }));
+
+    // Tomatoes are dearest around week 36 and cheapest half a year away.
+    const tomato = (first: number, last: number): number =>
+      count(
+        `SELECT AVG(r.price) FROM market_record r JOIN week w ON w.id = r.week_id
+         WHERE r.kind = 1 AND r.product_id = (SELECT id FROM product WHERE code = 'TOMA')
+           AND w.id % 100 BETWEEN ? AND ?`,
+        first,
+        last,
+      );
+    assert.ok(tomato(34, 38) > 1.5 * tomato(8, 12), `${tomato(34, 38)} / ${tomato(8, 12)}`);
+
+    // From one week to the next a series moves, but not by much.
+    const steps = t.store.db
+      .prepare(
+        `SELECT a.total * 1.0 / a.n AS this, b.total * 1.0 / b.n AS next
+         FROM market_week a JOIN market_week b
+           ON b.kind = a.kind AND b.product_id = a.product_id AND b.market_id = a.market_id
+          AND b.monday = date(a.monday, '+7 days')
+         WHERE a.kind = 1 AND a.market_id = 1`,
+      )
+      .all() as { this: number; next: number }[];
+    const moves = steps.map((step) => Math.abs(step.next / step.this - 1));
+    assert.ok(moves.filter((move) => move > 0).length > 0.8 * moves.length);
+    assert.ok(moves.filter((move) => move < 0.15).length > 0.9 * moves.length);
+  });
+
+  // [kind, route of its table, the criteria of one place]
+  const places: [string, string, (id: number) => Record<string, string>][] = [
+    ['gros', 'getTableauprixgros', (id) => ({ marche_id: String(id), switch1: 'false' })],
+    ['detail', 'getTableauprixDetail', (id) => ({ marche_id: String(id), switch1: 'false' })],
+    ['bc', 'getTableauprixbc', (id) => ({ zone: String(id) })],
+  ];
+  for (const [type, route, place] of places) {
+    test(`${type}: one product at one place over 52 weeks has prices on at least 45`, async () => {
+      const get = async (path: string, query: Record<string, string>): Promise<unknown> => {
+        const response = await t.app.inject({ method: 'GET', url: `${API}/${path}`, query });
+        assert.equal(response.statusCode, 200, response.body);
+        return response.json();
+      };
+      const produits = (await get('produits', {})) as {
+        data: { id: number; produit_libelle: string }[];
+      };
+      const idOf = new Map(produits.data.map((p) => [p.produit_libelle, p.id]));
+      const ids =
+        type === 'bc'
+          ? ((await get('zones', {})) as { data: { sousprefecture_id: number }[] }).data
+              .slice(0, 4)
+              .map((zone) => zone.sousprefecture_id)
+          : [1, 2, 9, 45];
+      const last = mondayOf(TODAY);
+      const period = { dated: addDays(last, -7 * 51), datef: addDays(last, 6) };
+      for (const id of ids) {
+        const rows = (await get(route, { produit: '0', ...place(id), ...period })) as {
+          produit: string;
+        }[];
+        assert.ok(rows.length >= 5, `${type} ${id}: ${rows.length} products`);
+        for (const row of rows) {
+          const produit = String(idOf.get(row.produit));
+          const { data } = (await get('evolution', { type, produit, ...place(id), ...period })) as {
+            data: unknown[];
+          };
+          assert.ok(data.length >= 45, `${type} ${id} ${row.produit}: ${data.length} weeks`);
+        }
+      }
+    });
+  }
+});
 
 test('an old demo store is extended to the current week by the same rules', () => {
   const later = addDays(TODAY, 35);
   return withStores(
     [
-      { records: 4000, today: TODAY },
-      { records: 4000, today: later },
+      { weeks: 3, today: TODAY },
+      { weeks: 8, today: later },
     ],
     async (old, fresh) => {
       assert.equal(await extendToCurrentWeek(old.store, later), 5);

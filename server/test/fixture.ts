@@ -8,8 +8,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
 import { createDemoData, type DemoOptions } from '../src/demo/generate.ts';
+import { openPostgresStore } from '../src/store/postgres/postgresStore.ts';
 import { openSqliteStore, type SqliteStore } from '../src/store/sqliteStore.ts';
+import type { PriceStore } from '../src/store/types.ts';
 import { fillSmallFixture } from '../src/testing/fixture.ts';
+import { createTestDatabase } from './postgres.ts';
 
 export interface TestStore {
   store: SqliteStore;
@@ -44,7 +47,34 @@ export async function openTestApp(
   content: 'small' | DemoOptions = 'small',
   webDir: string | null = null,
 ): Promise<TestApp> {
-  const testStore = await openTestStore(content);
+  return withApp(await openTestStore(content), webDir);
+}
+
+/** Which store the HTTP tests run on: TEST_STORE=postgres runs them on PostgreSQL. */
+export const TEST_STORE = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface AnyStoreTestApp {
+  app: FastifyInstance;
+  store: PriceStore;
+  /** A temporary folder of the test's own, for its files. */
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** The app over a new store: SQLite, or PostgreSQL under TEST_STORE=postgres. */
+export async function openTestAppOnTestStore(
+  content: 'small' | DemoOptions = 'small',
+): Promise<AnyStoreTestApp> {
+  return withApp(
+    TEST_STORE === 'postgres' ? await openPgTestStore(content) : await openTestStore(content),
+    null,
+  );
+}
+
+function withApp<S extends { store: PriceStore; dir: string; close(): Promise<void> }>(
+  testStore: S,
+  webDir: string | null,
+): S & { app: FastifyInstance } {
   const app = buildApp({ store: testStore.store, webDir, logLevel: 'silent' });
   return {
     ...testStore,
@@ -54,6 +84,28 @@ export async function openTestApp(
       await testStore.close();
     },
   };
+}
+
+/** A store on a new PostgreSQL database, dropped at close, with the content asked for. */
+export async function openPgTestStore(
+  content: 'small' | 'empty' | DemoOptions = 'small',
+): Promise<{ store: PriceStore; dir: string; close(): Promise<void> }> {
+  const database = await createTestDatabase();
+  const dir = mkdtempSync(path.join(tmpdir(), 'mavu-test-'));
+  const store = await openPostgresStore(database.url);
+  const close = async (): Promise<void> => {
+    await store.close();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    if (content === 'small') await fillSmallFixture(store);
+    else if (content !== 'empty') await createDemoData(store, content);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { store, dir, close };
 }
 
 export const API = '/mavu_denrees/public/api';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API, openTestApp, type TestApp } from './fixture.ts';
+import { type AnyStoreTestApp, API, openTestAppOnTestStore } from './fixture.ts';
 
 type Point = { semaine: string; moyenne: number; min: number; max: number; nombre: number };
 const point = (semaine: string, moyenne: number, min: number, max: number, nombre: number) => ({
@@ -110,9 +110,9 @@ const badCases: [path: string, query: string, parameter: string, reason?: string
 ];
 
 describe('price history and latest date', () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   before(async () => {
-    t = await openTestApp();
+    t = await openTestAppOnTestStore();
   });
   after(() => t.close());
 
@@ -150,10 +150,9 @@ describe('price history and latest date', () => {
 });
 
 describe("a week's point is the one-week table of the same criteria", () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   before(async () => {
-    // As many surveyed weeks as 100 000 records of one price a week each gave.
-    t = await openTestApp({ records: 350_000, today: '2025-06-18' });
+    t = await openTestAppOnTestStore({ weeks: 30, today: '2025-06-18' });
   });
   after(() => t.close());
 
@@ -172,9 +171,29 @@ describe("a week's point is the one-week table of the same criteria", () => {
     ['gros', 'getTableauprixgros', 'gr', { marche_id: '1', switch1: 'false' }],
     ['detail', 'getTableauprixDetail', 'de', { marche_id: '2', marche1_id: '0' }],
   ];
+  /** The ids of the first products that the table of the last whole week shows. */
+  const surveyedProducts = async (route: string, criteria: Record<string, string>) => {
+    const produits = (await get('produits', {})) as {
+      data: { id: number; produit_libelle: string }[];
+    };
+    const rows = (await get(route, {
+      produit: '0',
+      ...criteria,
+      dated: '2025-06-09',
+      datef: '2025-06-15',
+    })) as {
+      produit: string;
+    }[];
+    return rows
+      .slice(0, 3)
+      .map((row) => String(produits.data.find((p) => p.produit_libelle === row.produit)?.id));
+  };
+
   for (const [type, route, prefix, criteria] of kinds) {
-    test(`${type}: every week of a product's year`, async () => {
-      for (const produit of ['1', '2', '3']) {
+    test(`${type}: every week of a product's history`, async () => {
+      const products = await surveyedProducts(route, criteria);
+      assert.equal(products.length, 3);
+      for (const produit of products) {
         const { data } = (await get('evolution', { type, produit, ...criteria })) as {
           data: Point[];
         };

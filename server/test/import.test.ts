@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { readCsvRecords } from '../src/import/csv.ts';
 import { importCsv, type ImportSummary } from '../src/import/importCsv.ts';
-import { API, openTestApp, type TestApp } from './fixture.ts';
+import { type AnyStoreTestApp, API, openTestAppOnTestStore } from './fixture.ts';
 
 async function parse(lines: string[]): Promise<[number, string[]][]> {
   const records: [number, string[]][] = [];
@@ -40,7 +40,7 @@ const GOOD = [
 const RICE_WEEK_6 = `${API}/getTableauprixgros?produit=1&zone=0&dated=2024-02-05&datef=2024-02-11&prixMin=&prixMax=&marche_id=0&marche1_id=0&switch1=false`;
 
 describe('CSV import', () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   const file = (name: string, lines: string[]): string => {
     const filePath = path.join(t.dir, name);
     writeFileSync(filePath, lines.join('\r\n'));
@@ -49,7 +49,7 @@ describe('CSV import', () => {
   const rice = async (): Promise<unknown> => (await t.app.inject(RICE_WEEK_6)).json();
 
   before(async () => {
-    t = await openTestApp();
+    t = await openTestAppOnTestStore();
   });
   after(() => t.close());
 

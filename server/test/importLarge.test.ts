@@ -11,7 +11,7 @@ const LINES = 200_000;
 
 let t: TestApp;
 before(async () => {
-  t = await openTestApp({ records: 2000, today: '2025-06-18' });
+  t = await openTestApp({ weeks: 1, today: '2025-06-18' });
 });
 after(() => t.close());
 

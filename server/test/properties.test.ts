@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 
 import { importCsv } from '../src/import/importCsv.ts';
-import { API, openTestApp, type TestApp } from './fixture.ts';
+import { type AnyStoreTestApp, API, openTestAppOnTestStore } from './fixture.ts';
 
 type Row = Record<string, string | number>;
 interface Week {
@@ -27,7 +27,7 @@ const TABLES = [
 ] as const;
 
 describe('price tables on demo data, for any search', () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   let weeks: Week[];
   let productIds: number[];
   let zoneIds: number[];
@@ -45,7 +45,7 @@ describe('price tables on demo data, for any search', () => {
   // Demo data surveys only some markets and products each week; the searches below work
   // on the last weeks, where an import adds several records of varied prices to each.
   before(async () => {
-    t = await openTestApp({ records: 20_000, today: '2025-06-18' });
+    t = await openTestAppOnTestStore({ weeks: 12, today: '2025-06-18' });
     weeks = (await list<Week>('semaines')).slice(-DENSE_WEEKS);
     productIds = (await list<{ id: number }>('produits')).slice(0, 4).map((p) => p.id);
     zoneIds = (await list<{ sousprefecture_id: number }>('zones'))

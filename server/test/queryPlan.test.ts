@@ -65,7 +65,7 @@ function plan(store: TestStore, search: PriceSearch): string[] {
 describe('price searches read the records or the weekly totals through an index', () => {
   let t: TestStore;
   before(async () => {
-    t = await openTestStore({ records: 20_000, today: '2025-06-18' });
+    t = await openTestStore({ today: '2025-06-18' });
   });
   after(() => t.close());
 
@@ -194,7 +194,7 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
 describe('histories, latest dates and trends read through an index', () => {
   let t: TestStore;
   before(async () => {
-    t = await openTestStore({ records: 20_000, today: '2025-06-18' });
+    t = await openTestStore({ today: '2025-06-18' });
     t.store.db.exec('ANALYZE');
   });
   after(() => t.close());

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
-import { API, openTestApp, type TestApp } from './fixture.ts';
+import { type AnyStoreTestApp, API, openTestAppOnTestStore } from './fixture.ts';
 
 const LISTS: [path: string, keys: string[], first: Record<string, unknown>][] = [
   [
@@ -51,9 +51,9 @@ const PRICE_KEYS: [path: string, keys: string[]][] = [
 ];
 
 describe('answers on the small fixture', () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   before(async () => {
-    t = await openTestApp();
+    t = await openTestAppOnTestStore();
   });
   after(() => t.close());
 
@@ -151,9 +151,9 @@ describe('answers on the small fixture', () => {
 });
 
 describe('answers on demo data', () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   before(async () => {
-    t = await openTestApp({ records: 12_000, today: '2025-06-18' });
+    t = await openTestAppOnTestStore({ weeks: 2, today: '2025-06-18' });
   });
   after(() => t.close());
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API, openTestApp, type TestApp } from './fixture.ts';
+import { type AnyStoreTestApp, API, openTestAppOnTestStore } from './fixture.ts';
 
 // [market, product, average, min, max]; farm-gate rows have no market.
 type Row = [string, string, number, number, number];
@@ -216,9 +216,9 @@ const retailCases: [name: string, query: Record<string, string>, rows: Row[]][] 
 ];
 
 describe('price searches', () => {
-  let t: TestApp;
+  let t: AnyStoreTestApp;
   before(async () => {
-    t = await openTestApp();
+    t = await openTestAppOnTestStore();
   });
   after(() => t.close());
 

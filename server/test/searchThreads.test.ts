@@ -28,7 +28,7 @@ describe('searches on worker threads', () => {
   let mainThread: FastifyInstance;
 
   before(async () => {
-    threaded = await openTestApp({ records: 20_000, today: '2025-06-18' });
+    threaded = await openTestApp({ weeks: 42, today: '2025-06-18' });
     // A second store on the same file that searches on the calling thread.
     mainThreadStore = openSqliteStore(path.join(threaded.dir, 'prices.db'));
     mainThread = buildApp({ store: mainThreadStore, logLevel: 'silent' });

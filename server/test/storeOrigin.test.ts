@@ -20,7 +20,7 @@ const TODAY = '2025-06-18';
 async function prepare(file: string, today: string): Promise<StoreEvent[]> {
   const events: StoreEvent[] = [];
   const store = await preparePriceStore(file, {
-    demoRecords: 3000,
+    demoWeeks: 2,
     today,
     onEvent: (event) => events.push(event),
   });

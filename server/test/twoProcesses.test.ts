@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { type PriceServerProcess, startPriceServer } from '../src/testing/startPriceServer.cjs';
+import { createTestDatabase, SKIP_WITHOUT_POSTGRES, type TestDatabase } from './postgres.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API = '/mavu_denrees/public/api';
@@ -20,13 +21,16 @@ const SEARCHES = [
 ];
 
 let dir: string;
+/** The shared store: a SQLite file, or a PostgreSQL database's address. */
+let priceDb: string;
+let database: TestDatabase | null = null;
 const children: ChildProcess[] = [];
 const servers: PriceServerProcess[] = [];
 
 function runImport(file: string): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/importCli.ts', file], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PRICE_DB: path.join(dir, 'prices.db') },
+    env: { ...process.env, PRICE_DB: priceDb },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -36,7 +40,7 @@ function runImport(file: string): ChildProcess {
 /** A price server process over the shared store; gives its address once it listens. */
 async function startServer(): Promise<string> {
   const server = await startPriceServer({
-    priceDb: path.join(dir, 'prices.db'),
+    priceDb,
     fixture: 'small',
     logLevel: 'silent',
     env: { SEARCH_THREADS: '1' },
@@ -112,41 +116,61 @@ before(() => {
 after(async () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
   await Promise.all(servers.map((server) => server.stop()));
+  await database?.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
-test('two server processes over one store answer the same, before and after an import, and nothing half-imported while it runs', async () => {
-  const servers = await Promise.all([startServer(), startServer()]);
-  const before = await askBoth(servers);
+const STORES: { name: string; skip: string | false; open(): Promise<string> }[] = [
+  { name: 'SQLite', skip: false, open: async () => path.join(dir, 'prices.db') },
+  {
+    name: 'PostgreSQL',
+    skip: SKIP_WITHOUT_POSTGRES,
+    async open() {
+      database = await createTestDatabase();
+      return database.url;
+    },
+  },
+];
 
-  const importer = runImport(writeImportFile());
-  let report = '';
-  importer.stderr!.on('data', (chunk: Buffer) => (report += chunk.toString()));
-  const imported = new Promise<number | null>((resolve) => importer.once('exit', resolve));
-  let running = true;
-  void imported.then(() => (running = false));
+for (const store of STORES) {
+  test(
+    `two server processes over one ${store.name} store answer the same, before and after an import, and nothing half-imported while it runs`,
+    { skip: store.skip },
+    async () => {
+      priceDb = await store.open();
+      const servers = await Promise.all([startServer(), startServer()]);
+      const before = await askBoth(servers);
 
-  // While it runs, each answer is the one before or the one after, never a part-written mix.
-  // (The two may differ for a moment: the commit can fall between their answers.)
-  const during: Seen[][][] = [];
-  do during.push(await askEach(servers));
-  while (running);
-  assert.equal(await imported, 0, report);
+      const importer = runImport(writeImportFile());
+      let report = '';
+      importer.stderr!.on('data', (chunk: Buffer) => (report += chunk.toString()));
+      const imported = new Promise<number | null>((resolve) => importer.once('exit', resolve));
+      let running = true;
+      void imported.then(() => (running = false));
 
-  const afterImport = await askBoth(servers);
-  afterImport.forEach((seen, i) => assert.notEqual(seen.body, before[i].body, SEARCHES[i]));
-  for (const round of during) {
-    round.forEach((answers, i) => {
-      for (const seen of answers) {
-        const state = [before[i], afterImport[i]].find((s) => s.etag === seen.etag);
-        assert.deepEqual(seen, state, SEARCHES[i]);
+      // While it runs, each answer is the one before or the one after, never a part-written mix.
+      // (The two may differ for a moment: the commit can fall between their answers.)
+      const during: Seen[][][] = [];
+      do during.push(await askEach(servers));
+      while (running);
+      assert.equal(await imported, 0, report);
+
+      const afterImport = await askBoth(servers);
+      afterImport.forEach((seen, i) => assert.notEqual(seen.body, before[i].body, SEARCHES[i]));
+      for (const round of during) {
+        round.forEach((answers, i) => {
+          for (const seen of answers) {
+            const state = [before[i], afterImport[i]].find((s) => s.etag === seen.etag);
+            assert.deepEqual(seen, state, SEARCHES[i]);
+          }
+        });
       }
-    });
-  }
 
-  // A tag from one process is good at the other: a cache in front may ask either.
-  for (const [i, search] of SEARCHES.entries()) {
-    assert.equal((await ask(servers[1], search, afterImport[i].etag)).status, 304);
-    assert.equal((await ask(servers[0], search, before[i].etag)).status, 200);
-  }
-});
+      // A tag from one process is good at the other: a cache in front may ask either.
+      for (const [i, search] of SEARCHES.entries()) {
+        assert.equal((await ask(servers[1], search, afterImport[i].etag)).status, 304);
+        assert.equal((await ask(servers[0], search, before[i].etag)).status, 200);
+      }
+    },
+  );
+}

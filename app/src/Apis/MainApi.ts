@@ -1,14 +1,11 @@
 import { DataParsing } from '../Models/AbstractClasses/DataParsing';
 import { isLosslessNumber } from '../Models/AbstractClasses/json';
-import type { Model } from '../Models/AbstractClasses/Model';
-import { ClassList, DBase } from '../Models/DataBase';
+import { ClassList, DBase, type ListRecord } from '../Models/DataBase';
 import { Marche } from '../Models/Tables/Marche';
 import { Produit } from '../Models/Tables/Produit';
 import { Semaine } from '../Models/Tables/Semaine';
 import { Zone } from '../Models/Tables/Zone';
 import { type Envelope, HttpMethods } from './HttpMethods/HttpMethods';
-
-type StoredRecord = Model & { id?: number };
 
 /** The number 0 (0.0 included); a text "0" is not a number. */
 function isNumberZero(value: unknown): boolean {
@@ -16,59 +13,100 @@ function isNumberZero(value: unknown): boolean {
   return value === 0;
 }
 
+type ReferenceList = {
+  endpoint: string;
+  fromMap: (map: unknown) => ListRecord;
+  table: ClassList;
+};
+
 /** Downloads the reference lists and stores them in the local database. */
 export class MainApi {
   /** The envelope most recently received by any step. */
   static lastResponse: Envelope | undefined;
 
-  /** Markets, products, weeks, then zones: the launcher takes stored zones as a finished download. */
+  /**
+   * Markets, products, weeks, then zones, each list stored whole as it comes. Once all four are
+   * stored the database records the download as complete; a download cut anywhere is not, and
+   * the next start downloads again.
+   */
   static async globalCallApi(): Promise<void> {
-    await MainApi.marchesApi();
-    await MainApi.produitsApi();
-    await MainApi.semainesApi();
-    await MainApi.zonesApi();
+    let whole = true;
+    for (const list of [MainApi._marches, MainApi._produits, MainApi._semaines, MainApi._zones]) {
+      whole = (await MainApi._download(list)) && whole;
+    }
+    if (!whole) return;
+    try {
+      await DBase.recordLoadWhole('lists', new Date());
+    } catch (error) {
+      console.error('MainApi: téléchargement non enregistré', error);
+    }
   }
 
-  static marchesApi(): Promise<DataParsing<Marche>> {
-    return MainApi._download('marchess', (map) => Marche.fromMap(map), ClassList.marche);
+  static async marchesApi(): Promise<DataParsing<Marche>> {
+    await MainApi._download(MainApi._marches);
+    return new DataParsing<Marche>();
   }
 
-  static produitsApi(): Promise<DataParsing<Produit>> {
-    return MainApi._download('produits', (map) => Produit.fromMap(map), ClassList.produit);
+  static async produitsApi(): Promise<DataParsing<Produit>> {
+    await MainApi._download(MainApi._produits);
+    return new DataParsing<Produit>();
   }
 
-  static semainesApi(): Promise<DataParsing<Semaine>> {
-    return MainApi._download('semaines', (map) => Semaine.fromMap(map), ClassList.semaine);
+  static async semainesApi(): Promise<DataParsing<Semaine>> {
+    await MainApi._download(MainApi._semaines);
+    return new DataParsing<Semaine>();
   }
 
-  static zonesApi(): Promise<DataParsing<Zone>> {
-    return MainApi._download('zones', (map) => Zone.fromMap(map), ClassList.zone);
+  static async zonesApi(): Promise<DataParsing<Zone>> {
+    await MainApi._download(MainApi._zones);
+    return new DataParsing<Zone>();
   }
+
+  private static readonly _marches: ReferenceList = {
+    endpoint: 'marchess',
+    fromMap: (map) => Marche.fromMap(map),
+    table: ClassList.marche,
+  };
+  private static readonly _produits: ReferenceList = {
+    endpoint: 'produits',
+    fromMap: (map) => Produit.fromMap(map),
+    table: ClassList.produit,
+  };
+  private static readonly _semaines: ReferenceList = {
+    endpoint: 'semaines',
+    fromMap: (map) => Semaine.fromMap(map),
+    table: ClassList.semaine,
+  };
+  private static readonly _zones: ReferenceList = {
+    endpoint: 'zones',
+    fromMap: (map) => Zone.fromMap(map),
+    table: ClassList.zone,
+  };
 
   /**
-   * Starts one save per element and returns without waiting for them: the saves queue up in
-   * DBase while the next list is asked for.
+   * Asks for one list and stores its elements in one transaction; an element that does not
+   * convert is left out alone. Whether the list arrived and was stored whole.
    */
-  private static async _download<T extends StoredRecord>(
-    endpoint: string,
-    fromMap: (map: unknown) => T,
-    table: ClassList,
-  ): Promise<DataParsing<T>> {
+  private static async _download({ endpoint, fromMap, table }: ReferenceList): Promise<boolean> {
     MainApi.lastResponse = await HttpMethods.get(endpoint);
     const envelope = MainApi.lastResponse;
-    if (!isNumberZero(envelope.status)) return new DataParsing<T>();
+    if (!isNumberZero(envelope.status)) return false;
     const data = envelope.data;
-    if (!Array.isArray(data)) return new DataParsing<T>();
+    if (!Array.isArray(data)) return false;
+    const records: ListRecord[] = [];
     for (const element of data) {
-      let record: T;
       try {
-        record = fromMap(element);
+        records.push(fromMap(element));
       } catch (error) {
         console.error(`MainApi ${endpoint}: élément ignoré`, error);
-        continue;
       }
-      void DBase.save(table, record.id, record);
     }
-    return new DataParsing<T>();
+    try {
+      await DBase.storeList('lists', table, records);
+      return true;
+    } catch (error) {
+      console.error(`MainApi ${endpoint}: liste non enregistrée`, error);
+      return false;
+    }
   }
 }

@@ -8,6 +8,7 @@ import {
   parseJson,
 } from '../Models/AbstractClasses/json';
 import { decodeBody } from './HttpMethods/decodeBody';
+import { fetchWithin } from './HttpMethods/fetchWithin';
 
 /** Everything a search can say; each kind's query takes the part it sends. */
 export type SearchCriteria = {
@@ -111,27 +112,17 @@ export function retailUrl(c: MarketCriteria): string {
   return withQuery('api/getTableauprixDetail', marketPairs(c));
 }
 
-/**
- * The whole wait for a price table, headers and body: the reference GET's limit. Without one, an
- * answer lost on patchy mobile data would keep the screen's overlay up for good.
- */
-const priceQueryTimeLimitMs = 120_000;
-
-/** Reads the whole answer, giving up once `signal` aborts. */
-async function download(url: string, signal?: AbortSignal) {
-  const controller = new AbortController();
-  const stop = () => controller.abort();
-  if (signal?.aborted) stop();
-  signal?.addEventListener('abort', stop);
-  const timer = setTimeout(stop, priceQueryTimeLimitMs);
-  try {
-    const response = await fetch(url, { signal: controller.signal });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', stop);
-  }
+/** Reads the whole answer, giving up once `signal` aborts or the time limit passes. */
+function download(url: string, signal?: AbortSignal) {
+  return fetchWithin(
+    url,
+    async (response) => ({
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      bytes: new Uint8Array(await response.arrayBuffer()),
+    }),
+    signal,
+  );
 }
 
 /**

@@ -16,8 +16,17 @@ const seedLists: readonly {
   { key: 'typeachat', table: ClassList.typeachat, fromMap: Typeachat.fromMap },
 ];
 
+function seedRecord(item: unknown, fromMap: (map: unknown) => SeedRecord): SeedRecord {
+  if (!isJsonObject(item)) throw new TypeError('a seed item must be an object');
+  return fromMap(item);
+}
+
 /** Copies the seed file's years, months and purchase types into the local database. */
 export class Insertdata {
+  /**
+   * Stores each list in one transaction, leaving out alone an item that does not convert; once
+   * all three are stored, records the seed as stored. Never throws.
+   */
   async insert(data: unknown): Promise<void> {
     if (data === null || data === undefined) return;
     for (const { key, table, fromMap } of seedLists) {
@@ -26,24 +35,26 @@ export class Insertdata {
         console.debug(`Insertdata: no list under "${key}", stopping here`);
         return;
       }
-      // Each item is saved on its own and not waited for: a bad item is lost alone.
+      const records: SeedRecord[] = [];
       for (const item of items) {
-        void Insertdata.saveItem(item, table, fromMap).catch((error: unknown) =>
-          console.debug(`Insertdata: ${key} item skipped:`, error),
-        );
+        try {
+          records.push(seedRecord(item, fromMap));
+        } catch (error) {
+          console.debug(`Insertdata: ${key} item skipped:`, error);
+        }
+      }
+      try {
+        await DBase.storeList('seed', table, records);
+      } catch (error) {
+        console.warn(`Insertdata: ${key} not stored:`, error);
+        return;
       }
     }
-  }
-
-  private static async saveItem(
-    item: unknown,
-    table: ClassList,
-    fromMap: (map: unknown) => SeedRecord,
-  ): Promise<void> {
-    if (!isJsonObject(item)) throw new TypeError('a seed item must be an object');
-    const record = fromMap(item);
-    console.debug(`Insertdata: ${table} ${String(record.id)}`);
-    await DBase.save(table, record.id, record);
+    try {
+      await DBase.recordLoadWhole('seed', new Date());
+    } catch (error) {
+      console.warn('Insertdata: seed not recorded:', error);
+    }
   }
 }
 

@@ -113,6 +113,8 @@ const expectedSchema: [string, string[]][] = [
   ['semaine', ['id', 'libelle']],
   ['zone', ['id', 'sousprefecture_nom', 'sousprefecture_shapeid', 'active']],
   ['reponse_gardee', ['cle', 'corps', 'arrivee']],
+  ['chargement_complet', ['id', 'listes', 'amorce']],
+  ['produit_choix', ['id', 'active']],
 ];
 
 describe('opening', () => {
@@ -124,7 +126,7 @@ describe('opening', () => {
     delete process.env.SQLITE_STANDIN_ROOT;
   });
 
-  test('a first start creates the tables in order, at version 2, in the documents directory', async () => {
+  test('a first start creates the tables in order, at the current version, in the documents directory', async () => {
     const app = start();
     expect(await app.db.DBase.select(app.db.ClassList.zone)).toEqual([]);
     const file = await filePath(app);
@@ -150,7 +152,7 @@ describe('opening', () => {
       ]),
       types: sql.pragma('table_info("zone")'),
     }));
-    expect(found.version).toBe(2);
+    expect(found.version).toBe(schemaVersion);
     expect(found.objects).toEqual(expectedSchema.map(([name]) => ({ type: 'table', name })));
     expect(found.columns).toEqual(expectedSchema);
     expect(found.types).toEqual([
@@ -206,9 +208,9 @@ describe('opening', () => {
     for (const table of tables) {
       const columns = sql.pragma(`table_info("${table}")`) as { name: string; type: string }[];
       const value = ({ type }: { type: string }) =>
-        /INT/.test(type) ? 7 : /REAL/.test(type) ? 512.5 : `'${table} texte'`;
+        /INT/.test(type) ? 1 : /REAL/.test(type) ? 512.5 : `'${table} texte'`;
       sql.exec(
-        `INSERT INTO "${table}" (${columns.map((c) => `"${c.name}"`).join(', ')})
+        `INSERT OR REPLACE INTO "${table}" (${columns.map((c) => `"${c.name}"`).join(', ')})
           VALUES (${columns.map(value).join(', ')})`,
       );
     }
@@ -266,6 +268,29 @@ describe('opening', () => {
         corps: '[]',
         arrivee: new Date(2026, 11, 12, 10, 41).getTime(),
       });
+    },
+  );
+
+  test.each([
+    ['a zone and a purchase type', true],
+    ['neither', false],
+  ])(
+    'a version 2 file holding %s carries over its loads as whole or not',
+    async (_case, stored) => {
+      const first = start();
+      const file = await filePath(first);
+      downgradeTo(
+        file,
+        2,
+        `DELETE FROM zone; DELETE FROM typeachat;
+        ${stored ? "INSERT INTO zone (id) VALUES (3); INSERT INTO typeachat VALUES (1, 'Gros', 1);" : ''}`,
+      );
+      const second = start();
+      const record = await second.db.DBase.loadRecord();
+      expect([record.listsDownloadedAt !== null, record.seedStoredAt !== null]).toEqual([
+        stored,
+        stored,
+      ]);
     },
   );
 

@@ -50,6 +50,18 @@ export const keptAnswersLimit = 30;
 
 export type KeptAnswerRow = { corps: string; arrivee: number };
 
+/** A record of a reference list or of the seed, stored under its id. */
+export type ListRecord = Model & { id?: number | null };
+
+/** The two loads of reference data: the server's lists, and the seed bundled with the app. */
+export type Load = 'lists' | 'seed';
+const loadColumn: Record<Load, string> = { lists: 'listes', seed: 'amorce' };
+
+/** When each load last finished whole, or null when never, or when one was cut since. */
+export type LoadRecord = { listsDownloadedAt: Date | null; seedStoredAt: Date | null };
+
+const dateOrNull = (ms: number | null | undefined) => (ms == null ? null : new Date(ms));
+
 function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
@@ -221,6 +233,91 @@ export class DBase {
     } catch (error) {
       console.warn(`DBase.save ${String(table)} ${String(id)}:`, error);
     }
+  }
+
+  /**
+   * Stores a whole list of the given load in one transaction, each record inserted or, for an id
+   * already stored, overwritten: a list cut short leaves the one stored before it whole. From
+   * then on the load counts as unfinished until it is recorded whole again. Products keep the
+   * "active" the user chose on the settings screen. Throws when the list could not be stored.
+   */
+  static storeList(load: Load, table: ClassList, records: readonly ListRecord[]): Promise<void> {
+    const name = quoteIdentifier(GetEnumName.getEntityName(table));
+    return DBase._request((connection) =>
+      connection.withTransactionAsync(async () => {
+        await connection.runAsync(
+          `UPDATE chargement_complet SET ${loadColumn[load]} = NULL WHERE id = 1`,
+        );
+        for (const record of records) {
+          const map = record.toMap();
+          const columns = Object.keys(map);
+          const updates = columns
+            .filter((c) => c !== 'id')
+            .map((c) => `${quoteIdentifier(c)} = excluded.${quoteIdentifier(c)}`);
+          await connection.runAsync(
+            `INSERT INTO ${name} (${columns.map(quoteIdentifier).join(', ')}) ` +
+              `VALUES (${columns.map(() => '?').join(', ')})` +
+              (updates.length > 0 ? ` ON CONFLICT (id) DO UPDATE SET ${updates.join(', ')}` : ''),
+            columns.map((column) => bindable(map[column])),
+          );
+        }
+        if (table === ClassList.produit) {
+          await connection.runAsync(
+            `UPDATE produit SET active = (SELECT c.active FROM produit_choix c WHERE c.id = produit.id)
+              WHERE id IN (SELECT id FROM produit_choix)`,
+          );
+        }
+      }),
+    );
+  }
+
+  /**
+   * The settings screen's switch: the product's "active", kept as the user's choice through
+   * later downloads. Never fails towards its caller, as `save`.
+   */
+  static async chooseProductActive(produit: Produit): Promise<void> {
+    try {
+      await DBase._request((connection) =>
+        connection.withTransactionAsync(async () => {
+          await connection.runAsync('UPDATE produit SET active = ? WHERE id = ?', [
+            bindable(produit.active),
+            bindable(produit.id),
+          ]);
+          await connection.runAsync(
+            'INSERT OR REPLACE INTO produit_choix (id, active) VALUES (?, ?)',
+            [bindable(produit.id), bindable(produit.active)],
+          );
+        }),
+      );
+    } catch (error) {
+      console.warn(`DBase.chooseProductActive ${String(produit.id)}:`, error);
+    }
+  }
+
+  static async loadRecord(): Promise<LoadRecord> {
+    const row = await DBase._request((connection) =>
+      connection.getFirstAsync<{ listes: number | null; amorce: number | null }>(
+        'SELECT listes, amorce FROM chargement_complet WHERE id = 1',
+      ),
+    );
+    return { listsDownloadedAt: dateOrNull(row?.listes), seedStoredAt: dateOrNull(row?.amorce) };
+  }
+
+  /**
+   * Records that every list of the load has just been stored whole. In a transaction of its
+   * own, so that the browser suite sees it land with its COMMIT.
+   */
+  static recordLoadWhole(load: Load, at: Date): Promise<void> {
+    const column = loadColumn[load];
+    return DBase._request((connection) =>
+      connection.withTransactionAsync(async () => {
+        await connection.runAsync(
+          `INSERT INTO chargement_complet (id, ${column}) VALUES (1, ?)
+            ON CONFLICT (id) DO UPDATE SET ${column} = excluded.${column}`,
+          [at.getTime()],
+        );
+      }),
+    );
   }
 
   /**

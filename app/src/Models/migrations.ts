@@ -56,6 +56,21 @@ export const migrations: readonly Migration[] = [
         corps TEXT NOT NULL, arrivee INTEGER NOT NULL)`,
     ],
   },
+  {
+    // When the last complete download of the reference lists finished, and when the bundled seed
+    // was stored whole (ms since 1970; one row, id 1): what decides whether a start downloads.
+    // A file of version 2 told both by a stored zone and a stored purchase type; those carry
+    // over, dated by the upgrade. And the "active" the user chose per product on the settings
+    // screen, which a download keeps.
+    version: 3,
+    statements: [
+      `CREATE TABLE chargement_complet (id INTEGER PRIMARY KEY, listes INTEGER, amorce INTEGER)`,
+      `INSERT INTO chargement_complet (id, listes, amorce) VALUES (1,
+        CASE WHEN EXISTS (SELECT 1 FROM zone) THEN strftime('%s', 'now') * 1000 END,
+        CASE WHEN EXISTS (SELECT 1 FROM typeachat) THEN strftime('%s', 'now') * 1000 END)`,
+      `CREATE TABLE produit_choix (id INTEGER PRIMARY KEY, active INTEGER NOT NULL)`,
+    ],
+  },
 ];
 
 /** The version of the database that this code writes. */

@@ -2,7 +2,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 /** Every route of the app; "/" is the launcher, the app's initial route. */
 export type RootStackParamList = {
-  '/': undefined;
+  /** `ouvrir`: a screen to open over home once the launcher has found the stored lists. */
+  '/':
+    | { ouvrir?: 'Parametrage' | 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails' }
+    | undefined;
   DemoPage: undefined;
   /** `standardTransition`: opened with the platform's standard transition, not the slide-in. */
   Home: { standardTransition?: boolean } | undefined;

@@ -31,7 +31,12 @@ beforeEach(async () => {
     backListeners.push(listener);
     return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
   });
-  await sqlRun('DELETE FROM typeachat', 'DELETE FROM annee', 'DELETE FROM mois');
+  await sqlRun(
+    'DELETE FROM typeachat',
+    'DELETE FROM annee',
+    'DELETE FROM mois',
+    'DELETE FROM chargement_complet',
+  );
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => {
@@ -48,8 +53,12 @@ const dialog = () => screen.queryByTestId('loading-dialog');
 const seconds = () =>
   within(screen.getByTestId('loading-dialog')).queryByText(/^\d+$/)?.props.children as
     number | undefined;
+/** What a finished first start leaves: the seed's purchase types, and both loads recorded. */
 const storePurchaseType = () =>
-  sqlRun("INSERT INTO typeachat (id, libelle, active) VALUES (1, 'Gros', 1)");
+  sqlRun(
+    "INSERT INTO typeachat (id, libelle, active) VALUES (1, 'Gros', 1)",
+    'INSERT INTO chargement_complet (id, listes, amorce) VALUES (1, 1, 1)',
+  );
 const online = (type: string, isConnected: boolean) =>
   jest.mocked(NetInfo.fetch).mockResolvedValue({
     type,
@@ -59,6 +68,18 @@ const online = (type: string, isConnected: boolean) =>
   } as never);
 
 describe('first showing on an empty store', () => {
+  // Each test's first start runs to its end, its seed stored, before the next test begins.
+  afterEach(async () => {
+    jest.useRealTimers();
+    await waitFor(
+      async () =>
+        expect(
+          await sqlRows('SELECT 1 FROM chargement_complet WHERE amorce IS NOT NULL'),
+        ).toHaveLength(1),
+      { timeout: 20_000 },
+    );
+  });
+
   test('the download waits for the dialog, then the seed tables hold the asset', async () => {
     renderApp('Home');
     await waitFor(() => expect(dialog()).toBeOnTheScreen());
@@ -118,7 +139,7 @@ describe('first showing on an empty store', () => {
   });
 });
 
-test('a start with purchase types stored shows no dialog and sends no request', async () => {
+test('a start after a whole download and seed shows no dialog and sends no request', async () => {
   await storePurchaseType();
   renderApp('Home');
   expect(screen.getByRole('button', { name: 'Tableau des Prix Gros' })).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   Image,
   Platform,
@@ -20,8 +20,7 @@ import { MessageTile, useDialogHost } from '../components/MessageTile';
 import { StyleTile } from '../components/StyleTile';
 import { Insertdata } from '../InsertDB/Insertdata';
 import { parseJson } from '../Models/AbstractClasses/json';
-import { ClassList, DBase } from '../Models/DataBase';
-import { Typeachat } from '../Models/Tables/Typeachat';
+import { DBase } from '../Models/DataBase';
 import type { RouteName, ScreenProps } from '../navigation/types';
 
 const ORANGE = '#FF9800';
@@ -42,16 +41,16 @@ function isConnected(state: NetInfoState): boolean {
 function useHomeState() {
   const dialogs = useDialogHost();
   const showBar = useMessageBar();
-  const [, setTypeachats] = useState<Typeachat[]>([]);
   const started = useRef(false);
 
+  // A first start (no whole seed yet) or a download never finished: the dialog, the download,
+  // then the seed.
   const getDatas = useCallback(async () => {
-    const list = Typeachat.fromListMap(await DBase.select(ClassList.typeachat));
-    setTypeachats(list);
-    if (list.length > 0) return;
+    const { listsDownloadedAt, seedStoredAt } = await DBase.loadRecord();
+    if (listsDownloadedAt !== null && seedStoredAt !== null) return;
     await new MessageTile().ModalInsertbd(dialogs);
     await MainApi.globalCallApi();
-    void Home.readJson().catch((error: unknown) => console.debug('Home: seed not loaded:', error));
+    await Home.readJson().catch((error: unknown) => console.debug('Home: seed not loaded:', error));
   }, [dialogs]);
 
   useEffect(() => {
@@ -122,12 +121,11 @@ function Home({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
-/** Loads the seed asset and hands it to the loader, which is not waited for. */
+/** Loads the seed asset and stores it. */
 Home.readJson = async (): Promise<void> => {
   if (typeof seedText !== 'string')
     throw new TypeError('assets/database.json was not bundled as text');
-  const data = parseJson(seedText);
-  void new Insertdata().insert(data);
+  await new Insertdata().insert(parseJson(seedText));
 };
 
 export default Home;

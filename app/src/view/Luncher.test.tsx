@@ -4,14 +4,23 @@ import { type ScriptedServer, startScriptedServer } from '../../test/httpServers
 import { renderApp } from '../../test/render';
 import { setTestServerRoot } from '../../test/serverRoot';
 import { sqlRows } from '../../test/sqlRows';
+import { MainApi } from '../Apis/MainApi';
 import { LuncherWaiting } from './Luncher';
 
 const zone = { id: 3, sousprefecture_nom: 'Bouaké', sousprefecture_id: 1003, active: '1' };
+const market = { id: 11, libelle: 'Marché de Cocody', decoupagegeo_id: 1003, active: 1 };
 let server: ScriptedServer;
+/** When set, the server sends the markets, then drops the connection of every other list. */
+let cutAfterMarkets = false;
 
 beforeAll(async () => {
   server = await startScriptedServer((req, res) => {
-    const data = req.url?.endsWith('/zones') ? [zone] : [];
+    const markets = req.url?.endsWith('/marchess');
+    if (cutAfterMarkets && !markets) {
+      req.socket.destroy();
+      return;
+    }
+    const data = req.url?.endsWith('/zones') ? [zone] : markets && cutAfterMarkets ? [market] : [];
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ status: 0, data }));
   });
@@ -51,4 +60,21 @@ test('a later start with a zone stored goes home without asking the server', asy
   renderApp('/');
   expect(await screen.findByText('Tableau des Prix Gros', {}, { timeout: 5000 })).toBeOnTheScreen();
   expect(server.requests.filter((r) => r.path.endsWith('/zones'))).toEqual([]);
+});
+
+test('a download cut after its first list keeps every list whole; the next start downloads again', async () => {
+  cutAfterMarkets = true;
+  await MainApi.globalCallApi();
+  cutAfterMarkets = false;
+  expect(await sqlRows('SELECT id, libelle FROM marche')).toEqual([
+    { id: 11, libelle: 'Marché de Cocody' },
+  ]);
+  expect(await sqlRows('SELECT id FROM zone')).toEqual([{ id: 3 }]);
+
+  server.requests.length = 0;
+  renderApp('/');
+  expect(await screen.findByText('Commencez !', {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(server.requests.map((r) => r.path)).toEqual(
+    ['marchess', 'produits', 'semaines', 'zones'].map((e) => `/mavu_denrees/public/api/${e}`),
+  );
 });

@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { MainApi } from '../Apis/MainApi';
 import { serverRootProblem } from '../Models/AbstractClasses/Constantes';
-import { ClassList, DatabaseInOtherTabError, DBase } from '../Models/DataBase';
+import { DatabaseInOtherTabError, DBase } from '../Models/DataBase';
 import type { ScreenProps } from '../navigation/types';
 
 /** Hides the status and navigation bars until a price screen shows them again. */
@@ -22,14 +22,15 @@ export function hideSystemBars() {
 const otherTabMessage =
   'MAVU Tavelo est déjà ouverte dans un autre onglet. Fermez-le, puis rechargez cette page.';
 
-async function zonesStored(): Promise<'stored' | 'none' | 'otherTab'> {
+/** Whether the last download finished whole: a download cut short is done again. */
+async function downloaded(): Promise<'stored' | 'none' | 'otherTab'> {
   try {
-    return (await DBase.select(ClassList.zone)).length > 0 ? 'stored' : 'none';
+    return (await DBase.loadRecord()).listsDownloadedAt !== null ? 'stored' : 'none';
   } catch (error) {
     // Downloading would only fail to store every row: the person must close the other tab.
     if (error instanceof DatabaseInOtherTabError) return 'otherTab';
     // A database that cannot be opened must not leave the launcher waiting forever.
-    console.error('lecture des zones impossible', error);
+    console.error('lecture de la base impossible', error);
     return 'none';
   }
 }
@@ -53,26 +54,29 @@ export function LuncherWaiting({ problem }: { problem?: string | null }) {
   );
 }
 
-export default function Luncher({ navigation }: ScreenProps<'/'>) {
+export default function Luncher({ navigation, route }: ScreenProps<'/'>) {
+  const ouvrir = route.params?.ouvrir;
   const [problem, setProblem] = useState(serverRootProblem);
   // Before the first frame; the theme hides the bars even earlier on Android.
   useLayoutEffect(hideSystemBars, []);
   useEffect(() => {
     const getData = async () => {
-      const zones = await zonesStored();
-      if (zones === 'otherTab') {
+      const found = await downloaded();
+      if (found === 'otherTab') {
         setProblem(otherTabMessage);
         return;
       }
-      if (zones === 'stored') {
+      if (found === 'stored') {
         navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+        // Opened on its own, after home, so that going back from it lands on home.
+        if (ouvrir) navigation.navigate(ouvrir);
         return;
       }
       await MainApi.globalCallApi();
       navigation.reset({ index: 0, routes: [{ name: 'DemoPage' }] });
     };
     if (!serverRootProblem) void getData();
-  }, [navigation]);
+  }, [navigation, ouvrir]);
 
   return <LuncherWaiting problem={problem} />;
 }

@@ -1,7 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { answer, startScriptedServer } from '../../test/httpServers';
 import { renderApp } from '../../test/render';
+import { setTestServerRoot } from '../../test/serverRoot';
 import { sqlRows, sqlRun } from '../../test/sqlRows';
+import { MainApi } from '../Apis/MainApi';
 
 // id, label, family, active (NULL: never set)
 const products: [number, string | null, string | null, number | null][] = [
@@ -26,6 +29,7 @@ beforeEach(async () => {
     .join(', ');
   await sqlRun(
     'DELETE FROM produit',
+    'DELETE FROM produit_choix',
     `INSERT INTO produit (id, produit_libelle, produit_code, familleproduit_libelle, active) VALUES ${values}`,
   );
 });
@@ -56,17 +60,29 @@ test('lists every product in family order, a missing label or family shown as nu
   expect(lines()[0]).toBe('Produit:  null\nType:  null');
 });
 
+const tomatoes = [
+  'Produit:  Tomate\nType:  Légumes',
+  'Produit:  tomate cerise\nType:  Légumes',
+  'Produit:  Purée de tomate\nType:  Tubercules',
+];
 test.each([
-  ['tom', ['Produit:  Tomate\nType:  Légumes', 'Produit:  tomate cerise\nType:  Légumes']],
-  ['TOM', ['Produit:  Tomate\nType:  Légumes', 'Produit:  tomate cerise\nType:  Légumes']],
+  ['tom', tomatoes],
+  ['TOM', tomatoes],
+  ['tomaté', tomatoes],
   ['Tomate c', ['Produit:  tomate cerise\nType:  Légumes']],
+  ['puree', ['Produit:  Purée de tomate\nType:  Tubercules']],
+  ['mais', ['Produit:  Maïs\nType:  Céréales']],
   ['Céré', []],
+  ['omate', []],
   ['x', []],
-])('searching %p shows the products whose label starts with it', async (text, expected) => {
-  const { user } = await open();
-  await user.type(screen.getByLabelText('Search'), text);
-  await waitFor(() => expect(lines()).toEqual(expected));
-});
+])(
+  'searching %p shows the products a word of whose label starts with it',
+  async (text, expected) => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Search'), text);
+    await waitFor(() => expect(lines()).toEqual(expected));
+  },
+);
 
 test('clearing the search brings back the whole list in its order', async () => {
   const { user } = await open();
@@ -122,4 +138,46 @@ test('a flip during a search shows in the full list', async () => {
   await user.clear(screen.getByLabelText('Search'));
   await waitFor(() => expect(lines()).toHaveLength(products.length));
   expect(screen.getByRole('switch', { name: 'Igname' })).toHaveProp('value', false);
+});
+
+test("a download keeps the switches the user set, and takes the server's for the others", async () => {
+  const served = products.map(([id, label, family]) => ({
+    id,
+    produit_libelle: label,
+    produit_code: `P${id}`,
+    familleproduit_libelle: family,
+    // The server switches every product the other way.
+    active: products.find(([other]) => other === id)![3] === 1 ? 0 : 1,
+  }));
+  const server = await startScriptedServer((req, res) =>
+    answer(200, JSON.stringify({ status: 0, data: req.url?.endsWith('/produits') ? served : [] }))(
+      req,
+      res,
+    ),
+  );
+  setTestServerRoot(server.serverRoot);
+  try {
+    const { unmount } = await open();
+    fireEvent(screen.getByRole('switch', { name: 'Tomate' }), 'valueChange', false);
+    fireEvent(screen.getByRole('switch', { name: 'Maïs' }), 'valueChange', true);
+    unmount();
+    await MainApi.globalCallApi();
+
+    await open();
+    const shown = (label: string) => screen.getByRole('switch', { name: label }).props.value;
+    expect(
+      ['Tomate', 'Maïs', 'tomate cerise', 'Riz local', 'Igname'].map((label) => [
+        label,
+        shown(label),
+      ]),
+    ).toEqual([
+      ['Tomate', false],
+      ['Maïs', true],
+      ['tomate cerise', true],
+      ['Riz local', false],
+      ['Igname', false],
+    ]);
+  } finally {
+    await server.close();
+  }
 });

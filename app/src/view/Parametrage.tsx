@@ -2,33 +2,36 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, Switch, TextInput } from 'react-native-paper';
 
+import { matchingRecords, type Searchable, searchableRecords } from '../components/nameSearch';
 import { StyleTile } from '../components/StyleTile';
-import { ClassList, DBase } from '../Models/DataBase';
+import { DBase } from '../Models/DataBase';
 import type { Produit } from '../Models/Tables/Produit';
 import type { ScreenProps } from '../navigation/types';
 
 const ORANGE = '#FF9800';
 
-/** Products whose label, in lower case, starts with `text` in lower case; all for an empty text. */
-export function matchingProducts(all: Produit[], text: string): Produit[] {
+const labelOf = (produit: Produit) => produit.produit_libelle;
+
+/**
+ * The products a search shows: the whole list as read for an empty text, else those the choosers
+ * would offer for it, in the same order. A product without a label never matches.
+ */
+function matchingProducts(all: Produit[], searchable: Searchable<Produit>[], text: string) {
   if (text === '') return all;
-  const start = text.toLowerCase();
-  // A product without a label has nothing to match against: it is simply left out.
-  return all.filter((produit) => produit.produit_libelle?.toLowerCase().startsWith(start) ?? false);
+  return matchingRecords(searchable, text).map((item) => item.record);
 }
 
 function useParametrageState() {
-  const [full, setFull] = useState<Produit[]>([]);
   const [shown, setShown] = useState<Produit[]>([]);
   // The flips since the last read: a row redraws when its own entry changes, no other row does.
   const [version, setVersion] = useState<ReadonlyMap<Produit, number>>(new Map());
-  const fullRef = useRef(full);
-  fullRef.current = full;
+  // The full list, read once; only the search reads it, so it draws nothing by itself.
+  const fullRef = useRef({ full: [] as Produit[], searchable: [] as Searchable<Produit>[] });
 
   const getDatas = useCallback(async () => {
     const list = await DBase.productsByFamily();
+    fullRef.current = { full: list, searchable: searchableRecords(list, labelOf) };
     setShown(list);
-    setFull(list);
   }, []);
 
   useEffect(() => {
@@ -36,14 +39,14 @@ function useParametrageState() {
   }, [getDatas]);
 
   const _runFilter = useCallback((text: string) => {
-    setShown(matchingProducts(fullRef.current, text));
+    setShown(matchingProducts(fullRef.current.full, fullRef.current.searchable, text));
   }, []);
 
   const flip = useCallback((produit: Produit, on: boolean) => {
     // The record is shared by both lists, so the full list sees the change too.
     produit.active = on ? 1 : 0;
     setVersion((versions) => new Map(versions).set(produit, (versions.get(produit) ?? 0) + 1));
-    void DBase.save(ClassList.produit, produit.id, produit);
+    void DBase.chooseProductActive(produit);
   }, []);
 
   return { shown, version, _runFilter, flip };

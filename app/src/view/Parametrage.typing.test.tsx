@@ -44,17 +44,19 @@ async function open() {
 
 test('a letter typed in the search draws only the rows it brings, not those already shown', async () => {
   const { user } = await open();
-  for (const [letter, start] of [
-    ['M', 'm'],
-    ['a', 'ma'],
-    ['n', 'man'],
-  ]) {
+  // The first rows shown, in French order, are Maïs for "M" and "Ma", Mangue for "Man", "Mang".
+  for (const [letter, start, keepsRows] of [
+    ['M', 'm', false],
+    ['a', 'ma', true],
+    ['n', 'man', false],
+    ['g', 'mang', true],
+  ] as const) {
     const drawn = await redrawsOf(productsAndTitle, nameOf, async () => {
       await user.type(screen.getByLabelText('Search'), letter, { skipBlur: true });
       await waitFor(() => expect(shown().every((name) => name.startsWith(start))).toBe(true));
     });
     expect(drawn.redrawn).toEqual([]);
-    if (letter !== 'M') expect(drawn.kept.length).toBeGreaterThan(1);
+    if (keepsRows) expect(drawn.kept.length).toBeGreaterThan(1);
   }
 });
 

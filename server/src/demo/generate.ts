@@ -19,52 +19,58 @@ import {
 import { createRandom, mixSeed, type Random } from './prng.ts';
 
 export const DEMO_SEED = 2024;
-export const DEFAULT_DEMO_RECORDS = 200_000;
 /** Two years of weekly surveys. */
-export const DEMO_WEEKS = 104;
+export const DEFAULT_DEMO_WEEKS = 104;
 
 const META_KEY = 'demo';
 const TREND_ORIGIN = toDayNumber('2024-01-01');
-const KIND_ORDER = ['bc', 'gros', 'detail'] as const;
-const MIN_SURVEYS = 2;
-const MAX_SURVEYS = 5;
-const MEAN_SURVEYS = (MIN_SURVEYS + MAX_SURVEYS) / 2;
+/** Products each market surveys every week, wholesale and retail; cities a few more. */
+const MARKET_BASKET = { city: 22, town: 16 };
+/** Farm-gate products surveyed in each zone. */
+const ZONE_BASKET = 8;
+/**
+ * A survey misses one week in each run of this many, at a place of its own in the run: 95 % of
+ * the weeks have prices, and any year of a series at least 48 of its 52.
+ */
+const WEEKS_PER_MISS = 20;
+/** A market no longer in the lists was surveyed on fewer weeks. */
+const INACTIVE_WEEKS_SURVEYED = 0.3;
+/** Visits in a week that has prices, on different days: a week's lowest and highest differ. */
+const VISITS = 2;
 
 export interface DemoOptions {
   seed?: number;
-  /** Number of survey records to aim at over the whole period. */
-  records?: number;
+  /** Weeks of surveys, ending with the week of `today`. */
+  weeks?: number;
   /** The day whose week is the last one generated ("yyyy-MM-dd"). */
   today?: string;
 }
 
 interface DemoSettings {
   seed: number;
-  records: number;
   lastMonday: string;
 }
 
 interface PlannedMarket extends Market {
   factor: number;
-  weight: number;
+  basket: PlannedProduct[];
 }
 
 interface ProductionZone {
   shapeId: number;
   factor: number;
+  basket: PlannedProduct[];
 }
 
 interface PlannedProduct extends Product {
   demo: DemoProduct & DemoFamily;
-  weight: number;
-  productionZones: ProductionZone[];
 }
 
 interface Plan {
   zones: Zone[];
+  productionZones: ProductionZone[];
   markets: PlannedMarket[];
   products: PlannedProduct[];
-  probability: number;
 }
 
 export interface DemoSummary {
@@ -80,22 +86,22 @@ export async function createDemoData(
   options: DemoOptions = {},
 ): Promise<DemoSummary> {
   const seed = options.seed ?? DEMO_SEED;
-  const records = options.records ?? DEFAULT_DEMO_RECORDS;
+  const weeks = options.weeks ?? DEFAULT_DEMO_WEEKS;
   const lastMonday = mondayOf(options.today ?? localToday());
-  const firstMonday = addDays(lastMonday, -7 * (DEMO_WEEKS - 1));
-  const plan = makePlan(seed, records);
+  const firstMonday = addDays(lastMonday, -7 * (weeks - 1));
+  const plan = makePlan(seed);
 
   const written = await store.write((writer) => {
     plan.zones.forEach((zone) => writer.putZone(zone));
     plan.markets.forEach((market) => writer.putMarket(toMarket(market)));
     plan.products.forEach((product) => writer.putProduct(toProduct(product)));
     const count = writeWeeks(writer, plan, seed, firstMonday, lastMonday);
-    writer.setMeta(META_KEY, JSON.stringify({ seed, records, lastMonday } satisfies DemoSettings));
+    writer.setMeta(META_KEY, JSON.stringify({ seed, lastMonday } satisfies DemoSettings));
     writer.setMeta(META_KEYS.origin, 'demo' satisfies StoreOrigin);
     writer.setMeta(META_KEYS.currency, DEMO_CURRENCY);
     return count;
   });
-  return { weeks: DEMO_WEEKS, records: written, firstMonday, lastMonday };
+  return { weeks, records: written, firstMonday, lastMonday };
 }
 
 /**
@@ -112,7 +118,7 @@ export async function extendToCurrentWeek(
   const settings = JSON.parse(saved) as DemoSettings;
   const target = mondayOf(today);
   if (settings.lastMonday >= target) return 0;
-  const plan = makePlan(settings.seed, settings.records);
+  const plan = makePlan(settings.seed);
   await store.write((writer) => {
     writeWeeks(writer, plan, settings.seed, addDays(settings.lastMonday, 7), target);
     writer.setMeta(META_KEY, JSON.stringify({ ...settings, lastMonday: target }));
@@ -136,7 +142,12 @@ function writeWeeks(
   return count;
 }
 
-/** One week of surveys: depends only on the seed, the plan and the week itself. */
+/**
+ * One week of surveys: depends only on the seed, the plan and the week itself. Each market
+ * prices its basket wholesale and retail, each zone its farm-gate basket, on most weeks: a
+ * seasonal curve over a slow trend, the place's own level, and noise of the week and of each
+ * visit.
+ */
 export function weekRecords(plan: Plan, seed: number, monday: string): SurveyRecord[] {
   const records: SurveyRecord[] = [];
   const day = toDayNumber(monday);
@@ -146,49 +157,54 @@ export function weekRecords(plan: Plan, seed: number, monday: string): SurveyRec
     const { price, swing, peakWeek } = product.demo;
     return price * trend * (1 + swing * Math.cos((2 * Math.PI * (weekOfYear - peakWeek)) / 52));
   };
-  const surveyed = (random: Random, weight: number): boolean =>
-    random() < Math.min(1, plan.probability * weight);
+  const random = createRandom(mixSeed(seed, day));
+  const noise = (spread: number): number => 1 + spread * (random() + random() - 1);
+  const week = Math.floor(day / 7);
+  const run = Math.floor(week / WEEKS_PER_MISS);
+  const missed = (...series: number[]): boolean =>
+    mixSeed(seed, run, ...series) % WEEKS_PER_MISS === week % WEEKS_PER_MISS;
 
-  KIND_ORDER.forEach((kind, kindIndex) => {
-    const random = createRandom(mixSeed(seed, day, kindIndex));
-    for (const product of plan.products) {
-      const base = level(product);
-      if (kind === 'bc') {
-        for (const zone of product.productionZones) {
-          if (!surveyed(random, product.weight)) continue;
-          for (const date of surveyDates(random, monday)) {
-            const price = roundPrice(base * 0.62 * zone.factor * (0.95 + 0.1 * random()));
-            records.push({ kind, productId: product.id, zoneShapeId: zone.shapeId, date, price });
-          }
-        }
-        continue;
+  for (const zone of plan.productionZones) {
+    for (const product of zone.basket) {
+      if (missed(0, zone.shapeId, product.id)) continue;
+      const weekly = level(product) * 0.62 * zone.factor * noise(0.06);
+      for (const date of surveyDates(random, monday)) {
+        const price = roundPrice(weekly * noise(0.03));
+        records.push({ kind: 'bc', productId: product.id, zoneShapeId: zone.shapeId, date, price });
       }
-      for (const market of plan.markets) {
-        if (!surveyed(random, product.weight * market.weight)) continue;
+    }
+  }
+  for (const market of plan.markets) {
+    for (const product of market.basket) {
+      const base = level(product) * market.factor;
+      for (const [code, kind] of [
+        [1, 'gros'],
+        [2, 'detail'],
+      ] as const) {
+        if (
+          market.active ? missed(code, market.id, product.id) : random() >= INACTIVE_WEEKS_SURVEYED
+        )
+          continue;
+        const weekly = base * (kind === 'gros' ? 1 : 1.27) * noise(0.05);
         for (const date of surveyDates(random, monday)) {
-          const markup = kind === 'gros' ? 0.96 + 0.08 * random() : 1.22 + 0.1 * random();
-          const price = roundPrice(base * market.factor * markup);
+          const price = roundPrice(weekly * noise(0.03));
           records.push({ kind, productId: product.id, marketId: market.id, date, price });
         }
       }
     }
-  });
+  }
   return records;
 }
 
-/**
- * The days of one week on which a product was surveyed on a market (or in a zone): 2 to 5
- * different days, as several traders are asked on several visits, in date order.
- */
+/** The days of one week's visits to a market (or zone), in date order. */
 function surveyDates(random: Random, monday: string): string[] {
   const days = [0, 1, 2, 3, 4, 5, 6];
-  const count = MIN_SURVEYS + Math.floor(random() * (MAX_SURVEYS - MIN_SURVEYS + 1));
-  for (let i = 0; i < count; i += 1) {
+  for (let i = 0; i < VISITS; i += 1) {
     const j = i + Math.floor(random() * (days.length - i));
     [days[i], days[j]] = [days[j], days[i]];
   }
   return days
-    .slice(0, count)
+    .slice(0, VISITS)
     .sort((a, b) => a - b)
     .map((day) => addDays(monday, day));
 }
@@ -197,7 +213,22 @@ function roundPrice(price: number): number {
   return price >= 100 ? Math.round(price / 5) * 5 : Math.max(1, Math.round(price));
 }
 
-function makePlan(seed: number, records: number): Plan {
+/** `size` items drawn without replacement, each with a chance in proportion to its weight. */
+function drawBasket<T>(
+  random: Random,
+  items: readonly T[],
+  weight: (item: T) => number,
+  size: number,
+): T[] {
+  // Weighted sampling by exponential keys: the smallest keys win.
+  return items
+    .map((item) => ({ item, key: -Math.log(1 - random()) / weight(item) }))
+    .sort((a, b) => a.key - b.key)
+    .slice(0, size)
+    .map(({ item }) => item);
+}
+
+function makePlan(seed: number): Plan {
   const random = createRandom(mixSeed(seed, 0x5eed));
   const between = (low: number, high: number): number => low + (high - low) * random();
 
@@ -209,6 +240,19 @@ function makePlan(seed: number, records: number): Plan {
   }));
   const shapeOf = new Map(zones.map((zone) => [zone.name, zone.shapeId]));
 
+  const products: PlannedProduct[] = DEMO_PRODUCTS.map((demo, index) => ({
+    id: index + 1,
+    label: demo.label,
+    code: demo.code,
+    family: demo.family,
+    active: demo.active,
+    demo,
+  }));
+  // Widely traded products are in most baskets; products no longer listed in few.
+  const reach = (product: PlannedProduct): number =>
+    product.demo.reach * (product.active ? 1 : 0.2);
+  const byId = (a: PlannedProduct, b: PlannedProduct): number => a.id - b.id;
+
   const marketNames: [zone: string, name: string, city: boolean][] = [
     ...DEMO_ZONES.map((zone): [string, string, boolean] => [
       zone.name,
@@ -219,59 +263,25 @@ function makePlan(seed: number, records: number): Plan {
   ];
   const markets: PlannedMarket[] = marketNames.map(([zone, name, city], index) => {
     const active = !DEMO_INACTIVE_MARKETS.includes(name);
+    const size = city ? MARKET_BASKET.city : MARKET_BASKET.town;
     return {
       id: index + 1,
       name,
       zoneShapeId: shapeOf.get(zone) as number,
       active,
       factor: city ? between(1.04, 1.18) : between(0.88, 1.02),
-      weight: (city ? 1.3 : 0.8) * (active ? 1 : 0.25),
+      basket: drawBasket(random, products, reach, size).sort(byId),
     };
   });
 
-  const products: PlannedProduct[] = DEMO_PRODUCTS.map((demo, index) => {
-    const productionZones: ProductionZone[] = [];
-    if (demo.farmGate) {
-      const wanted = 6 + Math.floor(random() * 7);
-      const order = zones.map((zone) => ({ zone, key: random() })).sort((a, b) => a.key - b.key);
-      for (const { zone } of order.slice(0, wanted)) {
-        productionZones.push({
-          shapeId: zone.shapeId,
-          factor: between(0.9, 1.1),
-        });
-      }
-      productionZones.sort((a, b) => a.shapeId - b.shapeId);
-    }
-    return {
-      id: index + 1,
-      label: demo.label,
-      code: demo.code,
-      family: demo.family,
-      active: demo.active,
-      demo,
-      weight: demo.reach * (demo.active ? 1 : 0.3),
-      productionZones,
-    };
-  });
+  const farmProducts = products.filter((product) => product.demo.farmGate);
+  const productionZones: ProductionZone[] = zones.map((zone) => ({
+    shapeId: zone.shapeId,
+    factor: between(0.9, 1.1),
+    basket: drawBasket(random, farmProducts, reach, ZONE_BASKET).sort(byId),
+  }));
 
-  const weights = products.flatMap((product) => [
-    ...product.productionZones.map(() => product.weight),
-    ...markets.flatMap((market) => [
-      product.weight * market.weight,
-      product.weight * market.weight,
-    ]),
-  ]);
-  const perWeek = records / DEMO_WEEKS;
-  const expected = (p: number): number =>
-    MEAN_SURVEYS * weights.reduce((sum, weight) => sum + Math.min(1, p * weight), 0);
-  let low = 0;
-  let high = 10;
-  for (let step = 0; step < 50; step += 1) {
-    const middle = (low + high) / 2;
-    if (expected(middle) < perWeek) low = middle;
-    else high = middle;
-  }
-  return { zones, markets, products, probability: low };
+  return { zones, productionZones, markets, products };
 }
 
 function marketOf(zone: string): string {

@@ -73,7 +73,7 @@ export const countryPricesFile: ImportFormat = {
       else if (line.kilograms === null) skip(SKIPPED.unit(line.unit));
       else if (line.perKg <= 0) skip(SKIPPED.price);
       else if (line.zoneName === '') skip(SKIPPED.place);
-      else batch.push(places.record(line));
+      else await batch.push(places.record(line));
     }
     return batch.finish(counter.lines, { skipped, created: places.created });
   },

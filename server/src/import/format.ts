@@ -115,23 +115,25 @@ export class RecordBatch {
 
   constructor(private readonly writer: StoreWriter) {}
 
-  push(record: SurveyRecord): void {
+  // Awaited, so that a store whose writes go over the network takes the file at its own pace.
+  async push(record: SurveyRecord): Promise<void> {
     this.batch.push(record);
     this.taken += 1;
-    if (this.batch.length === BATCH) this.flush();
+    if (this.batch.length === BATCH) await this.flush();
   }
 
-  flush(): void {
-    this.changed += this.writer.putRecords(this.batch);
+  async flush(): Promise<void> {
+    const batch = this.batch;
     this.batch = [];
+    this.changed += await this.writer.putRecords(batch);
   }
 
   /** Writes what is left and sums the file up. */
-  finish(
+  async finish(
     lines: number,
     { skipped = new Map(), created = noneCreated() }: Partial<FormatResult> = {},
-  ): FormatResult {
-    this.flush();
+  ): Promise<FormatResult> {
+    await this.flush();
     const { taken, changed } = this;
     return { lines, taken, changed, added: null, skipped, created };
   }

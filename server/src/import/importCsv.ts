@@ -71,10 +71,14 @@ export async function importCsv(
   const currency = storedCurrency ?? defaultCurrency;
   const before = (await store.counts()).records;
   const input = createReadStream(filePath, { encoding: 'utf8' });
-  const lines = createInterface({ input, crlfDelay: Infinity });
+  // Made once the write has begun: readline reads as soon as it exists, and lines it reads
+  // before anyone iterates are lost, which a store that opens its transaction over the
+  // network would otherwise see.
+  let lines = null as ReturnType<typeof createInterface> | null;
 
   try {
     const { format, result } = await store.write(async (writer) => {
+      lines = createInterface({ input, crlfDelay: Infinity });
       const records = readCsvRecords(lines);
       const first = await records.next();
       if (first.done) throw new ImportError(1, "fichier vide, ligne d'en-tête attendue.");
@@ -107,7 +111,7 @@ export async function importCsv(
       created: result.created,
     };
   } finally {
-    lines.close();
+    lines?.close();
     input.destroy();
   }
 }

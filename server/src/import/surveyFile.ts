@@ -36,7 +36,7 @@ export const surveyFile: ImportFormat = {
     const batch = new RecordBatch(writer);
     const counter = { lines: 0 };
     for await (const record of counted(lines, counter, onProgress)) {
-      batch.push(toRecord(record.line, columns.reader(record), lookup));
+      await batch.push(toRecord(record.line, columns.reader(record), lookup));
     }
     return batch.finish(counter.lines);
   },

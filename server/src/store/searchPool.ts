@@ -5,6 +5,7 @@ import type { QueryJob, QueryOutcome } from './searchWorker.ts';
 
 interface Pending {
   job: QueryJob;
+  heavy: boolean;
   resolve(answer: unknown): void;
   reject(error: Error): void;
 }
@@ -27,22 +28,54 @@ const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => register())
   .then(() => import(${JSON.stringify(WORKER_URL.href)}));`;
 
+/** Every product at once: the searches that read the most rows and make the largest answers. */
+const isHeavy = (query: unknown): boolean =>
+  typeof query === 'object' &&
+  query !== null &&
+  'productId' in query &&
+  (query as { productId: unknown }).productId === null;
+
 /**
  * Price searches on up to `size` worker threads, each with its own read connection,
  * so that a search reading many records never holds up the event loop. Threads start
- * on demand and never keep the process alive.
+ * on demand and never keep the process alive. Searches over every product wait in a
+ * queue of their own and hold at most half the threads, so that a crowd of them
+ * never keeps a one-product search waiting behind it.
  */
 export function createSearchPool(file: string, size: number): SearchPool {
   const threads: Thread[] = [];
-  const queue: Pending[] = [];
+  const cheap: Pending[] = [];
+  const heavy: Pending[] = [];
+  const heavyLimit = Math.max(1, Math.floor(size / 2));
+  let runningHeavy = 0;
   let closed = false;
 
   const closedError = (): Error => new Error('The price store is closed.');
+  const waiting = (): number => cheap.length + heavy.length;
+  // In the order asked, but a search over every product only while it leaves threads free.
+  const takeNext = (): Pending | undefined => {
+    const heavyMayRun = runningHeavy < heavyLimit && heavy.length > 0;
+    if (heavyMayRun && (cheap.length === 0 || heavy[0].job.id < cheap[0].job.id)) {
+      return heavy.shift();
+    }
+    return cheap.shift();
+  };
+
+  const start = (thread: Thread, pending: Pending): void => {
+    thread.current = pending;
+    if (pending.heavy) runningHeavy += 1;
+    thread.worker.postMessage(pending.job);
+  };
+
+  const finish = (thread: Thread): void => {
+    if (thread.current?.heavy) runningHeavy -= 1;
+    thread.current = null;
+  };
 
   const give = (thread: Thread): void => {
-    const next = queue.shift();
-    thread.current = next ?? null;
-    if (next) thread.worker.postMessage(next.job);
+    finish(thread);
+    const next = takeNext();
+    if (next) start(thread, next);
   };
 
   const drop = (thread: Thread, error: Error): void => {
@@ -50,9 +83,9 @@ export function createSearchPool(file: string, size: number): SearchPool {
     if (index < 0) return;
     threads.splice(index, 1);
     thread.current?.reject(error);
-    thread.current = null;
+    finish(thread);
     // A thread lost to a crash is replaced for the searches still waiting.
-    if (queue.length > 0) give(spawn());
+    if (waiting() > 0) give(spawn());
   };
 
   const spawn = (): Thread => {
@@ -81,18 +114,12 @@ export function createSearchPool(file: string, size: number): SearchPool {
     if (closed) return Promise.reject(closedError());
     unsettled += 1;
     return new Promise<unknown>((resolve, reject) => {
-      const pending: Pending = { job, resolve, reject };
+      const pending: Pending = { job, heavy: isHeavy(job.query), resolve, reject };
       const idle = threads.find((thread) => thread.current === null);
-      if (idle) {
-        idle.current = pending;
-        idle.worker.postMessage(pending.job);
-      } else if (threads.length < size) {
-        const thread = spawn();
-        thread.current = pending;
-        thread.worker.postMessage(pending.job);
-      } else {
-        queue.push(pending);
-      }
+      if (pending.heavy && runningHeavy >= heavyLimit) heavy.push(pending);
+      else if (idle) start(idle, pending);
+      else if (threads.length < size) start(spawn(), pending);
+      else (pending.heavy ? heavy : cheap).push(pending);
     }).finally(() => {
       unsettled -= 1;
       if (unsettled === 0) drained?.();

@@ -159,7 +159,7 @@ export function buildSearch(query: PriceSearch): SearchStatement {
     shape: shape.join(':'),
     sql: tableRows(
       query.kind,
-      `SELECT ${group}, ${WEEKLY_AGGREGATES} FROM (${parts.join(' UNION ALL ')}) GROUP BY ${group}`,
+      `SELECT ${group}, ${WEEKLY_AGGREGATES} FROM (${parts.join(' UNION ALL ')}) AS part GROUP BY ${group}`,
     ),
     params,
   };
@@ -205,14 +205,14 @@ export function buildHistory(query: HistorySearch): SearchStatement {
   for (const range of days) {
     const where = whereOf({ ...filters, ...range }, 'date');
     parts.push(
-      `SELECT ? AS week, ${AGGREGATES} FROM ${recordTable(query.kind)} ${where.sql}
+      `SELECT CAST(? AS TEXT) AS week, ${AGGREGATES} FROM ${recordTable(query.kind)} ${where.sql}
        HAVING COUNT(*) > 0`,
     );
     params.push(mondayOf(range.from), ...where.params);
     shape.push('d', ...where.tags);
   }
   const sql = `SELECT a.week AS week, ${ROUNDED_AVERAGE}, a.n AS count
-    FROM (SELECT week, ${WEEKLY_AGGREGATES} FROM (${parts.join(' UNION ALL ')})
+    FROM (SELECT week, ${WEEKLY_AGGREGATES} FROM (${parts.join(' UNION ALL ')}) AS part
           GROUP BY week) AS a
     ORDER BY a.week`;
   return { shape: shape.join(':'), sql, params };

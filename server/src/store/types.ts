@@ -177,7 +177,10 @@ export interface WriteOptions {
   noWait?: boolean;
 }
 
-/** Writes made inside one all-or-nothing transaction. */
+/**
+ * Writes made inside one all-or-nothing transaction. A store that writes over the network
+ * applies them in the order made, whether or not a caller waits for each.
+ */
 export interface StoreWriter {
   putZone(zone: Zone): void;
   putMarket(market: Market): void;
@@ -187,7 +190,7 @@ export interface StoreWriter {
    * with a source, its rank among the same key in this write); adds missing weeks.
    * Returns how many records were added or took a new price.
    */
-  putRecords(records: readonly SurveyRecord[]): number;
+  putRecords(records: readonly SurveyRecord[]): number | Promise<number>;
   setMeta(key: string, value: string): void;
 }
 

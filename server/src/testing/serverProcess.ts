@@ -1,6 +1,6 @@
 // The price server as tests and benches run it through startPriceServer.cjs.
 import { loadConfig } from '../config.ts';
-import { openSqliteStore } from '../store/sqliteStore.ts';
+import { openPriceStore } from '../storeSetup.ts';
 import { fillSmallFixture, FIXTURE_MARKETS, FIXTURE_PRODUCTS, FIXTURE_ZONES } from './fixture.ts';
 
 // The parent's end of stdin closes when it exits, however it exits: stop as on SIGTERM.
@@ -9,7 +9,7 @@ process.stdin.resume();
 (process.stdin as unknown as { unref?: () => void }).unref?.();
 
 if (process.env.TEST_FIXTURE === 'small') {
-  const store = openSqliteStore(loadConfig().priceDb);
+  const store = await openPriceStore(loadConfig().priceDb);
   try {
     if ((await store.counts()).products === 0) await fillSmallFixture(store);
   } finally {

@@ -4,6 +4,8 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -19,21 +21,31 @@ import {
   View,
 } from 'react-native';
 
+import { matchingRecords, namedRecord, type Searchable, searchableRecords } from '../nameSearch';
+import { FieldToTop } from './fieldToTop';
 import { styles as formStyles } from './formStyles';
+
+/** What the form's rules read of a chooser: its text, and whether that text names a record. */
+export type ChooserText = { text: string; names: boolean };
+
+export const emptyChooserText = (): ChooserText => ({ text: '', names: false });
+
+/** A text that is not empty and names no record of the chooser's list. */
+export const namesNothing = ({ text, names }: ChooserText) => text.trim() !== '' && !names;
 
 type Props<T> = {
   label: string;
   records: readonly T[];
   nameOf: (record: T) => string | null | undefined;
-  /** Gets the first record whose name equals the text ignoring case, or null. */
+  /** Gets the record the text names (ignoring case, then accents), or null. */
   onChoose: (record: T | null) => void;
   /** Mirrors the typed text for the form's rules without redrawing anyone. */
-  controller?: RefObject<string>;
+  controller?: RefObject<ChooserText>;
   error?: string;
 };
 
 /** `key` is the record's place among the named ones: it stays while the typed text changes. */
-type Named<T> = { record: T; name: string; lower: string; key: number };
+type Named<T> = Searchable<T> & { key: number };
 
 const keyOf = (option: { key: number }) => String(option.key);
 // A little more than the panel holds at the standard font size.
@@ -59,30 +71,40 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
+  const field = useRef<View>(null);
   const pressingOption = useRef(false);
+  const fieldToTop = useContext(FieldToTop);
 
-  // Records without a name cannot be offered nor compared, so they are left out.
-  const named = useMemo(() => {
-    const list: Named<T>[] = [];
-    for (const record of records) {
-      const name = nameOf(record);
-      if (typeof name === 'string') {
-        list.push({ record, name, lower: name.toLowerCase(), key: list.length });
-      }
-    }
-    return list;
-  }, [records, nameOf]);
+  const named = useMemo<Named<T>[]>(
+    () => searchableRecords(records, nameOf).map((item, key) => ({ ...item, key })),
+    [records, nameOf],
+  );
 
-  const options = useMemo(() => {
-    const start = text.toLowerCase();
-    return named.filter((n) => n.lower.startsWith(start));
-  }, [named, text]);
+  const options = useMemo(() => matchingRecords(named, text), [named, text]);
+
+  const choose = useCallback(
+    (value: string, record: T | null) => {
+      if (controller) controller.current = { text: value, names: record !== null };
+      onChoose(record);
+    },
+    [controller, onChoose],
+  );
 
   const changeText = (value: string) => {
     setText(value);
-    if (controller) controller.current = value;
-    const lower = value.toLowerCase();
-    onChoose(named.find((n) => n.lower === lower)?.record ?? null);
+    choose(value, namedRecord(named, value));
+  };
+
+  // A new list (the markets of another zone) may no longer hold the record the text named.
+  const textNow = useRef(text);
+  textNow.current = text;
+  useEffect(() => {
+    if (textNow.current !== '') choose(textNow.current, namedRecord(named, textNow.current));
+  }, [named, choose]);
+
+  const focus = () => {
+    setFocused(true);
+    fieldToTop?.(field.current);
   };
 
   // Stable, so that an option still offered after a keystroke is not drawn again.
@@ -91,12 +113,11 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
       const option = named[key];
       pressingOption.current = false;
       setText(option.name);
-      if (controller) controller.current = option.name;
-      onChoose(option.record);
+      choose(option.name, option.record);
       setFocused(false);
       input.current?.blur();
     },
-    [named, controller, onChoose],
+    [named, choose],
   );
   const pressIn = useCallback(() => {
     pressingOption.current = true;
@@ -127,13 +148,15 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
 
   return (
     <View>
-      <Text style={formStyles.label}>{label}</Text>
+      <View ref={field} collapsable={false}>
+        <Text style={formStyles.label}>{label}</Text>
+      </View>
       <TextInput
         ref={input}
         accessibilityLabel={label}
         value={text}
         onChangeText={changeText}
-        onFocus={() => setFocused(true)}
+        onFocus={focus}
         onBlur={closeSoon}
         style={[formStyles.input, styles.bold]}
         autoCorrect={false}

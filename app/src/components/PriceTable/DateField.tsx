@@ -1,13 +1,15 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { type Day, dayOf, fieldDay } from '../../dates';
 import { AppIcon } from '../icons';
 import { styles as formStyles } from './formStyles';
 
-registerTranslation('en', en);
+// French captions and months, weeks from Monday, and typed dates read as dd/MM/yyyy: the
+// picker takes the typed form from the locale's own short date.
+registerTranslation('fr', fr);
 
 const validRange = { startDate: new Date(1900, 0, 1), endDate: new Date(2100, 0, 1) };
 
@@ -54,7 +56,8 @@ function DateFieldBox({ label, value, onChange, error }: Props) {
       {error ? <Text style={formStyles.error}>{error}</Text> : null}
       {today ? (
         <DatePickerModal
-          locale="en"
+          locale="fr"
+          startWeekOnMonday
           mode="single"
           visible
           date={today}

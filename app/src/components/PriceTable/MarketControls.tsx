@@ -4,9 +4,13 @@ import { Switch } from 'react-native-paper';
 
 import type { Marche } from '../../Models/Tables/Marche';
 import { StyleTile } from '../StyleTile';
-import { Chooser } from './Chooser';
+import { Chooser, type ChooserText, emptyChooserText, namesNothing } from './Chooser';
 
 const marketName = (marche: Marche) => marche.libelle;
+
+// A name that is no market's is refused rather than searched as every market.
+const unknownMarket = (text: ChooserText) =>
+  namesNothing(text) ? 'Aucun marché ne porte ce nom' : undefined;
 
 /**
  * The market piece of the wholesale and retail forms: the chosen markets, its rule and the
@@ -16,18 +20,24 @@ export function useMarketControls() {
   const [tousLesMarches, setTousLesMarchesState] = useState(false);
   const [marche1Choisi, chooseMarche1] = useState<Marche | null>(null);
   const [marche2Choisi, chooseMarche2] = useState<Marche | null>(null);
-  const marche1Controller = useRef('');
+  const marche1Controller = useRef(emptyChooserText());
+  const marche2Controller = useRef(emptyChooserText());
 
   // Hiding the choosers loses what was typed, not the chosen markets.
   const setTousLesMarches = useCallback((on: boolean) => {
-    marche1Controller.current = '';
+    marche1Controller.current = emptyChooserText();
+    marche2Controller.current = emptyChooserText();
     setTousLesMarchesState(on);
   }, []);
 
   /** The "Marche 1" rule: its error text, or undefined when it passes. */
-  const marche1Error = useCallback(
-    () =>
-      !tousLesMarches && marche1Controller.current === '' ? 'Veuillez entrer le marche' : undefined,
+  const marche1Error = useCallback(() => {
+    if (tousLesMarches) return undefined;
+    if (marche1Controller.current.text === '') return 'Veuillez entrer le marche';
+    return unknownMarket(marche1Controller.current);
+  }, [tousLesMarches]);
+  const marche2Error = useCallback(
+    () => (tousLesMarches ? undefined : unknownMarket(marche2Controller.current)),
     [tousLesMarches],
   );
 
@@ -40,14 +50,16 @@ export function useMarketControls() {
       chooseMarche1,
       chooseMarche2,
       marche1Controller,
+      marche2Controller,
       marche1Error,
+      marche2Error,
       queryValues: {
         idMarche1: marche1Choisi?.id ?? 0,
         idMarche2: marche2Choisi?.id ?? 0,
         tousLesMarches,
       },
     }),
-    [tousLesMarches, setTousLesMarches, marche1Choisi, marche2Choisi, marche1Error],
+    [tousLesMarches, setTousLesMarches, marche1Choisi, marche2Choisi, marche1Error, marche2Error],
   );
 }
 
@@ -55,16 +67,28 @@ export type MarketControlsState = ReturnType<typeof useMarketControls>;
 
 type Props = {
   listMarche: readonly Marche[];
+  /** The shape id of the chosen zone, whose markets alone are offered; undefined for every zone. */
+  zoneShapeId: number | undefined;
   tousLesMarches: boolean;
   setTousLesMarches: (on: boolean) => void;
   chooseMarche1: (m: Marche | null) => void;
   chooseMarche2: (m: Marche | null) => void;
-  marche1Controller: RefObject<string>;
+  marche1Controller: RefObject<ChooserText>;
+  marche2Controller: RefObject<ChooserText>;
   marche1Error?: string;
+  marche2Error?: string;
 };
 
 /** The "Tous les marches" switch and, while it is off, the two market choosers. */
 function MarketControlsView(props: Props) {
+  const { listMarche, zoneShapeId } = props;
+  const offered = useMemo(
+    () =>
+      zoneShapeId === undefined
+        ? listMarche
+        : listMarche.filter((marche) => marche.decoupagegeo_id === zoneShapeId),
+    [listMarche, zoneShapeId],
+  );
   return (
     <View>
       <View style={styles.switchRow}>
@@ -82,7 +106,7 @@ function MarketControlsView(props: Props) {
         <>
           <Chooser
             label="Marche 1"
-            records={props.listMarche}
+            records={offered}
             nameOf={marketName}
             onChoose={props.chooseMarche1}
             controller={props.marche1Controller}
@@ -90,9 +114,11 @@ function MarketControlsView(props: Props) {
           />
           <Chooser
             label="Marche 2"
-            records={props.listMarche}
+            records={offered}
             nameOf={marketName}
             onChoose={props.chooseMarche2}
+            controller={props.marche2Controller}
+            error={props.marche2Error}
           />
         </>
       )}

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -16,6 +16,7 @@ import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
 import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
 import { EmptyAnswer } from './EmptyAnswer';
+import { FieldToTop } from './fieldToTop';
 import { ORANGE } from './formStyles';
 import { KeptAnswerLine, KeptTimesProvider } from './KeptAnswerLine';
 import type { ResultRow, SearchCriteria } from './kind';
@@ -23,6 +24,7 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';
 import { HEADING_HEIGHT, ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
+import { usePageScroll } from './usePageScroll';
 import type { PriceTableState } from './usePriceTableState';
 
 const useNativeDriver = true;
@@ -44,16 +46,26 @@ export function PriceTableScreen<Row extends ResultRow>({
     () => comparedMarkets(results.answeredSearch, lists.listMarche),
     [results.answeredSearch, lists.listMarche],
   );
+  const page = usePageScroll();
+
+  // A new answer (rows, or the text saying there are none) is brought up into view.
+  const answer = useRef<View>(null);
+  const { answeredSearch, isLoading } = results;
+  const { bringIntoView } = page;
+  useEffect(() => {
+    if (answeredSearch && !isLoading) bringIntoView(answer.current);
+  }, [answeredSearch, isLoading, bringIntoView]);
 
   return (
     <KeptTimesProvider>
       <View style={[styles.outer, { paddingTop: insets.top }]}>
         <View
           style={styles.screen}
-          pointerEvents={results.isLoading ? 'none' : 'auto'}
-          importantForAccessibility={results.isLoading ? 'no-hide-descendants' : 'auto'}
+          pointerEvents={state.busy ? 'none' : 'auto'}
+          importantForAccessibility={state.busy ? 'no-hide-descendants' : 'auto'}
         >
           <Animated.ScrollView
+            ref={page.scroller}
             onScroll={onScroll}
             scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"
@@ -61,25 +73,34 @@ export function PriceTableScreen<Row extends ResultRow>({
             // Always a little taller than the screen, so the header can collapse even when it fits.
             contentContainerStyle={[styles.content, { minHeight: height + EXPANDED - COLLAPSED }]}
           >
+            {/* Marks the content's top: the place parts of the page are scrolled to is measured from it. */}
+            <View ref={page.content} collapsable={false} />
             <Carousel />
             <AnimatedBanner />
-            <SearchForm
-              formKey={form.formKey}
-              startDateText={kind.startDateText}
-              dateDebut={form.dateDebut}
-              dateFin={form.dateFin}
-              setDateDebut={form.setDateDebut}
-              setDateFin={form.setDateFin}
-              listProduit={lists.listProduit}
-              listZone={lists.listZone}
-              listMarche={lists.listMarche}
-              chooseProduit={form.chooseProduit}
-              chooseZone={form.chooseZone}
-              market={form.market}
-              prixMinController={form.prixMinController}
-              prixMaxController={form.prixMaxController}
-              onOk={state.onOk}
-            />
+            <FieldToTop.Provider value={page.fieldToTop}>
+              <SearchForm
+                formKey={form.formKey}
+                startDateText={kind.startDateText}
+                dateDebut={form.dateDebut}
+                dateFin={form.dateFin}
+                setDateDebut={form.setDateDebut}
+                setDateFin={form.setDateFin}
+                listProduit={lists.listProduit}
+                listZone={lists.listZone}
+                listMarche={lists.listMarche}
+                chooseProduit={form.chooseProduit}
+                chooseZone={form.chooseZone}
+                produitText={form.produitText}
+                zoneText={form.zoneText}
+                zoneShapeId={form.zoneChoisie?.sousprefecture_shapeid}
+                market={form.market}
+                prixMinController={form.prixMinController}
+                prixMaxController={form.prixMaxController}
+                onOk={state.onOk}
+                onQuickDates={state.onQuickDates}
+              />
+            </FieldToTop.Provider>
+            <View ref={answer} collapsable={false} />
             <KeptAnswerLine keptAt={results.keptAt} neverMade={results.neverMade} />
             <ResultsPanel
               columns={kind.columns}
@@ -99,10 +120,11 @@ export function PriceTableScreen<Row extends ResultRow>({
               />
             ) : null}
             <View style={styles.blank} />
+            {page.roomBelow ? <View style={{ height }} /> : null}
           </Animated.ScrollView>
           <CollapsingHeader title={kind.title} scrollY={scrollY} />
         </View>
-        {results.isLoading ? <LoadingOverlay /> : null}
+        {state.busy ? <LoadingOverlay /> : null}
       </View>
     </KeptTimesProvider>
   );

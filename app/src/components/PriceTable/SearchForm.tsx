@@ -6,15 +6,24 @@ import type { Marche } from '../../Models/Tables/Marche';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
 import { StyleTile } from '../StyleTile';
-import { Chooser } from './Chooser';
+import { Chooser, type ChooserText, namesNothing } from './Chooser';
 import { DateField } from './DateField';
 import { styles as formStyles } from './formStyles';
 import { MarketControls, type MarketControlsState } from './MarketControls';
+import { QUICK_DATES, type QuickDates } from './quickDates';
 
-/** What the "OK" action holds of the form: its rules, run on demand. */
-export type FormHandle = { validate: () => boolean };
+/**
+ * What the "OK" action holds of the form: its rules, run on demand; `withDates: false` leaves
+ * out the date fields' rules, for a search about to set both dates itself.
+ */
+export type FormHandle = { validate: (options?: { withDates: boolean }) => boolean };
 
-type Errors = { dateDebut?: string; dateFin?: string; marche1?: string };
+type Errors = Partial<
+  Record<'dateDebut' | 'dateFin' | 'produit' | 'zone' | 'marche1' | 'marche2', string>
+>;
+
+const sameErrors = (a: Errors, b: Errors) =>
+  (Object.keys({ ...a, ...b }) as (keyof Errors)[]).every((key) => a[key] === b[key]);
 
 type Props = {
   formKey: RefObject<FormHandle | null>;
@@ -28,36 +37,46 @@ type Props = {
   listMarche: readonly Marche[];
   chooseProduit: (p: Produit | null) => void;
   chooseZone: (z: Zone | null) => void;
+  produitText: RefObject<ChooserText>;
+  zoneText: RefObject<ChooserText>;
+  /** The chosen zone's shape id: the market choosers offer its markets alone. */
+  zoneShapeId: number | undefined;
   market: MarketControlsState | null;
   prixMinController: RefObject<string>;
   prixMaxController: RefObject<string>;
   onOk: () => void;
+  /** Sets both dates to a short choice's period and searches. */
+  onQuickDates: (choice: QuickDates) => void;
 };
+
+// Darker than the "OK" green, so that small text on white stays readable.
+const DARK_GREEN = '#2E7D32';
 
 const productName = (p: Produit) => p.produit_libelle;
 const zoneName = (z: Zone) => z.sousprefecture_nom;
 
 function SearchFormPanel(props: Props) {
-  const { formKey, startDateText, dateDebut, dateFin, market } = props;
+  const { formKey, startDateText, dateDebut, dateFin, market, produitText, zoneText } = props;
   // Errors change only on "OK": they stay while the user edits, until the next press.
   const [errors, setErrors] = useState<Errors>({});
 
-  const validate = useCallback(() => {
-    const found: Errors = {
-      dateDebut: dateDebut === '' ? startDateText : undefined,
-      dateFin: dateFin === '' ? 'Veuillez entrez la date' : undefined,
-      marche1: market?.marche1Error(),
-    };
-    // The same errors keep the same state, so a valid "OK" does not redraw the whole form.
-    setErrors((shown) =>
-      shown.dateDebut === found.dateDebut &&
-      shown.dateFin === found.dateFin &&
-      shown.marche1 === found.marche1
-        ? shown
-        : found,
-    );
-    return !found.dateDebut && !found.dateFin && !found.marche1;
-  }, [dateDebut, dateFin, startDateText, market]);
+  const validate = useCallback(
+    ({ withDates } = { withDates: true }) => {
+      const found: Errors = {
+        dateDebut: withDates && dateDebut === '' ? startDateText : undefined,
+        dateFin: withDates && dateFin === '' ? 'Veuillez entrez la date' : undefined,
+        // A name that names nothing is refused: searching it as "every one" would mislead.
+        produit: namesNothing(produitText.current) ? 'Aucun produit ne porte ce nom' : undefined,
+        zone: namesNothing(zoneText.current) ? 'Aucune zone ne porte ce nom' : undefined,
+        marche1: market?.marche1Error(),
+        marche2: market?.marche2Error(),
+      };
+      // The same errors keep the same state, so a valid "OK" does not redraw the whole form.
+      setErrors((shown) => (sameErrors(shown, found) ? shown : found));
+      return Object.values(found).every((error) => !error);
+    },
+    [dateDebut, dateFin, startDateText, market, produitText, zoneText],
+  );
 
   useImperativeHandle(formKey, () => ({ validate }), [validate]);
 
@@ -79,27 +98,47 @@ function SearchFormPanel(props: Props) {
           error={errors.dateFin}
         />
       </View>
+      <View style={styles.quickRow}>
+        {QUICK_DATES.map((choice) => (
+          <Pressable
+            key={choice}
+            accessibilityRole="button"
+            accessibilityLabel={choice}
+            onPress={() => props.onQuickDates(choice)}
+            style={styles.quick}
+          >
+            <Text style={styles.quickText}>{choice}</Text>
+          </Pressable>
+        ))}
+      </View>
       <Chooser
         label="Produit"
         records={props.listProduit}
         nameOf={productName}
         onChoose={props.chooseProduit}
+        controller={produitText}
+        error={errors.produit}
       />
       <Chooser
         label="Zone"
         records={props.listZone}
         nameOf={zoneName}
         onChoose={props.chooseZone}
+        controller={zoneText}
+        error={errors.zone}
       />
       {market ? (
         <MarketControls
           listMarche={props.listMarche}
+          zoneShapeId={props.zoneShapeId}
           tousLesMarches={market.tousLesMarches}
           setTousLesMarches={market.setTousLesMarches}
           chooseMarche1={market.chooseMarche1}
           chooseMarche2={market.chooseMarche2}
           marche1Controller={market.marche1Controller}
+          marche2Controller={market.marche2Controller}
           marche1Error={errors.marche1}
+          marche2Error={errors.marche2}
         />
       ) : null}
       <View style={styles.priceRow}>
@@ -150,6 +189,17 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', fontSize: 16, color: 'black', marginBottom: 12 },
   dateRow: { flexDirection: 'row', alignItems: 'flex-start' },
   gap: { width: 10 },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  quick: {
+    borderColor: DARK_GREEN,
+    borderWidth: 1,
+    borderRadius: 14,
+    backgroundColor: 'white',
+    paddingHorizontal: 10,
+    minHeight: 32,
+    justifyContent: 'center',
+  },
+  quickText: { color: DARK_GREEN, fontSize: 12, fontWeight: '700' },
   priceRow: { flexDirection: 'row' },
   half: { flex: 1 },
   ok: {

@@ -3,8 +3,10 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import type { Day } from '../../dates';
+import { addDays, type Day, dayOf } from '../../dates';
 import type { PriceTableKind, ResultRow } from './kind';
+import { type Period, periodEndingToday, type QuickDates } from './quickDates';
+import { useLatestWeek } from './useLatestWeek';
 import { usePriceSearch } from './usePriceSearch';
 import { useReferenceLists } from './useReferenceLists';
 import { useSearchForm } from './useSearchForm';
@@ -23,6 +25,7 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
   const form = useSearchForm(kind.marketControls);
   const lists = useReferenceLists(kind.marketControls);
   const results = usePriceSearch(kind);
+  const latest = useLatestWeek(kind.type);
 
   const { readCriteria } = form;
   const { search } = results;
@@ -31,26 +34,50 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
     if (criteria) void search(criteria);
   }, [readCriteria, search]);
 
-  // "Voir cette semaine": the dates change, then "OK" runs once the form holds them.
-  const [weekAsked, setWeekAsked] = useState(0);
-  const weekSearched = useRef(0);
-  const { showWeek: fillWeek } = form;
-  const showWeek = useCallback(
-    (monday: Day) => {
-      fillWeek(monday);
-      setWeekAsked((n) => n + 1);
+  // A period chosen for the user: the dates change, then "OK" runs once the form holds them.
+  const [periodAsked, setPeriodAsked] = useState(0);
+  const periodSearched = useRef(0);
+  const { showPeriod } = form;
+  const searchPeriod = useCallback(
+    (period: Period) => {
+      showPeriod(period);
+      setPeriodAsked((n) => n + 1);
     },
-    [fillWeek],
+    [showPeriod],
   );
   useEffect(() => {
-    if (weekAsked === weekSearched.current) return;
-    weekSearched.current = weekAsked;
+    if (periodAsked === periodSearched.current) return;
+    periodSearched.current = periodAsked;
     onOk();
-  }, [weekAsked, onOk]);
+  }, [periodAsked, onOk]);
+
+  // "Voir cette semaine"
+  const showWeek = useCallback(
+    (monday: Day) => searchPeriod({ start: monday, end: addDays(monday, 6) }),
+    [searchPeriod],
+  );
+
+  const { latestWeek } = latest;
+  const onQuickDates = useCallback(
+    async (choice: QuickDates) => {
+      if (choice !== 'Dernier relevé') {
+        searchPeriod(periodEndingToday(choice, dayOf(new Date())));
+        return;
+      }
+      // The names' rules hold for the criteria the latest week is asked for; its dates are set after.
+      const criteria = readCriteria({ withDates: false });
+      const week = criteria && (await latestWeek(criteria));
+      if (week) searchPeriod({ start: week.monday, end: week.sunday });
+    },
+    [readCriteria, latestWeek, searchPeriod],
+  );
 
   useEffect(showSystemBars, []);
 
-  return { kind, form, lists, results, onOk, showWeek };
+  // While a search or the latest week's question runs, the overlay takes every touch.
+  const busy = results.isLoading || latest.lookingUp;
+
+  return { kind, form, lists, results, onOk, showWeek, onQuickDates, busy };
 }
 
 export type PriceTableState<Row extends ResultRow> = ReturnType<typeof usePriceTableState<Row>>;

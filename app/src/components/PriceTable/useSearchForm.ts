@@ -5,7 +5,9 @@ import { addDays, currentWeek, type Day } from '../../dates';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
 import { useRedBar } from '../MessageBars';
+import { emptyChooserText } from './Chooser';
 import { useMarketControls } from './MarketControls';
+import type { Period } from './quickDates';
 import type { FormHandle } from './SearchForm';
 
 /**
@@ -23,6 +25,9 @@ export function useSearchForm(withMarkets: boolean) {
   const prixMaxController = useRef('');
   const [produitChoisi, chooseProduit] = useState<Produit | null>(null);
   const [zoneChoisie, chooseZone] = useState<Zone | null>(null);
+  // What the product and zone choosers hold, for the rule that refuses a name naming nothing.
+  const produitText = useRef(emptyChooserText());
+  const zoneText = useRef(emptyChooserText());
   const marketState = useMarketControls();
   const market = withMarkets ? marketState : null;
   const formKey = useRef<FormHandle | null>(null);
@@ -32,29 +37,36 @@ export function useSearchForm(withMarkets: boolean) {
   latest.current = { dateDebut, dateFin, produitChoisi, zoneChoisie, market };
 
   /** The search the form holds, or null when a rule refuses it (the form or a red bar says why). */
-  const readCriteria = useCallback((): SearchCriteria | null => {
-    if (!formKey.current?.validate()) return null;
-    const s = latest.current;
-    if (s.dateDebut > s.dateFin) {
-      redBar('La date de début doit précéder la date de fin.');
-      return null;
-    }
-    return {
-      idProduit: s.produitChoisi?.id ?? 0,
-      idZone: s.zoneChoisie?.sousprefecture_shapeid ?? 0,
-      textePrixMin: prixMinController.current,
-      textePrixMax: prixMaxController.current,
-      dateDebut: s.dateDebut,
-      dateFin: s.dateFin,
-      idMarche1: s.market?.queryValues.idMarche1 ?? 0,
-      idMarche2: s.market?.queryValues.idMarche2 ?? 0,
-      tousLesMarches: s.market?.queryValues.tousLesMarches ?? false,
-    };
-  }, [redBar]);
+  const readCriteria = useCallback(
+    ({ withDates } = { withDates: true }): SearchCriteria | null => {
+      if (!formKey.current?.validate({ withDates })) return null;
+      const s = latest.current;
+      if (withDates && s.dateDebut > s.dateFin) {
+        redBar('La date de début doit précéder la date de fin.');
+        return null;
+      }
+      return {
+        idProduit: s.produitChoisi?.id ?? 0,
+        idZone: s.zoneChoisie?.sousprefecture_shapeid ?? 0,
+        textePrixMin: prixMinController.current,
+        textePrixMax: prixMaxController.current,
+        dateDebut: s.dateDebut,
+        dateFin: s.dateFin,
+        idMarche1: s.market?.queryValues.idMarche1 ?? 0,
+        idMarche2: s.market?.queryValues.idMarche2 ?? 0,
+        tousLesMarches: s.market?.queryValues.tousLesMarches ?? false,
+      };
+    },
+    [redBar],
+  );
 
   const showWeek = useCallback((monday: Day) => {
     setDateDebut(monday);
     setDateFin(addDays(monday, 6));
+  }, []);
+  const showPeriod = useCallback(({ start, end }: Period) => {
+    setDateDebut(start);
+    setDateFin(end);
   }, []);
 
   return {
@@ -67,9 +79,13 @@ export function useSearchForm(withMarkets: boolean) {
     prixMaxController,
     chooseProduit,
     chooseZone,
+    zoneChoisie,
+    produitText,
+    zoneText,
     market,
     readCriteria,
     showWeek,
+    showPeriod,
   };
 }
 

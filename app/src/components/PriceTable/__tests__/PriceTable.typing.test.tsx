@@ -51,9 +51,9 @@ test('a letter typed in the product chooser draws no option still offered, nor t
     firstOffered.push(offered().slice(0, 4));
   }
   expect(firstOffered).toEqual([
-    ['Mangue 1', 'Manioc 1', 'Maïs 1', 'Mil 1'],
-    ['Mangue 1', 'Manioc 1', 'Maïs 1', 'Mangue 2'],
-    ['Mangue 1', 'Manioc 1', 'Mangue 2', 'Manioc 2'],
+    ['Maïs 1', 'Maïs 2', 'Maïs 3', 'Maïs 4'],
+    ['Maïs 1', 'Maïs 2', 'Maïs 3', 'Maïs 4'],
+    ['Mangue 1', 'Mangue 2', 'Mangue 3', 'Mangue 4'],
     ['Mangue 1', 'Mangue 2', 'Mangue 3', 'Mangue 4'],
   ]);
 });
@@ -62,6 +62,6 @@ test('a focused product chooser with no text draws a panel of options, not all 5
   await openScreen(screens.TableauprixGros);
   fireEvent(screen.getByLabelText('Produit'), 'focus');
   await waitFor(() => expect(offered().length).toBeGreaterThan(0));
-  expect(offered().slice(0, 3)).toEqual(['Mangue 1', 'Manioc 1', 'Maïs 1']);
+  expect(offered().slice(0, 3)).toEqual(['Ail 1', 'Ail 2', 'Ail 3']);
   expect(offered().length).toBeLessThan(20);
 });

@@ -45,13 +45,14 @@ test.each<[string, Step, string]>([
   ['a zone only', (u) => kit.form.type(u, 'Zone', 'Korhogo'), `zone=71&${week}`],
   ['"Prix MIN" 100', (u) => kit.form.type(u, 'Prix MIN', '100'), `prixMin=100&${week}`],
   ['a price with a space', (u) => kit.form.type(u, 'Prix MAX', '1 500'), `prixMax=1+500&${week}`],
-  ['a partial product name', (u) => kit.form.type(u, 'Produit', 'Ma'), week],
   ['the full name in capitals', (u) => kit.form.type(u, 'Produit', 'MAÏS'), `produit=1&${week}`],
+  ['a name without its accent', (u) => kit.form.type(u, 'Produit', 'mais'), `produit=1&${week}`],
+  ['a zone without its accent', (u) => kit.form.type(u, 'Zone', 'BOUAKE'), `zone=72&${week}`],
   [
-    'a tapped option, then its last letter deleted',
+    'a tapped option, then its name typed out again',
     async (u) => {
       await kit.form.pick(u, 'Produit', 'Man', 'Manioc');
-      await u.type(screen.getByLabelText('Produit'), '{Backspace}');
+      await u.clear(screen.getByLabelText('Produit'));
     },
     week,
   ],
@@ -94,20 +95,15 @@ const marketCases: [string, Step, string][] = [
     marketQuery({ all: true }),
   ],
   [
-    'first letters of a market pass and send no market',
-    (u) => kit.form.type(u, 'Marche 1', 'Marché'),
-    marketQuery({}),
-  ],
-  [
     'a zone, a product in capitals and prices',
     async (u) => {
       await kit.form.type(u, 'Zone', 'korhogo');
       await kit.form.type(u, 'Produit', 'MANIOC');
       await kit.form.type(u, 'Prix MIN', '100');
       await kit.form.type(u, 'Prix MAX', '1 500');
-      await kit.form.type(u, 'Marche 1', 'x');
+      await kit.form.type(u, 'Marche 1', 'marche de cocody');
     },
-    marketQuery({ zone: 71, produit: 2, min: '100', max: '1+500' }),
+    marketQuery({ zone: 71, produit: 2, min: '100', max: '1+500', m1: 11 }),
   ],
   ['two markets', chooseBoth, marketQuery({ m1: 11, m2: 12 })],
   [

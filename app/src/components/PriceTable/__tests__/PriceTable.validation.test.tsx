@@ -38,7 +38,7 @@ async function nothingSent() {
 
 async function open(name: kit.ScreenName) {
   const utils = await kit.openScreen(kit.screens[name]);
-  if (name !== 'Tableauprix') await kit.form.type(utils.user, 'Marche 1', 'Cocody');
+  if (name !== 'Tableauprix') await kit.form.type(utils.user, 'Marche 1', 'Marché de Cocody');
   return utils;
 }
 
@@ -60,7 +60,7 @@ describe.each(names)('%s', (name) => {
     await nothingSent();
 
     await user.press(screen.getByLabelText('Date de fin'));
-    await user.press(await screen.findByText('Save'));
+    await user.press(await screen.findByText('Enregistrer'));
     expect(screen.getByLabelText('Date de fin')).toHaveTextContent('01-01-2025');
     expect(screen.getByText('Veuillez entrez la date')).toBeOnTheScreen();
 
@@ -74,7 +74,7 @@ describe.each(names)('%s', (name) => {
     const { user } = await open(name);
     const pickToday = async (label: string) => {
       await user.press(screen.getByLabelText(label));
-      await user.press(await screen.findByText('Save'));
+      await user.press(await screen.findByText('Enregistrer'));
     };
     await pickToday('Date de début');
     await pickToday('Date de fin');
@@ -99,7 +99,7 @@ describe.each(names)('%s', (name) => {
   test('cancelling the picker leaves the field as it was', async () => {
     const { user } = await open(name);
     await user.press(screen.getByLabelText('Date de début'));
-    await user.press(await screen.findByLabelText('Close'));
+    await user.press(await screen.findByLabelText('Fermer'));
     expect(screen.getByLabelText('Date de début')).toHaveTextContent('30-12-2024');
   });
 });

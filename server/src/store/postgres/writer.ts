@@ -1,0 +1,328 @@
+import type pg from 'pg';
+import { from as copyFrom } from 'pg-copy-streams';
+
+import { type WeekInfo, weekOf } from '../../dates.ts';
+import { MARKET_KIND_CODE, sortKey } from '../schema.ts';
+import type { Market, Product, StoreWriter, SurveyRecord, Zone } from '../types.ts';
+
+const STAGING = `
+CREATE TEMP TABLE incoming_farm_gate (
+  seq INTEGER, product_id INTEGER, date TEXT COLLATE "C", zone_shape_id INTEGER,
+  source_id INTEGER, week_id INTEGER, price INTEGER
+) ON COMMIT DROP;
+CREATE TEMP TABLE incoming_market (
+  seq INTEGER, kind INTEGER, product_id INTEGER, date TEXT COLLATE "C", market_id INTEGER,
+  source_id INTEGER, zone_shape_id INTEGER, week_id INTEGER, price INTEGER
+) ON COMMIT DROP;
+`;
+
+// The last line of a key in a batch wins, as it does when SQLite writes them one by one.
+// An unchanged record is left alone, so that the count is of the records that changed.
+const MERGE_FARM_GATE = `
+WITH written AS (
+  INSERT INTO farm_gate_record AS r (product_id, date, zone_shape_id, source_id, week_id, price)
+  SELECT DISTINCT ON (product_id, date, zone_shape_id, source_id)
+         product_id, date, zone_shape_id, source_id, week_id, price
+  FROM incoming_farm_gate ORDER BY product_id, date, zone_shape_id, source_id, seq DESC
+  ON CONFLICT (product_id, date, zone_shape_id, source_id) DO UPDATE SET price = excluded.price
+  WHERE r.price <> excluded.price
+  RETURNING r.week_id, substr(r.date, 1, 7) AS month
+)
+SELECT week_id, month, COUNT(*) AS n FROM written GROUP BY week_id, month`;
+
+const MERGE_MARKET = `
+WITH written AS (
+  INSERT INTO market_record AS r
+    (kind, product_id, date, market_id, source_id, zone_shape_id, week_id, price)
+  SELECT DISTINCT ON (kind, product_id, date, market_id, source_id)
+         kind, product_id, date, market_id, source_id, zone_shape_id, week_id, price
+  FROM incoming_market ORDER BY kind, product_id, date, market_id, source_id, seq DESC
+  ON CONFLICT (kind, product_id, date, market_id, source_id)
+  DO UPDATE SET price = excluded.price, zone_shape_id = excluded.zone_shape_id
+  WHERE r.price <> excluded.price OR r.zone_shape_id <> excluded.zone_shape_id
+  RETURNING r.week_id, substr(r.date, 1, 7) AS month
+)
+SELECT week_id, month, COUNT(*) AS n FROM written GROUP BY week_id, month`;
+
+const REFRESH_WEEKS = [
+  'DELETE FROM farm_gate_week WHERE monday = ANY($1)',
+  'DELETE FROM market_week WHERE monday = ANY($1)',
+  `INSERT INTO farm_gate_week (product_id, monday, zone_shape_id, n, total, low, high)
+   SELECT r.product_id, w.monday, r.zone_shape_id, COUNT(*), isum(r.price), MIN(r.price), MAX(r.price)
+   FROM unnest($1::text[], $2::text[]) AS w (monday, sunday)
+   JOIN farm_gate_record AS r ON r.date >= w.monday AND r.date <= w.sunday
+   GROUP BY r.product_id, w.monday, r.zone_shape_id`,
+  `INSERT INTO market_week (kind, product_id, monday, market_id, zone_shape_id, n, total, low, high)
+   SELECT r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id,
+          COUNT(*), isum(r.price), MIN(r.price), MAX(r.price)
+   FROM unnest($1::text[], $2::text[]) AS w (monday, sunday)
+   JOIN market_record AS r ON r.kind IN (1, 2) AND r.date >= w.monday AND r.date <= w.sunday
+   GROUP BY r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id`,
+];
+
+const REFRESH_MONTHS = [
+  'DELETE FROM farm_gate_month WHERE month = ANY($1)',
+  'DELETE FROM market_month WHERE month = ANY($1)',
+  `INSERT INTO farm_gate_month (product_id, month, zone_shape_id, n, total)
+   SELECT product_id, substr(date, 1, 7), zone_shape_id, COUNT(*), isum(price)
+   FROM farm_gate_record WHERE substr(date, 1, 7) = ANY($1)
+     AND date >= (SELECT MIN(m) FROM unnest($1::text[]) AS m)
+   GROUP BY product_id, substr(date, 1, 7), zone_shape_id`,
+  `INSERT INTO market_month (kind, product_id, month, market_id, zone_shape_id, n, total)
+   SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), isum(price)
+   FROM market_record WHERE kind IN (1, 2) AND substr(date, 1, 7) = ANY($1)
+     AND date >= (SELECT MIN(m) FROM unnest($1::text[]) AS m)
+   GROUP BY kind, product_id, substr(date, 1, 7), market_id, zone_shape_id`,
+];
+
+export interface PgWriter {
+  writer: StoreWriter;
+  /** Waits for every write made so far; throws the first that failed. */
+  settle(): Promise<void>;
+  /** Brings the weekly totals of the weeks written to in line with their records. */
+  refreshWeeklyTotals(): Promise<void>;
+  /** Whether anything an answer shows may have changed. */
+  changedData(): boolean;
+}
+
+/**
+ * Writes on one client inside its open transaction. Calls are queued in the order made, so a
+ * caller may leave them unawaited; each batch of records is copied into a staging table, then
+ * merged into the records.
+ */
+export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
+  await client.query(STAGING);
+  const marketZones = new Map(
+    (
+      await client.query<{ id: number; zone: number }>(
+        'SELECT id, zone_shape_id AS zone FROM market',
+      )
+    ).rows.map(({ id, zone }) => [id, zone] as const),
+  );
+  const sourceIds = new Map<string, number>([['', 0]]);
+  const ranks = new Map<string, number>();
+  const weeks = new Map<string, WeekInfo>();
+  const weeksById = new Map<number, WeekInfo>();
+  const touched = new Set<number>();
+  const touchedMonths = new Set<string>();
+  let dataChanged = false;
+
+  let chain: Promise<unknown> = Promise.resolve();
+  let failure: unknown = null;
+  const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
+    const step = chain.then(() => {
+      if (failure !== null) throw failure;
+      return work();
+    });
+    chain = step.catch((error: unknown) => {
+      failure ??= error;
+    });
+    // A caller that does not wait must not leave an unhandled rejection: settle() reports it.
+    step.catch(() => undefined);
+    return step;
+  };
+  const run = (sql: string, values: unknown[]): Promise<unknown> =>
+    enqueue(() => client.query(sql, values));
+
+  const weekFor = (date: string): WeekInfo => {
+    let week = weeks.get(date);
+    if (week === undefined) {
+      week = weekOf(date);
+      weeks.set(date, week);
+      weeksById.set(week.id, week);
+    }
+    return week;
+  };
+
+  /** Source tags of a batch, with their rank among the same key in this write, as ids. */
+  const tagOf = (record: SurveyRecord): string => {
+    if (!record.source) return '';
+    const place = record.kind === 'bc' ? `z${record.zoneShapeId}` : `m${record.marketId}`;
+    const key = `${record.kind}|${record.productId}|${place}|${record.date}|${record.source}`;
+    const rank = (ranks.get(key) ?? 0) + 1;
+    ranks.set(key, rank);
+    return rank === 1 ? record.source : `${record.source}#${rank}`;
+  };
+  const resolveSources = async (tags: string[]): Promise<void> => {
+    const missing = [...new Set(tags)].filter((tag) => !sourceIds.has(tag));
+    if (missing.length === 0) return;
+    await client.query(
+      'INSERT INTO record_source (tag) SELECT unnest($1::text[]) ON CONFLICT (tag) DO NOTHING',
+      [missing],
+    );
+    const found = await client.query<{ id: number; tag: string }>(
+      'SELECT id, tag FROM record_source WHERE tag = ANY($1)',
+      [missing],
+    );
+    for (const { id, tag } of found.rows) sourceIds.set(tag, id);
+  };
+
+  const copy = async (sql: string, lines: string[]): Promise<void> => {
+    if (lines.length === 0) return;
+    const stream = client.query(copyFrom(sql));
+    await new Promise<void>((resolve, reject) => {
+      stream.on('error', reject);
+      stream.on('finish', resolve);
+      stream.end(`${lines.join('\n')}\n`);
+    });
+  };
+
+  const putRecords = async (records: readonly SurveyRecord[]): Promise<number> => {
+    const newWeeks = new Map<number, WeekInfo>();
+    const rows = records.map((record) => {
+      const known = weeks.has(record.date);
+      const week = weekFor(record.date);
+      if (!known) newWeeks.set(week.id, week);
+      return { record, week, tag: tagOf(record) };
+    });
+    if (newWeeks.size > 0) {
+      const list = [...newWeeks.values()];
+      await client.query(
+        `INSERT INTO week (id, label, monday, sunday)
+         SELECT * FROM unnest($1::int[], $2::text[], $3::text[], $4::text[]) ON CONFLICT DO NOTHING`,
+        [
+          list.map((w) => w.id),
+          list.map((w) => w.label),
+          list.map((w) => w.monday),
+          list.map((w) => w.sunday),
+        ],
+      );
+    }
+    await resolveSources(rows.map((row) => row.tag));
+    const farm: string[] = [];
+    const market: string[] = [];
+    rows.forEach(({ record, week, tag }, seq) => {
+      const source = sourceIds.get(tag)!;
+      if (record.kind === 'bc') {
+        farm.push(
+          [
+            seq,
+            record.productId,
+            record.date,
+            record.zoneShapeId,
+            source,
+            week.id,
+            record.price,
+          ].join('\t'),
+        );
+      } else {
+        const zone = marketZones.get(record.marketId);
+        if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
+        const kind = MARKET_KIND_CODE[record.kind];
+        market.push(
+          [
+            seq,
+            kind,
+            record.productId,
+            record.date,
+            record.marketId,
+            source,
+            zone,
+            week.id,
+            record.price,
+          ].join('\t'),
+        );
+      }
+    });
+    await copy('COPY incoming_farm_gate FROM STDIN', farm);
+    await copy('COPY incoming_market FROM STDIN', market);
+    let changed = 0;
+    for (const [lines, merge] of [
+      [farm, MERGE_FARM_GATE],
+      [market, MERGE_MARKET],
+    ] as const) {
+      if (lines.length === 0) continue;
+      const written = await client.query<{ week_id: number; month: string; n: number }>(merge);
+      for (const { week_id: weekId, month, n } of written.rows) {
+        touched.add(weekId);
+        touchedMonths.add(month);
+        changed += n;
+      }
+    }
+    await client.query('TRUNCATE incoming_farm_gate, incoming_market');
+    if (changed > 0) dataChanged = true;
+    return changed;
+  };
+
+  const writer: StoreWriter = {
+    putZone(zone: Zone) {
+      dataChanged = true;
+      void run(
+        `INSERT INTO zone (id, name, shape_id, active) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (id) DO UPDATE SET name = excluded.name, shape_id = excluded.shape_id,
+           active = excluded.active`,
+        [zone.id, zone.name, zone.shapeId, zone.active ? 1 : 0],
+      );
+    },
+    putMarket(market: Market) {
+      dataChanged = true;
+      marketZones.set(market.id, market.zoneShapeId);
+      void run(
+        `INSERT INTO market (id, name, sort_key, zone_shape_id, active, latitude, longitude)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort_key = excluded.sort_key,
+           zone_shape_id = excluded.zone_shape_id, active = excluded.active,
+           latitude = excluded.latitude, longitude = excluded.longitude`,
+        [
+          market.id,
+          market.name,
+          sortKey(market.name),
+          market.zoneShapeId,
+          market.active ? 1 : 0,
+          market.latitude ?? null,
+          market.longitude ?? null,
+        ],
+      );
+    },
+    putProduct(product: Product) {
+      dataChanged = true;
+      void run(
+        `INSERT INTO product (id, label, sort_key, code, family, active) VALUES ($1, $2, $3, $4, $5, $6)
+         ON CONFLICT (id) DO UPDATE SET label = excluded.label, sort_key = excluded.sort_key,
+           code = excluded.code, family = excluded.family, active = excluded.active`,
+        [
+          product.id,
+          product.label,
+          sortKey(product.label),
+          product.code,
+          product.family,
+          product.active ? 1 : 0,
+        ],
+      );
+    },
+    putRecords(records: readonly SurveyRecord[]) {
+      const batch = [...records];
+      return enqueue(() => putRecords(batch));
+    },
+    setMeta(key: string, value: string) {
+      dataChanged = true;
+      void run(
+        'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+        [key, value],
+      );
+    },
+  };
+
+  return {
+    writer,
+    async settle() {
+      await chain;
+      if (failure !== null) throw failure;
+    },
+    async refreshWeeklyTotals() {
+      if (touched.size === 0) return;
+      // The monthly totals too, by the months of the days written to.
+      const list = [...touched].map((id) => weeksById.get(id)!);
+      const mondays = list.map((week) => week.monday);
+      const sundays = list.map((week) => week.sunday);
+      for (const sql of REFRESH_WEEKS) {
+        await client.query(sql, sql.startsWith('DELETE') ? [mondays] : [mondays, sundays]);
+      }
+      touched.clear();
+      const months = [...touchedMonths];
+      for (const sql of REFRESH_MONTHS) await client.query(sql, [months]);
+      touchedMonths.clear();
+    },
+    changedData: () => dataChanged,
+  };
+}
