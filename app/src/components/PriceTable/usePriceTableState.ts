@@ -64,8 +64,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
         searchPeriod(periodEndingToday(choice, dayOf(new Date())));
         return;
       }
-      // The form's rules hold for the criteria the latest week is asked for.
-      const criteria = readCriteria();
+      // The names' rules hold for the criteria the latest week is asked for; its dates are set after.
+      const criteria = readCriteria({ withDates: false });
       const week = criteria && (await latestWeek(criteria));
       if (week) searchPeriod({ start: week.monday, end: week.sunday });
     },

@@ -37,25 +37,28 @@ export function useSearchForm(withMarkets: boolean) {
   latest.current = { dateDebut, dateFin, produitChoisi, zoneChoisie, market };
 
   /** The search the form holds, or null when a rule refuses it (the form or a red bar says why). */
-  const readCriteria = useCallback((): SearchCriteria | null => {
-    if (!formKey.current?.validate()) return null;
-    const s = latest.current;
-    if (s.dateDebut > s.dateFin) {
-      redBar('La date de début doit précéder la date de fin.');
-      return null;
-    }
-    return {
-      idProduit: s.produitChoisi?.id ?? 0,
-      idZone: s.zoneChoisie?.sousprefecture_shapeid ?? 0,
-      textePrixMin: prixMinController.current,
-      textePrixMax: prixMaxController.current,
-      dateDebut: s.dateDebut,
-      dateFin: s.dateFin,
-      idMarche1: s.market?.queryValues.idMarche1 ?? 0,
-      idMarche2: s.market?.queryValues.idMarche2 ?? 0,
-      tousLesMarches: s.market?.queryValues.tousLesMarches ?? false,
-    };
-  }, [redBar]);
+  const readCriteria = useCallback(
+    ({ withDates } = { withDates: true }): SearchCriteria | null => {
+      if (!formKey.current?.validate({ withDates })) return null;
+      const s = latest.current;
+      if (withDates && s.dateDebut > s.dateFin) {
+        redBar('La date de début doit précéder la date de fin.');
+        return null;
+      }
+      return {
+        idProduit: s.produitChoisi?.id ?? 0,
+        idZone: s.zoneChoisie?.sousprefecture_shapeid ?? 0,
+        textePrixMin: prixMinController.current,
+        textePrixMax: prixMaxController.current,
+        dateDebut: s.dateDebut,
+        dateFin: s.dateFin,
+        idMarche1: s.market?.queryValues.idMarche1 ?? 0,
+        idMarche2: s.market?.queryValues.idMarche2 ?? 0,
+        tousLesMarches: s.market?.queryValues.tousLesMarches ?? false,
+      };
+    },
+    [redBar],
+  );
 
   const showWeek = useCallback((monday: Day) => {
     setDateDebut(monday);
