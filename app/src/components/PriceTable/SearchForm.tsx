@@ -11,6 +11,7 @@ import { DateField } from './DateField';
 import { styles as formStyles } from './formStyles';
 import { MarketControls, type MarketControlsState } from './MarketControls';
 import { QUICK_DATES, type QuickDates } from './quickDates';
+import type { FilledIn } from './useSearchForm';
 
 /**
  * What the "OK" action holds of the form: its rules, run on demand; `withDates: false` leaves
@@ -47,6 +48,7 @@ type Props = {
   onOk: () => void;
   /** Sets both dates to a short choice's period and searches. */
   onQuickDates: (choice: QuickDates) => void;
+  filledIn?: FilledIn;
 };
 
 // Darker than the "OK" green, so that small text on white stays readable.
@@ -118,6 +120,7 @@ function SearchFormPanel(props: Props) {
         onChoose={props.chooseProduit}
         controller={produitText}
         error={errors.produit}
+        filledIn={props.filledIn?.produit}
       />
       <Chooser
         label="Zone"
@@ -126,6 +129,7 @@ function SearchFormPanel(props: Props) {
         onChoose={props.chooseZone}
         controller={zoneText}
         error={errors.zone}
+        filledIn={props.filledIn?.zone}
       />
       {market ? (
         <MarketControls
@@ -139,6 +143,7 @@ function SearchFormPanel(props: Props) {
           marche2Controller={market.marche2Controller}
           marche1Error={errors.marche1}
           marche2Error={errors.marche2}
+          filledIn={props.filledIn}
         />
       ) : null}
       <View style={styles.priceRow}>

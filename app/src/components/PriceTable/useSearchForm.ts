@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { SearchCriteria } from '../../Apis/PriceQueries';
 import { addDays, currentWeek, type Day } from '../../dates';
+import type { Marche } from '../../Models/Tables/Marche';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
 import { useRedBar } from '../MessageBars';
@@ -15,6 +16,9 @@ import type { FormHandle } from './SearchForm';
  * cleared); the price fields and the typed market keep their text in refs, so typing redraws
  * nothing.
  */
+/** Records chosen for the form from outside, whose names its choosers show. */
+export type FilledIn = { produit?: Produit; zone?: Zone; marche1?: Marche; marche2?: Marche };
+
 export function useSearchForm(withMarkets: boolean) {
   const redBar = useRedBar();
   // The week is there from the first frame, before any read of the database.
@@ -31,6 +35,7 @@ export function useSearchForm(withMarkets: boolean) {
   const marketState = useMarketControls();
   const market = withMarkets ? marketState : null;
   const formKey = useRef<FormHandle | null>(null);
+  const [filledIn, fillIn] = useState<FilledIn>({});
 
   // Read at the press of "OK", so that reading does not remake (and redraw) anything.
   const latest = useRef({ dateDebut, dateFin, produitChoisi, zoneChoisie, market });
@@ -86,6 +91,8 @@ export function useSearchForm(withMarkets: boolean) {
     readCriteria,
     showWeek,
     showPeriod,
+    filledIn,
+    fillIn,
   };
 }
 
