@@ -19,7 +19,7 @@ test('a followed search shows on home with its trend, and opens its price screen
   const name = `${produit.produit_libelle}, ${zone.sousprefecture_nom}`;
   const line = page.getByTestId('mes-suivis').getByRole('button', { name });
   await expect(line).toBeVisible();
-  await expect(line.getByText(/ F CFA\/kg$/)).toBeVisible();
+  await expect(line.getByText(/ F\/kg$/)).toBeVisible();
   await expect(line.getByText(/^(à jour|en retard|ancien)$/)).toBeVisible();
 
   const searched = page.waitForRequest((r) => r.url().includes(`/api/${kind.endpoint}?`));

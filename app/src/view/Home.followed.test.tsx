@@ -89,7 +89,7 @@ test('home lists the followed searches with their trends, asked in one request',
   await refreshed();
   expect(within(list).getByText('Mes suivis')).toBeOnTheScreen();
   const rice = within(list).getByRole('button', { name: 'Manioc, Marché de Cocody' });
-  for (const text of ['1\u202f640 F CFA/kg', 'Alerte', '+6,7 % sur un mois', 'ancien']) {
+  for (const text of ['1640 F/kg', 'Alerte', '+6,7 % sur un mois', 'ancien']) {
     expect(within(rice).getByText(text)).toBeOnTheScreen();
   }
   const maize = within(list).getByRole('button', { name: 'Maïs, Bouaké' });

@@ -77,7 +77,7 @@ export function movedText(produit: string, lieu: string, t: Tendance): string {
   return `${produit}, ${lieu} : ${parts.join(', ')}`;
 }
 
-/** A monthly average with its currency. */
+/** A monthly average with its currency, as the price screens write prices: "640 F/kg", "12,5 F/kg". */
 export function averageText(value: number): string {
-  return `${String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')} F CFA/kg`;
+  return `${String(value).replace('.', ',')} F/kg`;
 }
