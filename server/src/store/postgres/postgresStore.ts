@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
+import { appendChange, META_KEYS } from '../meta.ts';
 import {
   type AnswerOf,
   QUERY_KINDS,
@@ -49,6 +50,21 @@ const WRITE_LOCK = 4_672_101;
 
 const BUMP_DATA_VERSION = `INSERT INTO meta (key, value) VALUES ('data_version', '1')
   ON CONFLICT (key) DO UPDATE SET value = (meta.value::bigint + 1)::text`;
+
+const PUT_META = `INSERT INTO meta (key, value) VALUES ($1, $2)
+  ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
+
+/**
+ * Notes when a write changed the data, for Last-Modified; its reach is not tracked here, so
+ * answer caches drop every answer on this store's writes.
+ */
+async function recordChange(client: pg.PoolClient): Promise<void> {
+  const { rows } = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
+    META_KEYS.changes,
+  ]);
+  await client.query(PUT_META, [META_KEYS.changes, appendChange(rows[0]?.value ?? null, null)]);
+  await client.query(PUT_META, [META_KEYS.changedAt, new Date().toISOString()]);
+}
 
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
@@ -240,7 +256,10 @@ export async function openPostgresStore(
           const result = await work(writer.writer);
           await writer.settle();
           await writer.refreshWeeklyTotals();
-          if (writer.changedData()) await client.query(BUMP_DATA_VERSION);
+          if (writer.changedData()) {
+            await client.query(BUMP_DATA_VERSION);
+            await recordChange(client);
+          }
           await client.query('COMMIT');
           return result;
         } catch (error) {
