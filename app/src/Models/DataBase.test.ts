@@ -485,7 +485,7 @@ test('a long list is stored whole, an id sent twice keeping its later row', asyn
   const { DBase, ClassList } = start().db;
   const zones = Array.from(
     { length: 1000 },
-    (_, i) => new Zone({ id: i + 1, sousprefecture_nom: `Zone ${i + 1}`, active: 1 }),
+    (_, i) => new Zone({ id: i + 1, sousprefecture_nom: `Zone ${i + 1}`, active: '1' }),
   );
   zones.push(new Zone({ id: 7, sousprefecture_nom: 'Zone sept' }));
   await DBase.storeList('lists', ClassList.zone, zones);
