@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import { type Change, CHANGE_LOG_LENGTH, type ChangeLog, META_KEYS } from '../meta.ts';
 import {
   type AnswerOf,
   QUERY_KINDS,
@@ -43,8 +44,34 @@ const TYPES = {
 // Any fixed number: the lock that an import holds, in every process over the database.
 const WRITE_LOCK = 4_672_101;
 
+const ANALYZE_AFTER = 10_000;
+const ANALYZE = `ANALYZE farm_gate_record, market_record, farm_gate_week, market_week,
+  farm_gate_month, market_month, week`;
+
 const BUMP_DATA_VERSION = `INSERT INTO meta (key, value) VALUES ('data_version', '1')
   ON CONFLICT (key) DO UPDATE SET value = (meta.value::bigint + 1)::text`;
+
+/** Notes when and how far a write changed the data, for Last-Modified and the answer cache. */
+async function recordChange(client: pg.PoolClient, reach: Change['reach']): Promise<void> {
+  const found = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
+    META_KEYS.changes,
+  ]);
+  let log: ChangeLog = { seq: 0, changes: [] };
+  try {
+    log = JSON.parse(found.rows[0]?.value ?? 'null') ?? log;
+  } catch {
+    // A log that cannot be read is started again: caches then drop everything once.
+  }
+  const seq = log.seq + 1;
+  const changes = [...log.changes, { seq, reach }].slice(-CHANGE_LOG_LENGTH);
+  const put = `INSERT INTO meta (key, value) VALUES ($1, $2)
+    ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
+  await client.query(put, [
+    META_KEYS.changes,
+    JSON.stringify({ seq, changes } satisfies ChangeLog),
+  ]);
+  await client.query(put, [META_KEYS.changedAt, new Date().toISOString()]);
+}
 
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
@@ -198,8 +225,14 @@ export async function openPostgresStore(
           const result = await work(writer.writer);
           await writer.settle();
           await writer.refreshWeeklyTotals();
-          if (writer.changedData()) await client.query(BUMP_DATA_VERSION);
+          const reach = writer.reach();
+          if (reach !== undefined) {
+            await recordChange(client, reach);
+            await client.query(BUMP_DATA_VERSION);
+          }
           await client.query('COMMIT');
+          // The planner's statistics would otherwise lag behind a large import until autovacuum.
+          if (writer.recordsChanged() > ANALYZE_AFTER) await client.query(ANALYZE);
           return result;
         } catch (error) {
           await client.query('ROLLBACK');
