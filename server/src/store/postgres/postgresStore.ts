@@ -105,9 +105,14 @@ export async function openPostgresStore(
   const reads = readUrl
     ? new pg.Pool({ connectionString: readUrl, max: poolSize, types: TYPES })
     : primary;
+  // Connections of their own for the data version, which every answer waits for: a cached
+  // answer must not queue behind the searches holding the other connections.
+  const versions = new pg.Pool({ connectionString: readUrl ?? url, max: 2, types: TYPES });
   // An idle connection that the server drops must not take the process down.
-  primary.on('error', () => undefined);
-  if (reads !== primary) reads.on('error', () => undefined);
+  for (const pool of new Set([primary, reads, versions])) pool.on('error', () => undefined);
+  const endPools = async (): Promise<void> => {
+    for (const pool of new Set([primary, reads, versions])) await pool.end();
+  };
   try {
     const client = await primary.connect();
     try {
@@ -116,8 +121,7 @@ export async function openPostgresStore(
       client.release();
     }
   } catch (error) {
-    await primary.end();
-    if (reads !== primary) await reads.end();
+    await endPools();
     throw error;
   }
 
@@ -143,7 +147,7 @@ export async function openPostgresStore(
     dataVersion() {
       // Once per turn of the event loop: the requests of one turn share the round trip.
       if (version === null) {
-        version = search<{ value: string }>(
+        version = fromPool(versions)<{ value: string }>(
           "SELECT value FROM meta WHERE key = 'data_version'",
           [],
           'data-version',
@@ -311,8 +315,7 @@ export async function openPostgresStore(
       );
     },
     async close() {
-      await primary.end();
-      if (reads !== primary) await reads.end();
+      await endPools();
     },
   };
 }
