@@ -9,8 +9,11 @@ import { startPriceServer } from '../server/src/testing/startPriceServer.cjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const taps = Number(process.env.BENCH_TAPS ?? 9);
-// BENCH_ONLY=chart times the history chart alone (under each profile).
+// BENCH_ONLY=chart times the history chart alone (under each profile), =home the home screen
+// with its followed searches.
 const chartOnly = process.env.BENCH_ONLY === 'chart';
+const homeOnly = process.env.BENCH_ONLY === 'home';
+const FOLLOWED = 20;
 const phone = devices['Pixel 5'];
 
 // The same measures under each profile, in one run (BENCH_PROFILES=desktop or =phone keeps
@@ -485,6 +488,63 @@ async function measureSearches(page, url, product) {
   return one.drawn;
 }
 
+/** Follows `count` wholesale searches (one product each, every market) through the screen. */
+async function followSearches(page, url, count) {
+  const body = await (await fetch(`${url}/mavu_denrees/public/api/produits`)).json();
+  const names = body.data
+    .filter((p) => Number(p.active) === 1 && p.produit_libelle)
+    .map((p) => p.produit_libelle)
+    .slice(0, count);
+  for (const name of names) {
+    await openWholesale(page, name);
+    await page.getByRole('button', { name: 'OK' }).click();
+    const follow = page.getByTestId('price-trend').getByRole('button', { name: 'Suivre' });
+    await follow.click({ timeout: 60_000 });
+    await page
+      .getByTestId('price-trend')
+      .getByRole('button', { name: 'Ne plus suivre' })
+      .waitFor({ timeout: 30_000 });
+  }
+  return names.length;
+}
+
+/**
+ * Reloads onto home (a repeat visit goes straight there) and times it: the menu drawn, then
+ * every followed line drawn with the server's fresh trend (the update's indicator gone).
+ */
+async function timeHome(page, count) {
+  await page.reload();
+  const opened = await (await shownAt(page, 'Tableau des Prix Gros')).jsonValue();
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const list = document.querySelector('[data-testid="mes-suivis"]');
+      if (!list || list.querySelector('[aria-label="Mise à jour des suivis"]')) return false;
+      if (list.innerText.includes('Hors connexion')) return false;
+      const lines = [...list.querySelectorAll('[role="button"]')];
+      const drawn = lines.filter((l) => /(à jour|en retard|ancien|Aucun relevé)/.test(l.innerText));
+      return drawn.length >= wanted ? performance.now() : false;
+    },
+    count,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return { opened, drawn: await handle.jsonValue() };
+}
+
+async function measureHome(page, count) {
+  const opened = [];
+  const drawn = [];
+  for (let i = 0; i < runs; i++) {
+    const time = await timeHome(page, count);
+    opened.push(time.opened);
+    drawn.push(time.drawn - time.opened);
+  }
+  console.log(
+    `  rechargement → accueil affiché ${spread(opened)} ; accueil affiché → ${count} suivis ` +
+      `dessinés avec les tendances du serveur ${spread(drawn)}`,
+  );
+  return drawn;
+}
+
 async function main() {
   ensureWebBuild();
   const server = await startServer();
@@ -506,6 +566,18 @@ async function main() {
         console.log(`\n Profil ${profile.name} :`);
         await page.emulate(profile);
         await measureChart(page, product);
+      }
+      await context.close();
+      return;
+    }
+
+    if (homeOnly) {
+      const { context, page } = await warmContext(browser, server.url);
+      const count = await followSearches(page, server.url, FOLLOWED);
+      for (const profile of profiles) {
+        console.log(`\n Profil ${profile.name} :`);
+        await page.emulate(profile);
+        await measureHome(page, count);
       }
       await context.close();
       return;

@@ -98,6 +98,6 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
     version: db.pragma('user_version', { simple: true }),
     ...rowCounts(db, [...Object.keys(before.tables), 'reponse_gardee']),
   }));
-  // The table's answer and the history kept with it.
-  expect(after).toEqual({ version: schemaVersion, tables: before.tables, kept: 2 });
+  // The table's answer, and the history and the trend kept with it.
+  expect(after).toEqual({ version: schemaVersion, tables: before.tables, kept: 3 });
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { hasBuildFiles, writeBuildFiles } from './buildFiles.mjs';
 import { isPrecompressed, precompressWebBuild } from './precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,6 +60,7 @@ export function ensureWebBuild() {
   const built = mtime(path.join(webDir, 'index.html'));
   const sources = Math.max(...appSources.map((p) => newestIn(path.join(appDir, p))));
   if (built > sources && built > mtime(path.join(root, 'package-lock.json'))) {
+    if (!hasBuildFiles(webDir)) writeBuildFiles(webDir);
     if (!isPrecompressed(webDir)) precompressWebBuild(webDir);
     return;
   }
@@ -68,6 +70,7 @@ export function ensureWebBuild() {
     env: { ...process.env, CI: '1' },
   });
   if (status !== 0) process.exit(status);
+  writeBuildFiles(webDir);
   precompressWebBuild(webDir);
 }
 

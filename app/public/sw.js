@@ -3,15 +3,18 @@
 // the index page in the background, so a new build starts on the visit after it is published.
 // Only the app's own files are kept: the price server's answers always go to the network.
 const SHELL = 'mavu-shell-v1';
-// One cache of files per build, named after its index page's scripts; the build before the
-// newest keeps its files, for a page that started on it while the newest one arrived.
+// One cache of files per build, named after its index page's scripts, holding every file of the
+// build (its list is build-files.json), those it asks for only later too: a build's start never
+// depends on an older build's cache. The build before the newest keeps its files, for a page
+// that started on it while the newest one arrived.
 const FILES = 'mavu-files ';
 const BUILDS_KEPT = 2;
 const INDEX = '/';
+const BUILD_FILES = '/build-files.json';
 
-// The export names its bundles and assets after their content (index-<hash>.js, name.<hash>.png):
-// such a file never changes.
-const contentNamed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+// The export names its bundles and assets after their content (index-<hash>.js, name.<hash>.png,
+// name.<hash>@2x.png): such a file never changes, and one kept for an older build serves as is.
+const contentNamed = /[.-][0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(refreshShell().then(() => self.skipWaiting()));
@@ -36,7 +39,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate' && !lastSegment(url.pathname).includes('.')) {
     event.respondWith(page(event));
   } else if (contentNamed.test(url.pathname)) {
-    event.respondWith(contentNamedFile(request));
+    event.respondWith(keptFile(request));
   }
 });
 
@@ -53,23 +56,47 @@ async function page(event) {
 }
 
 /**
- * Fetches the index page and keeps it once the scripts it names are kept too, so the kept page
- * never names a bundle this browser lacks.
+ * Fetches the index page and keeps it once every file of its build is kept in the build's cache,
+ * so the kept page never names a file this browser lacks. Also completes the cache of a build
+ * kept by an earlier version of this worker.
  */
 async function refreshShell() {
   const response = await fetch(INDEX, { cache: 'no-cache' });
   if (!response.ok) return;
   const html = await response.clone().text();
-  const named = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)]
+  const scripts = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)]
     .map((match) => match[1])
     .filter((file) => contentNamed.test(file));
+  const files = [...new Set([...scripts, ...(await buildFiles())])];
+  await keepAll(await caches.open(FILES + scripts.join(' ')), files);
   const shell = await caches.open(SHELL);
   const kept = await shell.match(INDEX);
-  if (kept && (await kept.text()) === html) return;
-  await (await caches.open(FILES + named.join(' '))).addAll(named);
-  await shell.put(INDEX, response);
+  if (!kept || (await kept.text()) !== html) await shell.put(INDEX, response);
   const builds = await buildCaches();
   for (const old of builds.slice(0, -BUILDS_KEPT)) await caches.delete(old);
+}
+
+/** The build's list of its files; without one, the files its index page names are all known. */
+async function buildFiles() {
+  try {
+    const response = await fetch(BUILD_FILES, { cache: 'no-cache' });
+    const list = response.ok ? await response.json() : [];
+    return Array.isArray(list) ? list.filter((file) => typeof file === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Puts each file in `cache`: a copy kept for another build when it has one, else the server's. */
+async function keepAll(cache, files) {
+  const missing = [];
+  for (const file of files) {
+    if (await cache.match(file)) continue;
+    const other = contentNamed.test(file) ? await caches.match(file) : undefined;
+    if (other) await cache.put(file, other);
+    else missing.push(file);
+  }
+  await cache.addAll(missing);
 }
 
 /** The builds' caches, oldest first (caches are listed in the order they were made). */
@@ -77,13 +104,16 @@ async function buildCaches() {
   return (await caches.keys()).filter((name) => name.startsWith(FILES));
 }
 
-/** Kept for good once fetched: its name changes with its content. */
-async function contentNamedFile(request) {
-  const kept = await caches.match(request);
-  if (kept) return kept;
-  const response = await fetch(request);
+/** A file of a build: from the newest build's cache that has it, else the server's. */
+async function keptFile(request) {
   const builds = await buildCaches();
-  // Whole answers of this origin only (no partial content, nothing opaque).
+  for (let i = builds.length - 1; i >= 0; i--) {
+    const kept = await (await caches.open(builds[i])).match(request);
+    if (kept) return kept;
+  }
+  const response = await fetch(request);
+  // A file its build's list left out is kept with the newest build: whole answers of this
+  // origin only (no partial content, nothing opaque).
   if (response.status === 200 && response.type === 'basic' && builds.length > 0) {
     await (await caches.open(builds[builds.length - 1])).put(request, response.clone());
   }

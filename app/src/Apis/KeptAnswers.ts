@@ -1,6 +1,7 @@
 import { serverRoot } from '../Models/AbstractClasses/Constantes';
 import { DBase } from '../Models/DataBase';
 import { fetchAnswerText, readLatestDate, readPriceHistory } from './PriceQueries';
+import { readTrend } from './TrendQueries';
 
 /** What a request gave: the server's answer now, or, when it failed, the one kept from before. */
 export type KeptOrFresh<T> =
@@ -66,3 +67,7 @@ export const fetchKeptHistory = (url: string, options: FetchOptions = {}) =>
 /** The latest day with prices, fresh or kept. */
 export const fetchKeptLatestDate = (url: string, options: FetchOptions = {}) =>
   fetchKeeping(url, readLatestDate, options);
+
+/** A search's trend, fresh or kept. */
+export const fetchKeptTrend = (url: string, options: FetchOptions = {}) =>
+  fetchKeeping(url, readTrend, options);

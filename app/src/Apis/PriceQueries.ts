@@ -41,7 +41,7 @@ export class PriceQueryError extends Error {
 }
 
 // Form encoding (a space as "+"), done by hand: React Native's URLSearchParams writes "%20".
-function encodeComponent(text: string): string {
+export function encodeComponent(text: string): string {
   return encodeURIComponent(wellFormed(text))
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
@@ -69,7 +69,7 @@ function wellFormed(text: string): string {
   return result;
 }
 
-function withQuery(endpoint: string, pairs: [string, string][]): string {
+export function withQuery(endpoint: string, pairs: [string, string][]): string {
   const query = pairs.map(([key, value]) => `${encodeComponent(key)}=${encodeComponent(value)}`);
   return `${serverRoot}${endpoint}${query.length > 0 ? `?${query.join('&')}` : ''}`;
 }
@@ -152,7 +152,7 @@ export async function fetchAnswerText(
 }
 
 /** The JSON of an answer's text; throws PriceQueryError when it is not JSON. */
-function readJson(text: string): unknown {
+export function readJson(text: string): unknown {
   try {
     return parseJson(text);
   } catch (error) {
@@ -194,7 +194,7 @@ export type PlaceCriteria = Pick<
   'idProduit' | 'idZone' | 'idMarche1' | 'idMarche2' | 'tousLesMarches'
 >;
 
-function placePairs(type: PriceType, c: PlaceCriteria): [string, string][] {
+export function placePairs(type: PriceType, c: PlaceCriteria): [string, string][] {
   return [
     ['type', type],
     ['produit', String(c.idProduit)],
@@ -240,7 +240,7 @@ export type PriceHistoryPoint = {
 };
 
 /** The "data" of an envelope whose "status" is 0. */
-function envelopeData(value: unknown): unknown {
+export function envelopeData(value: unknown): unknown {
   if (!isJsonObject(value) || !isJsonNumber(value.status) || Number(value.status) !== 0) {
     throw new PriceQueryError(`an envelope with status 0 was expected, got ${describe(value)}`, {
       status: 200,

@@ -115,12 +115,36 @@ const expectedSchema: [string, string[]][] = [
   ['reponse_gardee', ['cle', 'corps', 'arrivee']],
   ['chargement_complet', ['id', 'listes', 'amorce']],
   ['produit_choix', ['id', 'active']],
+  [
+    'suivi',
+    [
+      'id',
+      'type',
+      'produit',
+      'zone',
+      'marche1',
+      'marche2',
+      'tous_marches',
+      'produit_libelle',
+      'lieu',
+      'tendance',
+      'arrivee',
+      'vu_niveau',
+      'vu_variation',
+    ],
+  ],
 ];
 
 describe('opening', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-restart-'));
   beforeAll(() => {
     process.env.SQLITE_STANDIN_ROOT = root;
+  });
+  // Each test starts on a phone with no database file yet.
+  beforeEach(() => {
+    for (const entry of fs.readdirSync(root)) {
+      fs.rmSync(path.join(root, entry), { recursive: true, force: true });
+    }
   });
   afterAll(() => {
     delete process.env.SQLITE_STANDIN_ROOT;

@@ -7,6 +7,7 @@ import { migrations, schemaVersion } from './migrations';
 import { claimDatabaseForThisTab } from './singleTab';
 import { Marche } from './Tables/Marche';
 import { Produit } from './Tables/Produit';
+import { maxSuivis, normalisedKey, type Suivi, type SuiviKey } from './Tables/Suivi';
 import { Zone } from './Tables/Zone';
 
 /** The tables that the app reads and writes; a member's value is its table's name. */
@@ -49,6 +50,45 @@ const fileName = 'testmavu104.db';
 export const keptAnswersLimit = 30;
 
 export type KeptAnswerRow = { corps: string; arrivee: number };
+
+type SuiviRow = {
+  id: number;
+  type: Suivi['type'];
+  produit: number;
+  zone: number;
+  marche1: number;
+  marche2: number;
+  tous_marches: number;
+  produit_libelle: string;
+  lieu: string;
+  tendance: string | null;
+  arrivee: number | null;
+  vu_niveau: string | null;
+  vu_variation: number | null;
+};
+
+const suiviOf = (row: SuiviRow): Suivi => ({
+  id: row.id,
+  type: row.type,
+  idProduit: row.produit,
+  idZone: row.zone,
+  idMarche1: row.marche1,
+  idMarche2: row.marche2,
+  tousLesMarches: row.tous_marches === 1,
+  produit: row.produit_libelle,
+  lieu: row.lieu,
+  tendance: row.tendance,
+  arrivee: row.arrivee,
+  vuNiveau: row.vu_niveau,
+  vuVariation: row.vu_variation,
+});
+
+const keyWhere =
+  'type = ? AND produit = ? AND zone = ? AND marche1 = ? AND marche2 = ? AND tous_marches = ?';
+const keyValues = (key: SuiviKey): SqlValue[] => {
+  const k = normalisedKey(key);
+  return [k.type, k.idProduit, k.idZone, k.idMarche1, k.idMarche2, k.tousLesMarches ? 1 : 0];
+};
 
 /** A record of a reference list or of the seed, stored under its id. */
 export type ListRecord = Model & { id?: number | null };
@@ -355,6 +395,91 @@ export class DBase {
         [cle],
       ),
     );
+  }
+
+  /** The followed searches, in the order they were followed. */
+  static async followedSearches(): Promise<Suivi[]> {
+    const rows = await DBase._request((connection) =>
+      connection.getAllAsync<SuiviRow>('SELECT * FROM suivi ORDER BY id'),
+    );
+    return rows.map(suiviOf);
+  }
+
+  static async isFollowed(key: SuiviKey): Promise<boolean> {
+    const found = await DBase._request((connection) =>
+      connection.getFirstAsync<{ id: number }>(
+        `SELECT id FROM suivi WHERE ${keyWhere}`,
+        keyValues(key),
+      ),
+    );
+    return found !== null;
+  }
+
+  /**
+   * Follows a search, with the labels home shows and the level and change seen now; false when
+   * `maxSuivis` searches are followed already. Following a followed search changes nothing.
+   */
+  static follow(
+    key: SuiviKey,
+    labels: { produit: string; lieu: string },
+    seen: { niveau: string | null; variation: number | null },
+  ): Promise<boolean> {
+    return DBase._request(async (connection) => {
+      let followed = false;
+      await connection.withTransactionAsync(async () => {
+        const count = await connection.getFirstAsync<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM suivi',
+        );
+        if ((count?.n ?? 0) >= maxSuivis) return;
+        await connection.runAsync(
+          `INSERT OR IGNORE INTO suivi (type, produit, zone, marche1, marche2, tous_marches,
+            produit_libelle, lieu, vu_niveau, vu_variation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [...keyValues(key), labels.produit, labels.lieu, seen.niveau, seen.variation],
+        );
+        followed = true;
+      });
+      return followed;
+    });
+  }
+
+  static unfollow(key: SuiviKey): Promise<void> {
+    return DBase._request(async (connection) => {
+      await connection.runAsync(`DELETE FROM suivi WHERE ${keyWhere}`, keyValues(key));
+    });
+  }
+
+  /**
+   * Keeps the trends answered for followed searches (by id, as JSON) with their arrival, and the
+   * level and change now seen for each. Never fails towards its caller, as `keepAnswer`.
+   */
+  static async keepFollowedTrends(
+    trends: {
+      id: number;
+      tendance: string | null;
+      niveau: string | null;
+      variation: number | null;
+    }[],
+    arrivee: Date | null,
+  ): Promise<void> {
+    try {
+      await DBase._request((connection) =>
+        connection.withTransactionAsync(async () => {
+          for (const t of trends) {
+            await connection.runAsync(
+              arrivee === null
+                ? 'UPDATE suivi SET vu_niveau = ?, vu_variation = ? WHERE id = ?'
+                : `UPDATE suivi SET vu_niveau = ?, vu_variation = ?, tendance = ?, arrivee = ?
+                   WHERE id = ?`,
+              arrivee === null
+                ? [t.niveau, t.variation, t.id]
+                : [t.niveau, t.variation, t.tendance, arrivee.getTime(), t.id],
+            );
+          }
+        }),
+      );
+    } catch (error) {
+      console.warn('DBase.keepFollowedTrends:', error);
+    }
   }
 
   private static _request<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {

@@ -71,6 +71,19 @@ export const migrations: readonly Migration[] = [
       `CREATE TABLE produit_choix (id INTEGER PRIMARY KEY, active INTEGER NOT NULL)`,
     ],
   },
+  {
+    // The searches a person follows on the home screen: the kind, product and places (0 for
+    // none), the labels shown for them, the latest trend answered for each (its JSON and arrival
+    // time, for offline), and the level and monthly change last shown, to tell what moved since.
+    version: 4,
+    statements: [
+      `CREATE TABLE suivi (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, type TEXT NOT NULL,
+        produit INTEGER NOT NULL, zone INTEGER NOT NULL, marche1 INTEGER NOT NULL,
+        marche2 INTEGER NOT NULL, tous_marches INTEGER NOT NULL, produit_libelle TEXT NOT NULL,
+        lieu TEXT NOT NULL, tendance TEXT, arrivee INTEGER, vu_niveau TEXT, vu_variation REAL,
+        UNIQUE (type, produit, zone, marche1, marche2, tous_marches))`,
+    ],
+  },
 ];
 
 /** The version of the database that this code writes. */

@@ -10,10 +10,26 @@ export type RootStackParamList = {
   /** `standardTransition`: opened with the platform's standard transition, not the slide-in. */
   Home: { standardTransition?: boolean } | undefined;
   Parametrage: undefined;
-  Tableauprix: undefined;
-  TableauprixGros: undefined;
-  TableauprixDetails: undefined;
+  Tableauprix: PriceSearchParams | undefined;
+  TableauprixGros: PriceSearchParams | undefined;
+  TableauprixDetails: PriceSearchParams | undefined;
 };
+
+/** A search a price screen fills in and runs as it opens (a followed one); 0 for none. */
+export type PriceSearchParams = {
+  produit: number;
+  zone?: number;
+  marche1?: number;
+  marche2?: number;
+  tous?: boolean;
+};
+
+export type PriceRouteName = 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails';
+
+/** The price screen of a kind of price. */
+export function priceRouteOf(type: 'bc' | 'gros' | 'detail'): PriceRouteName {
+  return type === 'bc' ? 'Tableauprix' : type === 'gros' ? 'TableauprixGros' : 'TableauprixDetails';
+}
 
 export type RouteName = keyof RootStackParamList;
 

@@ -1,27 +1,23 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo from '@react-native-community/netinfo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import {
-  Image,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB, Icon, Surface, TouchableRipple } from 'react-native-paper';
 
 import { MainApi } from '../Apis/MainApi';
 import { ColorizeText, WavyText } from '../components/AnimatedTexts';
+import { FollowedSearches } from '../components/FollowedSearches';
 import { Fonts } from '../components/fonts';
 import { RED, useMessageBar } from '../components/MessageBars';
 import { MessageTile, useDialogHost } from '../components/MessageTile';
 import { StyleTile } from '../components/StyleTile';
+import { isConnected } from '../connection';
 import { Insertdata } from '../InsertDB/Insertdata';
 import { parseJson } from '../Models/AbstractClasses/json';
 import { DBase } from '../Models/DataBase';
-import type { RouteName, ScreenProps } from '../navigation/types';
+import type { Suivi } from '../Models/Tables/Suivi';
+import { priceRouteOf, type RouteName, type ScreenProps } from '../navigation/types';
+import { useFollowedSearches } from './useFollowedSearches';
 
 const ORANGE = '#FF9800';
 const ORANGE_ACCENT = '#FFAB40';
@@ -30,13 +26,6 @@ const PALE_GREEN = '#C5E1A5';
 
 // Bundled as its raw text (see scripts/seedText.js), so that parseJson sees the numbers as written.
 const seedText: unknown = require('../../assets/database.json');
-
-/** Whether the device has a connection worth a download: mobile data or Wi-Fi. */
-function isConnected(state: NetInfoState): boolean {
-  if (state.type === 'cellular' || state.type === 'wifi') return true;
-  // A browser seldom tells the kind of its connection: being online is all it can say.
-  return Platform.OS === 'web' && state.isConnected === true;
-}
 
 function useHomeState() {
   const dialogs = useDialogHost();
@@ -82,6 +71,18 @@ function Home({ navigation }: ScreenProps<'Home'>) {
   const { refresh } = useHomeState();
   const { height } = useWindowDimensions();
   const open = useCallback((route: RouteName) => navigation.push(route), [navigation]);
+  const followed = useFollowedSearches();
+  const openFollowed = useCallback(
+    (suivi: Suivi) =>
+      navigation.push(priceRouteOf(suivi.type), {
+        produit: suivi.idProduit,
+        zone: suivi.idZone,
+        marche1: suivi.idMarche1,
+        marche2: suivi.idMarche2,
+        tous: suivi.tousLesMarches,
+      }),
+    [navigation],
+  );
 
   return (
     <View style={styles.screen}>
@@ -100,6 +101,14 @@ function Home({ navigation }: ScreenProps<'Home'>) {
         <View style={styles.row}>
           <MenuButton label="Tableau des Prix Details" route="TableauprixDetails" onOpen={open} />
         </View>
+        {followed.suivis ? (
+          <FollowedSearches
+            suivis={followed.suivis}
+            keptAt={followed.keptAt}
+            refreshing={followed.refreshing}
+            onOpen={openFollowed}
+          />
+        ) : null}
       </ScrollView>
       <View style={styles.actions}>
         <FAB

@@ -1,6 +1,7 @@
 import { farmGateUrl } from '../Apis/PriceQueries';
 import { type PriceTableKind, PriceTableScreen, priceTableState } from '../components/PriceTable';
 import { Modeltab } from '../Models/Tables/Modeltab';
+import type { ScreenProps } from '../navigation/types';
 
 const farmGate: PriceTableKind<Modeltab> = {
   title: 'Tableau des Prix Bord champ',
@@ -15,7 +16,7 @@ const farmGate: PriceTableKind<Modeltab> = {
 /** The farm-gate screen's state hook. */
 export const _TableauprixState = priceTableState(farmGate);
 
-export default function Tableauprix() {
-  const state = _TableauprixState();
+export default function Tableauprix({ route }: Partial<ScreenProps<'Tableauprix'>>) {
+  const state = _TableauprixState(route?.params);
   return <PriceTableScreen state={state} />;
 }

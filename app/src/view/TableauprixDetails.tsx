@@ -1,6 +1,7 @@
 import { retailUrl } from '../Apis/PriceQueries';
 import { type PriceTableKind, PriceTableScreen, priceTableState } from '../components/PriceTable';
 import { ModeltabD } from '../Models/Tables/ModeltabD';
+import type { ScreenProps } from '../navigation/types';
 
 const retail: PriceTableKind<ModeltabD> = {
   title: 'Tableau des Prix Details',
@@ -15,7 +16,7 @@ const retail: PriceTableKind<ModeltabD> = {
 /** The retail screen's state hook. */
 export const _TableauprixDetailsState = priceTableState(retail);
 
-export default function TableauprixDetails() {
-  const state = _TableauprixDetailsState();
+export default function TableauprixDetails({ route }: Partial<ScreenProps<'TableauprixDetails'>>) {
+  const state = _TableauprixDetailsState(route?.params);
   return <PriceTableScreen state={state} />;
 }

@@ -1,6 +1,7 @@
 import { wholesaleUrl } from '../Apis/PriceQueries';
 import { type PriceTableKind, PriceTableScreen, priceTableState } from '../components/PriceTable';
 import { ModeltabG } from '../Models/Tables/ModeltabG';
+import type { ScreenProps } from '../navigation/types';
 
 const wholesale: PriceTableKind<ModeltabG> = {
   title: 'Tableau des Prix Gros',
@@ -15,7 +16,7 @@ const wholesale: PriceTableKind<ModeltabG> = {
 /** The wholesale screen's state hook. */
 export const _TableauprixGrosState = priceTableState(wholesale);
 
-export default function TableauprixGros() {
-  const state = _TableauprixGrosState();
+export default function TableauprixGros({ route }: Partial<ScreenProps<'TableauprixGros'>>) {
+  const state = _TableauprixGrosState(route?.params);
   return <PriceTableScreen state={state} />;
 }

@@ -42,6 +42,8 @@ type Props<T> = {
   /** Mirrors the typed text for the form's rules without redrawing anyone. */
   controller?: RefObject<ChooserText>;
   error?: string;
+  /** A record chosen from outside (the search the screen opened with): its name fills the field. */
+  filledIn?: T | null;
 };
 
 /** `key` is the record's place among the named ones: it stays while the typed text changes. */
@@ -67,7 +69,15 @@ function NotInPageScroller({ children }: { children: ReactNode }) {
  * A type-ahead field. The text lives here, so typing redraws only this field; the screen hears
  * of it only when the chosen record changes.
  */
-function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }: Props<T>) {
+function ChooserField<T>({
+  label,
+  records,
+  nameOf,
+  onChoose,
+  controller,
+  error,
+  filledIn,
+}: Props<T>) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -89,6 +99,13 @@ function ChooserField<T>({ label, records, nameOf, onChoose, controller, error }
     },
     [controller, onChoose],
   );
+
+  useEffect(() => {
+    const name = filledIn ? nameOf(filledIn) : null;
+    if (typeof name !== 'string' || !filledIn) return;
+    setText(name);
+    choose(name, filledIn);
+  }, [filledIn, nameOf, choose]);
 
   const changeText = (value: string) => {
     setText(value);

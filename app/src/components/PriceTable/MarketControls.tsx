@@ -77,6 +77,7 @@ type Props = {
   marche2Controller: RefObject<ChooserText>;
   marche1Error?: string;
   marche2Error?: string;
+  filledIn?: { marche1?: Marche; marche2?: Marche };
 };
 
 /** The "Tous les marches" switch and, while it is off, the two market choosers. */
@@ -111,6 +112,7 @@ function MarketControlsView(props: Props) {
             onChoose={props.chooseMarche1}
             controller={props.marche1Controller}
             error={props.marche1Error}
+            filledIn={props.filledIn?.marche1}
           />
           <Chooser
             label="Marche 2"
@@ -119,6 +121,7 @@ function MarketControlsView(props: Props) {
             onChoose={props.chooseMarche2}
             controller={props.marche2Controller}
             error={props.marche2Error}
+            filledIn={props.filledIn?.marche2}
           />
         </>
       )}

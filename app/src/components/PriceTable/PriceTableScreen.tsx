@@ -22,6 +22,7 @@ import { KeptAnswerLine, KeptTimesProvider } from './KeptAnswerLine';
 import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
 import { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';
+import { PriceTrendCard } from './PriceTrendCard';
 import { HEADING_HEIGHT, ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
 import { usePageScroll } from './usePageScroll';
@@ -98,6 +99,7 @@ export function PriceTableScreen<Row extends ResultRow>({
                 prixMaxController={form.prixMaxController}
                 onOk={state.onOk}
                 onQuickDates={state.onQuickDates}
+                filledIn={form.filledIn}
               />
             </FieldToTop.Provider>
             <View ref={answer} collapsable={false} />
@@ -118,6 +120,9 @@ export function PriceTableScreen<Row extends ResultRow>({
                 search={results.answeredSearch}
                 compared={compared}
               />
+            ) : null}
+            {results.answeredSearch?.idProduit ? (
+              <PriceTrendCard type={kind.type} search={results.answeredSearch} lists={lists} />
             ) : null}
             <View style={styles.blank} />
             {page.roomBelow ? <View style={{ height }} /> : null}

@@ -11,9 +11,13 @@ import { DateField } from './DateField';
 import { styles as formStyles } from './formStyles';
 import { MarketControls, type MarketControlsState } from './MarketControls';
 import { QUICK_DATES, type QuickDates } from './quickDates';
+import type { FilledIn } from './useSearchForm';
 
-/** What the "OK" action holds of the form: its rules, run on demand. */
-export type FormHandle = { validate: () => boolean };
+/**
+ * What the "OK" action holds of the form: its rules, run on demand; `withDates: false` leaves
+ * out the date fields' rules, for a search about to set both dates itself.
+ */
+export type FormHandle = { validate: (options?: { withDates: boolean }) => boolean };
 
 type Errors = Partial<
   Record<'dateDebut' | 'dateFin' | 'produit' | 'zone' | 'marche1' | 'marche2', string>
@@ -44,6 +48,7 @@ type Props = {
   onOk: () => void;
   /** Sets both dates to a short choice's period and searches. */
   onQuickDates: (choice: QuickDates) => void;
+  filledIn?: FilledIn;
 };
 
 // Darker than the "OK" green, so that small text on white stays readable.
@@ -57,20 +62,23 @@ function SearchFormPanel(props: Props) {
   // Errors change only on "OK": they stay while the user edits, until the next press.
   const [errors, setErrors] = useState<Errors>({});
 
-  const validate = useCallback(() => {
-    const found: Errors = {
-      dateDebut: dateDebut === '' ? startDateText : undefined,
-      dateFin: dateFin === '' ? 'Veuillez entrez la date' : undefined,
-      // A name that names nothing is refused: searching it as "every one" would mislead.
-      produit: namesNothing(produitText.current) ? 'Aucun produit ne porte ce nom' : undefined,
-      zone: namesNothing(zoneText.current) ? 'Aucune zone ne porte ce nom' : undefined,
-      marche1: market?.marche1Error(),
-      marche2: market?.marche2Error(),
-    };
-    // The same errors keep the same state, so a valid "OK" does not redraw the whole form.
-    setErrors((shown) => (sameErrors(shown, found) ? shown : found));
-    return Object.values(found).every((error) => !error);
-  }, [dateDebut, dateFin, startDateText, market, produitText, zoneText]);
+  const validate = useCallback(
+    ({ withDates } = { withDates: true }) => {
+      const found: Errors = {
+        dateDebut: withDates && dateDebut === '' ? startDateText : undefined,
+        dateFin: withDates && dateFin === '' ? 'Veuillez entrez la date' : undefined,
+        // A name that names nothing is refused: searching it as "every one" would mislead.
+        produit: namesNothing(produitText.current) ? 'Aucun produit ne porte ce nom' : undefined,
+        zone: namesNothing(zoneText.current) ? 'Aucune zone ne porte ce nom' : undefined,
+        marche1: market?.marche1Error(),
+        marche2: market?.marche2Error(),
+      };
+      // The same errors keep the same state, so a valid "OK" does not redraw the whole form.
+      setErrors((shown) => (sameErrors(shown, found) ? shown : found));
+      return Object.values(found).every((error) => !error);
+    },
+    [dateDebut, dateFin, startDateText, market, produitText, zoneText],
+  );
 
   useImperativeHandle(formKey, () => ({ validate }), [validate]);
 
@@ -112,6 +120,7 @@ function SearchFormPanel(props: Props) {
         onChoose={props.chooseProduit}
         controller={produitText}
         error={errors.produit}
+        filledIn={props.filledIn?.produit}
       />
       <Chooser
         label="Zone"
@@ -120,6 +129,7 @@ function SearchFormPanel(props: Props) {
         onChoose={props.chooseZone}
         controller={zoneText}
         error={errors.zone}
+        filledIn={props.filledIn?.zone}
       />
       {market ? (
         <MarketControls
@@ -133,6 +143,7 @@ function SearchFormPanel(props: Props) {
           marche2Controller={market.marche2Controller}
           marche1Error={errors.marche1}
           marche2Error={errors.marche2}
+          filledIn={props.filledIn}
         />
       ) : null}
       <View style={styles.priceRow}>

@@ -4,9 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { addDays, type Day, dayOf } from '../../dates';
+import type { PriceSearchParams } from '../../navigation/types';
 import type { PriceTableKind, ResultRow } from './kind';
 import { type Period, periodEndingToday, type QuickDates } from './quickDates';
 import { useLatestWeek } from './useLatestWeek';
+import { useOpenedSearch } from './useOpenedSearch';
 import { usePriceSearch } from './usePriceSearch';
 import { useReferenceLists } from './useReferenceLists';
 import { useSearchForm } from './useSearchForm';
@@ -21,10 +23,14 @@ function showSystemBars() {
 }
 
 /** A price screen of the given kind: its form, the lists its choosers offer, and its search. */
-export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<Row>) {
+export function usePriceTableState<Row extends ResultRow>(
+  kind: PriceTableKind<Row>,
+  opened?: PriceSearchParams,
+) {
   const form = useSearchForm(kind.marketControls);
   const lists = useReferenceLists(kind.marketControls);
   const results = usePriceSearch(kind);
+  useOpenedSearch(opened, form, lists, results.search);
   const latest = useLatestWeek(kind.type);
 
   const { readCriteria } = form;
@@ -64,8 +70,8 @@ export function usePriceTableState<Row extends ResultRow>(kind: PriceTableKind<R
         searchPeriod(periodEndingToday(choice, dayOf(new Date())));
         return;
       }
-      // The form's rules hold for the criteria the latest week is asked for.
-      const criteria = readCriteria();
+      // The names' rules hold for the criteria the latest week is asked for; its dates are set after.
+      const criteria = readCriteria({ withDates: false });
       const week = criteria && (await latestWeek(criteria));
       if (week) searchPeriod({ start: week.monday, end: week.sunday });
     },

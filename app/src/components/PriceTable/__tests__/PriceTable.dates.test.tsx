@@ -85,6 +85,15 @@ test('"Dernier relevé" with no prices at all says so and keeps the dates', asyn
   expect(tableRequests()).toHaveLength(0);
 });
 
+test('"Dernier relevé" sets the dates itself: an emptied date field does not stop it', async () => {
+  const { user } = await kit.openScreen(kit.screens.Tableauprix);
+  await kit.form.clearDate(user, 'Date de début');
+  await user.press(screen.getByRole('button', { name: 'Dernier relevé' }));
+  await waitFor(() => expect(tableRequests()).toHaveLength(1));
+  expect(shownDates()).toEqual(['18-11-2024', '24-11-2024']);
+  expect(screen.queryByText('Veuillez entrez la date')).toBeNull();
+});
+
 test('a quick choice obeys the form: a name that names nothing sends nothing', async () => {
   const { user } = await kit.openScreen(kit.screens.Tableauprix);
   await kit.form.type(user, 'Produit', 'Mangue');

@@ -157,7 +157,9 @@ describe('a failing history', () => {
     expect(kit.shownRows()).toEqual(['Cocody, Maïs, 500, 450, 550']);
     await kit.settle();
     expect(screen.queryByText('Vérifiez la connexion')).toBeNull();
-    const paths = server.requests.map((r) => r.path.replace('/mavu_denrees/public/', ''));
+    const paths = server.requests
+      .map((r) => r.path.replace('/mavu_denrees/public/', ''))
+      .filter((path) => path !== 'api/tendance');
     expect(paths.slice(-2)).toEqual(['api/getTableauprixgros', 'api/evolution']);
     jest.restoreAllMocks();
   });

@@ -1,0 +1,44 @@
+import type { PriceType } from '../../Apis/PriceQueries';
+
+/** What names a followed search: its kind, product and places (0 for none). */
+export type SuiviKey = {
+  type: PriceType;
+  idProduit: number;
+  idZone: number;
+  idMarche1: number;
+  idMarche2: number;
+  tousLesMarches: boolean;
+};
+
+/** A followed search as kept on the phone. */
+export type Suivi = SuiviKey & {
+  id: number;
+  /** The product's label and the place's, as shown on the home screen. */
+  produit: string;
+  lieu: string;
+  /** The latest trend answered for it (JSON, "null" for none), and when it arrived. */
+  tendance: string | null;
+  arrivee: number | null;
+  /** The level and monthly change the person last saw for it. */
+  vuNiveau: string | null;
+  vuVariation: number | null;
+};
+
+/** At most this many searches are followed. */
+export const maxSuivis = 20;
+
+/**
+ * The key as stored: farm-gate prices have no markets, and with every market the market
+ * choosers do not count, so that one search is followed once whatever the form held.
+ */
+export function normalisedKey(key: SuiviKey): SuiviKey {
+  const markets = key.type !== 'bc' && !key.tousLesMarches;
+  return {
+    type: key.type,
+    idProduit: key.idProduit,
+    idZone: key.idZone,
+    idMarche1: markets ? key.idMarche1 : 0,
+    idMarche2: markets ? key.idMarche2 : 0,
+    tousLesMarches: key.type !== 'bc' && key.tousLesMarches,
+  };
+}

@@ -1,0 +1,100 @@
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Suivi } from '../Models/Tables/Suivi';
+import type { ShownSuivi } from '../view/useFollowedSearches';
+import { KeptAnswerLine } from './PriceTable/KeptAnswerLine';
+import { TrendLevel } from './Trend/TrendLevel';
+import { averageText, freshnessWord, signedPercent } from './Trend/trendText';
+
+type Props = {
+  suivis: readonly ShownSuivi[];
+  keptAt: Date | null;
+  refreshing: boolean;
+  onOpen: (suivi: Suivi) => void;
+};
+
+/** "Mes suivis": one line per followed search, its latest monthly price and how it stands. */
+export const FollowedSearches = memo(function FollowedSearches({
+  suivis,
+  keptAt,
+  refreshing,
+  onOpen,
+}: Props) {
+  if (suivis.length === 0) return null;
+  return (
+    <View style={styles.panel} testID="mes-suivis">
+      <View style={styles.heading}>
+        <Text role="heading" style={styles.title}>
+          Mes suivis
+        </Text>
+        {refreshing ? (
+          <ActivityIndicator
+            color="green"
+            size="small"
+            accessibilityLabel="Mise à jour des suivis"
+          />
+        ) : null}
+      </View>
+      <KeptAnswerLine keptAt={keptAt} neverMade={false} />
+      {suivis.map((suivi) => (
+        <FollowedLine key={suivi.id} suivi={suivi} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+});
+
+const FollowedLine = memo(function FollowedLine({
+  suivi,
+  onOpen,
+}: {
+  suivi: ShownSuivi;
+  onOpen: (suivi: Suivi) => void;
+}) {
+  const { trend } = suivi;
+  const name = `${suivi.produit}, ${suivi.lieu}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onOpen(suivi)}
+      style={styles.line}
+    >
+      <Text style={styles.name}>{name}</Text>
+      {trend === undefined ? null : trend === null ? (
+        <Text style={styles.details}>Aucun relevé</Text>
+      ) : (
+        <View style={styles.figures}>
+          <Text style={styles.average}>{averageText(trend.moyenne)}</Text>
+          {trend.niveau !== null ? <TrendLevel niveau={trend.niveau} /> : null}
+          {trend.variationMois !== null ? (
+            <Text
+              style={styles.details}
+            >{`${signedPercent(trend.variationMois)} sur un mois`}</Text>
+          ) : null}
+          <Text style={styles.details}>{freshnessWord(trend.fraicheur)}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: {
+    marginHorizontal: 14,
+    marginTop: 24,
+    padding: 12,
+    borderRadius: 20,
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    gap: 6,
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontWeight: '700', fontSize: 16, color: 'black' },
+  line: { paddingVertical: 8, borderTopWidth: 1, borderTopColor: '#EEEEEE', gap: 4 },
+  name: { fontWeight: '700', fontSize: 14, color: 'black' },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  average: { fontSize: 14, color: 'black' },
+  details: { fontSize: 13, color: '#333333' },
+});

@@ -1,0 +1,125 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fetchKeptTrend } from '../../Apis/KeptAnswers';
+import type { PriceType, SearchCriteria } from '../../Apis/PriceQueries';
+import { type Tendance, trendUrl } from '../../Apis/TrendQueries';
+import { DBase } from '../../Models/DataBase';
+import { maxSuivis, normalisedKey, type SuiviKey } from '../../Models/Tables/Suivi';
+import { useRedBar } from '../MessageBars';
+import { StyleTile } from '../StyleTile';
+import { TrendLevel } from '../Trend/TrendLevel';
+import { lastSurveyLine, NO_LEVEL_TEXT, trendLine } from '../Trend/trendText';
+import { useReportKept } from './KeptAnswerLine';
+import { searchLabels } from './placeLabel';
+import { useFetched } from './useFetched';
+import type { ReferenceLists } from './useReferenceLists';
+
+type Props = { type: PriceType; search: SearchCriteria; lists: ReferenceLists };
+
+/** Whether the search is followed, and the button's press that follows or unfollows it. */
+function useFollowing(
+  key: SuiviKey,
+  labels: () => { produit: string; lieu: string },
+  trend: Tendance | null,
+) {
+  const redBar = useRedBar();
+  const [followed, setFollowed] = useState<boolean | null>(null);
+  const keyText = JSON.stringify(key);
+  useEffect(() => {
+    let open = true;
+    setFollowed(null);
+    DBase.isFollowed(JSON.parse(keyText) as SuiviKey).then(
+      (found) => open && setFollowed(found),
+      (error: unknown) => console.warn('followed search:', error),
+    );
+    return () => {
+      open = false;
+    };
+  }, [keyText]);
+
+  const toggle = useCallback(async () => {
+    if (followed) {
+      await DBase.unfollow(key);
+      setFollowed(false);
+      return;
+    }
+    const seen = { niveau: trend?.niveau ?? null, variation: trend?.variationMois ?? null };
+    if (await DBase.follow(key, labels(), seen)) setFollowed(true);
+    else redBar(`Vous suivez déjà ${maxSuivis} recherches : ne plus en suivre une d'abord.`);
+  }, [followed, key, labels, trend, redBar]);
+
+  return { followed, toggle };
+}
+
+/** Where the searched product's monthly price stands, and the button to follow the search. */
+export const PriceTrendCard = memo(function PriceTrendCard({ type, search, lists }: Props) {
+  const trend = useFetched(trendUrl(type, search), fetchKeptTrend);
+  const key = useMemo(() => normalisedKey({ type, ...search }), [type, search]);
+  const labels = useCallback(() => searchLabels(type, search, lists), [type, search, lists]);
+  const value = trend?.status === 'ready' ? trend.value.value : null;
+  const { followed, toggle } = useFollowing(key, labels, value);
+  useReportKept(trend?.status === 'ready' ? trend.value.keptAt : null);
+
+  let content;
+  if (!trend || trend.status === 'loading') {
+    content = <ActivityIndicator color="green" />;
+  } else if (trend.status === 'failed' || trend.value.value === null) {
+    content = <Text style={styles.text}>Tendance indisponible</Text>;
+  } else {
+    const t = trend.value.value;
+    content = (
+      <>
+        {t.niveau !== null ? (
+          <TrendLevel niveau={t.niveau} />
+        ) : (
+          <Text style={styles.text}>{NO_LEVEL_TEXT}</Text>
+        )}
+        <Text style={styles.text}>{trendLine(t)}</Text>
+        <Text style={styles.text}>{lastSurveyLine(t)}</Text>
+      </>
+    );
+  }
+  return (
+    <View style={styles.card} testID="price-trend">
+      {content}
+      {followed === null ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={followed ? 'Ne plus suivre' : 'Suivre'}
+          onPress={() => void toggle().catch((error: unknown) => console.warn('follow:', error))}
+          style={[styles.follow, followed ? styles.unfollow : null]}
+        >
+          <Text style={[styles.followText, followed ? styles.unfollowText : null]}>
+            {followed ? 'Ne plus suivre' : 'Suivre'}
+          </Text>
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: 10,
+    marginHorizontal: 10,
+    padding: 16,
+    borderRadius: 20,
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    gap: 8,
+  },
+  text: { fontSize: 13, color: 'black' },
+  follow: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: StyleTile.green,
+  },
+  unfollow: { backgroundColor: 'white', borderWidth: 1, borderColor: StyleTile.green },
+  followText: { color: 'white', fontWeight: '700' },
+  unfollowText: { color: StyleTile.green },
+});

@@ -1,0 +1,83 @@
+import type { Fraicheur, Niveau, Tendance } from '../../Apis/TrendQueries';
+
+export const NO_LEVEL_TEXT = 'Niveau non calculé : moins de 3 ans de relevés.';
+
+const LEVEL_WORDS: Record<Niveau, string> = {
+  normal: 'Normal',
+  tension: 'Tension',
+  alerte: 'Alerte',
+  crise: 'Crise',
+};
+
+const FRESHNESS_WORDS: Record<Fraicheur, string> = {
+  a_jour: 'à jour',
+  en_retard: 'en retard',
+  ancien: 'ancien',
+};
+
+const MONTHS = [
+  'Janvier',
+  'Février',
+  'Mars',
+  'Avril',
+  'Mai',
+  'Juin',
+  'Juillet',
+  'Août',
+  'Septembre',
+  'Octobre',
+  'Novembre',
+  'Décembre',
+];
+
+export const levelWord = (niveau: Niveau): string => LEVEL_WORDS[niveau];
+
+export const freshnessWord = (fraicheur: Fraicheur): string => FRESHNESS_WORDS[fraicheur];
+
+/** "2023-07" as "Juillet 2023". */
+export function monthTitle(mois: string): string {
+  return `${MONTHS[Number(mois.slice(5, 7)) - 1]} ${mois.slice(0, 4)}`;
+}
+
+/** One decimal with a decimal comma, signed: "+6,7 %", "-3,8 %". */
+export function signedPercent(value: number): string {
+  const text = Math.abs(value).toFixed(1).replace('.', ',');
+  return `${value > 0 ? '+' : value < 0 ? '-' : ''}${text} %`;
+}
+
+/** "Juillet 2023 : +6,7 % sur un mois, +30,1 % sur un an, 8,5 % au-dessus de la moyenne de 5 ans" */
+export function trendLine(t: Tendance): string {
+  const parts: string[] = [];
+  if (t.variationMois !== null) parts.push(`${signedPercent(t.variationMois)} sur un mois`);
+  if (t.variationAnnee !== null) parts.push(`${signedPercent(t.variationAnnee)} sur un an`);
+  if (t.ecart5ans !== null) {
+    const distance = signedPercent(Math.abs(t.ecart5ans));
+    parts.push(
+      t.ecart5ans === 0
+        ? 'au niveau de la moyenne de 5 ans'
+        : `${distance.slice(1)} ${t.ecart5ans > 0 ? 'au-dessus' : 'en dessous'} de la moyenne de 5 ans`,
+    );
+  }
+  const month = monthTitle(t.mois);
+  return parts.length > 0 ? `${month} : ${parts.join(', ')}` : month;
+}
+
+/** "Dernier relevé le 15/07/2023", and " — ancien" or " — en retard" when so. */
+export function lastSurveyLine(t: Tendance): string {
+  const [year, month, day] = t.dernierReleve.split('-');
+  const late = t.fraicheur === 'a_jour' ? '' : ` — ${freshnessWord(t.fraicheur)}`;
+  return `Dernier relevé le ${day}/${month}/${year}${late}`;
+}
+
+/** What home says once about a followed search that moved: "Riz local, Bouaké : alerte, +14,0 % sur un mois". */
+export function movedText(produit: string, lieu: string, t: Tendance): string {
+  const parts: string[] = [];
+  if (t.niveau !== null) parts.push(t.niveau);
+  if (t.variationMois !== null) parts.push(`${signedPercent(t.variationMois)} sur un mois`);
+  return `${produit}, ${lieu} : ${parts.join(', ')}`;
+}
+
+/** A monthly average with its currency, as the price screens write prices: "640 F/kg", "12,5 F/kg". */
+export function averageText(value: number): string {
+  return `${String(value).replace('.', ',')} F/kg`;
+}

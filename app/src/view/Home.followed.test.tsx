@@ -1,0 +1,192 @@
+import type http from 'node:http';
+
+import NetInfo from '@react-native-community/netinfo';
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { answer, type ScriptedServer, startScriptedServer } from '../../test/httpServers';
+import * as kit from '../../test/priceTable';
+import { renderApp } from '../../test/render';
+import { setTestServerRoot } from '../../test/serverRoot';
+import { sqlRun } from '../../test/sqlRows';
+import { DBase } from '../Models/DataBase';
+import type { SuiviKey } from '../Models/Tables/Suivi';
+
+const TREND = {
+  mois: '2023-07',
+  moyenne: 1640,
+  moisPrecedent: 1538,
+  variationMois: 6.7,
+  anneePrecedente: 1260,
+  variationAnnee: 30.1,
+  moyenne5ans: null,
+  ecart5ans: null,
+  indice: 1.37,
+  niveau: 'alerte',
+  moisUtilises: 58,
+  dernierReleve: '2023-07-15',
+  fraicheur: 'ancien',
+};
+
+const CASSAVA: SuiviKey = {
+  type: 'gros',
+  idProduit: 2,
+  idZone: 0,
+  idMarche1: 11,
+  idMarche2: 0,
+  tousLesMarches: false,
+};
+const MAIZE: SuiviKey = {
+  type: 'bc',
+  idProduit: 1,
+  idZone: 72,
+  idMarche1: 0,
+  idMarche2: 0,
+  tousLesMarches: false,
+};
+const CASSAVA_LABELS = { produit: 'Manioc', lieu: 'Marché de Cocody' };
+const MAIZE_LABELS = { produit: 'Maïs', lieu: 'Bouaké' };
+
+let server: ScriptedServer;
+/** The trends the server answers, one per search asked, in order. */
+let trends: (object | null)[] = [];
+
+beforeAll(async () => {
+  server = await startScriptedServer((req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (req.url?.includes('/api/tendances')) {
+      answer(200, JSON.stringify({ status: 0, data: trends }))(req, res);
+    } else if (req.url?.includes('/api/getTableauprix')) {
+      answer(200, '[]')(req, res);
+    } else {
+      answer(200, '{"status":0,"data":null}')(req, res);
+    }
+  });
+  setTestServerRoot(server.serverRoot);
+  await kit.seedFixture();
+  await sqlRun("INSERT OR IGNORE INTO typeachat (id, libelle, active) VALUES (1, 'Gros', 1)");
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await DBase.unfollow(CASSAVA);
+  await DBase.unfollow(MAIZE);
+});
+
+const trendsAsked = () => server.requests.filter((r) => r.path.endsWith('/api/tendances'));
+const followedList = () => screen.findByTestId('mes-suivis');
+const refreshed = () =>
+  waitFor(() => expect(screen.queryByLabelText('Mise à jour des suivis')).toBeNull());
+
+test('home lists the followed searches with their trends, asked in one request', async () => {
+  await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  await DBase.follow(MAIZE, MAIZE_LABELS, { niveau: null, variation: null });
+  trends = [TREND, null];
+  renderApp('Home');
+  const list = await followedList();
+  await refreshed();
+  expect(within(list).getByText('Mes suivis')).toBeOnTheScreen();
+  const rice = within(list).getByRole('button', { name: 'Manioc, Marché de Cocody' });
+  for (const text of ['1640 F/kg', 'Alerte', '+6,7 % sur un mois', 'ancien']) {
+    expect(within(rice).getByText(text)).toBeOnTheScreen();
+  }
+  const maize = within(list).getByRole('button', { name: 'Maïs, Bouaké' });
+  expect(within(maize).getByText('Aucun relevé')).toBeOnTheScreen();
+  expect(trendsAsked().map((r) => decodeURIComponent(r.query))).toEqual([
+    'r=type=gros&produit=2&zone=0&marche_id=11&marche1_id=0&switch1=false' +
+      '&r=type=bc&produit=1&zone=72&marche_id=0&marche1_id=0&switch1=false',
+  ]);
+  // Nothing moved since they were followed.
+  expect(screen.queryByText(/^Manioc, Marché de Cocody :/)).toBeNull();
+});
+
+test('tapping a line opens its price screen with the search run', async () => {
+  await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  trends = [TREND];
+  const { user } = renderApp('Home');
+  await followedList();
+  await refreshed();
+  await user.press(screen.getByRole('button', { name: 'Manioc, Marché de Cocody' }));
+  await waitFor(() =>
+    expect(server.requests.map((r) => r.path)).toContain(
+      '/mavu_denrees/public/api/getTableauprixgros',
+    ),
+  );
+  const search = server.requests.find((r) => r.path.endsWith('/api/getTableauprixgros'));
+  expect(search?.query).toMatch(
+    /^produit=2&zone=0&dated=\d{4}-\d{2}-\d{2}&datef=\d{4}-\d{2}-\d{2}/,
+  );
+  expect(search?.query).toMatch(/&marche_id=11&marche1_id=0&switch1=false$/);
+  expect(await screen.findByText('Aucun prix relevé pour ces critères.')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.getByLabelText('Produit')).toHaveDisplayValue('Manioc'));
+  expect(screen.getByLabelText('Marche 1')).toHaveDisplayValue('Marché de Cocody');
+  expect(screen.getByRole('switch', { name: 'Tous les marches' })).toHaveProp('value', false);
+});
+
+test.each<[string, { niveau: string | null; variation: number | null }, object, string | null]>([
+  [
+    'a level that rose',
+    { niveau: 'normal', variation: 2 },
+    { ...TREND, niveau: 'alerte', variationMois: 14 },
+    'Manioc, Marché de Cocody : alerte, +14,0 % sur un mois',
+  ],
+  [
+    'a monthly change past -10 %',
+    { niveau: 'tension', variation: 4 },
+    { ...TREND, niveau: 'tension', variationMois: -12.5 },
+    'Manioc, Marché de Cocody : tension, -12,5 % sur un mois',
+  ],
+  ['a level that fell', { niveau: 'crise', variation: 2 }, { ...TREND, variationMois: 3 }, null],
+  [
+    'a change already past 10 %',
+    { niveau: 'alerte', variation: 11 },
+    { ...TREND, variationMois: 15 },
+    null,
+  ],
+])('%s: the message bar says so once, or never', async (_, seen, now, bar) => {
+  await DBase.follow(CASSAVA, CASSAVA_LABELS, seen);
+  trends = [now];
+  const first = renderApp('Home');
+  await followedList();
+  await refreshed();
+  if (bar === null) expect(screen.queryByText(/^Manioc, Marché de Cocody :/)).toBeNull();
+  else expect(await screen.findByText(bar)).toBeOnTheScreen();
+  first.unmount();
+
+  renderApp('Home');
+  await followedList();
+  await refreshed();
+  await kit.settle();
+  expect(screen.queryByText(/^Manioc, Marché de Cocody :/)).toBeNull();
+});
+
+test('offline, home shows the kept trends and says when they arrived', async () => {
+  await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  trends = [TREND];
+  const first = renderApp('Home');
+  await followedList();
+  await refreshed();
+  await kit.settle();
+  first.unmount();
+
+  server.requests.length = 0;
+  jest.mocked(NetInfo.fetch).mockResolvedValue({
+    type: 'none',
+    isConnected: false,
+    isInternetReachable: false,
+    details: null,
+  } as never);
+  renderApp('Home');
+  const list = await followedList();
+  await refreshed();
+  expect(
+    within(list).getByText(
+      /^Hors connexion : prix enregistrés le \d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}$/,
+    ),
+  ).toBeOnTheScreen();
+  const rice = within(list).getByRole('button', { name: 'Manioc, Marché de Cocody' });
+  expect(within(rice).getByText('Alerte')).toBeOnTheScreen();
+  expect(trendsAsked()).toEqual([]);
+});
