@@ -16,7 +16,7 @@ import type { RunningServer } from './support/server';
 /** The first two active products in the choosers' French order, by label. */
 async function twoProducts(server: RunningServer): Promise<[string, string]> {
   const answer = (await (await fetch(apiUrl(server, 'produits'))).json()) as {
-    data: { produit_libelle: string; active: number }[];
+    data: { id: number; produit_libelle: string; active: number }[];
   };
   const [first, second] = answer.data
     .filter((p) => p.active === 1)

@@ -52,7 +52,10 @@ export async function shownWeek(page: Page): Promise<{ dated: string; datef: str
   return { dated, datef };
 }
 
-/** The first zone with rows of this kind in the week, and the first active product among them. */
+/**
+ * The first zone with rows of this kind in the week, and the first active product among them
+ * by id, as the phone stores them (the server lists products by label).
+ */
 export async function pickSearch(
   server: RunningServer,
   kind: PriceKind,
@@ -68,9 +71,9 @@ export async function pickSearch(
     const query = new URLSearchParams({ zone: String(zone.sousprefecture_id), ...week });
     if (kind.markets) query.set('switch1', 'true');
     const rows = await getJson<Answer>(`${apiUrl(server, kind.endpoint)}?${query}`);
-    const produit = produits.data.find(
-      (p) => p.active === 1 && rows.some((row) => row.produit === p.produit_libelle),
-    );
+    const produit = [...produits.data]
+      .sort((a, b) => a.id - b.id)
+      .find((p) => p.active === 1 && rows.some((row) => row.produit === p.produit_libelle));
     if (produit) return { produit, zone };
   }
   throw new Error(`no ${kind.endpoint} rows in the week ${week.dated}…${week.datef}`);

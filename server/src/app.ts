@@ -20,6 +20,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
+import { storeTermsRoutes } from './routes/storeTerms.ts';
 import { trendRoutes } from './routes/trend.ts';
 import type { PriceStore } from './store/types.ts';
 
@@ -92,6 +93,7 @@ export function buildApp({
     async (api) => {
       await api.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'] });
       await api.register(referenceRoutes, { store });
+      await api.register(storeTermsRoutes, { store });
       await api.register(priceRoutes, { store, cache: answers });
       await api.register(historyRoutes, { store, cache: answers });
       await api.register(trendRoutes, { store, cache: answers });

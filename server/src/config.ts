@@ -13,6 +13,8 @@ export interface Config {
   host: string;
   /** The SQLite file of the price store, or a postgres:// address. */
   priceDb: string;
+  /** Whether a missing store may be made with demo data: the default store, or DEMO=1. */
+  demo: boolean;
   /** A PostgreSQL replica for searches; null reads from the primary. */
   priceDbRead: string | null;
   logLevel: string;
@@ -51,6 +53,13 @@ export type TrustProxy = boolean | number | string;
 // One core stays for the event loop, which serves the cache, the lists and bad input.
 const DEFAULT_SEARCH_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
+const DEFAULT_PRICE_DB = 'data/prices.db';
+
+const wrong = (name: string, expected: string, value: string): Error =>
+  new Error(
+    `Réglage ${name} incorrect : ${expected}, et non « ${value} » ; corrigez-le ou retirez-le.`,
+  );
+
 /** Reads the settings once, at start; a wrong one stops the server with its name. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const text = (name: string, fallback: string): string => {
@@ -61,38 +70,44 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     const value = text(name, String(fallback));
     const number = Number(value);
     if (!/^[0-9]+$/.test(value) || number < min || number > max) {
-      throw new Error(`Setting ${name} must be an integer from ${min} to ${max}, not "${value}".`);
+      throw wrong(name, `un nombre entier de ${min} à ${max} est attendu`, value);
     }
     return number;
   };
 
   // Its size was once a number of records: a store built from it now would not be what was asked.
   if (env.DEMO_RECORDS !== undefined) {
-    throw new Error(
-      'Setting DEMO_RECORDS is no longer read: the size of the demo data is DEMO_WEEKS, its number of weeks (104 by default).',
+    throw wrong(
+      'DEMO_RECORDS',
+      'ce réglage n’est plus lu : la taille des données de démonstration est DEMO_WEEKS, ' +
+        'leur nombre de semaines (104 par défaut)',
+      env.DEMO_RECORDS,
     );
   }
   const logLevel = text('LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
-    throw new Error(
-      `Setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`,
-    );
+    throw wrong('LOG_LEVEL', `un de ${LOG_LEVELS.join(', ')} est attendu`, logLevel);
   }
   const host = text('HOST', '127.0.0.1');
-  if (/[\s/]/.test(host))
-    throw new Error(`Setting HOST must be a host name or address, not "${host}".`);
+  if (/[\s/]/.test(host)) throw wrong('HOST', 'un nom ou une adresse de machine est attendu', host);
 
   const priceCurrency = text('PRICE_CURRENCY', 'XOF').toUpperCase();
   if (!/^[A-Z]{3}$/.test(priceCurrency)) {
-    throw new Error(
-      `Setting PRICE_CURRENCY must be a three-letter currency code such as XOF, not "${priceCurrency}".`,
+    throw wrong(
+      'PRICE_CURRENCY',
+      'un code de monnaie de trois lettres (XOF, KES…) est attendu',
+      priceCurrency,
     );
   }
+  const demo = text('DEMO', '');
+  if (!['', '0', '1'].includes(demo)) throw wrong('DEMO', '1 ou 0 est attendu', demo);
 
   const trustProxy = text('TRUST_PROXY', 'false');
   if (!/^(true|false|[0-9]{1,2}|[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*)$/.test(trustProxy)) {
-    throw new Error(
-      `Setting TRUST_PROXY must be true, false, a number of proxies or their addresses, not "${trustProxy}".`,
+    throw wrong(
+      'TRUST_PROXY',
+      'true, false, un nombre de relais ou leurs adresses sont attendus',
+      trustProxy,
     );
   }
 
@@ -101,23 +116,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     .filter(Boolean);
   for (const url of syncUrls) {
     if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
-      throw new Error(`Setting SYNC_URLS must list http:// or https:// addresses, not "${url}".`);
+      throw wrong('SYNC_URLS', 'des adresses http:// ou https:// sont attendues', url);
     }
   }
   const every = text('SYNC_EVERY', '6h');
   const syncEveryMs = parseDuration(every);
   if (syncEveryMs === null) {
-    throw new Error(
-      `Setting SYNC_EVERY must be a duration such as 6h, 30m, 1d or 90s, not "${every}".`,
-    );
+    throw wrong('SYNC_EVERY', 'une durée comme 6h, 30m, 1d ou 90s est attendue', every);
   }
 
-  const priceDbText = text('PRICE_DB', 'data/prices.db');
+  const priceDbText = text('PRICE_DB', DEFAULT_PRICE_DB);
   const onPostgres = isPostgresUrl(priceDbText);
   const priceDbRead = text('PRICE_DB_READ', '') || null;
   if (priceDbRead !== null && !(onPostgres && isPostgresUrl(priceDbRead))) {
-    throw new Error(
-      'Setting PRICE_DB_READ must be a postgres:// address, and PRICE_DB a PostgreSQL one too.',
+    throw wrong(
+      'PRICE_DB_READ',
+      'une adresse postgres://, avec un PRICE_DB PostgreSQL lui aussi, est attendue',
+      priceDbRead,
     );
   }
 
@@ -126,6 +141,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     priceDb: onPostgres ? priceDbText : path.resolve(SERVER_DIR, priceDbText),
     priceDbRead,
+    demo:
+      demo === '1' ||
+      (demo === '' &&
+        !onPostgres &&
+        path.resolve(SERVER_DIR, priceDbText) === path.resolve(SERVER_DIR, DEFAULT_PRICE_DB)),
     logLevel,
     webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
     demoWeeks: integer('DEMO_WEEKS', 104, 1, 5200),

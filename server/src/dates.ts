@@ -64,3 +64,15 @@ export function weekOf(text: string): WeekInfo {
     sunday: addDays(monday, 6),
   };
 }
+
+const FRENCH_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+
+/** A day written "yyyy-MM-dd" or, as French spreadsheets do, "dd/mm/yyyy"; null otherwise. */
+export function readDay(text: string): string | null {
+  if (isCalendarDate(text)) return text;
+  const match = FRENCH_DATE.exec(text);
+  if (!match) return null;
+  const [, day, month, year] = match;
+  const iso = `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+  return isCalendarDate(iso) ? iso : null;
+}

@@ -3,16 +3,79 @@ import path from 'node:path';
 
 import { BY_COMMAND, importAndLog } from './admin/importLog.ts';
 import { loadConfig } from './config.ts';
+import { CsvSyntaxError } from './import/csv.ts';
+import { CUT_LAST_LINE, importCsv, ImportError } from './import/importCsv.ts';
 import { reportLines } from './import/report.ts';
 import { isPostgresUrl } from './store/postgres/postgresStore.ts';
-import { preparePriceStore } from './storeSetup.ts';
+import { preparePriceStore, storeOrigin } from './storeSetup.ts';
 
-const USAGE = 'Usage: npm run import -- FILE.csv';
+const HELP = `Importer un fichier CSV dans le magasin de prix (PRICE_DB).
+
+Utilisation :
+  npm run import -- FICHIER.csv                 importe le fichier
+  npm run import -- --verifier FICHIER.csv      lit et vérifie tout le fichier, sans rien écrire
+  npm run import -- --fin-sans-saut FICHIER.csv accepte une dernière ligne sans saut de ligne
+  npm run import -- --help                      affiche cette aide
+
+Formats reconnus par la ligne d'en-tête :
+  relevés de prix          type,date,produit,marche,zone,prix
+  zones                    sousprefecture_id,sousprefecture_nom[,id,active]
+  marchés                  libelle,decoupagegeo_id[,id,active,latitude,longitude]
+  produits                 produit_code,produit_libelle,familleproduit_libelle[,id,active]
+  prix publiés d'un pays   date,admin1,admin2,market,…,commodity,unit,priceflag,pricetype,currency,price
+  libellés des produits    commodity,libelle[,famille]
+
+Le séparateur (virgule, point-virgule ou tabulation) est pris de l'en-tête. Un texte qui n'est
+pas en UTF-8 est lu en Windows-1252. Les dates sont aaaa-mm-jj ou jj/mm/aaaa ; les prix
+acceptent une virgule décimale (639,5). L'import est tout ou rien : la première ligne fausse
+refuse le fichier, avec son numéro.
+
+Réglages (variables d'environnement) :
+  PRICE_DB         le magasin (par défaut data/prices.db) ; créé vide s'il n'existe pas
+  PRICE_CURRENCY   la monnaie d'un nouveau magasin (par défaut XOF ; KES, MGA, XAF…)
+
+Exemples :
+  PRICE_DB=data/kenya.db PRICE_CURRENCY=KES npm run import -- wfp_food_prices_ken.csv
+  PRICE_DB=data/kenya.db npm run import -- --verifier wfp_food_prices_ken-2024.csv
+  PRICE_DB=data/kenya.db npm run import -- libelles.csv`;
+
+const OPTIONS = ['--verifier', '--fin-sans-saut'] as const;
+
+interface Command {
+  file: string;
+  checkOnly: boolean;
+  acceptLastLineWithoutEnd: boolean;
+}
+
+function readArguments(args: string[]): Command | 'help' {
+  if (args.includes('--help') || args.includes('-h')) return 'help';
+  const options = args.filter((arg) => arg.startsWith('--'));
+  const unknown = options.find((arg) => !(OPTIONS as readonly string[]).includes(arg));
+  if (unknown) {
+    throw new Error(`Option ${unknown} inconnue : voyez npm run import -- --help.`);
+  }
+  const files = args.filter((arg) => !arg.startsWith('--'));
+  if (files.length !== 1) {
+    throw new Error(
+      'Donnez un fichier CSV à importer, et un seul : npm run import -- FICHIER.csv ' +
+        '(npm run import -- --help pour l’aide).',
+    );
+  }
+  // npm runs workspace scripts in the workspace folder; the file is named from where npm was called.
+  return {
+    file: path.resolve(process.env.INIT_CWD ?? process.cwd(), files[0]),
+    checkOnly: options.includes('--verifier'),
+    acceptLastLineWithoutEnd: options.includes('--fin-sans-saut'),
+  };
+}
 
 async function main(args: string[]): Promise<void> {
-  if (args.length !== 1) throw new Error(USAGE);
-  // npm runs workspace scripts in the workspace folder; the file is named from where npm was called.
-  const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]);
+  const command = readArguments(args);
+  if (command === 'help') {
+    console.log(HELP);
+    return;
+  }
+  const { file, checkOnly, acceptLastLineWithoutEnd } = command;
   const config = loadConfig();
   const isNew = !isPostgresUrl(config.priceDb) && !existsSync(config.priceDb);
   const store = await preparePriceStore(config.priceDb, {
@@ -21,25 +84,46 @@ async function main(args: string[]): Promise<void> {
   });
   let imported = false;
   try {
+    const demoStore = (await storeOrigin(store)) === 'demo';
     const started = performance.now();
-    const { summary } = await importAndLog(store, {
-      by: BY_COMMAND,
-      fileName: file,
-      filePath: file,
+    const options = {
       currency: config.priceCurrency,
-      onProgress: (lines) => console.error(`${lines} lignes lues…`),
+      acceptLastLineWithoutEnd,
+      onProgress: (lines: number) => console.error(`${lines} lignes lues…`),
+    };
+    // A check writes nothing, not even a line of the import log.
+    const run = checkOnly
+      ? importCsv(store, file, { ...options, checkOnly })
+      : importAndLog(store, { by: BY_COMMAND, fileName: file, filePath: file, ...options }).then(
+          (logged) => logged.summary,
+        );
+    const summary = await run.catch((error: unknown) => {
+      throw explained(error, file);
     });
-    imported = true;
+    imported = !checkOnly;
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
-    console.log(`Importé : ${file} en ${seconds} s`);
-    for (const line of reportLines(summary)) console.log(line);
+    console.log(`${checkOnly ? 'Vérifié' : 'Importé'} : ${file} en ${seconds} s`);
+    for (const line of reportLines(summary, { demoStore })) console.log(line);
   } finally {
     await store.close();
-    // A store made for a file that was refused would be an empty one left behind.
+    // A store made for a file that was refused, or only checked, would be an empty one left behind.
     if (isNew && !imported) {
       for (const suffix of ['', '-wal', '-shm']) rmSync(config.priceDb + suffix, { force: true });
     }
   }
+}
+
+/** One French sentence naming the file, the line and what to do. */
+function explained(error: unknown, file: string): unknown {
+  if (!(error instanceof ImportError || error instanceof CsvSyntaxError)) return error;
+  const reason = error.reason.replace(/\.$/, '');
+  const advice =
+    reason === CUT_LAST_LINE
+      ? 's’il est complet, relancez avec --fin-sans-saut'
+      : 'corrigez-la et relancez l’import';
+  return new Error(
+    `Fichier ${file}, ligne ${error.line} : ${reason} ; ${advice} (rien n’a été importé).`,
+  );
 }
 
 try {

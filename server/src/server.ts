@@ -1,14 +1,33 @@
+import { existsSync } from 'node:fs';
+
 import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
-import { shownUrl } from './store/postgres/postgresStore.ts';
+import { storeTerms } from './routes/storeTerms.ts';
+import { isPostgresUrl, shownUrl } from './store/postgres/postgresStore.ts';
+import type { PriceStore } from './store/types.ts';
 import { preparePriceStore } from './storeSetup.ts';
 import { startSyncSchedule } from './sync/schedule.ts';
 
 async function main(config: Config): Promise<void> {
+  const onPostgres = isPostgresUrl(config.priceDb);
+  // A mistyped path must not quietly become a store of made-up prices.
+  if (!config.demo && !onPostgres && !existsSync(config.priceDb)) {
+    throw new Error(
+      `Le magasin de prix ${config.priceDb} n’existe pas : importez-y un fichier ` +
+        `(PRICE_DB=${config.priceDb} npm run import -- FICHIER.csv), vérifiez le chemin de ` +
+        'PRICE_DB, ou lancez avec DEMO=1 pour un magasin de démonstration.',
+    );
+  }
   const store = await preparePriceStore(config.priceDb, {
     demoWeeks: config.demoWeeks,
     searchThreads: config.searchThreads,
     readUrl: config.priceDbRead,
+    // An empty database is a PostgreSQL store's missing file.
+    refuseEmpty:
+      onPostgres && !config.demo
+        ? `La base ${shownUrl(config.priceDb)} est vide : importez-y un fichier ` +
+          '(PRICE_DB=… npm run import -- FICHIER.csv), ou lancez avec DEMO=1 pour un magasin de démonstration.'
+        : undefined,
     onEvent: (event) =>
       console.error(
         event.kind === 'created'
@@ -51,8 +70,15 @@ async function main(config: Config): Promise<void> {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await store.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `Le port ${config.port} de ${config.host} est déjà pris, sans doute par un autre ` +
+          'serveur de prix : arrêtez-le, ou lancez avec un autre port (PORT=8081 npm start).',
+      );
+    }
     throw error;
   }
+  console.error(await servedStoreLine(config.priceDb, store));
   const schedule =
     config.syncUrls.length > 0
       ? startSyncSchedule(store, config.syncUrls, config.syncEveryMs, {
@@ -65,6 +91,15 @@ async function main(config: Config): Promise<void> {
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   const { port } = app.server.address() as { port: number };
   console.error(`MAVU Tavelo price server: open http://${shownHost}:${port}/`);
+}
+
+/** Which store is served: its path, origin, currency, observations and days. */
+async function servedStoreLine(file: string, store: PriceStore): Promise<string> {
+  const [terms, counts] = await Promise.all([storeTerms(store), store.counts()]);
+  const origin = terms.origine === 'demo' ? 'démonstration' : 'importé';
+  const period =
+    terms.premierJour === null ? 'aucun jour' : `du ${terms.premierJour} au ${terms.dernierJour}`;
+  return `Magasin ${file} : ${origin}, ${terms.devise}, ${counts.records} observations, ${period}.`;
 }
 
 try {

@@ -10,6 +10,7 @@ test('defaults', () => {
     port: 8080,
     host: '127.0.0.1',
     priceDb: path.join(SERVER_DIR, 'data', 'prices.db'),
+    demo: true,
     priceDbRead: null,
     logLevel: 'info',
     webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
@@ -53,6 +54,19 @@ test('a relative PRICE_DB is taken from the server folder', () => {
   assert.equal(loadConfig({ PRICE_DB: 'x/p.db' }).priceDb, path.join(SERVER_DIR, 'x', 'p.db'));
 });
 
+const DEMO: [env: Record<string, string>, demo: boolean][] = [
+  [{}, true],
+  [{ PRICE_DB: 'data/prices.db' }, true],
+  [{ PRICE_DB: 'data/kenya.db' }, false],
+  [{ PRICE_DB: 'data/kenya.db', DEMO: '1' }, true],
+  [{ DEMO: '0' }, false],
+];
+
+for (const [env, demo] of DEMO) {
+  test(`${JSON.stringify(env)} ${demo ? 'may' : 'may not'} make demo data`, () => {
+    assert.equal(loadConfig(env).demo, demo);
+  });
+}
 test('SYNC_URLS lists addresses apart by spaces or commas; SYNC_EVERY takes s, m, h or d', () => {
   const config = loadConfig({
     SYNC_URLS: 'https://data.example.org/civ.csv, http://127.0.0.1:9/a.csv\nhttp://h/b.csv',
@@ -90,6 +104,7 @@ const BAD: [env: Record<string, string>, name: string][] = [
   [{ SEARCH_THREADS: '65' }, 'SEARCH_THREADS'],
   [{ PRICE_CURRENCY: 'FCFA' }, 'PRICE_CURRENCY'],
   [{ PRICE_CURRENCY: 'X0F' }, 'PRICE_CURRENCY'],
+  [{ DEMO: 'oui' }, 'DEMO'],
   [{ RATE_LIMIT: 'many' }, 'RATE_LIMIT'],
   [{ RATE_LIMIT: '-5' }, 'RATE_LIMIT'],
   [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
@@ -106,6 +121,9 @@ const BAD: [env: Record<string, string>, name: string][] = [
 
 for (const [env, name] of BAD) {
   test(`${JSON.stringify(env)} is refused, naming ${name}`, () => {
-    assert.throws(() => loadConfig(env), new RegExp(`^Error: Setting ${name} `));
+    assert.throws(
+      () => loadConfig(env),
+      new RegExp(`^Error: Réglage ${name} incorrect : .+ ; corrigez-le ou retirez-le\\.$`),
+    );
   });
 }

@@ -2,40 +2,57 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { categoryLabel, commodityLabel } from '../src/import/frenchLabels.ts';
-import { kilogramsIn } from '../src/import/units.ts';
+import { unitOfSale } from '../src/import/units.ts';
+import type { SaleUnit } from '../src/store/types.ts';
 
 const POUND = 0.45359237;
 
-const UNITS: [unit: string, kilograms: number | null][] = [
-  ['KG', 1],
-  ['kg', 1],
-  ['50 KG', 50],
-  ['3.5 KG', 3.5],
-  ['90 KG', 90],
-  ['G', 0.001],
-  ['500 G', 0.5],
-  ['MT', 1000],
-  ['Pound', POUND],
-  ['5 Pounds', 5 * POUND],
-  ['Libra', POUND],
-  ['2 Libras', 2 * POUND],
-  ['10 lbs', 10 * POUND],
-  ['250 grams', 0.25],
-  ['L', null],
-  ['500 ML', null],
-  ['Unit', null],
-  ['Head', null],
-  ['Bunch', null],
+const UNITS: [unit: string, sale: [SaleUnit, number] | null][] = [
+  ['KG', ['kg', 1]],
+  ['kg', ['kg', 1]],
+  ['50 KG', ['kg', 50]],
+  ['3.5 KG', ['kg', 3.5]],
+  ['G', ['kg', 0.001]],
+  ['500 G', ['kg', 0.5]],
+  ['MT', ['kg', 1000]],
+  ['Pound', ['kg', POUND]],
+  ['5 Pounds', ['kg', 5 * POUND]],
+  ['Libra', ['kg', POUND]],
+  ['2 Libras', ['kg', 2 * POUND]],
+  ['10 lbs', ['kg', 10 * POUND]],
+  ['250 grams', ['kg', 0.25]],
+  ['L', ['litre', 1]],
+  ['1.5 L', ['litre', 1.5]],
+  ['500 ML', ['litre', 0.5]],
+  ['ML', ['litre', 0.001]],
+  ['33 CL', ['litre', 0.33]],
+  ['CL', ['litre', 0.01]],
+  ['5 Litres', ['litre', 5]],
+  ['Unit', ['piece', 1]],
+  ['Piece', ['piece', 1]],
+  ['10 Pieces', ['piece', 10]],
+  ['Head', ['piece', 1]],
+  ['Bunch', ['piece', 1]],
+  ['Loaf', ['piece', 1]],
+  ['Dozen', ['piece', 12]],
+  ['Pair', ['piece', 2]],
+  ['30 Units', ['piece', 30]],
+  ['Day', null],
+  ['USD/LCU', null],
+  ['Cuvette', null],
   ['Packet', null],
   ['0 KG', null],
   ['KG 50', null],
 ];
 
-for (const [unit, kilograms] of UNITS) {
-  test(`unit "${unit}": ${kilograms ?? 'not a weight'}`, () => {
-    const found = kilogramsIn(unit);
-    if (kilograms === null) assert.equal(found, null);
-    else assert.ok(found !== null && Math.abs(found - kilograms) < 1e-12, String(found));
+for (const [unit, sale] of UNITS) {
+  test(`unit "${unit}": ${sale ? sale.join(' ') : 'neither a weight, a volume nor a count'}`, () => {
+    const found = unitOfSale(unit);
+    if (sale === null) assert.equal(found, null);
+    else {
+      assert.equal(found?.unit, sale[0]);
+      assert.ok(Math.abs((found?.quantity ?? 0) - sale[1]) < 1e-12, String(found?.quantity));
+    }
   });
 }
 
@@ -57,7 +74,15 @@ const LABELS: [name: string, label: string][] = [
   ['Meat (beef)', 'Viande de bœuf'],
   ['Fish (smoked)', 'Poisson fumé'],
   ['  maize  ', 'Maïs'],
-  ['Rice (denikassia, imported)', 'Rice (denikassia, imported)'],
+  ['Rice (denikassia, imported)', 'Riz (denikassia, importé)'],
+  ['Groundnuts (pounded)', 'Arachide (pounded)'],
+  ['Oil (palm, red)', 'Huile de palme rouge'],
+  ['Kale', 'Chou frisé (sukuma wiki)'],
+  ['Cocoa', 'Cacao'],
+  ['Cashew nut', 'Noix de cajou'],
+  ['Beans (kidney)', 'Haricot rouge (kidney)'],
+  ['Maize (crushed)', 'Maïs concassé'],
+  ['Wild fruit', 'Wild fruit'],
 ];
 
 for (const [name, label] of LABELS) {

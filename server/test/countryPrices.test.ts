@@ -46,25 +46,22 @@ describe('a published country price file', () => {
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('goes into a new, empty store: per-kilogram prices, French labels, nothing of the demo', async () => {
+  test('goes into a new, empty store: prices per kilogram, litre or piece, French labels, nothing of the demo', async () => {
     const db = path.join(dir, 'new.db');
     const run = await runImport(db, SAMPLE);
     assert.equal(run.code, 0, run.stderr);
     assert.deepEqual(report(run.stdout), [
       "Fichier : prix publiés d'un pays",
       'Lignes lues : 14',
-      'Observations ajoutées : 9',
+      'Observations ajoutées : 12',
       'Observations mises à jour : 0',
       'Observations inchangées : 0',
       'Lignes ignorées, prévisions : 1',
-      'Lignes ignorées, unité « L » (pas un poids) : 1',
-      'Lignes ignorées, unité « 500 ML » (pas un poids) : 1',
-      'Lignes ignorées, prix nul, négatif ou arrondi à 0 par kilo : 1',
-      'Lignes ignorées, unité « Unit » (pas un poids) : 1',
+      'Lignes ignorées, prix nul ou arrondi à 0 par unité de vente : 1',
       'Zones créées : 3',
       'Marchés créés : 2',
-      'Produits créés : 5',
-      'Observations dans le magasin : 9',
+      'Produits créés : 7',
+      'Observations dans le magasin : 12',
     ]);
 
     const server = await serve(db);
@@ -84,13 +81,20 @@ describe('a published country price file', () => {
           p.familleproduit_libelle,
         ],
       );
+      // In French alphabetical order; a product not sold by the kilogram says its unit.
       assert.deepEqual(products, [
-        ['Maïs', 'Maize', 'Céréales et tubercules'],
-        ['Rice (denikassia, imported)', 'Rice (denikassia, imported)', 'Céréales et tubercules'],
-        ['Poisson fumé', 'Fish (smoked)', 'Viande, poisson et œufs'],
         ['Arachide', 'Groundnuts', 'Légumineuses et noix'],
+        ['Attiéké (pièce)', 'Cassava meal (attieke)|piece', 'Céréales et tubercules'],
+        ['Huile de palme (litre)', 'Oil (palm)|litre', 'Huiles et graisses'],
         ['Igname', 'Yam', 'Céréales et tubercules'],
+        ['Maïs', 'Maize', 'Céréales et tubercules'],
+        ['Poisson fumé', 'Fish (smoked)', 'Viande, poisson et œufs'],
+        ['Riz (denikassia, importé)', 'Rice (denikassia, imported)', 'Céréales et tubercules'],
       ]);
+      const units = (await server.get('produits')).data.map(
+        (p: { unite?: string }) => p.unite ?? 'kg',
+      );
+      assert.deepEqual(units, ['kg', 'piece', 'litre', 'kg', 'kg', 'kg', 'kg']);
       // No demo week was added: the file's two weeks only.
       const weeks = (await server.get('semaines')).data.map((w: { id: number }) => w.id);
       assert.deepEqual(weeks, [202403, 202407]);
@@ -98,19 +102,22 @@ describe('a published country price file', () => {
       const retail = (rows: Record<string, unknown>[]) =>
         rows.map((r) => [r.marche, r.produit, r.de_prixaukg, r.de_prixaukg_min, r.de_prixaukg_max]);
       // Two real prices of maize on the same day are both kept; the forecast of 0 is not.
+      // Palm oil at 1200 a litre and 650 the half litre is 1200 and 1300 per litre.
       assert.deepEqual(
         retail(await server.week('getTableauprixDetail', '2024-01-15', '2024-01-21')),
         [
           ['Grand marché', 'Arachide', 661, 661, 661],
+          ['Grand marché', 'Huile de palme (litre)', 1250, 1200, 1300],
           ['Grand marché', 'Maïs', 310, 300, 320],
           ['Grand marché', 'Poisson fumé', 3000, 3000, 3000],
-          ['Grand marché', 'Rice (denikassia, imported)', 550, 550, 550],
+          ['Grand marché', 'Riz (denikassia, importé)', 550, 550, 550],
         ],
       );
       assert.deepEqual(
         retail(await server.week('getTableauprixDetail', '2024-02-12', '2024-02-18')),
         [
           ['Grand marché', 'Maïs', 310, 310, 310],
+          ['Marché de Man', 'Attiéké (pièce)', 250, 250, 250],
           ['Marché de Man', 'Igname', 400, 400, 400],
         ],
       );
@@ -144,7 +151,7 @@ describe('a published country price file', () => {
     assert.equal(await watcher.dataVersion(), version);
     await watcher.close();
     assert.match(again.stdout, /Observations ajoutées : 0\nObservations mises à jour : 0\n/);
-    assert.match(again.stdout, /Observations inchangées : 9\n/);
+    assert.match(again.stdout, /Observations inchangées : 12\n/);
     assert.doesNotMatch(again.stdout, /créé/);
 
     const newer = SAMPLE_LINES.map((line) =>
@@ -157,12 +164,12 @@ describe('a published country price file', () => {
     assert.equal(update.code, 0, update.stderr);
     assert.match(
       update.stdout,
-      /Observations ajoutées : 1\nObservations mises à jour : 1\nObservations inchangées : 8\n/,
+      /Observations ajoutées : 1\nObservations mises à jour : 1\nObservations inchangées : 11\n/,
     );
     const server = await serve(db);
     try {
       const [maize] = (await server.week('getTableauprixDetail', '2024-01-15', '2024-01-21')).slice(
-        1,
+        2,
       );
       assert.deepEqual([maize.de_prixaukg_min, maize.de_prixaukg_max], [300, 330]);
       const march = await server.week('getTableauprixDetail', '2024-03-11', '2024-03-17');
@@ -179,7 +186,7 @@ describe('a published country price file', () => {
     assert.equal(refused.code, 1);
     assert.match(
       refused.stderr,
-      /^Ligne 17 : prix en « USD », or les prix de ce magasin sont en XOF/,
+      /^Fichier .+, ligne 17 : prix en « USD », or les prix de ce magasin sont en XOF/,
     );
     assert.equal(existsSync(db), false, 'no store is left behind for a refused file');
 
@@ -219,12 +226,12 @@ describe('a published country price file', () => {
       lines[2] = lines[2].replace(',300,', ',999,');
       const run = await runImport(db, file('bad.csv', lines));
       assert.equal(run.code, 1);
-      assert.match(run.stderr, /^Ligne 9 : /);
+      assert.match(run.stderr, /^Fichier .+, ligne 9 : /);
       assert.match(run.stderr, reason);
       const server = await serve(db);
       try {
         const rows = await server.week('getTableauprixDetail', '2024-01-15', '2024-01-21');
-        assert.deepEqual(rows[1], {
+        assert.deepEqual(rows[2], {
           marche: 'Grand marché',
           produit: 'Maïs',
           de_prixaukg: 310,
@@ -241,6 +248,6 @@ describe('a published country price file', () => {
     const withoutPrice = SAMPLE_LINES.map((line) => line.split(',').slice(0, -2).join(','));
     const run = await runImport(path.join(dir, 'columns.db'), file('columns.csv', withoutPrice));
     assert.equal(run.code, 1);
-    assert.match(run.stderr, /^Ligne 1 : colonnes manquantes : price\./);
+    assert.match(run.stderr, /^Fichier .+, ligne 1 : colonnes manquantes : price ; /);
   });
 });

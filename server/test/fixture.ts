@@ -119,10 +119,10 @@ export interface CliRun {
 /** Runs the import command as `npm run import` does, on the store file given. */
 export async function runImport(
   priceDb: string,
-  file: string,
+  args: string | string[],
   env: Record<string, string> = {},
 ): Promise<CliRun> {
-  return runCommand('src/importCli.ts', [file], { PRICE_DB: priceDb, ...env });
+  return runCommand('src/importCli.ts', [args].flat(), { PRICE_DB: priceDb, ...env });
 }
 
 /** Runs the token command as `npm run token` does, on the store given. */

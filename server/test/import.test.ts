@@ -43,7 +43,7 @@ describe('CSV import', () => {
   let t: AnyStoreTestApp;
   const file = (name: string, lines: string[]): string => {
     const filePath = path.join(t.dir, name);
-    writeFileSync(filePath, lines.join('\r\n'));
+    writeFileSync(filePath, `${lines.join('\r\n')}\r\n`);
     return filePath;
   };
   const rice = async (): Promise<unknown> => (await t.app.inject(RICE_WEEK_6)).json();

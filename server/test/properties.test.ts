@@ -72,7 +72,7 @@ describe('price tables on demo data, for any search', () => {
       }
     }
     const file = path.join(t.dir, 'dense.csv');
-    writeFileSync(file, lines.join('\n'));
+    writeFileSync(file, `${lines.join('\n')}\n`);
     await importCsv(t.store, file);
   });
   after(() => t.close());

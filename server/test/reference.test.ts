@@ -18,12 +18,13 @@ const LISTS: [path: string, keys: string[], first: Record<string, unknown>][] = 
   [
     'produits',
     ['id', 'produit_libelle', 'produit_code', 'familleproduit_libelle', 'active'],
+    // In French alphabetical order: "Échalote" before "Igname".
     {
-      id: 1,
-      produit_libelle: 'Riz local',
-      produit_code: 'RIZL',
-      familleproduit_libelle: 'Céréales',
-      active: 1,
+      id: 4,
+      produit_libelle: 'Échalote',
+      produit_code: 'ECH',
+      familleproduit_libelle: 'Légumes',
+      active: 0,
     },
   ],
   [
@@ -91,6 +92,20 @@ describe('answers on the small fixture', () => {
       for (const row of rows) assert.deepEqual(Object.keys(row), keys);
     });
   }
+
+  test('donnees: the store’s currency, origin, days and kinds, with an ETag', async () => {
+    const first = await t.app.inject(`${API}/donnees`);
+    assert.equal(first.headers['content-type'], 'application/json; charset=utf-8');
+    assert.equal(
+      first.body,
+      '{"status":0,"data":{"devise":"XOF","decimales":0,"origine":"import",' +
+        '"premierJour":"2024-02-04","dernierJour":"2024-02-13",' +
+        '"types":{"bc":true,"gros":true,"detail":true}}}',
+    );
+    const etag = first.headers.etag as string;
+    const again = await t.app.inject({ url: `${API}/donnees`, headers: { 'if-none-match': etag } });
+    assert.equal(again.statusCode, 304);
+  });
 
   test('ETag: 304 for the same list, 200 once the data changed', async () => {
     const first = await t.app.inject(`${API}/zones`);

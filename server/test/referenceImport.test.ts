@@ -84,8 +84,8 @@ describe('reference lists from files', () => {
     assert.deepEqual(
       products.map((p: { id: number; produit_code: string }) => [p.id, p.produit_code]),
       [
-        [1, 'RIZL'],
         [2, 'IGN'],
+        [1, 'RIZL'],
       ],
     );
     assert.equal(retail.length, 2);
@@ -134,8 +134,8 @@ describe('reference lists from files', () => {
     assert.deepEqual(
       after.products.map((p: { id: number; active: number }) => [p.id, p.active]),
       [
-        [1, 0],
         [2, 1],
+        [1, 0],
       ],
     );
     // Records of an inactive product or market are still real survey data.
@@ -146,27 +146,27 @@ describe('reference lists from files', () => {
     [
       'a market of an unknown zone',
       ['libelle,decoupagegeo_id', 'Marché neuf,2001', 'Marché perdu,9999'],
-      /^Ligne 3 : zone 9999 inconnue/,
+      /^Fichier .+, ligne 3 : zone 9999 inconnue/,
     ],
     [
       'the same zone twice',
       ['sousprefecture_id,sousprefecture_nom', '2005,Séguéla', '2005,Seguela'],
-      /^Ligne 3 : la zone 2005 figure déjà ligne 2\./,
+      /^Fichier .+, ligne 3 : la zone 2005 figure déjà ligne 2 ; /,
     ],
     [
       'a flag that is neither 1 nor 0',
       ['produit_code,produit_libelle,familleproduit_libelle,active', 'MAIS,Maïs,Céréales,oui'],
-      /^Ligne 2 : active « oui » invalide/,
+      /^Fichier .+, ligne 2 : active « oui » invalide/,
     ],
     [
       'a shape id that is not a number',
       ['sousprefecture_id,sousprefecture_nom', 'S-12,Séguéla'],
-      /^Ligne 2 : sousprefecture_id « S-12 » invalide/,
+      /^Fichier .+, ligne 2 : sousprefecture_id « S-12 » invalide/,
     ],
     [
       'a header of no known format',
       ['nom,forme', 'Séguéla,12'],
-      /^Ligne 1 : en-tête « nom,forme » d'aucun format connu ; en-têtes attendus : date,admin1/,
+      /^Fichier .+, ligne 1 : en-tête « nom,forme » d'aucun format connu ; en-têtes attendus : commodity,libelle,famille ; date,admin1/,
     ],
   ];
 

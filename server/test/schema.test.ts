@@ -5,10 +5,12 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 
+import { buildApp } from '../src/app.ts';
 import { SCHEMA_VERSION } from '../src/store/schema.ts';
 import { openSqliteStore } from '../src/store/sqliteStore.ts';
-import { openTestStore } from './fixture.ts';
+import { API, openTestApp, openTestStore } from './fixture.ts';
 
 let dir: string;
 before(() => {
@@ -54,7 +56,17 @@ test('every version has a store fixture', () => {
 
 for (const version of EARLIER_VERSIONS) {
   test(`a version ${version} store is upgraded step by step, keeping every row`, async () => {
-    const upgraded = openSqliteStore(storeFile(`from-v${version}.db`, version));
+    const file = storeFile(`from-v${version}.db`, version);
+    // Rows the small fixture has no part in (tokens, the import log) are kept as they were.
+    const before = new Database(file, { readonly: true });
+    const tablesBefore = new Set(
+      before
+        .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'")
+        .pluck()
+        .all(),
+    );
+    const rowsBefore = (table: string) => (tablesBefore.has(table) ? rowsOf(before, table) : []);
+    const upgraded = openSqliteStore(file);
     const fresh = await openTestStore(version === 0 ? 'empty' : 'small');
     try {
       assert.equal(upgraded.db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
@@ -63,7 +75,12 @@ for (const version of EARLIER_VERSIONS) {
         .map((entry) => entry as { type: string; name: string })
         .filter((entry) => entry.type === 'table' && entry.name !== 'meta');
       for (const { name } of tables) {
-        assert.deepEqual(rowsOf(upgraded.db, name), rowsOf(fresh.store.db, name), name);
+        const expected = rowsOf(fresh.store.db, name);
+        assert.deepEqual(
+          rowsOf(upgraded.db, name),
+          expected.length > 0 ? expected : rowsBefore(name),
+          name,
+        );
       }
       if (version === 0) return;
       assert.equal(await upgraded.meta('origin'), 'demo');
@@ -84,6 +101,7 @@ for (const version of EARLIER_VERSIONS) {
         .get();
       assert.deepEqual(week, { n: 4, total: 500 + 511 + 520 + 530 });
     } finally {
+      before.close();
       await upgraded.close();
       await fresh.close();
     }
@@ -109,5 +127,41 @@ test('a store made by a newer server is refused with a clear message and left un
     assert.deepEqual(rowsOf(after, 'market_record'), before);
   } finally {
     after.close();
+  }
+});
+
+test('an older store of shillings moves to cents: the same prices, averages to the cent', async () => {
+  const file = storeFile('kes.db', SCHEMA_VERSION - 1);
+  const old = new Database(file);
+  old.exec("DELETE FROM meta; INSERT INTO meta VALUES ('currency', 'KES');");
+  old.close();
+
+  const store = openSqliteStore(file);
+  const migrated = buildApp({ store, webDir: null, logLevel: 'silent' });
+  const fresh = await openTestApp();
+  try {
+    const inCents = store.db
+      .prepare('SELECT MIN(price) AS low, MAX(price) AS high FROM market_record')
+      .get();
+    assert.deepEqual(inCents, { low: 22000, high: 150000 });
+    for (const url of [
+      'getTableauprixgros?switch1=true',
+      'getTableauprixgros?dated=2024-02-05&datef=2024-02-11&switch1=true',
+      'getTableauprixbc?prixMin=175',
+      'evolution?type=gros&produit=1&datef=2024-02-18&switch1=true',
+    ]) {
+      // Averages were whole shillings before; they now keep their cents.
+      const answer = async (app: FastifyInstance) =>
+        JSON.stringify((await app.inject(`${API}/${url}`)).json(), (key, value) =>
+          /_prixaukg$|^moyenne$/.test(key) ? Math.round(value) : value,
+        );
+      assert.equal(await answer(migrated), await answer(fresh.app), url);
+    }
+    const rows = (await migrated.inject(`${API}/getTableauprixgros?switch1=true`)).json();
+    assert.ok(rows.some((row: { gr_prixaukg: number }) => row.gr_prixaukg === 500.33));
+  } finally {
+    await migrated.close();
+    await store.close();
+    await fresh.close();
   }
 });

@@ -67,7 +67,7 @@ async function fill(store: PriceStore, dir: string): Promise<void> {
       'gros,2025-06-10,1,1,,1250',
       'detail,2025-06-11,2,2,,"2 000,5"',
       'bc,2025-06-12,3,,1001,77',
-    ].join('\n'),
+    ].join('\n') + '\n',
   );
   await importCsv(store, survey);
 }

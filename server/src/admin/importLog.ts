@@ -16,6 +16,8 @@ export interface LoggedImport {
   filePath: string;
   currency: string;
   onProgress?: (lines: number) => void;
+  /** Takes a last line without a line end as complete (see `importCsv`). */
+  acceptLastLineWithoutEnd?: boolean;
 }
 
 export interface FileDigest {
@@ -52,6 +54,7 @@ export async function importAndLog(
     const summary = await importCsv(store, run.filePath, {
       currency: run.currency,
       onProgress: run.onProgress,
+      acceptLastLineWithoutEnd: run.acceptLastLineWithoutEnd,
     });
     const report = reportLines(summary);
     await store.logImport({ ...entry, at: new Date().toISOString(), outcome: 'importé', report });

@@ -1,5 +1,5 @@
-import { isCalendarDate } from '../dates.ts';
-import type { Kind, Market, Product, StoreWriter, SurveyRecord, Zone } from '../store/types.ts';
+import { readDay } from '../dates.ts';
+import type { Kind, Market, SaleUnit, StoreWriter, SurveyRecord, Zone } from '../store/types.ts';
 import type { CsvRecord } from './csv.ts';
 import {
   Columns,
@@ -11,11 +11,12 @@ import {
   type ImportFormat,
   nextIdAfter,
   readCoordinate,
+  readDecimal,
   RecordBatch,
   roundHalfUp,
 } from './format.ts';
-import { categoryLabel, commodityLabel } from './frenchLabels.ts';
-import { kilogramsIn } from './units.ts';
+import { ProductCatalogue } from './productCatalogue.ts';
+import { type UnitOfSale, unitOfSale } from './units.ts';
 
 const REQUIRED = [
   'date',
@@ -44,21 +45,24 @@ const FORECAST_FLAG = 'forecast';
 
 export const SKIPPED = {
   forecast: 'prévisions',
-  unit: (unit: string) => `unité « ${unit} » (pas un poids)`,
-  price: 'prix nul, négatif ou arrondi à 0 par kilo',
+  unit: (unit: string) => `unité « ${unit} » (ni poids, ni volume, ni pièce)`,
+  negative: 'prix négatif',
+  price: 'prix nul ou arrondi à 0 par unité de vente',
   place: 'sans zone (admin1 et admin2 vides)',
 };
 
 /**
  * A country's food prices as published on the humanitarian data exchange: one line per
  * price of a commodity on a market and day, in a unit of its own. Prices are stored per
- * kilogram; zones (admin2), markets and products are created as the lines name them.
+ * kilogram, litre or piece; zones (admin2), markets and products (one per commodity and
+ * unit of sale) are created as the lines name them.
  */
 export const countryPricesFile: ImportFormat = {
   name: 'countryPrices',
   example: 'date,admin1,admin2,market,…,commodity,unit,priceflag,pricetype,currency,price',
   recognises: (names) => names.includes('pricetype') || names.includes('commodity'),
-  async run({ header, lines, writer, references, currency, onProgress }: FormatInput) {
+  async run(input: FormatInput) {
+    const { header, lines, writer, references, currency, perUnit, suspects, onProgress } = input;
     const columns = Columns.read(header, REQUIRED, OPTIONAL, 'ignore');
     const places = new Places(writer, references);
     const batch = new RecordBatch(writer);
@@ -68,14 +72,29 @@ export const countryPricesFile: ImportFormat = {
     };
     const counter = { lines: 0 };
     for await (const record of counted(withoutTagsLine(lines), counter, onProgress)) {
-      const line = readLine(record, columns.reader(record), currency);
+      const line = readLine(record, columns.reader(record), currency, perUnit);
       if (line.flag === FORECAST_FLAG) skip(SKIPPED.forecast);
-      else if (line.kilograms === null) skip(SKIPPED.unit(line.unit));
-      else if (line.perKg <= 0) skip(SKIPPED.price);
+      else if (line.sale === null) skip(SKIPPED.unit(line.unit));
+      else if (line.negative) skip(SKIPPED.negative);
+      else if (line.price <= 0) skip(SKIPPED.price);
       else if (line.zoneName === '') skip(SKIPPED.place);
-      else await batch.push(places.record(line));
+      else {
+        const stored = places.record(line, line.sale.unit);
+        const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
+        suspects.add(
+          `${stored.productId}|${place}|${line.source}`,
+          line.date,
+          line.price,
+          record.line,
+        );
+        await batch.push(stored);
+      }
     }
-    return batch.finish(counter.lines, { skipped, created: places.created });
+    const created = { ...places.created, products: places.catalogue.created };
+    return {
+      ...(await batch.finish(counter.lines, { skipped, created })),
+      relabelled: places.catalogue.relabelled,
+    };
   },
 };
 
@@ -94,9 +113,10 @@ interface Line {
   date: string;
   flag: string;
   unit: string;
-  kilograms: number | null;
-  /** Whole units of money per kilogram; 0 when the line has no price to keep. */
-  perKg: number;
+  sale: UnitOfSale | null;
+  negative: boolean;
+  /** Minor units of money per unit of sale; 0 when the line has no price to keep. */
+  price: number;
   zoneName: string;
   marketName: string;
   latitude: number | null;
@@ -107,7 +127,12 @@ interface Line {
   source: string;
 }
 
-function readLine({ line }: CsvRecord, value: (column: Column) => string, currency: string): Line {
+function readLine(
+  { line }: CsvRecord,
+  value: (column: Column) => string,
+  currency: string,
+  perUnit: number,
+): Line {
   const fail = (reason: string): never => {
     throw new ImportError(line, reason);
   };
@@ -120,8 +145,8 @@ function readLine({ line }: CsvRecord, value: (column: Column) => string, curren
   if (!OBSERVED_FLAGS.includes(flag) && flag !== FORECAST_FLAG) {
     fail(`priceflag « ${value('priceflag')} » inconnu (actual, aggregate ou forecast).`);
   }
-  const date = value('date');
-  if (!isCalendarDate(date)) fail(`date « ${date} » invalide (aaaa-mm-jj).`);
+  const date = readDay(value('date'));
+  if (date === null) fail(`date « ${value('date')} » invalide (aaaa-mm-jj ou jj/mm/aaaa).`);
   const lineCurrency = value('currency').toUpperCase();
   if (lineCurrency !== currency) {
     fail(
@@ -134,20 +159,21 @@ function readLine({ line }: CsvRecord, value: (column: Column) => string, curren
   const commodity = value('commodity');
   if (commodity === '') fail('commodity (le produit) manquant.');
   const priceText = value('price');
-  const price = Number(priceText);
+  const price = readDecimal(priceText) ?? NaN;
   // A forecast is left out whatever its price says.
-  if (flag !== FORECAST_FLAG && !/^[-+]?([0-9]+(\.[0-9]*)?|\.[0-9]+)$/.test(priceText)) {
-    fail(`price « ${priceText} » n'est pas un nombre.`);
+  if (flag !== FORECAST_FLAG && Number.isNaN(price)) {
+    fail(`price « ${priceText} » n'est pas un nombre (par exemple 639 ou 639,5).`);
   }
   const unit = value('unit').replace(/\s+/g, ' ');
-  const kilograms = kilogramsIn(unit);
+  const sale = unitOfSale(unit);
   return {
     kind,
-    date,
+    date: date as string,
     flag,
     unit,
-    kilograms,
-    perKg: kilograms === null || price <= 0 ? 0 : roundHalfUp(price / kilograms),
+    sale,
+    negative: price < 0,
+    price: sale === null || !(price > 0) ? 0 : roundHalfUp((price * perUnit) / sale.quantity),
     zoneName: value('admin2') || value('admin1'),
     marketName,
     latitude: readCoordinate(value('latitude'), 'latitude', 90, fail),
@@ -161,11 +187,11 @@ function readLine({ line }: CsvRecord, value: (column: Column) => string, curren
 /** The zones, markets and products named by the lines, created the first time they appear. */
 class Places {
   readonly created: FormatResult['created'] = { zones: 0, markets: 0, products: 0 };
+  readonly catalogue: ProductCatalogue;
   private readonly zones: Map<string, Zone>;
   private readonly markets: Map<string, Market>;
-  private readonly products: Map<string, Product>;
   private readonly shapeIds: Set<number>;
-  private nextId: { zone: number; market: number; product: number };
+  private nextId: { zone: number; market: number };
 
   constructor(
     private readonly writer: StoreWriter,
@@ -175,20 +201,19 @@ class Places {
     this.markets = new Map(
       references.markets.map((market) => [marketKey(market.zoneShapeId, market.name), market]),
     );
-    this.products = new Map(references.products.map((product) => [folded(product.code), product]));
+    this.catalogue = new ProductCatalogue(writer, references.products, references.commodityLabels);
     this.shapeIds = new Set(references.zones.map((zone) => zone.shapeId));
     this.nextId = {
       zone: nextIdAfter(references.zones),
       market: nextIdAfter(references.markets),
-      product: nextIdAfter(references.products),
     };
   }
 
-  record(line: Line): SurveyRecord {
+  record(line: Line, unit: SaleUnit): SurveyRecord {
     const observation = {
-      productId: this.product(line).id,
+      productId: this.catalogue.product(line.commodity, unit, line.category).id,
       date: line.date,
-      price: line.perKg,
+      price: line.price,
       source: line.source,
     };
     const zone = this.zone(line.zoneName);
@@ -226,24 +251,6 @@ class Places {
       this.created.markets += 1;
     }
     return market;
-  }
-
-  private product(line: Line): Product {
-    const key = folded(line.commodity);
-    let product = this.products.get(key);
-    if (!product) {
-      product = {
-        id: this.nextId.product++,
-        label: commodityLabel(line.commodity),
-        code: line.commodity,
-        family: categoryLabel(line.category),
-        active: true,
-      };
-      this.writer.putProduct(product);
-      this.products.set(key, product);
-      this.created.products += 1;
-    }
-    return product;
   }
 
   /**

@@ -7,18 +7,37 @@ export interface CsvRecord {
 export class CsvSyntaxError extends Error {
   constructor(
     readonly line: number,
-    reason: string,
+    readonly reason: string,
   ) {
     super(`Ligne ${line} : ${reason}`);
   }
 }
 
+export type Separator = ',' | ';' | '\t';
+
 /**
- * Reads RFC 4180 records from lines (as readline gives them): fields separated by commas,
- * double quotes around fields that hold commas, quotes or line breaks, "" for a quote.
- * Blank lines are skipped.
+ * The separator of a header line: a tab or a semicolon when the line holds one and no more
+ * commas, as spreadsheets write them in French; a comma otherwise.
  */
-export async function* readCsvRecords(lines: AsyncIterable<string>): AsyncGenerator<CsvRecord> {
+export function separatorOf(header: string): Separator {
+  const outsideQuotes = header.replace(/"[^"]*"/g, '');
+  const count = (char: string): number => outsideQuotes.split(char).length - 1;
+  const commas = count(',');
+  if (count('\t') > commas) return '\t';
+  if (count(';') > commas) return ';';
+  return ',';
+}
+
+/**
+ * Reads RFC 4180 records from lines (as readline gives them): fields separated by the
+ * header's separator (see `separatorOf`), double quotes around fields that hold it, quotes
+ * or line breaks, "" for a quote. Blank lines are skipped.
+ */
+export async function* readCsvRecords(
+  lines: AsyncIterable<string>,
+  onSeparator?: (separator: Separator) => void,
+): AsyncGenerator<CsvRecord> {
+  let separator: Separator | null = null;
   let lineNumber = 0;
   let start = 0;
   let fields: string[] = [];
@@ -32,6 +51,10 @@ export async function* readCsvRecords(lines: AsyncIterable<string>): AsyncGenera
     if (!inQuotes) {
       if (line.trim() === '') continue;
       start = lineNumber;
+      if (separator === null) {
+        separator = separatorOf(line);
+        onSeparator?.(separator);
+      }
     } else {
       field += '\n';
     }
@@ -43,7 +66,7 @@ export async function* readCsvRecords(lines: AsyncIterable<string>): AsyncGenera
           field += '"';
           i += 1;
         } else inQuotes = false;
-      } else if (char === ',') {
+      } else if (char === separator) {
         fields.push(field);
         field = '';
         quoted = false;
@@ -53,7 +76,7 @@ export async function* readCsvRecords(lines: AsyncIterable<string>): AsyncGenera
       } else if (quoted || char === '"') {
         throw new CsvSyntaxError(
           lineNumber,
-          "guillemet mal placé (un champ entre guillemets ne peut être suivi que d'une virgule).",
+          "guillemet mal placé (un champ entre guillemets ne peut être suivi que d'un séparateur).",
         );
       } else {
         field += char;

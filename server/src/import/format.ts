@@ -1,17 +1,27 @@
-import type { Market, Product, StoreWriter, SurveyRecord, Zone } from '../store/types.ts';
+import type {
+  CommodityLabel,
+  Market,
+  Product,
+  StoreWriter,
+  SurveyRecord,
+  Zone,
+} from '../store/types.ts';
 import type { CsvRecord } from './csv.ts';
+import type { Relabelled } from './productCatalogue.ts';
+import type { SuspectPriceFinder } from './suspectPrices.ts';
 
 export class ImportError extends Error {
   constructor(
     readonly line: number,
-    reason: string,
+    readonly reason: string,
   ) {
     super(`Ligne ${line} : ${reason}`);
   }
 }
 
 /** What a file holds, told by its header line. */
-export type FormatName = 'survey' | 'zones' | 'markets' | 'products' | 'countryPrices';
+export type FormatName =
+  'survey' | 'zones' | 'markets' | 'products' | 'countryPrices' | 'commodityLabels';
 
 export interface FormatInput {
   /** The data lines, after the header. */
@@ -19,9 +29,18 @@ export interface FormatInput {
   header: CsvRecord;
   writer: StoreWriter;
   /** The reference lists as they stood when the import began. */
-  references: { zones: Zone[]; markets: Market[]; products: Product[] };
+  references: {
+    zones: Zone[];
+    markets: Market[];
+    products: Product[];
+    commodityLabels: CommodityLabel[];
+  };
   /** The store's currency (ISO 4217). */
   currency: string;
+  /** Minor units of the currency in one unit: prices are stored in minor units. */
+  perUnit: number;
+  /** Where the observations go to be judged against their series. */
+  suspects: SuspectPriceFinder;
   /** Called every PROGRESS_EVERY data lines with the count so far. */
   onProgress?: (lines: number) => void;
 }
@@ -39,6 +58,8 @@ export interface FormatResult {
   skipped: Map<string, number>;
   /** References that the file's lines created, by kind. */
   created: { zones: number; markets: number; products: number };
+  /** New products that got a qualifier because their label was taken. */
+  relabelled?: Relabelled[];
 }
 
 export interface ImportFormat {
@@ -167,6 +188,16 @@ export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5 + 1e-9);
 }
 
+/**
+ * A decimal number as people and spreadsheets write it: "1500", "1 500,5", "639.5", "-2";
+ * null when it is not one.
+ */
+export function readDecimal(text: string): number | null {
+  const compact = text.replace(/[\s\u00a0\u202f]/g, '');
+  if (!/^[-+]?([0-9]+([.,][0-9]*)?|[.,][0-9]+)$/.test(compact)) return null;
+  return Number(compact.replace(',', '.'));
+}
+
 /** Decimal degrees, or null for an empty field. */
 export function readCoordinate(
   text: string,
@@ -175,8 +206,8 @@ export function readCoordinate(
   fail: (reason: string) => never,
 ): number | null {
   if (text === '') return null;
-  const value = Number(text);
-  if (!/^[-+]?[0-9]+(\.[0-9]+)?$/.test(text) || Math.abs(value) > limit) {
+  const value = Number(text.replace(',', '.'));
+  if (!/^[-+]?[0-9]+([.,][0-9]+)?$/.test(text) || Math.abs(value) > limit) {
     fail(`${column} « ${text} » invalide (degrés décimaux, de -${limit} à ${limit}).`);
   }
   return value;

@@ -1,19 +1,30 @@
-import { createReadStream } from 'node:fs';
-import { access, constants } from 'node:fs/promises';
+import { access, constants, stat } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 
+import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { META_KEYS } from '../store/meta.ts';
 import type { PriceStore } from '../store/types.ts';
 import { countryPricesFile } from './countryPrices.ts';
-import { readCsvRecords } from './csv.ts';
+import { readCsvRecords, type Separator } from './csv.ts';
+import { inspectFile, readText, type TextEncoding } from './fileText.ts';
 import { type FormatName, type FormatResult, ImportError, type ImportFormat } from './format.ts';
+import { labelsFile } from './labelsFile.ts';
+import type { Relabelled } from './productCatalogue.ts';
 import { marketsFile, productsFile, zonesFile } from './referenceFiles.ts';
 import { surveyFile } from './surveyFile.ts';
+import { SuspectPriceFinder, type SuspectPrices } from './suspectPrices.ts';
 
 export { ImportError } from './format.ts';
 
+/** A file that cannot be read at all: a folder, a missing or unreadable file. */
+export class UnreadableFileError extends Error {}
+
+export const CUT_LAST_LINE =
+  'la dernière ligne ne se termine pas par un saut de ligne : le fichier est peut-être incomplet';
+
 // The first that recognises a header reads the file.
 const FORMATS: readonly ImportFormat[] = [
+  labelsFile,
   countryPricesFile,
   zonesFile,
   marketsFile,
@@ -26,6 +37,10 @@ export interface ImportOptions {
   currency?: string;
   /** Called every 100 000 data lines with the count so far. */
   onProgress?: (lines: number) => void;
+  /** Reads and checks the whole file, and sums it up, writing nothing. */
+  checkOnly?: boolean;
+  /** Takes a last line without a line end as complete; otherwise the file is taken for cut. */
+  acceptLastLineWithoutEnd?: boolean;
 }
 
 export interface ImportSummary {
@@ -46,6 +61,20 @@ export interface ImportSummary {
   skipped: [reason: string, lines: number][];
   /** References that the lines created. */
   created: FormatResult['created'];
+  /** How the file's text was read. */
+  encoding: TextEncoding;
+  separator: Separator;
+  /** Observations kept whose price is far from their series' median. */
+  suspects: SuspectPrices;
+  /** New products whose label was taken, and the one they got. */
+  relabelled: Relabelled[];
+  /** Whether the summary is of a check that wrote nothing. */
+  checkOnly: boolean;
+}
+
+/** Thrown inside the write to roll a check back, carrying what it found. */
+class CheckDone<T> {
+  constructor(readonly result: T) {}
 }
 
 /**
@@ -56,48 +85,70 @@ export interface ImportSummary {
 export async function importCsv(
   store: PriceStore,
   filePath: string,
-  { currency: defaultCurrency = 'XOF', onProgress }: ImportOptions = {},
+  {
+    currency: defaultCurrency = DEFAULT_CURRENCY,
+    onProgress,
+    checkOnly = false,
+    acceptLastLineWithoutEnd = false,
+  }: ImportOptions = {},
 ): Promise<ImportSummary> {
-  // readline does not pass on an open error of its input, so check the file first.
-  await access(filePath, constants.R_OK).catch(() => {
-    throw new Error(`Fichier illisible ou introuvable : ${filePath}`);
-  });
-  const [zones, markets, products, storedCurrency] = await Promise.all([
+  await checkReadable(filePath);
+  // One pass before the import proper tells the encoding and whether the file was cut short,
+  // so that a cut file is refused before anything is written.
+  const shape = await inspectFile(filePath);
+  if (!shape.endsWithLineEnd && !acceptLastLineWithoutEnd) {
+    throw new ImportError(shape.lastLine, `${CUT_LAST_LINE}.`);
+  }
+  const [zones, markets, products, commodityLabels, storedCurrency] = await Promise.all([
     store.zones(),
     store.markets(),
     store.products(),
+    store.commodityLabels(),
     store.meta(META_KEYS.currency),
   ]);
   const currency = storedCurrency ?? defaultCurrency;
   const before = (await store.counts()).records;
-  const input = createReadStream(filePath, { encoding: 'utf8' });
+  const input = readText(filePath, shape.encoding);
   // Made once the write has begun: readline reads as soon as it exists, and lines it reads
   // before anyone iterates are lost, which a store that opens its transaction over the
   // network would otherwise see.
   let lines = null as ReturnType<typeof createInterface> | null;
+  let separator: Separator = ',';
 
-  try {
-    const { format, result } = await store.write(async (writer) => {
-      lines = createInterface({ input, crlfDelay: Infinity });
-      const records = readCsvRecords(lines);
-      const first = await records.next();
-      if (first.done) throw new ImportError(1, "fichier vide, ligne d'en-tête attendue.");
-      const header = first.value;
-      const format = formatOf(header.line, header.fields);
-      const rest = { [Symbol.asyncIterator]: () => records };
-      const references = { zones, markets, products };
-      const result = await format.run({
-        header,
-        lines: rest,
-        writer,
-        references,
-        currency,
-        onProgress,
-      });
-      if (storedCurrency === null) writer.setMeta(META_KEYS.currency, currency);
-      return { format: format.name, result };
+  const work = store.write(async (writer) => {
+    lines = createInterface({ input, crlfDelay: Infinity });
+    const records = readCsvRecords(lines, (found) => (separator = found));
+    const first = await records.next();
+    if (first.done) throw new ImportError(1, "fichier vide, ligne d'en-tête attendue.");
+    const header = first.value;
+    const format = formatOf(header.line, header.fields);
+    const rest = { [Symbol.asyncIterator]: () => records };
+    const suspects = new SuspectPriceFinder();
+    const result = await format.run({
+      header,
+      lines: rest,
+      writer,
+      references: { zones, markets, products, commodityLabels },
+      currency,
+      perUnit: minorUnitsPerUnit(currency),
+      suspects,
+      onProgress,
     });
-    const total = (await store.counts()).records;
+    if (storedCurrency === null) writer.setMeta(META_KEYS.currency, currency);
+    const done = {
+      format: format.name,
+      result,
+      total: await writer.countRecords(),
+      suspects: suspects.find(),
+    };
+    if (checkOnly) throw new CheckDone(done);
+    return done;
+  });
+  try {
+    const { format, result, total, suspects } = await work.catch((error: unknown) => {
+      if (error instanceof CheckDone) return error.result as Awaited<typeof work>;
+      throw error;
+    });
     const added = result.added ?? total - before;
     return {
       format,
@@ -109,11 +160,35 @@ export async function importCsv(
       total,
       skipped: [...result.skipped],
       created: result.created,
+      encoding: shape.encoding,
+      separator,
+      suspects,
+      relabelled: result.relabelled ?? [],
+      checkOnly,
     };
   } finally {
     lines?.close();
     input.destroy();
   }
+}
+
+async function checkReadable(filePath: string): Promise<void> {
+  const found = await stat(filePath).catch(() => null);
+  if (found === null) {
+    throw new UnreadableFileError(
+      `Fichier introuvable : ${filePath}. Vérifiez le chemin et le nom du fichier.`,
+    );
+  }
+  if (found.isDirectory()) {
+    throw new UnreadableFileError(
+      `${filePath} est un dossier, pas un fichier : donnez le chemin d'un fichier CSV.`,
+    );
+  }
+  await access(filePath, constants.R_OK).catch(() => {
+    throw new UnreadableFileError(
+      `Fichier illisible : ${filePath}. Vérifiez que vous avez le droit de le lire.`,
+    );
+  });
 }
 
 function formatOf(line: number, fields: string[]): ImportFormat {

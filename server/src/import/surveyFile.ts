@@ -1,4 +1,4 @@
-import { isCalendarDate } from '../dates.ts';
+import { readDay } from '../dates.ts';
 import type { Market, Product, SurveyRecord } from '../store/types.ts';
 import {
   Columns,
@@ -7,6 +7,7 @@ import {
   type FormatInput,
   ImportError,
   type ImportFormat,
+  readDecimal,
   RecordBatch,
   roundHalfUp,
 } from './format.ts';
@@ -30,13 +31,21 @@ export const surveyFile: ImportFormat = {
   example: SURVEY_COLUMNS.join(','),
   // Also a header that is nearly this one, so that its message names the wrong column.
   recognises: (names) => names.includes('type') || names.includes('prix'),
-  async run({ header, lines, writer, references, onProgress }: FormatInput) {
+  async run({ header, lines, writer, references, perUnit, suspects, onProgress }: FormatInput) {
     const columns = Columns.read(header, SURVEY_COLUMNS);
     const lookup = indexReferences(references);
     const batch = new RecordBatch(writer);
     const counter = { lines: 0 };
     for await (const record of counted(lines, counter, onProgress)) {
-      await batch.push(toRecord(record.line, columns.reader(record), lookup));
+      const stored = toRecord(record.line, columns.reader(record), lookup, perUnit);
+      const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
+      suspects.add(
+        `${stored.kind}|${stored.productId}|${place}`,
+        stored.date,
+        stored.price,
+        record.line,
+      );
+      await batch.push(stored);
     }
     return batch.finish(counter.lines);
   },
@@ -46,6 +55,7 @@ function toRecord(
   line: number,
   value: (column: Column) => string,
   references: References,
+  perUnit: number,
 ): SurveyRecord {
   const fail: (reason: string) => never = (reason) => {
     throw new ImportError(line, reason);
@@ -54,13 +64,19 @@ function toRecord(
   if (kind !== 'bc' && kind !== 'gros' && kind !== 'detail') {
     fail(`type « ${value('type')} » inconnu (bc, gros ou detail).`);
   }
-  const date = value('date');
-  if (!isCalendarDate(date)) fail(`date « ${date} » invalide (aaaa-mm-jj).`);
+  const day = readDay(value('date'));
+  if (day === null) fail(`date « ${value('date')} » invalide (aaaa-mm-jj ou jj/mm/aaaa).`);
+  const date = day as string;
   const product = references.product(value('produit'));
   if (!product) fail(`produit « ${value('produit')} » inconnu (identifiant ou code).`);
-  const price = readPrice(value('prix'));
-  if (price === null)
-    fail(`prix « ${value('prix')} » illisible (francs par kilo, par exemple 1500 ou 1 500,5).`);
+  const amount = readDecimal(value('prix'));
+  if (amount !== null && amount < 0) {
+    fail(`prix « ${value('prix')} » négatif : un prix est un nombre positif.`);
+  }
+  const price = amount === null ? null : roundHalfUp(amount * perUnit);
+  if (price === null || price <= 0 || !Number.isSafeInteger(price)) {
+    fail(`prix « ${value('prix')} » illisible (prix par kilo, par exemple 1500 ou 1 500,5).`);
+  }
 
   const zoneText = value('zone');
   const zone = zoneText === '' ? null : /^[0-9]{1,15}$/.test(zoneText) ? Number(zoneText) : NaN;
@@ -70,7 +86,7 @@ function toRecord(
   if (kind === 'bc') {
     if (value('marche') !== '') fail('un prix bord champ ne porte pas de marché.');
     if (zone === null) fail('zone de production manquante pour un prix bord champ.');
-    return { kind, productId: product.id, zoneShapeId: zone, date, price: price };
+    return { kind, productId: product.id, zoneShapeId: zone, date, price };
   }
   if (value('marche') === '') fail('marché manquant pour un prix de gros ou de détail.');
   const market = references.market(value('marche'));
@@ -83,16 +99,8 @@ function toRecord(
     productId: product.id,
     marketId: market.id,
     date,
-    price: price,
+    price,
   };
-}
-
-/** Whole francs, rounded half up; spaces and a decimal comma are accepted. */
-function readPrice(text: string): number | null {
-  const digits = text.replace(/\s/g, '').replace(',', '.');
-  if (!/^[0-9]+(\.[0-9]+)?$/.test(digits)) return null;
-  const price = roundHalfUp(Number(digits));
-  return price > 0 && Number.isSafeInteger(price) ? price : null;
 }
 
 function indexReferences({ products, markets, zones }: FormatInput['references']): References {

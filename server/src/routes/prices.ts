@@ -36,7 +36,8 @@ function rowSchema({ kind, prefix }: PriceTable): object {
   const properties = Object.fromEntries(
     keys.map((key) => [
       key,
-      { type: key === 'marche' || key === 'produit' ? 'string' : 'integer' },
+      // Prices of a currency with decimals are not whole numbers (0.6 KES).
+      { type: key === 'marche' || key === 'produit' ? 'string' : 'number' },
     ]),
   );
   return { type: 'object', required: keys, properties };

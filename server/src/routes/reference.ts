@@ -12,6 +12,7 @@ interface ReferenceList {
 }
 
 const integer = { type: 'integer' };
+const FRENCH = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 const text = { type: 'string' };
 
 function item(properties: Record<string, { type: string }>): ReferenceList['item'] {
@@ -38,15 +39,20 @@ const LISTS: readonly ReferenceList[] = [
       produit_code: text,
       familleproduit_libelle: text,
       active: integer,
+      unite: text,
     }),
+    // In French alphabetical order; "unite" only for what is not sold by the kilogram.
     load: async (store) =>
-      (await store.products()).map((product) => ({
-        id: product.id,
-        produit_libelle: product.label,
-        produit_code: product.code,
-        familleproduit_libelle: product.family,
-        active: product.active ? 1 : 0,
-      })),
+      (await store.products())
+        .sort((a, b) => FRENCH.compare(a.label, b.label) || a.id - b.id)
+        .map((product) => ({
+          id: product.id,
+          produit_libelle: product.label,
+          produit_code: product.code,
+          familleproduit_libelle: product.family,
+          active: product.active ? 1 : 0,
+          ...(product.unit && product.unit !== 'kg' ? { unite: product.unit } : {}),
+        })),
   },
   {
     path: 'semaines',

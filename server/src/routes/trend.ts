@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
@@ -12,6 +13,7 @@ import {
   type SearchQuerystring,
   toPriceSearch,
 } from '../http/searchQuery.ts';
+import { META_KEYS } from '../store/meta.ts';
 import type { Kind, PriceStore, TrendSearch } from '../store/types.ts';
 import { type Tendance, tendanceOf, TREND_MONTHS } from '../trend/trend.ts';
 
@@ -84,8 +86,28 @@ function toTrendSearch(query: SearchQuerystring): Checked {
   return { search: { kind, productId, zoneShapeId, marketIds, to, months: TREND_MONTHS } };
 }
 
-const tendance = async (store: PriceStore, search: TrendSearch, today: string) =>
-  tendanceOf(await store.trendSeries(search), today);
+/** The trend, its averages (reckoned in the store's minor units) in units of its currency. */
+async function tendance(
+  store: PriceStore,
+  search: TrendSearch,
+  today: string,
+): Promise<Tendance | null> {
+  const [series, currency] = await Promise.all([
+    store.trendSeries(search),
+    store.meta(META_KEYS.currency),
+  ]);
+  const found = tendanceOf(series, today);
+  const perUnit = minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
+  if (found === null || perUnit === 1) return found;
+  const inUnits = (price: number | null) => (price === null ? null : price / perUnit);
+  return {
+    ...found,
+    moyenne: found.moyenne / perUnit,
+    moisPrecedent: inUnits(found.moisPrecedent),
+    anneePrecedente: inUnits(found.anneePrecedente),
+    moyenne5ans: inUnits(found.moyenne5ans),
+  };
+}
 
 export interface TrendRoutesOptions {
   store: PriceStore;

@@ -27,6 +27,21 @@ interface QueryKind<Query, Answer> {
   answer(rows: unknown[]): Answer;
   /** Whether a store with worker threads runs it on one, so that it never holds up the loop. */
   onThread(query: Query): boolean;
+  /** The answer's prices, read in minor units, in units of the currency (`perUnit` > 1). */
+  inUnits(answer: Answer, perUnit: number): Answer;
+}
+
+/** Rows whose average, minimum and maximum are prices. */
+function pricesInUnits<Row extends { average: number; min: number; max: number }>(
+  rows: Row[],
+  perUnit: number,
+): Row[] {
+  return rows.map((row) => ({
+    ...row,
+    average: row.average / perUnit,
+    min: row.min / perUnit,
+    max: row.max / perUnit,
+  }));
 }
 
 const queryKind = <Query, Answer>(kind: QueryKind<Query, Answer>): QueryKind<Query, Answer> => kind;
@@ -40,6 +55,7 @@ export const QUERY_KINDS = {
     // One product over a month reads a few hundred records, under a millisecond: cheaper
     // here than the round trip to a thread.
     onThread: (query) => !isSmallSearch(query),
+    inUnits: pricesInUnits,
   }),
   /** One point per week holding a matching record, in date order. */
   history: queryKind<HistorySearch, WeekPoint[]>({
@@ -48,6 +64,7 @@ export const QUERY_KINDS = {
     // A year of weekly totals over every market is a few thousand rows, about a millisecond:
     // on a thread, as the year-long tables, so that a burst of new ones leaves the loop free.
     onThread: () => true,
+    inUnits: pricesInUnits,
   }),
   /** The latest day of a record matching the search, its dates aside; null when none does. */
   latestDate: queryKind<Omit<PriceSearch, 'from' | 'to'>, string | null>({
@@ -56,6 +73,7 @@ export const QUERY_KINDS = {
     // One product's records are found by its key; without a product the latest match may lie
     // under every record of the kind (30 ms on a million).
     onThread: (query) => query.productId === null,
+    inUnits: (date) => date,
   }),
   /** A trend's monthly totals, latest day and weeks with a record. */
   trendSeries: queryKind<TrendSearch, TrendSeries>({
@@ -63,6 +81,9 @@ export const QUERY_KINDS = {
     answer: toTrendSeries,
     // Five years of monthly totals over every market: a few thousand rows.
     onThread: () => true,
+    // Its totals stay in minor units: the trend rounds its averages there, and its route
+    // gives them in units of the currency.
+    inUnits: (series) => series,
   }),
 };
 
@@ -102,4 +123,33 @@ export function storeQueries(
   return Object.fromEntries(
     QUERY_NAMES.map((name) => [name, (query: QueryOf<typeof name>) => run(name, query)]),
   ) as unknown as StoreQueries;
+}
+
+/** Price bounds typed in units of the currency, as bounds on the stored minor units. */
+export function boundsInMinorUnits<Query>(query: Query, perUnit: number): Query {
+  const bounds = query as { minPrice?: number | null; maxPrice?: number | null };
+  if (perUnit === 1 || (bounds.minPrice == null && bounds.maxPrice == null)) return query;
+  return {
+    ...query,
+    minPrice:
+      bounds.minPrice == null ? bounds.minPrice : Math.ceil(bounds.minPrice * perUnit - 1e-6),
+    maxPrice:
+      bounds.maxPrice == null ? bounds.maxPrice : Math.floor(bounds.maxPrice * perUnit + 1e-6),
+  };
+}
+
+/**
+ * Runs a query kind on a store whose prices are kept in minor units (`perUnit` of them in
+ * one unit of its currency), taking and giving prices in units of the currency.
+ */
+export async function runInUnits<Name extends QueryName>(
+  name: Name,
+  query: QueryOf<Name>,
+  perUnit: number,
+  run: (name: Name, query: QueryOf<Name>) => Promise<AnswerOf<Name>> | AnswerOf<Name>,
+): Promise<AnswerOf<Name>> {
+  const answer = await run(name, boundsInMinorUnits(query, perUnit));
+  if (perUnit === 1) return answer;
+  const kind = QUERY_KINDS[name] as unknown as QueryKind<QueryOf<Name>, AnswerOf<Name>>;
+  return kind.inUnits(answer, perUnit);
 }

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { currencyDecimals } from '../currency.ts';
+
 /** Market record kinds as stored: small integers keep the indexes compact. */
 export const MARKET_KIND_CODE = { gros: 1, detail: 2 } as const;
 
@@ -259,6 +261,32 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), SUM(price)
   FROM market_record GROUP BY kind, product_id, substr(date, 1, 7), market_id, zone_shape_id;
   `,
+  // 7: products sold by the litre or the piece, a survey office's own labels of the published
+  // commodities (by folded name), and prices in the currency's minor unit: a store of a
+  // currency with decimals had whole units, 30 KES becomes 3000 cents.
+  (db) => {
+    db.exec(`
+    ALTER TABLE product ADD COLUMN unit TEXT NOT NULL DEFAULT 'kg'
+      CHECK (unit IN ('kg', 'litre', 'piece'));
+    CREATE TABLE commodity_label (
+      key TEXT PRIMARY KEY,
+      commodity TEXT NOT NULL,
+      label TEXT NOT NULL,
+      family TEXT NOT NULL
+    );
+    `);
+    const currency = db.prepare("SELECT value FROM meta WHERE key = 'currency'").pluck().get();
+    const factor = typeof currency === 'string' ? 10 ** currencyDecimals(currency) : 1;
+    if (factor === 1) return;
+    db.exec(`
+    UPDATE farm_gate_record SET price = price * ${factor};
+    UPDATE market_record SET price = price * ${factor};
+    UPDATE farm_gate_week SET total = total * ${factor}, low = low * ${factor}, high = high * ${factor};
+    UPDATE market_week SET total = total * ${factor}, low = low * ${factor}, high = high * ${factor};
+    UPDATE farm_gate_month SET total = total * ${factor};
+    UPDATE market_month SET total = total * ${factor};
+    `);
+  },
 ];
 
 /** The version a store has once every step has run. */
@@ -306,4 +334,9 @@ export function ensureSchema(db: Database.Database): void {
 
 export function sortKey(label: string): string {
   return label.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** A commodity's name as the files may write it: any case, any spacing. */
+export function commodityKey(name: string): string {
+  return name.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
 }

@@ -3,10 +3,12 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { addDays, type WeekInfo, weekOf } from '../dates.ts';
 import { type Change, CHANGE_LOG_LENGTH, type ChangeLog, META_KEYS } from './meta.ts';
-import { createQueryRunner, QUERY_KINDS, storeQueries } from './queryKinds.ts';
+import { createQueryRunner, QUERY_KINDS, runInUnits, storeQueries } from './queryKinds.ts';
 import {
+  commodityKey,
   configureConnection,
   ensureSchema,
   MARKET_KIND_CODE,
@@ -17,13 +19,16 @@ import {
 import { createSearchPool } from './searchPool.ts';
 import {
   type ApiToken,
+  type CommodityLabel,
   type ImportLogEntry,
   type ImportOutcome,
   type Market,
   type PriceStore,
   type Product,
+  type SaleUnit,
   StoreBusyError,
   type StoreCounts,
+  type StorePeriod,
   type StoreWriter,
   type SurveyRecord,
   type SyncState,
@@ -74,8 +79,17 @@ export function openSqliteStore(
     `SELECT id, name, zone_shape_id AS zoneShapeId, active, latitude, longitude
      FROM market ORDER BY id`,
   );
-  const products = db.prepare<[], Omit<Product, 'active'> & FlagRow>(
-    'SELECT id, label, code, family, active FROM product ORDER BY id',
+  const products = db.prepare<[], Omit<Product, 'active'> & FlagRow & { unit: SaleUnit }>(
+    'SELECT id, label, code, family, active, unit FROM product ORDER BY id',
+  );
+  const commodityLabels = db.prepare<[], CommodityLabel>(
+    'SELECT commodity, label, family FROM commodity_label ORDER BY key',
+  );
+  // Each MIN and MAX is one step into an index that starts with the date (or kind, date).
+  const period = db.prepare<[], { first: string | null; last: string | null; kind: number }>(
+    `SELECT MIN(date) AS first, MAX(date) AS last, 0 AS kind FROM farm_gate_record
+     UNION ALL SELECT MIN(date), MAX(date), 1 FROM market_record WHERE kind = 1
+     UNION ALL SELECT MIN(date), MAX(date), 2 FROM market_record WHERE kind = 2`,
   );
   const weeks = db.prepare<[], Week>('SELECT id, label, monday, sunday FROM week ORDER BY monday');
   const counts = db.prepare<[], StoreCounts>(
@@ -84,6 +98,8 @@ export function openSqliteStore(
             (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS records`,
   );
   const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
+  // Prices are stored in minor units; what the store answers is in units of its currency.
+  const perUnit = (): number => minorUnitsPerUnit(meta.get('currency') ?? DEFAULT_CURRENCY);
   const tokens = db.prepare<[], ApiToken>(
     `SELECT name, hash, created_at AS createdAt, revoked_at AS revokedAt
      FROM api_token ORDER BY created_at, name`,
@@ -124,10 +140,29 @@ export function openSqliteStore(
     file,
     db,
     ...storeQueries(async (name, query) =>
-      pool && QUERY_KINDS[name].onThread(query as never)
-        ? pool.run(name, query)
-        : runHere(name, query),
+      runInUnits(name, query, perUnit(), (kind, inMinor) =>
+        pool && QUERY_KINDS[kind].onThread(inMinor as never)
+          ? pool.run(kind, inMinor)
+          : runHere(kind, inMinor),
+      ),
     ),
+    async period() {
+      const found: StorePeriod = {
+        first: null,
+        last: null,
+        kinds: { bc: false, gros: false, detail: false },
+      };
+      for (const row of period.all()) {
+        if (row.first === null || row.last === null) continue;
+        found.kinds[row.kind === 0 ? 'bc' : row.kind === 1 ? 'gros' : 'detail'] = true;
+        if (found.first === null || row.first < found.first) found.first = row.first;
+        if (found.last === null || row.last > found.last) found.last = row.last;
+      }
+      return found;
+    },
+    async commodityLabels() {
+      return commodityLabels.all();
+    },
     async dataVersion() {
       // Read once per turn of the event loop: requests served in the same turn would
       // have seen the same version anyway, and a busy server saves a call per request.
@@ -348,12 +383,24 @@ function createWriter(db: Database.Database): {
                excluded.longitude)`,
   );
   const putProduct = db.prepare(
-    `INSERT INTO product (id, label, sort_key, code, family, active) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO product (id, label, sort_key, code, family, active, unit)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET label = excluded.label, sort_key = excluded.sort_key,
-       code = excluded.code, family = excluded.family, active = excluded.active
-     WHERE (product.label, product.code, product.family, product.active)
-       IS NOT (excluded.label, excluded.code, excluded.family, excluded.active)`,
+       code = excluded.code, family = excluded.family, active = excluded.active,
+       unit = excluded.unit
+     WHERE (product.label, product.code, product.family, product.active, product.unit)
+       IS NOT (excluded.label, excluded.code, excluded.family, excluded.active, excluded.unit)`,
   );
+  const putCommodityLabel = db.prepare(
+    `INSERT INTO commodity_label (key, commodity, label, family) VALUES (?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
+       family = excluded.family`,
+  );
+  const countRecords = db
+    .prepare<[], number>(
+      'SELECT (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record)',
+    )
+    .pluck();
   const putWeek = db.prepare(
     'INSERT INTO week (id, label, monday, sunday) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
@@ -431,8 +478,15 @@ function createWriter(db: Database.Database): {
         product.code,
         product.family,
         product.active ? 1 : 0,
+        product.unit ?? 'kg',
       );
       if (changes > 0) everything = true;
+    },
+    putCommodityLabel({ commodity, label, family }: CommodityLabel) {
+      putCommodityLabel.run(commodityKey(commodity), commodity, label, family);
+    },
+    countRecords() {
+      return countRecords.get() as number;
     },
     putRecords(records: readonly SurveyRecord[]) {
       let changed = 0;

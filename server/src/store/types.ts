@@ -4,6 +4,11 @@ export type Kind = 'bc' | 'gros' | 'detail';
 
 export const KINDS: readonly Kind[] = ['bc', 'gros', 'detail'];
 
+/** What a product's price is given per: a kilogram, a litre or a piece. */
+export type SaleUnit = 'kg' | 'litre' | 'piece';
+
+export const SALE_UNITS: readonly SaleUnit[] = ['kg', 'litre', 'piece'];
+
 export interface Zone {
   id: number;
   name: string;
@@ -27,6 +32,25 @@ export interface Product {
   code: string;
   family: string;
   active: boolean;
+  /** Kilogram when absent. */
+  unit?: SaleUnit;
+}
+
+/** A store's own label and family for a commodity of the published country files. */
+export interface CommodityLabel {
+  /** The commodity's name in the files, as given. */
+  commodity: string;
+  label: string;
+  /** Empty to keep the built-in family. */
+  family: string;
+}
+
+/** The days and kinds of price that a store's observations cover. */
+export interface StorePeriod {
+  /** "yyyy-MM-dd"; null for a store without observations. */
+  first: string | null;
+  last: string | null;
+  kinds: Record<Kind, boolean>;
 }
 
 export interface Week {
@@ -39,7 +63,10 @@ export interface Week {
 interface Observation {
   productId: number;
   date: string;
-  /** Whole units of the store's currency per kilogram. */
+  /**
+   * Minor units of the store's currency (cents for KES, francs for XOF) per unit of sale of
+   * the product, a whole number.
+   */
   price: number;
   /**
    * Where the observation comes from, e.g. a published series. Without one, a record is the
@@ -54,6 +81,7 @@ export type SurveyRecord =
   | (Observation & { kind: 'bc'; zoneShapeId: number })
   | (Observation & { kind: 'gros' | 'detail'; marketId: number });
 
+/** Prices read back from a store are in units of its currency (0.6 for 60 cents). */
 export interface PriceSearch {
   kind: Kind;
   productId: number | null;
@@ -191,7 +219,10 @@ export interface StoreWriter {
    * Returns how many records were added or took a new price.
    */
   putRecords(records: readonly SurveyRecord[]): number | Promise<number>;
+  putCommodityLabel(label: CommodityLabel): void;
   setMeta(key: string, value: string): void;
+  /** Survey records in the store as this write sees them. */
+  countRecords(): number | Promise<number>;
 }
 
 /**
@@ -207,6 +238,8 @@ export interface PriceStore extends StoreQueries {
   products(): Promise<Product[]>;
   weeks(): Promise<Week[]>;
   counts(): Promise<StoreCounts>;
+  period(): Promise<StorePeriod>;
+  commodityLabels(): Promise<CommodityLabel[]>;
   meta(key: string): Promise<string | null>;
   /** Runs the work in one transaction: everything is kept, or nothing when it throws. */
   write<T>(work: (writer: StoreWriter) => T | Promise<T>, options?: WriteOptions): Promise<T>;

@@ -26,6 +26,8 @@ async function startPriceServer(options = {}) {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
+      // A store of its own: made with demo data when it does not exist yet.
+      DEMO: '1',
       ...options.env,
       PORT: '0',
       HOST: '127.0.0.1',

@@ -1,15 +1,18 @@
 import pg from 'pg';
 
+import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
 import { type Change, CHANGE_LOG_LENGTH, type ChangeLog, META_KEYS } from '../meta.ts';
 import {
   type AnswerOf,
   QUERY_KINDS,
   type QueryName,
   type QueryOf,
+  runInUnits,
   storeQueries,
 } from '../queryKinds.ts';
 import {
   type ApiToken,
+  type CommodityLabel,
   type ImportLogEntry,
   type ImportOutcome,
   type Market,
@@ -17,6 +20,7 @@ import {
   type Product,
   StoreBusyError,
   type StoreCounts,
+  type StorePeriod,
   type SyncState,
   type Week,
   type WriteOptions,
@@ -142,6 +146,14 @@ export async function openPostgresStore(
     (await primary.query(text, values)).rowCount ?? 0;
 
   let version: Promise<string> | null = null;
+  // A store's currency never changes once it has one.
+  let currency: string | null = null;
+  const perUnit = async (): Promise<number> => {
+    currency ??=
+      (await read<{ value: string }>("SELECT value FROM meta WHERE key = 'currency'"))[0]?.value ??
+      null;
+    return minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
+  };
 
   return {
     dataVersion() {
@@ -181,7 +193,7 @@ export async function openPostgresStore(
     async products() {
       return (
         await read<Omit<Product, 'active'> & FlagRow>(
-          'SELECT id, label, code, family, active FROM product ORDER BY id',
+          'SELECT id, label, code, family, active, unit FROM product ORDER BY id',
         )
       ).map(withFlag);
     },
@@ -190,15 +202,45 @@ export async function openPostgresStore(
         'SELECT id, label, monday, sunday FROM week ORDER BY monday',
       );
     },
-    ...storeQueries(async <Name extends QueryName>(name: Name, query: QueryOf<Name>) => {
-      const kind = QUERY_KINDS[name] as unknown as {
-        build(query: QueryOf<Name>): { shape: string; sql: string; params: (string | number)[] };
-        answer(rows: unknown[]): AnswerOf<Name>;
+    ...storeQueries(async <Name extends QueryName>(name: Name, query: QueryOf<Name>) =>
+      runInUnits(name, query, await perUnit(), async (_, inMinor) => {
+        const kind = QUERY_KINDS[name] as unknown as {
+          build(query: QueryOf<Name>): {
+            shape: string;
+            sql: string;
+            params: (string | number)[];
+          };
+          answer(rows: unknown[]): AnswerOf<Name>;
+        };
+        const statement = kind.build(inMinor);
+        const rows = await search(toPgSql(statement.sql), statement.params, `q:${statement.shape}`);
+        return kind.answer(rows);
+      }),
+    ),
+    async period() {
+      const rows = await read<{ first: string | null; last: string | null; kind: number }>(
+        `SELECT MIN(date) AS first, MAX(date) AS last, 0 AS kind FROM farm_gate_record
+         UNION ALL SELECT MIN(date), MAX(date), 1 FROM market_record WHERE kind = 1
+         UNION ALL SELECT MIN(date), MAX(date), 2 FROM market_record WHERE kind = 2`,
+      );
+      const found: StorePeriod = {
+        first: null,
+        last: null,
+        kinds: { bc: false, gros: false, detail: false },
       };
-      const statement = kind.build(query);
-      const rows = await search(toPgSql(statement.sql), statement.params, `q:${statement.shape}`);
-      return kind.answer(rows);
-    }),
+      for (const row of rows) {
+        if (row.first === null || row.last === null) continue;
+        found.kinds[row.kind === 0 ? 'bc' : row.kind === 1 ? 'gros' : 'detail'] = true;
+        if (found.first === null || row.first < found.first) found.first = row.first;
+        if (found.last === null || row.last > found.last) found.last = row.last;
+      }
+      return found;
+    },
+    async commodityLabels() {
+      return read<CommodityLabel & pg.QueryResultRow>(
+        'SELECT commodity, label, family FROM commodity_label ORDER BY key',
+      );
+    },
     async counts() {
       const [row] = await read<StoreCounts & pg.QueryResultRow>(
         `SELECT (SELECT COUNT(*) FROM zone) AS zones, (SELECT COUNT(*) FROM market) AS markets,

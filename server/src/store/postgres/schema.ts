@@ -1,5 +1,6 @@
 import type pg from 'pg';
 
+import { currencyDecimals } from '../../currency.ts';
 import { SCHEMA_VERSION } from '../schema.ts';
 
 // Texts that answers are ordered by compare byte by byte ("C"), as SQLite's do, so that both
@@ -10,7 +11,7 @@ const TEXT = 'TEXT COLLATE "C"';
  * The same steps as the SQLite store's, by number: step N takes a store from version N - 1
  * to N. A released step is never edited; a change is a new step at the end of both lists.
  */
-export const PG_SCHEMA_STEPS: readonly string[] = [
+export const PG_SCHEMA_STEPS: readonly (string | ((client: pg.ClientBase) => Promise<void>))[] = [
   // 1: reference lists, one record per kind, product, place and day, and the meta table.
   // isum adds integers as integers: SUM of a bigint would give numeric.
   `
@@ -194,6 +195,34 @@ export const PG_SCHEMA_STEPS: readonly string[] = [
   SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), isum(price)
   FROM market_record GROUP BY kind, product_id, substr(date, 1, 7), market_id, zone_shape_id;
   `,
+
+  // 7: products sold by the litre or the piece, a survey office's own labels, and prices in
+  // the currency's minor unit (30 KES becomes 3000 cents).
+  async (client) => {
+    await client.query(`
+    ALTER TABLE product ADD COLUMN unit ${TEXT} NOT NULL DEFAULT 'kg'
+      CHECK (unit IN ('kg', 'litre', 'piece'));
+    CREATE TABLE commodity_label (
+      key ${TEXT} PRIMARY KEY,
+      commodity TEXT NOT NULL,
+      label TEXT NOT NULL,
+      family TEXT NOT NULL
+    );
+    `);
+    const { rows } = await client.query<{ value: string }>(
+      "SELECT value FROM meta WHERE key = 'currency'",
+    );
+    const factor = rows.length > 0 ? 10 ** currencyDecimals(rows[0].value) : 1;
+    if (factor === 1) return;
+    await client.query(`
+    UPDATE farm_gate_record SET price = price * ${factor};
+    UPDATE market_record SET price = price * ${factor};
+    UPDATE farm_gate_week SET total = total * ${factor}, low = low * ${factor}, high = high * ${factor};
+    UPDATE market_week SET total = total * ${factor}, low = low * ${factor}, high = high * ${factor};
+    UPDATE farm_gate_month SET total = total * ${factor};
+    UPDATE market_month SET total = total * ${factor};
+    `);
+  },
 ];
 
 /**
@@ -251,7 +280,10 @@ export async function ensurePgSchema(client: pg.ClientBase, where: string): Prom
           `${SCHEMA_VERSION}: run a newer server on it. The store was left untouched.`,
       );
     }
-    for (const step of PG_SCHEMA_STEPS.slice(version)) await client.query(step);
+    for (const step of PG_SCHEMA_STEPS.slice(version)) {
+      if (typeof step === 'string') await client.query(step);
+      else await step(client);
+    }
     await client.query(SQLITE_DATE_FUNCTION);
     if (found.rows.length === 0) {
       await client.query('INSERT INTO schema_version (version) VALUES ($1)', [SCHEMA_VERSION]);

@@ -3,8 +3,8 @@ import { from as copyFrom } from 'pg-copy-streams';
 
 import { addDays, type WeekInfo, weekOf } from '../../dates.ts';
 import type { Change } from '../meta.ts';
-import { MARKET_KIND_CODE, sortKey } from '../schema.ts';
-import type { Market, Product, StoreWriter, SurveyRecord, Zone } from '../types.ts';
+import { commodityKey, MARKET_KIND_CODE, sortKey } from '../schema.ts';
+import type { CommodityLabel, Market, Product, StoreWriter, SurveyRecord, Zone } from '../types.ts';
 
 const STAGING = `
 CREATE TEMP TABLE incoming_farm_gate (
@@ -302,11 +302,14 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
     },
     putProduct(product: Product) {
       void run(
-        `INSERT INTO product (id, label, sort_key, code, family, active) VALUES ($1, $2, $3, $4, $5, $6)
+        `INSERT INTO product (id, label, sort_key, code, family, active, unit)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
          ON CONFLICT (id) DO UPDATE SET label = excluded.label, sort_key = excluded.sort_key,
-           code = excluded.code, family = excluded.family, active = excluded.active
-         WHERE (product.label, product.code, product.family, product.active)
-           IS DISTINCT FROM (excluded.label, excluded.code, excluded.family, excluded.active)`,
+           code = excluded.code, family = excluded.family, active = excluded.active,
+           unit = excluded.unit
+         WHERE (product.label, product.code, product.family, product.active, product.unit)
+           IS DISTINCT FROM (excluded.label, excluded.code, excluded.family, excluded.active,
+                             excluded.unit)`,
         [
           product.id,
           product.label,
@@ -314,8 +317,25 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
           product.code,
           product.family,
           product.active ? 1 : 0,
+          product.unit ?? 'kg',
         ],
       );
+    },
+    putCommodityLabel({ commodity, label, family }: CommodityLabel) {
+      void run(
+        `INSERT INTO commodity_label (key, commodity, label, family) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
+           family = excluded.family`,
+        [commodityKey(commodity), commodity, label, family],
+      );
+    },
+    countRecords() {
+      return enqueue(async () => {
+        const { rows } = await client.query<{ n: string }>(
+          `SELECT (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS n`,
+        );
+        return Number(rows[0].n);
+      });
     },
     putRecords(records: readonly SurveyRecord[]) {
       const batch = [...records];

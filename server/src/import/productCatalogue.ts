@@ -1,0 +1,140 @@
+import type { CommodityLabel, Product, SaleUnit, StoreWriter } from '../store/types.ts';
+import { folded, nextIdAfter } from './format.ts';
+import { categoryLabel, knownCommodity, qualifierOf } from './frenchLabels.ts';
+
+const UNIT_WORD: Readonly<Record<SaleUnit, string>> = { kg: '', litre: 'litre', piece: 'pièce' };
+
+/** A label that says its unit when it is not the kilogram: "Huile de palme (litre)". */
+export function withUnit(label: string, unit: SaleUnit): string {
+  return unit === 'kg' ? label : `${label} (${UNIT_WORD[unit]})`;
+}
+
+/** The code of a commodity's product in a unit of sale: the name itself for the kilogram. */
+export function productCode(commodity: string, unit: SaleUnit): string {
+  return unit === 'kg' ? commodity : `${commodity}|${unit}`;
+}
+
+function commodityOfCode(code: string): { commodity: string; unit: SaleUnit } {
+  const match = /^(.*)\|(litre|piece)$/.exec(code);
+  return match
+    ? { commodity: match[1], unit: match[2] as SaleUnit }
+    : { commodity: code, unit: 'kg' };
+}
+
+/** A commodity whose label was taken by another product, and the label it got instead. */
+export interface Relabelled {
+  commodity: string;
+  taken: string;
+  label: string;
+}
+
+/**
+ * The products of the published commodities: one per commodity and unit of sale, with a
+ * label that no other active product holds.
+ */
+export class ProductCatalogue {
+  created = 0;
+  renamed = 0;
+  readonly relabelled: Relabelled[] = [];
+  private readonly byCode: Map<string, Product>;
+  /** Folded label → code of the active product holding it. */
+  private readonly labelsInUse = new Map<string, string>();
+  private readonly ownLabels: Map<string, CommodityLabel>;
+  private nextId: number;
+
+  constructor(
+    private readonly writer: StoreWriter,
+    products: readonly Product[],
+    labels: readonly CommodityLabel[],
+  ) {
+    this.byCode = new Map(products.map((product) => [folded(product.code), product]));
+    for (const product of products) this.holdLabel(product);
+    this.ownLabels = new Map(labels.map((label) => [folded(label.commodity.trim()), label]));
+    this.nextId = nextIdAfter(products);
+  }
+
+  /** The product of a commodity in a unit of sale, created the first time it is named. */
+  product(commodity: string, unit: SaleUnit, category: string): Product {
+    const code = productCode(commodity, unit);
+    const found = this.byCode.get(folded(code));
+    if (found) return found;
+    const { label, family } = this.frenchName(commodity, category);
+    const product: Product = {
+      id: this.nextId++,
+      label: this.freeLabel(commodity, label, unit, code),
+      code,
+      family,
+      active: true,
+      unit,
+    };
+    this.writer.putProduct(product);
+    this.byCode.set(folded(code), product);
+    this.holdLabel(product);
+    this.created += 1;
+    return product;
+  }
+
+  /** Records a store's own label for a commodity and gives it to its products already there. */
+  setOwnLabel(entry: CommodityLabel): void {
+    this.writer.putCommodityLabel(entry);
+    this.ownLabels.set(folded(entry.commodity.trim()), entry);
+    for (const product of [...this.byCode.values()]) {
+      const { commodity, unit } = commodityOfCode(product.code);
+      if (folded(commodity.trim()) !== folded(entry.commodity.trim())) continue;
+      this.releaseLabel(product);
+      const family = entry.family || product.family;
+      const renamed = {
+        ...product,
+        label: this.freeLabel(commodity, entry.label, unit, product.code),
+        family,
+      };
+      this.holdLabel(renamed);
+      if (renamed.label !== product.label || renamed.family !== product.family) {
+        this.writer.putProduct(renamed);
+        this.byCode.set(folded(product.code), renamed);
+        this.renamed += 1;
+      }
+    }
+  }
+
+  private frenchName(commodity: string, category: string): { label: string; family: string } {
+    const own = this.ownLabels.get(folded(commodity.trim()));
+    const known = knownCommodity(commodity);
+    return {
+      label: own?.label || known?.label || commodity.trim(),
+      family: own?.family || known?.family || categoryLabel(category),
+    };
+  }
+
+  /** The label, or with the commodity's own qualifier when another product holds it. */
+  private freeLabel(commodity: string, label: string, unit: SaleUnit, code: string): string {
+    const first = withUnit(label, unit);
+    if (this.isFree(first, code)) return first;
+    const candidates = [
+      withUnit(`${label} (${qualifierOf(label, commodity)})`, unit),
+      withUnit(`${label} (${commodity.trim()})`, unit),
+    ];
+    let chosen = candidates.find((candidate) => this.isFree(candidate, code));
+    for (let n = 2; chosen === undefined; n += 1) {
+      const numbered = withUnit(`${label} (${n})`, unit);
+      if (this.isFree(numbered, code)) chosen = numbered;
+    }
+    this.relabelled.push({ commodity: commodity.trim(), taken: first, label: chosen });
+    return chosen;
+  }
+
+  private isFree(label: string, code: string): boolean {
+    const holder = this.labelsInUse.get(folded(label));
+    return holder === undefined || holder === folded(code);
+  }
+
+  private holdLabel(product: Product): void {
+    if (product.active) this.labelsInUse.set(folded(product.label), folded(product.code));
+  }
+
+  private releaseLabel(product: Product): void {
+    if (this.labelsInUse.get(folded(product.label)) === folded(product.code)) {
+      this.labelsInUse.delete(folded(product.label));
+    }
+  }
+}
