@@ -24,6 +24,7 @@ export const BENCH_WEEKS = 211;
  * by the server on its first start, as the SQLite file is), for the same figures on that store.
  */
 export const BENCH_STORE = process.env.BENCH_PRICE_DB?.trim() || BENCH_DB;
+const SEARCHED_WEEKS = 104;
 export const PUBLIC = '/mavu_denrees/public';
 
 /**
@@ -75,7 +76,15 @@ export async function loadLists(url) {
       async (name) => (await getJson(`${url}${PUBLIC}/api/${name}`)).data,
     ),
   );
-  return { products, weeks, markets, zones };
+  // Searches pick among the last two years, as on the default store: the earlier weeks are there
+  // to make the store a million records, not to spread the searches over more answers.
+  return {
+    products,
+    weeks: weeks.slice(-SEARCHED_WEEKS),
+    storeWeeks: weeks.length,
+    markets,
+    zones,
+  };
 }
 
 /** The demo data's seeded generator, so that every run asks the same sequence. */

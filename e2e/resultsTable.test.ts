@@ -106,11 +106,11 @@ test('scrolled sideways, each column comes whole beside the frozen one and none 
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('results-table').getByRole('row').first()).toBeVisible();
   const shade = page.getByTestId('more-columns');
-  await expect(shade).toBeVisible();
+  await expect(shade).toHaveCSS('opacity', '1');
   const end = await scrollTable(page);
-  await expect(shade).toHaveCount(0);
+  await expect(shade).toHaveCSS('opacity', '0');
   await scrollTable(page, 0);
-  await expect(shade).toBeVisible();
+  await expect(shade).toHaveCSS('opacity', '1');
 
   const [frozen, ...others] = await titleBoxes(page);
   const frozenEdge = frozen.right;

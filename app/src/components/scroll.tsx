@@ -11,8 +11,6 @@ import {
 import {
   Animated,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Platform,
   ScrollView,
   StyleSheet,
@@ -52,38 +50,48 @@ export function useFrozenColumn(): FrozenColumn {
 const web = Platform.OS === 'web';
 const stickyStyle = { position: 'sticky', left: 0 } as unknown as ViewStyle;
 
-/** The style a browser snaps a column's start by, beside the frozen one. */
-export const snapStart = (web ? { scrollSnapAlign: 'start' } : {}) as ViewStyle;
+/**
+ * The style by which a browser rests a sideways scroll with this cell's start beside the frozen
+ * column, `frozenWidth` wide; the phone rests it at the offsets given by `setStops`.
+ */
+export const snapStart = (frozenWidth: number) =>
+  (web ? { scrollSnapAlign: 'start', scrollMarginLeft: frozenWidth } : {}) as ViewStyle;
 
 const noStops: ColumnStops = { offsets: [], frozenWidth: 0 };
+// In a browser the cells mark the rests themselves: the scroller never redraws for them.
+const webSnapping = { scrollSnapType: 'x mandatory' } as ViewStyle;
 
 /**
  * The child can be wider and taller than its panel: a horizontal scroller inside a vertical one,
  * so that the browser's sticky cells stick to the sideways scroller. While columns lie beyond
- * the right edge, a shade there says so.
+ * the right edge, a shade there says so; it follows the scroll without a redraw.
  */
 export function ScrollableWidget({ children }: Props) {
   const [viewportWidth, setViewportWidth] = useState(0);
-  const [contentWidth, setContentWidth] = useState(0);
-  const [atRightEnd, setAtRightEnd] = useState(false);
   const [stops, setStopsState] = useState(noStops);
   const scrollX = useRef(new Animated.Value(0)).current;
-  const room = useRef({ viewportWidth, contentWidth });
-  room.current = { viewportWidth, contentWidth };
+  // How far the content reaches past the right edge, from no scroll.
+  const [overflow] = useState(() => new Animated.Value(0));
+  const room = useRef({ viewport: 0, content: 0 });
+  const measured = useCallback(() => {
+    overflow.setValue(Math.max(0, room.current.content - room.current.viewport));
+  }, [overflow]);
 
-  const onOffset = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    setAtRightEnd(contentOffset.x >= contentSize.width - layoutMeasurement.width - 1);
-  }, []);
   const onScroll = useMemo(
     () =>
-      web
-        ? onOffset
-        : Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-            useNativeDriver: true,
-            listener: onOffset,
-          }),
-    [scrollX, onOffset],
+      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+        useNativeDriver: !web,
+      }),
+    [scrollX],
+  );
+  const shadeOpacity = useMemo(
+    () =>
+      Animated.subtract(overflow, scrollX).interpolate({
+        inputRange: [0, 8],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+    [overflow, scrollX],
   );
   const frozenStyle = useMemo(
     () =>
@@ -103,6 +111,7 @@ export function ScrollableWidget({ children }: Props) {
     [scrollX],
   );
   const setStops = useCallback((next: ColumnStops) => {
+    if (web) return;
     setStopsState((current) =>
       current.frozenWidth === next.frozenWidth && current.offsets.join() === next.offsets.join()
         ? current
@@ -113,18 +122,20 @@ export function ScrollableWidget({ children }: Props) {
     () => ({ viewportWidth, frozenStyle, setStops }),
     [viewportWidth, frozenStyle, setStops],
   );
-  const onLayout = (event: LayoutChangeEvent) =>
-    setViewportWidth(Math.floor(event.nativeEvent.layout.width));
-  const onContentSizeChange = useCallback((width: number) => setContentWidth(width), []);
-  const moreOnRight = contentWidth > viewportWidth + 1 && !atRightEnd;
-  // A browser snaps to the columns' starts, past the frozen column; the phone to the offsets.
-  const snapping = useMemo(
-    () =>
-      web && stops.offsets.length > 1
-        ? ({ scrollSnapType: 'x mandatory', scrollPaddingLeft: stops.frozenWidth } as ViewStyle)
-        : null,
-    [stops],
+  const onLayout = (event: LayoutChangeEvent) => {
+    const width = Math.floor(event.nativeEvent.layout.width);
+    room.current.viewport = width;
+    measured();
+    setViewportWidth(width);
+  };
+  const onContentSizeChange = useCallback(
+    (width: number) => {
+      room.current.content = width;
+      measured();
+    },
+    [measured],
   );
+  const snapOffsets = stops.offsets.length > 1 ? [...stops.offsets] : undefined;
 
   return (
     <ScrollView
@@ -145,23 +156,25 @@ export function ScrollableWidget({ children }: Props) {
           onScroll={onScroll}
           onContentSizeChange={onContentSizeChange}
           scrollEventThrottle={16}
-          style={snapping}
-          snapToOffsets={!web && stops.offsets.length > 1 ? [...stops.offsets] : undefined}
-          decelerationRate={stops.offsets.length > 1 ? 'fast' : 'normal'}
+          style={web ? webSnapping : null}
+          snapToOffsets={snapOffsets}
+          decelerationRate={snapOffsets ? 'fast' : 'normal'}
           contentContainerStyle={styles.content}
         >
           <FrozenColumnContext.Provider value={frozen}>{children}</FrozenColumnContext.Provider>
         </Animated.ScrollView>
-        {moreOnRight ? (
+        <Animated.View
+          testID="more-columns"
+          pointerEvents="none"
+          style={[styles.shade, { opacity: shadeOpacity }]}
+        >
           <LinearGradient
-            testID="more-columns"
-            pointerEvents="none"
             colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.22)']}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
-            style={styles.shade}
+            style={styles.fill}
           />
-        ) : null}
+        </Animated.View>
       </View>
     </ScrollView>
   );
@@ -170,6 +183,7 @@ export function ScrollableWidget({ children }: Props) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   shade: { position: 'absolute', top: 0, right: 0, bottom: 0, width: 28 },
+  fill: { flex: 1 },
 });
 
 export default ScrollableWidget;

@@ -32,3 +32,20 @@ export type StoreOrigin = 'demo' | 'import';
 
 /** The currency of the generated demo prices: CFA francs. */
 export const DEMO_CURRENCY = 'XOF';
+
+/**
+ * The change log (as JSON, or null) with one more write of that reach. A log that cannot be read
+ * is started again: answer caches then drop everything once.
+ */
+export function appendChange(logText: string | null, reach: Change['reach']): string {
+  let log: ChangeLog = { seq: 0, changes: [] };
+  try {
+    const read = JSON.parse(logText ?? 'null') as ChangeLog | null;
+    if (typeof read?.seq === 'number' && Array.isArray(read.changes)) log = read;
+  } catch {
+    // started again below
+  }
+  const seq = log.seq + 1;
+  const changes = [...log.changes, { seq, reach }].slice(-CHANGE_LOG_LENGTH);
+  return JSON.stringify({ seq, changes } satisfies ChangeLog);
+}

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { addDays, type WeekInfo, weekOf } from '../dates.ts';
-import { type Change, CHANGE_LOG_LENGTH, type ChangeLog, META_KEYS } from './meta.ts';
+import { appendChange, type Change, META_KEYS } from './meta.ts';
 import { createQueryRunner, QUERY_KINDS, runInUnits, storeQueries } from './queryKinds.ts';
 import {
   commodityKey,
@@ -303,15 +303,7 @@ function recordChange(db: Database.Database, reach: Change['reach']): void {
   const put = db.prepare(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
-  let log: ChangeLog = { seq: 0, changes: [] };
-  try {
-    log = JSON.parse(read.get(META_KEYS.changes) ?? 'null') ?? log;
-  } catch {
-    // A log that cannot be read is started again: caches then drop everything once.
-  }
-  const seq = log.seq + 1;
-  const changes = [...log.changes, { seq, reach }].slice(-CHANGE_LOG_LENGTH);
-  put.run(META_KEYS.changes, JSON.stringify({ seq, changes } satisfies ChangeLog));
+  put.run(META_KEYS.changes, appendChange(read.get(META_KEYS.changes) ?? null, reach));
   put.run(META_KEYS.changedAt, new Date().toISOString());
 }
 

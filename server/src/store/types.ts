@@ -241,7 +241,11 @@ export interface PriceStore extends StoreQueries {
   period(): Promise<StorePeriod>;
   commodityLabels(): Promise<CommodityLabel[]>;
   meta(key: string): Promise<string | null>;
-  /** Runs the work in one transaction: everything is kept, or nothing when it throws. */
+  /**
+   * Runs the work in one transaction: everything is kept, or nothing when it throws. A write that
+   * changes data also sets `META_KEYS.changedAt` and appends its reach to `META_KEYS.changes`
+   * (`appendChange` in meta.ts), for Last-Modified and for answer caches to keep what it missed.
+   */
   write<T>(work: (writer: StoreWriter) => T | Promise<T>, options?: WriteOptions): Promise<T>;
   tokens(): Promise<ApiToken[]>;
   /** False when a token of that name exists already. */

@@ -84,16 +84,16 @@ export function comparedMarkets(
 
 type Props = { type: PriceType; search: SearchCriteria; compared?: ComparedMarkets | null };
 
-type History = Fetched<{ value: PriceHistoryPoint[]; keptAt: Date | null }> | null;
+type Kept = { value: PriceHistoryPoint[]; keptAt: Date | null };
+type History = Fetched<Kept> | null;
 
-/** Both histories once both are in: what is waited for, what failed, or the series to draw. */
-function bothHistories(histories: readonly History[], names: readonly string[]) {
+const isReady = (h: History): h is { status: 'ready'; value: Kept } => h?.status === 'ready';
+
+/** The histories once all are in: what is waited for, what failed, or the series to draw. */
+function allHistories(histories: readonly History[], names: readonly string[]) {
   if (histories.some((h) => !h || h.status === 'loading')) return 'loading';
-  if (histories.some((h) => h?.status !== 'ready')) return 'failed';
-  const ready = histories as {
-    status: 'ready';
-    value: { value: PriceHistoryPoint[]; keptAt: Date | null };
-  }[];
+  const ready = histories.filter(isReady);
+  if (ready.length < histories.length) return 'failed';
   const kept = ready.map((h) => h.value.keptAt).filter((t): t is Date => t !== null);
   return {
     series: ready.map((h, i) => ({ name: names[i], points: h.value.value })),
@@ -117,11 +117,20 @@ export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search, c
   );
   const first = useAfterNextFrame(urls[0]);
   const second = useAfterNextFrame(urls[1] ?? null);
-  const histories = [useFetched(first, fetchKeptHistory)];
+  const firstHistory = useFetched(first, fetchKeptHistory);
   const secondHistory = useFetched(second, fetchKeptHistory);
-  if (compared) histories.push(secondHistory);
   const Chart = useChartComponent(first !== null);
-  const shown = bothHistories(histories, compared ? compared.map((m) => m.name) : ['']);
+  // Drawn again only when a history comes in, not at each redraw of the card.
+  const shown = useMemo(
+    () =>
+      compared
+        ? allHistories(
+            [firstHistory, secondHistory],
+            compared.map((m) => m.name),
+          )
+        : allHistories([firstHistory], ['']),
+    [firstHistory, secondHistory, compared],
+  );
   useReportKept(typeof shown === 'object' ? shown.keptAt : null);
   // The chart draws at once at the width the card will have, rather than after a layout pass.
   const estimatedWidth =

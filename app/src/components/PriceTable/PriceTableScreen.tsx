@@ -142,25 +142,39 @@ const PANEL_PADDING = 8;
  * header's bar until the table's last row comes up to it.
  */
 function useHeadingShift(scrollY: Animated.Value) {
-  const [place, setPlace] = useState({ top: 0, height: 0 });
-  const onPanelLayout = useCallback((e: LayoutChangeEvent) => {
-    const top = e.nativeEvent.layout.y + PANEL_PADDING;
-    setPlace((p) => (p.top === top ? p : { ...p, top }));
-  }, []);
-  const onTableLayout = useCallback((e: LayoutChangeEvent) => {
-    const { height } = e.nativeEvent.layout;
-    setPlace((p) => (p.height === height ? p : { ...p, height }));
-  }, []);
+  // The screen's scroll offsets at which the heading reaches the bar and at which the table's
+  // last row does, held in animated values: a new layout redraws nothing.
+  const [edges] = useState(() => ({ start: new Animated.Value(0), end: new Animated.Value(0) }));
+  const place = useRef({ top: 0, height: 0 });
   const shift = useMemo(() => {
-    const start = place.top - COLLAPSED;
-    const range = place.height - HEADING_HEIGHT;
-    if (range <= 0) return null;
-    return scrollY.interpolate({
-      inputRange: [start, start + range],
-      outputRange: [0, range],
-      extrapolate: 'clamp',
-    });
-  }, [place, scrollY]);
+    const past = (edge: Animated.Value) =>
+      Animated.subtract(scrollY, edge).interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolateLeft: 'clamp',
+      });
+    // How far the screen has scrolled past the start, up to the end at most.
+    return Animated.subtract(past(edges.start), past(edges.end));
+  }, [scrollY, edges]);
+  const update = useCallback(() => {
+    const start = place.current.top - COLLAPSED;
+    edges.start.setValue(start);
+    edges.end.setValue(start + Math.max(0, place.current.height - HEADING_HEIGHT));
+  }, [edges]);
+  const onPanelLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      place.current.top = e.nativeEvent.layout.y + PANEL_PADDING;
+      update();
+    },
+    [update],
+  );
+  const onTableLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      place.current.height = e.nativeEvent.layout.height;
+      update();
+    },
+    [update],
+  );
   return { shift, onPanelLayout, onTableLayout };
 }
 

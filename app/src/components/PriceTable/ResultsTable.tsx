@@ -47,14 +47,24 @@ type ColumnStyles = {
  * The first column's cells sit in an opaque box that stays at the left edge (with the edge's and
  * the spacing's room) while the other columns scroll sideways under it.
  */
-function useColumnStyles(widths: readonly number[], base: TextStyle): ColumnStyles {
+function useColumnStyles(
+  widths: readonly number[],
+  base: TextStyle,
+  // Only the titles mark where a sideways scroll rests: one mark per column, not per cell.
+  snaps = false,
+): ColumnStyles {
   const { frozenStyle } = useFrozenColumn();
   return useMemo(
     () => ({
       frozenBox: [styles.frozen, { width: EDGE + widths[0] + COLUMN_SPACING }, frozenStyle],
-      text: widths.map((width, i) => [base, { width }, i > 1 && styles.spaced, i > 0 && snapStart]),
+      text: widths.map((width, i) => [
+        base,
+        { width },
+        i > 1 && styles.spaced,
+        snaps && i > 0 && snapStart(EDGE + widths[0] + COLUMN_SPACING),
+      ]),
     }),
-    [widths, base, frozenStyle],
+    [widths, base, frozenStyle, snaps],
   );
 }
 
@@ -147,7 +157,7 @@ type Props = {
   columns: readonly string[];
   listModeltab: readonly ResultRow[];
   /** How far the heading row moves down to stay in view while the table scrolls up. */
-  headingShift?: Animated.AnimatedInterpolation<number> | null;
+  headingShift?: Animated.AnimatedNode | null;
   onLayout?: (event: LayoutChangeEvent) => void;
 };
 
@@ -180,7 +190,7 @@ function ResultsTableView({ columns, listModeltab, headingShift, onLayout }: Pro
   useEffect(() => setStops(stops), [stops, setStops]);
   const count = useShownCount(listModeltab, rows.length);
   const shown = useMemo(() => (count < rows.length ? rows.slice(0, count) : rows), [rows, count]);
-  const titleStyles = useColumnStyles(widths, styles.title);
+  const titleStyles = useColumnStyles(widths, styles.title, true);
   const cellStyles = useColumnStyles(widths, styles.cell);
   const layout = useMemo(
     () => ({

@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
-import { type Change, CHANGE_LOG_LENGTH, type ChangeLog, META_KEYS } from '../meta.ts';
+import { appendChange, type Change, META_KEYS } from '../meta.ts';
 import {
   type AnswerOf,
   QUERY_KINDS,
@@ -55,26 +55,16 @@ const ANALYZE = `ANALYZE farm_gate_record, market_record, farm_gate_week, market
 const BUMP_DATA_VERSION = `INSERT INTO meta (key, value) VALUES ('data_version', '1')
   ON CONFLICT (key) DO UPDATE SET value = (meta.value::bigint + 1)::text`;
 
+const PUT_META = `INSERT INTO meta (key, value) VALUES ($1, $2)
+  ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
+
 /** Notes when and how far a write changed the data, for Last-Modified and the answer cache. */
 async function recordChange(client: pg.PoolClient, reach: Change['reach']): Promise<void> {
-  const found = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
+  const { rows } = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
     META_KEYS.changes,
   ]);
-  let log: ChangeLog = { seq: 0, changes: [] };
-  try {
-    log = JSON.parse(found.rows[0]?.value ?? 'null') ?? log;
-  } catch {
-    // A log that cannot be read is started again: caches then drop everything once.
-  }
-  const seq = log.seq + 1;
-  const changes = [...log.changes, { seq, reach }].slice(-CHANGE_LOG_LENGTH);
-  const put = `INSERT INTO meta (key, value) VALUES ($1, $2)
-    ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
-  await client.query(put, [
-    META_KEYS.changes,
-    JSON.stringify({ seq, changes } satisfies ChangeLog),
-  ]);
-  await client.query(put, [META_KEYS.changedAt, new Date().toISOString()]);
+  await client.query(PUT_META, [META_KEYS.changes, appendChange(rows[0]?.value ?? null, reach)]);
+  await client.query(PUT_META, [META_KEYS.changedAt, new Date().toISOString()]);
 }
 
 export function isPostgresUrl(location: string): boolean {
