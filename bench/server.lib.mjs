@@ -19,6 +19,7 @@ export const serverDir = path.join(root, 'server');
 export const BENCH_DB = path.join(serverDir, 'data', 'bench-survey-1m.db');
 /** Weeks of demo data that make about 1 000 000 records. */
 export const BENCH_WEEKS = 211;
+const SEARCHED_WEEKS = 104;
 export const PUBLIC = '/mavu_denrees/public';
 
 /**
@@ -68,7 +69,15 @@ export async function loadLists(url) {
       async (name) => (await getJson(`${url}${PUBLIC}/api/${name}`)).data,
     ),
   );
-  return { products, weeks, markets, zones };
+  // Searches pick among the last two years, as on the default store: the earlier weeks are there
+  // to make the store a million records, not to spread the searches over more answers.
+  return {
+    products,
+    weeks: weeks.slice(-SEARCHED_WEEKS),
+    storeWeeks: weeks.length,
+    markets,
+    zones,
+  };
 }
 
 /** The demo data's seeded generator, so that every run asks the same sequence. */

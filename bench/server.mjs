@@ -163,7 +163,7 @@ const server = await startServer();
 try {
   const lists = await loadLists(server.url);
   console.log(
-    `Store: ${lists.products.length} products, ${lists.markets.length} markets, ${lists.weeks.length} weeks.`,
+    `Store: ${lists.products.length} products, ${lists.markets.length} markets, ${lists.storeWeeks} weeks (searches over the last ${lists.weeks.length}).`,
   );
   const chosen = scenarios(lists).filter(
     (scenario, index) => index === 0 || !ONLY || scenario.name.includes(ONLY),

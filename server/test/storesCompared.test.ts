@@ -6,13 +6,13 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
-import { createDemoData } from '../src/demo/generate.ts';
+import { createDemoData, type DemoOptions } from '../src/demo/generate.ts';
 import { importCsv } from '../src/import/importCsv.ts';
 import type { PriceStore } from '../src/store/types.ts';
 import { API, openPgTestStore, openTestStore } from './fixture.ts';
 import { SKIP_WITHOUT_POSTGRES } from './postgres.ts';
 
-const DEMO = { records: 6000, today: '2025-06-18' } as const;
+const DEMO = { weeks: 8, today: '2025-06-18' } as const satisfies DemoOptions;
 const COUNTRY_FILE = path.join(import.meta.dirname, 'fixtures', 'country-prices.csv');
 
 /** Every route, over whole weeks, cut weeks, bounds, zones, markets and open ends. */
@@ -21,7 +21,7 @@ function routes(zone: number, markets: number[], products: number[]): string[] {
   const ranges = [
     'dated=2025-05-05&datef=2025-06-15',
     'dated=2025-05-07&datef=2025-06-12',
-    'dated=2024-01-01&datef=2024-03-31',
+    'dated=2025-04-28&datef=2025-05-18',
     'dated=&datef=',
     'dated=2025-06-01&datef=',
   ];

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Suivi } from '../Models/Tables/Suivi';
-import type { ShownSuivi } from '../view/useFollowedSearches';
+import type { ShownSuivi, Suivi } from '../Models/Tables/Suivi';
 import { KeptAnswerLine } from './PriceTable/KeptAnswerLine';
 import { TrendLevel } from './Trend/TrendLevel';
 import { averageText, freshnessWord, signedPercent } from './Trend/trendText';

@@ -8,10 +8,7 @@ import { useMessageBar } from '../components/MessageBars';
 import { movedText } from '../components/Trend/trendText';
 import { isConnected } from '../connection';
 import { DBase } from '../Models/DataBase';
-import type { Suivi } from '../Models/Tables/Suivi';
-
-/** A followed search with the trend shown for it (null: none found, undefined: none kept). */
-export type ShownSuivi = Suivi & { trend: Tendance | null | undefined };
+import type { ShownSuivi, Suivi } from '../Models/Tables/Suivi';
 
 const RANK: Record<Niveau, number> = { normal: 0, tension: 1, alerte: 2, crise: 3 };
 const BIG_CHANGE = 10;

@@ -1,4 +1,5 @@
 import type { PriceType } from '../../Apis/PriceQueries';
+import type { Tendance } from '../../Apis/TrendQueries';
 
 /** What names a followed search: its kind, product and places (0 for none). */
 export type SuiviKey = {
@@ -23,6 +24,9 @@ export type Suivi = SuiviKey & {
   vuNiveau: string | null;
   vuVariation: number | null;
 };
+
+/** A followed search with the trend shown for it (null: none found, undefined: none kept). */
+export type ShownSuivi = Suivi & { trend: Tendance | null | undefined };
 
 /** At most this many searches are followed. */
 export const maxSuivis = 20;

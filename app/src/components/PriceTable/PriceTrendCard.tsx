@@ -25,18 +25,17 @@ function useFollowing(
 ) {
   const redBar = useRedBar();
   const [followed, setFollowed] = useState<boolean | null>(null);
-  const keyText = JSON.stringify(key);
   useEffect(() => {
     let open = true;
     setFollowed(null);
-    DBase.isFollowed(JSON.parse(keyText) as SuiviKey).then(
+    DBase.isFollowed(key).then(
       (found) => open && setFollowed(found),
       (error: unknown) => console.warn('followed search:', error),
     );
     return () => {
       open = false;
     };
-  }, [keyText]);
+  }, [key]);
 
   const toggle = useCallback(async () => {
     if (followed) {
