@@ -19,6 +19,11 @@ export const serverDir = path.join(root, 'server');
 export const BENCH_DB = path.join(serverDir, 'data', 'bench-survey-1m.db');
 /** Weeks of demo data that make about 1 000 000 records. */
 export const BENCH_WEEKS = 211;
+/**
+ * The store the benches run on: BENCH_PRICE_DB=postgres://… names a PostgreSQL database (made
+ * by the server on its first start, as the SQLite file is), for the same figures on that store.
+ */
+export const BENCH_STORE = process.env.BENCH_PRICE_DB?.trim() || BENCH_DB;
 const SEARCHED_WEEKS = 104;
 export const PUBLIC = '/mavu_denrees/public';
 
@@ -26,8 +31,10 @@ export const PUBLIC = '/mavu_denrees/public';
  * Starts the price server on a free port of 127.0.0.1 over the 1 M-record bench store, which
  * the server itself creates on its first start and reuses afterwards.
  */
-export async function startServer({ db = BENCH_DB, weeks = BENCH_WEEKS } = {}) {
-  if (!existsSync(db)) console.log(`Creating the bench store (${weeks} weeks): ${db}`);
+export async function startServer({ db = BENCH_STORE, weeks = BENCH_WEEKS } = {}) {
+  if (!/^postgres(ql)?:/.test(db) && !existsSync(db)) {
+    console.log(`Creating the bench store (${weeks} weeks): ${db}`);
+  }
   let listening = false;
   const server = await startPriceServer({
     priceDb: db,

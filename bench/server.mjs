@@ -1,8 +1,18 @@
 // Price server throughput on a 1 M-record store: autocannon against the real server,
 // each search spread over random products and weeks, figures as a share of a trivial route.
 // Options: --runs=3 --duration=10 --connections=50 --warmup=3 (seconds), --only=TEXT
-// (the reference and the routes whose name holds TEXT).
-import { cannon, loadLists, machine, median, PUBLIC, seeded, startServer } from './server.lib.mjs';
+// (the reference and the routes whose name holds TEXT). BENCH_PRICE_DB=postgres://… runs it on
+// PostgreSQL.
+import {
+  BENCH_STORE,
+  cannon,
+  loadLists,
+  machine,
+  median,
+  PUBLIC,
+  seeded,
+  startServer,
+} from './server.lib.mjs';
 
 const option = (name, fallback) => {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -160,6 +170,7 @@ console.log(
 console.log(`Machine: ${info.nproc} CPUs (${info.cpu}), memory ${info.memory}, node ${info.node}`);
 
 const server = await startServer();
+console.log(`Store: ${/^postgres/.test(BENCH_STORE) ? 'PostgreSQL' : 'SQLite'}.`);
 try {
   const lists = await loadLists(server.url);
   console.log(

@@ -3,14 +3,15 @@ import { existsSync } from 'node:fs';
 import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
 import { storeTerms } from './routes/storeTerms.ts';
-import { shownUrl } from './store/postgres/postgresStore.ts';
+import { isPostgresUrl, shownUrl } from './store/postgres/postgresStore.ts';
 import type { PriceStore } from './store/types.ts';
 import { preparePriceStore } from './storeSetup.ts';
 import { startSyncSchedule } from './sync/schedule.ts';
 
 async function main(config: Config): Promise<void> {
+  const onPostgres = isPostgresUrl(config.priceDb);
   // A mistyped path must not quietly become a store of made-up prices.
-  if (!config.demo && !existsSync(config.priceDb)) {
+  if (!config.demo && !onPostgres && !existsSync(config.priceDb)) {
     throw new Error(
       `Le magasin de prix ${config.priceDb} n’existe pas : importez-y un fichier ` +
         `(PRICE_DB=${config.priceDb} npm run import -- FICHIER.csv), vérifiez le chemin de ` +
@@ -21,6 +22,12 @@ async function main(config: Config): Promise<void> {
     demoWeeks: config.demoWeeks,
     searchThreads: config.searchThreads,
     readUrl: config.priceDbRead,
+    // An empty database is a PostgreSQL store's missing file.
+    refuseEmpty:
+      onPostgres && !config.demo
+        ? `La base ${shownUrl(config.priceDb)} est vide : importez-y un fichier ` +
+          '(PRICE_DB=… npm run import -- FICHIER.csv), ou lancez avec DEMO=1 pour un magasin de démonstration.'
+        : undefined,
     onEvent: (event) =>
       console.error(
         event.kind === 'created'

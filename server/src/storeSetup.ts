@@ -35,6 +35,8 @@ export async function preparePriceStore(
     searchThreads?: number;
     /** A replica for a PostgreSQL store's searches. */
     readUrl?: string | null;
+    /** Refuse, rather than fill with demo data, a new store to be served (an empty database). */
+    refuseEmpty?: string;
     today?: string;
     onEvent?: (event: StoreEvent) => void;
   },
@@ -50,6 +52,8 @@ export async function preparePriceStore(
         writer.setMeta(META_KEYS.origin, 'import' satisfies StoreOrigin);
         writer.setMeta(META_KEYS.currency, currency);
       });
+    } else if (origin === null && options.refuseEmpty !== undefined) {
+      throw new Error(options.refuseEmpty);
     } else if (origin === null) {
       const { records } = await createDemoData(store, { weeks: options.demoWeeks, today });
       options.onEvent?.({ kind: 'created', records, ms: Math.round(performance.now() - started) });

@@ -43,7 +43,8 @@ async function startServer(): Promise<string> {
     priceDb,
     fixture: 'small',
     logLevel: 'silent',
-    env: { SEARCH_THREADS: '1' },
+    // It polls all through the import: a rate limit would refuse it, not what it checks.
+    env: { SEARCH_THREADS: '1', RATE_LIMIT: '0' },
   });
   servers.push(server);
   return `${server.url}${API}`;

@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
-import { appendChange, META_KEYS } from '../meta.ts';
+import { appendChange, type Change, META_KEYS } from '../meta.ts';
 import {
   type AnswerOf,
   QUERY_KINDS,
@@ -48,21 +48,22 @@ const TYPES = {
 // Any fixed number: the lock that an import holds, in every process over the database.
 const WRITE_LOCK = 4_672_101;
 
+const ANALYZE_AFTER = 10_000;
+const ANALYZE = `ANALYZE farm_gate_record, market_record, farm_gate_week, market_week,
+  farm_gate_month, market_month, week`;
+
 const BUMP_DATA_VERSION = `INSERT INTO meta (key, value) VALUES ('data_version', '1')
   ON CONFLICT (key) DO UPDATE SET value = (meta.value::bigint + 1)::text`;
 
 const PUT_META = `INSERT INTO meta (key, value) VALUES ($1, $2)
   ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
 
-/**
- * Notes when a write changed the data, for Last-Modified; its reach is not tracked here, so
- * answer caches drop every answer on this store's writes.
- */
-async function recordChange(client: pg.PoolClient): Promise<void> {
+/** Notes when and how far a write changed the data, for Last-Modified and the answer cache. */
+async function recordChange(client: pg.PoolClient, reach: Change['reach']): Promise<void> {
   const { rows } = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
     META_KEYS.changes,
   ]);
-  await client.query(PUT_META, [META_KEYS.changes, appendChange(rows[0]?.value ?? null, null)]);
+  await client.query(PUT_META, [META_KEYS.changes, appendChange(rows[0]?.value ?? null, reach)]);
   await client.query(PUT_META, [META_KEYS.changedAt, new Date().toISOString()]);
 }
 
@@ -98,9 +99,14 @@ export async function openPostgresStore(
   const reads = readUrl
     ? new pg.Pool({ connectionString: readUrl, max: poolSize, types: TYPES })
     : primary;
+  // Connections of their own for the data version, which every answer waits for: a cached
+  // answer must not queue behind the searches holding the other connections.
+  const versions = new pg.Pool({ connectionString: readUrl ?? url, max: 2, types: TYPES });
   // An idle connection that the server drops must not take the process down.
-  primary.on('error', () => undefined);
-  if (reads !== primary) reads.on('error', () => undefined);
+  for (const pool of new Set([primary, reads, versions])) pool.on('error', () => undefined);
+  const endPools = async (): Promise<void> => {
+    for (const pool of new Set([primary, reads, versions])) await pool.end();
+  };
   try {
     const client = await primary.connect();
     try {
@@ -109,8 +115,7 @@ export async function openPostgresStore(
       client.release();
     }
   } catch (error) {
-    await primary.end();
-    if (reads !== primary) await reads.end();
+    await endPools();
     throw error;
   }
 
@@ -144,7 +149,7 @@ export async function openPostgresStore(
     dataVersion() {
       // Once per turn of the event loop: the requests of one turn share the round trip.
       if (version === null) {
-        version = search<{ value: string }>(
+        version = fromPool(versions)<{ value: string }>(
           "SELECT value FROM meta WHERE key = 'data_version'",
           [],
           'data-version',
@@ -256,11 +261,14 @@ export async function openPostgresStore(
           const result = await work(writer.writer);
           await writer.settle();
           await writer.refreshWeeklyTotals();
-          if (writer.changedData()) {
+          const reach = writer.reach();
+          if (reach !== undefined) {
+            await recordChange(client, reach);
             await client.query(BUMP_DATA_VERSION);
-            await recordChange(client);
           }
           await client.query('COMMIT');
+          // The planner's statistics would otherwise lag behind a large import until autovacuum.
+          if (writer.recordsChanged() > ANALYZE_AFTER) await client.query(ANALYZE);
           return result;
         } catch (error) {
           await client.query('ROLLBACK');
@@ -339,8 +347,7 @@ export async function openPostgresStore(
       );
     },
     async close() {
-      await primary.end();
-      if (reads !== primary) await reads.end();
+      await endPools();
     },
   };
 }

@@ -1,7 +1,8 @@
 import type pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 
-import { type WeekInfo, weekOf } from '../../dates.ts';
+import { addDays, type WeekInfo, weekOf } from '../../dates.ts';
+import type { Change } from '../meta.ts';
 import { commodityKey, MARKET_KIND_CODE, sortKey } from '../schema.ts';
 import type { CommodityLabel, Market, Product, StoreWriter, SurveyRecord, Zone } from '../types.ts';
 
@@ -26,9 +27,9 @@ WITH written AS (
   FROM incoming_farm_gate ORDER BY product_id, date, zone_shape_id, source_id, seq DESC
   ON CONFLICT (product_id, date, zone_shape_id, source_id) DO UPDATE SET price = excluded.price
   WHERE r.price <> excluded.price
-  RETURNING r.week_id, substr(r.date, 1, 7) AS month
+  RETURNING 0 AS kind, r.week_id, substr(r.date, 1, 7) AS month
 )
-SELECT week_id, month, COUNT(*) AS n FROM written GROUP BY week_id, month`;
+SELECT kind, week_id, month, COUNT(*) AS n FROM written GROUP BY kind, week_id, month`;
 
 const MERGE_MARKET = `
 WITH written AS (
@@ -40,23 +41,25 @@ WITH written AS (
   ON CONFLICT (kind, product_id, date, market_id, source_id)
   DO UPDATE SET price = excluded.price, zone_shape_id = excluded.zone_shape_id
   WHERE r.price <> excluded.price OR r.zone_shape_id <> excluded.zone_shape_id
-  RETURNING r.week_id, substr(r.date, 1, 7) AS month
+  RETURNING r.kind, r.week_id, substr(r.date, 1, 7) AS month
 )
-SELECT week_id, month, COUNT(*) AS n FROM written GROUP BY week_id, month`;
+SELECT kind, week_id, month, COUNT(*) AS n FROM written GROUP BY kind, week_id, month`;
 
+// The records of the touched weeks are found by a range of days on the index, then by week:
+// right after a large import the planner has no statistics to choose a join by.
 const REFRESH_WEEKS = [
   'DELETE FROM farm_gate_week WHERE monday = ANY($1)',
   'DELETE FROM market_week WHERE monday = ANY($1)',
   `INSERT INTO farm_gate_week (product_id, monday, zone_shape_id, n, total, low, high)
    SELECT r.product_id, w.monday, r.zone_shape_id, COUNT(*), isum(r.price), MIN(r.price), MAX(r.price)
-   FROM unnest($1::text[], $2::text[]) AS w (monday, sunday)
-   JOIN farm_gate_record AS r ON r.date >= w.monday AND r.date <= w.sunday
+   FROM farm_gate_record AS r JOIN week AS w ON w.id = r.week_id
+   WHERE r.date >= $1 AND r.date <= $2 AND r.week_id = ANY($3)
    GROUP BY r.product_id, w.monday, r.zone_shape_id`,
   `INSERT INTO market_week (kind, product_id, monday, market_id, zone_shape_id, n, total, low, high)
    SELECT r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id,
           COUNT(*), isum(r.price), MIN(r.price), MAX(r.price)
-   FROM unnest($1::text[], $2::text[]) AS w (monday, sunday)
-   JOIN market_record AS r ON r.kind IN (1, 2) AND r.date >= w.monday AND r.date <= w.sunday
+   FROM market_record AS r JOIN week AS w ON w.id = r.week_id
+   WHERE r.kind IN (1, 2) AND r.date >= $1 AND r.date <= $2 AND r.week_id = ANY($3)
    GROUP BY r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id`,
 ];
 
@@ -65,15 +68,16 @@ const REFRESH_MONTHS = [
   'DELETE FROM market_month WHERE month = ANY($1)',
   `INSERT INTO farm_gate_month (product_id, month, zone_shape_id, n, total)
    SELECT product_id, substr(date, 1, 7), zone_shape_id, COUNT(*), isum(price)
-   FROM farm_gate_record WHERE substr(date, 1, 7) = ANY($1)
-     AND date >= (SELECT MIN(m) FROM unnest($1::text[]) AS m)
+   FROM farm_gate_record WHERE date >= $2 AND date <= $3 AND substr(date, 1, 7) = ANY($1)
    GROUP BY product_id, substr(date, 1, 7), zone_shape_id`,
   `INSERT INTO market_month (kind, product_id, month, market_id, zone_shape_id, n, total)
    SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), isum(price)
-   FROM market_record WHERE kind IN (1, 2) AND substr(date, 1, 7) = ANY($1)
-     AND date >= (SELECT MIN(m) FROM unnest($1::text[]) AS m)
+   FROM market_record
+   WHERE kind IN (1, 2) AND date >= $2 AND date <= $3 AND substr(date, 1, 7) = ANY($1)
    GROUP BY kind, product_id, substr(date, 1, 7), market_id, zone_shape_id`,
 ];
+
+const KIND_NAMES: Record<number, string> = { 0: 'bc', 1: 'gros', 2: 'detail' };
 
 export interface PgWriter {
   writer: StoreWriter;
@@ -81,8 +85,10 @@ export interface PgWriter {
   settle(): Promise<void>;
   /** Brings the weekly totals of the weeks written to in line with their records. */
   refreshWeeklyTotals(): Promise<void>;
-  /** Whether anything an answer shows may have changed. */
-  changedData(): boolean;
+  /** Records added or given a new price. */
+  recordsChanged(): number;
+  /** How far the writes reached: undefined when nothing changed, null when anything may have. */
+  reach(): Change['reach'] | undefined;
 }
 
 /**
@@ -105,7 +111,10 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
   const weeksById = new Map<number, WeekInfo>();
   const touched = new Set<number>();
   const touchedMonths = new Set<string>();
-  let dataChanged = false;
+  // By kind, the first and last Monday of the weeks whose records changed.
+  const touchedKinds = new Map<string, { first: string; last: string }>();
+  let everything = false;
+  let recordsChanged = 0;
 
   let chain: Promise<unknown> = Promise.resolve();
   let failure: unknown = null;
@@ -121,8 +130,11 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
     step.catch(() => undefined);
     return step;
   };
+  // A change of a list or a setting may reach every answer.
   const run = (sql: string, values: unknown[]): Promise<unknown> =>
-    enqueue(() => client.query(sql, values));
+    enqueue(async () => {
+      if (((await client.query(sql, values)).rowCount ?? 0) > 0) everything = true;
+    });
 
   const weekFor = (date: string): WeekInfo => {
     let week = weeks.get(date);
@@ -232,37 +244,51 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
       [market, MERGE_MARKET],
     ] as const) {
       if (lines.length === 0) continue;
-      const written = await client.query<{ week_id: number; month: string; n: number }>(merge);
-      for (const { week_id: weekId, month, n } of written.rows) {
+      const written = await client.query<{
+        kind: number;
+        week_id: number;
+        month: string;
+        n: number;
+      }>(merge);
+      for (const { kind, week_id: weekId, month, n } of written.rows) {
         touched.add(weekId);
         touchedMonths.add(month);
+        const monday = weeksById.get(weekId)!.monday;
+        const name = KIND_NAMES[kind];
+        const span = touchedKinds.get(name);
+        if (span === undefined) touchedKinds.set(name, { first: monday, last: monday });
+        else if (monday < span.first) span.first = monday;
+        else if (monday > span.last) span.last = monday;
         changed += n;
+        recordsChanged += n;
       }
     }
     await client.query('TRUNCATE incoming_farm_gate, incoming_market');
-    if (changed > 0) dataChanged = true;
     return changed;
   };
 
   const writer: StoreWriter = {
     putZone(zone: Zone) {
-      dataChanged = true;
       void run(
         `INSERT INTO zone (id, name, shape_id, active) VALUES ($1, $2, $3, $4)
          ON CONFLICT (id) DO UPDATE SET name = excluded.name, shape_id = excluded.shape_id,
-           active = excluded.active`,
+           active = excluded.active
+         WHERE (zone.name, zone.shape_id, zone.active)
+           IS DISTINCT FROM (excluded.name, excluded.shape_id, excluded.active)`,
         [zone.id, zone.name, zone.shapeId, zone.active ? 1 : 0],
       );
     },
     putMarket(market: Market) {
-      dataChanged = true;
       marketZones.set(market.id, market.zoneShapeId);
       void run(
         `INSERT INTO market (id, name, sort_key, zone_shape_id, active, latitude, longitude)
          VALUES ($1, $2, $3, $4, $5, $6, $7)
          ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort_key = excluded.sort_key,
            zone_shape_id = excluded.zone_shape_id, active = excluded.active,
-           latitude = excluded.latitude, longitude = excluded.longitude`,
+           latitude = excluded.latitude, longitude = excluded.longitude
+         WHERE (market.name, market.zone_shape_id, market.active, market.latitude, market.longitude)
+           IS DISTINCT FROM (excluded.name, excluded.zone_shape_id, excluded.active,
+                             excluded.latitude, excluded.longitude)`,
         [
           market.id,
           market.name,
@@ -275,13 +301,15 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
       );
     },
     putProduct(product: Product) {
-      dataChanged = true;
       void run(
         `INSERT INTO product (id, label, sort_key, code, family, active, unit)
          VALUES ($1, $2, $3, $4, $5, $6, $7)
          ON CONFLICT (id) DO UPDATE SET label = excluded.label, sort_key = excluded.sort_key,
            code = excluded.code, family = excluded.family, active = excluded.active,
-           unit = excluded.unit`,
+           unit = excluded.unit
+         WHERE (product.label, product.code, product.family, product.active, product.unit)
+           IS DISTINCT FROM (excluded.label, excluded.code, excluded.family, excluded.active,
+                             excluded.unit)`,
         [
           product.id,
           product.label,
@@ -314,9 +342,9 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
       return enqueue(() => putRecords(batch));
     },
     setMeta(key: string, value: string) {
-      dataChanged = true;
       void run(
-        'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+        `INSERT INTO meta (key, value) VALUES ($1, $2)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value WHERE meta.value <> excluded.value`,
         [key, value],
       );
     },
@@ -330,18 +358,31 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
     },
     async refreshWeeklyTotals() {
       if (touched.size === 0) return;
-      // The monthly totals too, by the months of the days written to.
       const list = [...touched].map((id) => weeksById.get(id)!);
-      const mondays = list.map((week) => week.monday);
-      const sundays = list.map((week) => week.sunday);
+      const mondays = list.map((week) => week.monday).sort();
+      const first = mondays[0];
+      const last = addDays(mondays.at(-1)!, 6);
       for (const sql of REFRESH_WEEKS) {
-        await client.query(sql, sql.startsWith('DELETE') ? [mondays] : [mondays, sundays]);
+        await client.query(sql, sql.startsWith('DELETE') ? [mondays] : [first, last, [...touched]]);
       }
       touched.clear();
-      const months = [...touchedMonths];
-      for (const sql of REFRESH_MONTHS) await client.query(sql, [months]);
+      // The monthly totals too, by the months of the days written to.
+      const months = [...touchedMonths].sort();
+      const bounds = [`${months[0]}-01`, `${months.at(-1)}-31`];
+      for (const sql of REFRESH_MONTHS) {
+        await client.query(sql, sql.startsWith('DELETE') ? [months] : [months, ...bounds]);
+      }
       touchedMonths.clear();
     },
-    changedData: () => dataChanged,
+    recordsChanged: () => recordsChanged,
+    reach() {
+      if (everything) return null;
+      if (touchedKinds.size === 0) return undefined;
+      return [...touchedKinds].map(([kind, { first, last }]) => ({
+        kind,
+        from: first,
+        to: addDays(last, 6),
+      }));
+    },
   };
 }
