@@ -182,11 +182,7 @@ export function folded(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
 
-/** Whole units rounded half up. */
-export function roundHalfUp(value: number): number {
-  // The small nudge keeps 2.5 at 3 when division left it at 2.4999999999999996.
-  return Math.floor(value + 0.5 + 1e-9);
-}
+export { roundHalfUp } from '../rounding.ts';
 
 /**
  * A decimal number as people and spreadsheets write it: "1500", "1 500,5", "639.5", "-2";

@@ -11,9 +11,10 @@ export interface SearchStatement {
   params: (string | number)[];
 }
 
-// Average rounded half up in integer arithmetic: prices are whole francs, so this is exact.
 const AGGREGATES = 'SUM(price) AS total, COUNT(*) AS n, MIN(price) AS low, MAX(price) AS high';
 const WEEKLY_AGGREGATES = 'SUM(total) AS total, SUM(n) AS n, MIN(low) AS low, MAX(high) AS high';
+// Average rounded half up in integer arithmetic, as roundedAverage (src/rounding.ts) does:
+// prices are whole minor units, so this is exact.
 const ROUNDED_AVERAGE = '(2 * a.total + a.n) / (2 * a.n) AS average, a.low AS min, a.high AS max';
 
 /**

@@ -1,4 +1,5 @@
 import { toDayNumber } from '../dates.ts';
+import { roundedAverage } from '../rounding.ts';
 import type { TrendSeries } from '../store/types.ts';
 import { leastSquaresResiduals } from './leastSquares.ts';
 
@@ -50,10 +51,6 @@ const monthText = (month: number): string =>
 export function monthStartBefore(day: string, months: number): string {
   return `${monthText(monthNumber(day) - months)}-01`;
 }
-
-/** Rounded half up to the unit, in integers, as the price tables round their averages. */
-const roundedAverage = (total: number, count: number): number =>
-  Math.floor((2 * total + count) / (2 * count));
 
 const roundTo = (value: number, decimals: number): number => {
   const factor = 10 ** decimals;
