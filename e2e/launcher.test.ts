@@ -50,6 +50,19 @@ function watchHome() {
   requestAnimationFrame(frame);
 }
 
+/** Until the button has been seen in `frames` frames, the last ten of them in one place. */
+async function homeSettled(page: Page, frames = 30) {
+  await expect
+    .poll(() =>
+      page.evaluate((frames) => {
+        const rights = (window as unknown as Watched).homeRights;
+        const last = rights.slice(-10);
+        return rights.length >= frames && last.every((right) => right === last[0]);
+      }, frames),
+    )
+    .toBe(true);
+}
+
 /** How far from its final place the button was in each frame taken so far, in pixels. */
 async function homeOffsets(page: Page): Promise<number[]> {
   const rights = await page.evaluate(() => (window as unknown as Watched).homeRights);
@@ -66,7 +79,7 @@ test('"Commencez !" opens home in place; a later start slides it in from the rig
   await page.goto(priceServer.url);
   await page.getByRole('button', { name: 'Commencez !' }).click();
   await expect(page.getByRole('button', { name: 'Actualiser' })).toBeVisible();
-  await page.waitForTimeout(1000);
+  await homeSettled(page);
   const opened = await homeOffsets(page);
   expect(opened.length).toBeGreaterThan(10);
   expect(opened.filter((offset) => offset !== 0)).toEqual([]);
@@ -75,7 +88,7 @@ test('"Commencez !" opens home in place; a later start slides it in from the rig
   await committed(page, 'listsWhole');
   await page.reload();
   await expect(page.getByRole('button', { name: 'Actualiser' })).toBeVisible();
-  await page.waitForTimeout(1000);
+  await homeSettled(page);
   expect(Math.max(...(await homeOffsets(page)))).toBeGreaterThan(50);
 });
 

@@ -67,11 +67,15 @@ async function refreshShell() {
   const scripts = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)]
     .map((match) => match[1])
     .filter((file) => contentNamed.test(file));
-  const files = [...new Set([...scripts, ...(await buildFiles())])];
-  await keepAll(await caches.open(FILES + scripts.join(' ')), files);
+  const build = await caches.open(FILES + scripts.join(' '));
   const shell = await caches.open(SHELL);
   const kept = await shell.match(INDEX);
-  if (!kept || (await kept.text()) !== html) await shell.put(INDEX, response);
+  // The build's list, kept last in its cache, says that the cache holds the whole build.
+  if (kept && (await kept.text()) === html && (await build.match(BUILD_FILES))) return;
+  const list = await buildFiles();
+  await keepAll(build, [...new Set([...scripts, ...list.files])]);
+  if (list.response) await build.put(BUILD_FILES, list.response);
+  await shell.put(INDEX, response);
   const builds = await buildCaches();
   for (const old of builds.slice(0, -BUILDS_KEPT)) await caches.delete(old);
 }
@@ -80,10 +84,12 @@ async function refreshShell() {
 async function buildFiles() {
   try {
     const response = await fetch(BUILD_FILES, { cache: 'no-cache' });
-    const list = response.ok ? await response.json() : [];
-    return Array.isArray(list) ? list.filter((file) => typeof file === 'string') : [];
+    if (!response.ok) return { files: [] };
+    const list = await response.clone().json();
+    const files = Array.isArray(list) ? list.filter((file) => typeof file === 'string') : [];
+    return { files, response };
   } catch {
-    return [];
+    return { files: [] };
   }
 }
 
@@ -104,14 +110,12 @@ async function buildCaches() {
   return (await caches.keys()).filter((name) => name.startsWith(FILES));
 }
 
-/** A file of a build: from the newest build's cache that has it, else the server's. */
+/** Kept for good once fetched: its name changes with its content. */
 async function keptFile(request) {
-  const builds = await buildCaches();
-  for (let i = builds.length - 1; i >= 0; i--) {
-    const kept = await (await caches.open(builds[i])).match(request);
-    if (kept) return kept;
-  }
+  const kept = await caches.match(request);
+  if (kept) return kept;
   const response = await fetch(request);
+  const builds = await buildCaches();
   // A file its build's list left out is kept with the newest build: whole answers of this
   // origin only (no partial content, nothing opaque).
   if (response.status === 200 && response.type === 'basic' && builds.length > 0) {

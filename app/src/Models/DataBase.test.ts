@@ -481,6 +481,19 @@ describe('save', () => {
   });
 });
 
+test('a long list is stored whole, an id sent twice keeping its later row', async () => {
+  const { DBase, ClassList } = start().db;
+  const zones = Array.from(
+    { length: 1000 },
+    (_, i) => new Zone({ id: i + 1, sousprefecture_nom: `Zone ${i + 1}`, active: '1' }),
+  );
+  zones.push(new Zone({ id: 7, sousprefecture_nom: 'Zone sept' }));
+  await DBase.storeList('lists', ClassList.zone, zones);
+  const stored = await DBase.zones();
+  expect(stored).toHaveLength(1000);
+  expect(stored.find((z) => z.id === 7)?.sousprefecture_nom).toBe('Zone sept');
+});
+
 describe('select', () => {
   test('runs the condition with its arguments, ORDER BY included', async () => {
     const { db } = start();
