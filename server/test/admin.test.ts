@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { once } from 'node:events';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
+import { startPriceServer } from '../src/testing/startPriceServer.cjs';
 import { API, openTestStore, runImport, runToken, type TestStore } from './fixture.ts';
 
 const ADMIN = '/mavu_denrees/public/admin';
@@ -175,23 +174,15 @@ describe('publishing over HTTP', () => {
   });
 
   test('a server logging everything never writes a token down', async () => {
-    const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, PRICE_DB: file, PORT: '0', LOG_LEVEL: 'trace', SEARCH_THREADS: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
     let output = '';
-    const address = new Promise<string>((resolve) => {
-      const read = (chunk: Buffer): void => {
-        output += chunk.toString();
-        const found = /open (http:\/\/[\d.]+:\d+)\//.exec(output);
-        if (found) resolve(found[1]);
-      };
-      server.stdout.on('data', read);
-      server.stderr.on('data', read);
+    const server = await startPriceServer({
+      priceDb: file,
+      logLevel: 'trace',
+      env: { SEARCH_THREADS: '0' },
+      onOutput: (text) => (output += text),
     });
     try {
-      const base = await address;
+      const base = server.url;
       for (const presented of [token, `${token}x`]) {
         const answer = await fetch(`${base}${ADMIN}/import?fichier=${presented.slice(0, 4)}`, {
           method: 'POST',
@@ -201,8 +192,7 @@ describe('publishing over HTTP', () => {
         await answer.arrayBuffer();
       }
     } finally {
-      server.kill('SIGTERM');
-      await once(server, 'exit');
+      await server.stop();
     }
     assert.match(output, /"statusCode":401/);
     assert.equal(output.includes(token.slice(5)), false);
