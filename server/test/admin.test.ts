@@ -1,16 +1,25 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { once } from 'node:events';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from '../src/app.ts';
-import { API, openTestStore, runImport, runToken, type TestStore } from './fixture.ts';
+import { WRITE_LOCK } from '../src/store/postgres/postgresStore.ts';
+import { startPriceServer } from '../src/testing/startPriceServer.cjs';
+import {
+  API,
+  openPgTestStore,
+  openTestStore,
+  runImport,
+  runToken,
+  type TestStore,
+} from './fixture.ts';
+import { SKIP_WITHOUT_POSTGRES } from './postgres.ts';
 
 const ADMIN = '/mavu_denrees/public/admin';
 const SURVEY = 'type,date,produit,marche,zone,prix\ngros,2024-02-08,RIZL,Marché de Daloa,,777\n';
@@ -175,23 +184,15 @@ describe('publishing over HTTP', () => {
   });
 
   test('a server logging everything never writes a token down', async () => {
-    const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, PRICE_DB: file, PORT: '0', LOG_LEVEL: 'trace', SEARCH_THREADS: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
     let output = '';
-    const address = new Promise<string>((resolve) => {
-      const read = (chunk: Buffer): void => {
-        output += chunk.toString();
-        const found = /open (http:\/\/[\d.]+:\d+)\//.exec(output);
-        if (found) resolve(found[1]);
-      };
-      server.stdout.on('data', read);
-      server.stderr.on('data', read);
+    const server = await startPriceServer({
+      priceDb: file,
+      logLevel: 'trace',
+      env: { SEARCH_THREADS: '0' },
+      onOutput: (text) => (output += text),
     });
     try {
-      const base = await address;
+      const base = server.url;
       for (const presented of [token, `${token}x`]) {
         const answer = await fetch(`${base}${ADMIN}/import?fichier=${presented.slice(0, 4)}`, {
           method: 'POST',
@@ -201,10 +202,67 @@ describe('publishing over HTTP', () => {
         await answer.arrayBuffer();
       }
     } finally {
-      server.kill('SIGTERM');
-      await once(server, 'exit');
+      await server.stop();
     }
     assert.match(output, /"statusCode":401/);
     assert.equal(output.includes(token.slice(5)), false);
+  });
+});
+
+describe('publishing over HTTP on PostgreSQL', { skip: SKIP_WITHOUT_POSTGRES }, () => {
+  let t: Awaited<ReturnType<typeof openPgTestStore>>;
+  let app: FastifyInstance;
+  let url: string;
+
+  before(async () => {
+    t = await openPgTestStore('small');
+    url = t.url;
+    app = buildApp({ store: t.store, logLevel: 'silent' });
+  });
+  after(async () => {
+    await app.close();
+    await t.close();
+  });
+
+  test('tokens by the command, an import with its line of the log, refusals', async () => {
+    const upload = (token: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${ADMIN}/import?fichier=releves.csv`,
+        headers: { 'content-type': 'text/csv', authorization: `Bearer ${token}` },
+        payload: SURVEY,
+      });
+    assert.equal((await upload('mavu_x')).statusCode, 404);
+    const token = await createToken(url, 'Bureau de Korhogo');
+    const spare = await createToken(url, 'Bureau de Man');
+    assert.equal((await runToken(url, 'revoke', 'Bureau de Man')).code, 0);
+
+    const answer = await upload(token);
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal(answer.json().data.sha256, sha256(SURVEY));
+    assert.equal((await app.inject(RICE_IN_DALOA)).json()[0].gr_prixaukg, 777);
+    const log = await app.inject({
+      url: `${ADMIN}/imports`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const [line] = log.json().data;
+    assert.deepEqual(
+      [line.par, line.fichier, line.resultat],
+      ['Bureau de Korhogo', 'releves.csv', 'importé'],
+    );
+
+    assert.equal((await upload(`${token}x`)).statusCode, 401);
+    assert.equal((await upload(spare)).statusCode, 403);
+    // Another process importing holds the store's write lock: this one is refused at once.
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+      assert.equal((await upload(token)).statusCode, 409);
+      await other.query('ROLLBACK');
+    } finally {
+      await other.end();
+    }
   });
 });

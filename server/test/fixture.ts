@@ -89,7 +89,7 @@ function withApp<S extends { store: PriceStore; dir: string; close(): Promise<vo
 /** A store on a new PostgreSQL database, dropped at close, with the content asked for. */
 export async function openPgTestStore(
   content: 'small' | 'empty' | DemoOptions = 'small',
-): Promise<{ store: PriceStore; dir: string; close(): Promise<void> }> {
+): Promise<{ store: PriceStore; dir: string; url: string; close(): Promise<void> }> {
   const database = await createTestDatabase();
   const dir = mkdtempSync(path.join(tmpdir(), 'mavu-test-'));
   const store = await openPostgresStore(database.url);
@@ -105,7 +105,7 @@ export async function openPgTestStore(
     await close();
     throw error;
   }
-  return { store, dir, close };
+  return { store, dir, url: database.url, close };
 }
 
 export const API = '/mavu_denrees/public/api';

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { buildApp } from '../src/app.ts';
 import { openSqliteStore } from '../src/store/sqliteStore.ts';
+import { startPriceServer } from '../src/testing/startPriceServer.cjs';
 import { API, openTestStore, runCommand, type TestStore } from './fixture.ts';
 
 const RICE_IN_DALOA = `${API}/getTableauprixgros?produit=1&zone=0&dated=2024-02-08&datef=2024-02-08&prixMin=&prixMax=&marche_id=1&marche1_id=0&switch1=false`;
@@ -140,35 +140,23 @@ test('a failed download is retried, and the file imported once it comes whole', 
 
 test('a server with SYNC_URLS keeps up with the file from its start', async () => {
   scripts = [serve(surveyFile(830), '"v4"', 'Mon, 11 Mar 2024 08:00:00 GMT')];
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
-      PRICE_DB: file,
-      PORT: '0',
-      LOG_LEVEL: 'info',
-      SEARCH_THREADS: '0',
-      SYNC_URLS: url,
-      SYNC_EVERY: '6h',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   let output = '';
-  const imported = new Promise<void>((resolve) => {
-    const read = (chunk: Buffer): void => {
-      output += chunk.toString();
-      if (output.includes(`${url} : importé`) && output.includes('open http')) resolve();
-    };
-    server.stdout.on('data', read);
-    server.stderr.on('data', read);
+  let done = (): void => {};
+  const imported = new Promise<void>((resolve) => (done = resolve));
+  const server = await startPriceServer({
+    priceDb: file,
+    logLevel: 'info',
+    env: { SEARCH_THREADS: '0', SYNC_URLS: url, SYNC_EVERY: '6h' },
+    onOutput: (text) => {
+      output += text;
+      if (output.includes(`${url} : importé`)) done();
+    },
   });
   try {
     await imported;
-    const address = /open (http:\/\/[\d.]+:\d+)\//.exec(output)![1];
-    const answer = await fetch(`${address}${RICE_IN_DALOA}`);
+    const answer = await fetch(`${server.url}${RICE_IN_DALOA}`);
     assert.equal(((await answer.json()) as { gr_prixaukg: number }[])[0].gr_prixaukg, 830);
   } finally {
-    server.kill('SIGTERM');
-    await once(server, 'exit');
+    await server.stop();
   }
 });

@@ -46,7 +46,7 @@ const TYPES = {
 };
 
 // Any fixed number: the lock that an import holds, in every process over the database.
-const WRITE_LOCK = 4_672_101;
+export const WRITE_LOCK = 4_672_101;
 
 const ANALYZE_AFTER = 10_000;
 const ANALYZE = `ANALYZE farm_gate_record, market_record, farm_gate_week, market_week,
