@@ -13,6 +13,8 @@ import {
 import * as kit from '../../../../test/priceTable';
 import { redrawsOf } from '../../../../test/redraws';
 import { setTestServerRoot } from '../../../../test/serverRoot';
+import { DBase } from '../../../Models/DataBase';
+import { Produit } from '../../../Models/Tables/Produit';
 
 // The price server's fixture: product 1 (the app's "Maïs") has wholesale prices in the weeks of
 // 29 January and 5 February 2024, and none later.
@@ -199,8 +201,6 @@ describe('a failing history', () => {
 
 // Last in this file: the unit kept here stays for what follows.
 test('the chart of a product sold by the litre writes its prices per litre', async () => {
-  const { DBase } = await import('../../../Models/DataBase');
-  const { Produit } = await import('../../../Models/Tables/Produit');
   await DBase.keepProductUnits([new Produit({ id: 1, unite: 'litre' })]);
   kit.freezeToday(new Date(2024, 1, 8, 10));
   await searchMaize('TableauprixGros');
