@@ -13,6 +13,8 @@ import {
 import * as kit from '../../../../test/priceTable';
 import { redrawsOf } from '../../../../test/redraws';
 import { setTestServerRoot } from '../../../../test/serverRoot';
+import { DBase } from '../../../Models/DataBase';
+import { Produit } from '../../../Models/Tables/Produit';
 
 // The price server's fixture: product 1 (the app's "Maïs") has wholesale prices in the weeks of
 // 29 January and 5 February 2024, and none later.
@@ -195,4 +197,20 @@ describe('a failing history', () => {
     expect(drawn.kept).toHaveLength(5);
     expect(drawn.redrawn).toEqual([]);
   });
+});
+
+// Last in this file: the unit kept here stays for what follows.
+test('the chart of a product sold by the litre writes its prices per litre', async () => {
+  await DBase.keepProductUnits([new Produit({ id: 1, unite: 'litre' })]);
+  kit.freezeToday(new Date(2024, 1, 8, 10));
+  await searchMaize('TableauprixGros');
+  const chart = await screen.findByRole('img', { name: 'Évolution du prix' }, { timeout: 10_000 });
+  expect(screen.getByTestId('history-summary')).toHaveTextContent(
+    'Moyenne 748 F/L la semaine du 05/02/2024, +53 % sur 2 semaines',
+  );
+  fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 320, height: 180 } } });
+  fireEvent(chart, 'responderGrant', { nativeEvent: { locationX: 319 } });
+  expect(
+    screen.getByText('Semaine du 05/02/2024 : moyenne 748 F/L, min 480, max 1\u202f500, 4 prix'),
+  ).toBeOnTheScreen();
 });
