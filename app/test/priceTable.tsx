@@ -1,5 +1,5 @@
 // Test support for the three price screens; tests name their server with setTestServerRoot.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { ClassList, DBase } from '../src/Models/DataBase';
@@ -10,6 +10,7 @@ import Tableauprix from '../src/view/Tableauprix';
 import TableauprixDetails from '../src/view/TableauprixDetails';
 import TableauprixGros from '../src/view/TableauprixGros';
 import { renderScreen } from './render';
+import { sqlRows } from './sqlRows';
 
 export const screens = { Tableauprix, TableauprixGros, TableauprixDetails };
 export type ScreenName = keyof typeof screens;
@@ -73,6 +74,23 @@ export async function settle() {
   await act(async () => {
     for (let i = 0; i < 40; i++) await new Promise<void>((resolve) => setImmediate(resolve));
   });
+}
+
+const lastKept = async () =>
+  (await sqlRows<{ n: number }>('SELECT COALESCE(MAX(rowid), 0) AS n FROM reponse_gardee'))[0]!.n;
+
+/**
+ * Marks the answers kept so far; the function it gives waits until `count` more are kept.
+ * Keeping runs once the app is idle, after the answer is drawn, so a test that goes offline
+ * next must wait for it.
+ */
+export async function keptFromNow() {
+  const start = await lastKept();
+  return (count: number) =>
+    waitFor(async () => {
+      const kept = await sqlRows('SELECT cle FROM reponse_gardee WHERE rowid > ?', start);
+      expect(kept).toHaveLength(count);
+    });
 }
 
 export async function openScreen(Screen: ComponentType) {

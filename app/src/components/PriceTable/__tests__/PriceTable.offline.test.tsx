@@ -84,11 +84,12 @@ describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDet
       await kit.form.pick(user, 'Produit', 'Ma', 'Maïs');
       await kit.makeNewSearch(user);
       script = answer(200, JSON.stringify([row('Maïs', 350), row('Manioc', 200)]));
+      let kept = await kit.keptFromNow();
       await search(user);
       const rows = [shown(name, 'Maïs', 350), shown(name, 'Manioc', 200)];
       expect(kit.shownRows()).toEqual(rows);
       expect(screen.queryByText(offlineLine)).toBeNull();
-      await kit.settle();
+      await kept(1);
 
       jest.setSystemTime(new Date(2025, 0, 1, 12, 5));
       setTestServerRoot(deadRoot);
@@ -102,10 +103,11 @@ describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDet
       // The server again: its answer replaces the kept one, and the line goes.
       setTestServerRoot(server.serverRoot);
       script = answer(200, JSON.stringify([row('Maïs', 375)]));
+      kept = await kit.keptFromNow();
       await search(user);
       expect(kit.shownRows()).toEqual([shown(name, 'Maïs', 375)]);
       expect(screen.queryByText(offlineLine)).toBeNull();
-      await kit.settle();
+      await kept(1);
 
       // What is kept is the latest answer, with its own time.
       setTestServerRoot(deadRoot);
@@ -120,8 +122,9 @@ describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDet
       const user = await open(name);
       script = answer(200, JSON.stringify([row('Maïs', 350)]));
       await kit.makeNewSearch(user);
+      const kept = await kit.keptFromNow();
       await search(user);
-      await kit.settle();
+      await kept(1);
 
       setTestServerRoot(deadRoot);
       await kit.makeNewSearch(user);
@@ -149,8 +152,9 @@ test.each<[string, Script]>([
   const user = await open('TableauprixGros');
   await kit.makeNewSearch(user);
   script = answer(200, JSON.stringify([row('Maïs', 350)]));
+  const kept = await kit.keptFromNow();
   await search(user);
-  await kit.settle();
+  await kept(1);
 
   script = failure;
   await search(user);
@@ -163,8 +167,9 @@ test('a new search empties the table and removes the line while it runs', async 
   const user = await open('Tableauprix');
   await kit.makeNewSearch(user);
   script = answer(200, JSON.stringify([row('Maïs', 350)]));
+  const kept = await kit.keptFromNow();
   await search(user);
-  await kit.settle();
+  await kept(1);
   setTestServerRoot(deadRoot);
   await search(user);
   expect(screen.getByText(offlineLine)).toBeOnTheScreen();
@@ -196,11 +201,13 @@ test('the history and the latest week are kept too, and marked when shown withou
   await kit.form.pick(user, 'Produit', 'Ma', 'Maïs');
   await kit.makeNewSearch(user);
   script = byRoute(JSON.stringify([row('Maïs', 350)]));
+  let kept = await kit.keptFromNow();
   await search(user);
   const summary = 'Moyenne 350 F/kg la semaine du 30/12/2024, +3 % sur 2 semaines';
   expect(await screen.findByTestId('history-summary')).toHaveTextContent(summary);
   expect(screen.queryByText(offlineLine)).toBeNull();
-  await kit.settle();
+  // The table's answer and the history's.
+  await kept(2);
 
   setTestServerRoot(deadRoot);
   await search(user);
@@ -212,11 +219,13 @@ test('the history and the latest week are kept too, and marked when shown withou
   setTestServerRoot(server.serverRoot);
   script = byRoute('[]');
   await kit.makeNewSearch(user);
+  kept = await kit.keptFromNow();
   await search(user);
   const latest = 'Derniers prix relevés : semaine du 18/11/2024';
   expect(await screen.findByText(latest)).toBeOnTheScreen();
   expect(screen.queryByText(offlineLine)).toBeNull();
-  await kit.settle();
+  // The empty table's answer and its latest week.
+  await kept(2);
 
   setTestServerRoot(deadRoot);
   await search(user);
