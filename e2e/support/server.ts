@@ -22,9 +22,24 @@ export type RunningServer = {
 export async function startPriceServer(
   options: { dbFile?: string; fromTemplate?: boolean; webDir?: string } = {},
 ): Promise<RunningServer> {
-  const dbFile =
-    options.dbFile ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-e2e-')), 'prices.db');
+  // A store copy made here is removed with its server: each is tens of megabytes.
+  const ownDir = options.dbFile ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'mavu-e2e-'));
+  const dbFile = options.dbFile ?? path.join(ownDir!, 'prices.db');
+  const removeOwnDir = () => ownDir && fs.rmSync(ownDir, { recursive: true, force: true });
   if (options.fromTemplate !== false && !options.dbFile) fs.copyFileSync(templateDb, dbFile);
-  const server = await startServerProcess({ priceDb: dbFile, webDir: options.webDir ?? webBuild });
-  return { url: server.url, port: server.port, dbFile, stop: server.stop };
+  let server: Awaited<ReturnType<typeof startServerProcess>>;
+  try {
+    server = await startServerProcess({ priceDb: dbFile, webDir: options.webDir ?? webBuild });
+  } catch (error) {
+    removeOwnDir();
+    throw error;
+  }
+  const stop = async () => {
+    try {
+      await server.stop();
+    } finally {
+      removeOwnDir();
+    }
+  };
+  return { url: server.url, port: server.port, dbFile, stop };
 }

@@ -2,9 +2,11 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ShownSuivi, Suivi } from '../Models/Tables/Suivi';
+import { currencySign, type Money, priceWithUnit, unitSign } from './money';
 import { KeptAnswerLine } from './PriceTable/KeptAnswerLine';
+import { useStoreTerms } from './PriceTable/useStoreTerms';
 import { TrendLevel } from './Trend/TrendLevel';
-import { averageText, freshnessWord, signedPercent } from './Trend/trendText';
+import { freshnessWord, signedPercent } from './Trend/trendText';
 
 type Props = {
   suivis: readonly ShownSuivi[];
@@ -20,7 +22,9 @@ export const FollowedSearches = memo(function FollowedSearches({
   refreshing,
   onOpen,
 }: Props) {
+  const terms = useStoreTerms();
   if (suivis.length === 0) return null;
+  const sign = currencySign(terms.devise);
   return (
     <View style={styles.panel} testID="mes-suivis">
       <View style={styles.heading}>
@@ -37,17 +41,33 @@ export const FollowedSearches = memo(function FollowedSearches({
       </View>
       <KeptAnswerLine keptAt={keptAt} neverMade={false} />
       {suivis.map((suivi) => (
-        <FollowedLine key={suivi.id} suivi={suivi} onOpen={onOpen} />
+        <FollowedLine
+          key={suivi.id}
+          suivi={suivi}
+          money={moneyOf(sign, unitSign(terms.units.get(suivi.idProduit)), terms.decimales)}
+          onOpen={onOpen}
+        />
       ))}
     </View>
   );
 });
 
+// One object per distinct sign, unit and decimals, so that the lines' memo holds.
+const moneys = new Map<string, Money>();
+function moneyOf(sign: string, unit: string, decimals: number): Money {
+  const key = `${sign}|${unit}|${decimals}`;
+  let money = moneys.get(key);
+  if (!money) moneys.set(key, (money = { sign, unit, decimals }));
+  return money;
+}
+
 const FollowedLine = memo(function FollowedLine({
   suivi,
+  money,
   onOpen,
 }: {
   suivi: ShownSuivi;
+  money: Money;
   onOpen: (suivi: Suivi) => void;
 }) {
   const { trend } = suivi;
@@ -64,7 +84,7 @@ const FollowedLine = memo(function FollowedLine({
         <Text style={styles.details}>Aucun relevé</Text>
       ) : (
         <View style={styles.figures}>
-          <Text style={styles.average}>{averageText(trend.moyenne)}</Text>
+          <Text style={styles.average}>{priceWithUnit(trend.moyenne, money)}</Text>
           {trend.niveau !== null ? <TrendLevel niveau={trend.niveau} /> : null}
           {trend.variationMois !== null ? (
             <Text

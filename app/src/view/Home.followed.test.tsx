@@ -8,7 +8,9 @@ import * as kit from '../../test/priceTable';
 import { renderApp } from '../../test/render';
 import { setTestServerRoot } from '../../test/serverRoot';
 import { sqlRun } from '../../test/sqlRows';
+import { DEFAULT_TERMS } from '../components/money';
 import { DBase } from '../Models/DataBase';
+import { Produit } from '../Models/Tables/Produit';
 import type { SuiviKey } from '../Models/Tables/Suivi';
 
 const TREND = {
@@ -89,7 +91,7 @@ test('home lists the followed searches with their trends, asked in one request',
   await refreshed();
   expect(within(list).getByText('Mes suivis')).toBeOnTheScreen();
   const rice = within(list).getByRole('button', { name: 'Manioc, Marché de Cocody' });
-  for (const text of ['1640 F/kg', 'Alerte', '+6,7 % sur un mois', 'ancien']) {
+  for (const text of ['1\u202f640 F/kg', 'Alerte', '+6,7 % sur un mois', 'ancien']) {
     expect(within(rice).getByText(text)).toBeOnTheScreen();
   }
   const maize = within(list).getByRole('button', { name: 'Maïs, Bouaké' });
@@ -100,6 +102,23 @@ test('home lists the followed searches with their trends, asked in one request',
   ]);
   // Nothing moved since they were followed.
   expect(screen.queryByText(/^Manioc, Marché de Cocody :/)).toBeNull();
+});
+
+test("a followed price is written in the store's currency, decimals and unit", async () => {
+  await DBase.keepStoreTerms({ devise: 'KES', decimales: 2, types: null });
+  await DBase.keepProductUnits([new Produit({ id: 2, unite: 'piece' })]);
+  try {
+    await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+    trends = [TREND];
+    renderApp('Home');
+    const list = await followedList();
+    await refreshed();
+    const line = within(list).getByRole('button', { name: 'Manioc, Marché de Cocody' });
+    expect(await within(line).findByText('1\u202f640,00 KSh/pièce')).toBeOnTheScreen();
+  } finally {
+    await DBase.keepStoreTerms(DEFAULT_TERMS);
+    await DBase.keepProductUnits([]);
+  }
 });
 
 test('tapping a line opens its price screen with the search run', async () => {

@@ -76,8 +76,3 @@ export function movedText(produit: string, lieu: string, t: Tendance): string {
   if (t.variationMois !== null) parts.push(`${signedPercent(t.variationMois)} sur un mois`);
   return `${produit}, ${lieu} : ${parts.join(', ')}`;
 }
-
-/** A monthly average with its currency, as the price screens write prices: "640 F/kg", "12,5 F/kg". */
-export function averageText(value: number): string {
-  return `${String(value).replace('.', ',')} F/kg`;
-}
