@@ -1,7 +1,14 @@
 import type Database from 'better-sqlite3';
 
 import { schemaVersion } from '../app/src/Models/migrations';
-import { apiUrl, firstStart, leaveSettings, openSettings, watchKeptAnswers } from './support/app';
+import {
+  apiUrl,
+  firstStart,
+  keptAnswersStored,
+  leaveSettings,
+  openSettings,
+  watchKeptAnswers,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import { getJson, priceKinds, searchUntilKept } from './support/priceScreens';
 import { readWebDatabase, rewriteWebDatabase } from './support/webDatabase';
@@ -86,10 +93,15 @@ test('a database left by version 1 of the app opens with all its rows, and keeps
   await leaveSettings(app);
 
   const { rows } = await searchUntilKept(app, priceServer, wholesale);
+  // The history and the trend are kept after the table's answer, each when it arrives.
+  await keptAnswersStored(app, 3);
   const shown = await rows.count();
   await context.setOffline(true);
   await app.getByRole('button', { name: 'OK' }).click();
-  await expect(app.getByText(/^Hors connexion : prix enregistrés le /).first()).toBeVisible();
+  await expect(app.getByText(/^Hors connexion/)).toHaveText([
+    /^Hors connexion : prix enregistrés le /,
+  ]);
+  await expect(app.getByText(/^Hors connexion/)).toBeVisible();
   await expect(rows).toHaveCount(shown);
 
   await app.close();

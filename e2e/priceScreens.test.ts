@@ -59,11 +59,11 @@ for (const kind of priceKinds) {
     // The first search again: its kept rows, marked (the history kept with them is marked too).
     await prixMax.fill('');
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect(
-      page
-        .getByText(/^Hors connexion : prix enregistrés le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/)
-        .first(),
-    ).toBeVisible();
+    // One line for the screen, though its history was kept with the rows.
+    await expect(page.getByText(/^Hors connexion/)).toHaveText([
+      /^Hors connexion : prix enregistrés le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/,
+    ]);
+    await expect(page.getByText(/^Hors connexion/)).toBeVisible();
     await expect(rows).toHaveCount(answer.length);
   });
 }

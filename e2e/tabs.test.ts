@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { databaseWait } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const otherTab =
@@ -33,9 +34,12 @@ test('a second tab says the app is open in another one; the first keeps working'
 
   await page.bringToFront();
   await page.getByText('Commencez !').click();
-  await expect(page.getByTestId('loading-dialog')).toBeVisible();
+  const dialog = page.getByTestId('loading-dialog');
+  await expect(dialog).toBeVisible();
+  // Jumping before the countdown has started would leave it its whole 50 real seconds.
+  await expect(dialog.getByText(/^[1-9][0-9]?$/)).toBeVisible({ timeout: databaseWait });
   await page.clock.fastForward(51_000);
-  await expect(page.getByTestId('loading-dialog')).toBeHidden();
+  await expect(dialog).toBeHidden();
   await page.getByText('Tableau des Prix Gros').click();
   await page.getByRole('switch', { name: 'Tous les marches' }).click();
   await page.getByRole('button', { name: 'OK' }).click();
