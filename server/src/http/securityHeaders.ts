@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * What the web build needs and nothing more: its own scripts, its SQLite worker (started from a blob: URL) and WebAssembly
@@ -27,7 +27,8 @@ export const CONTENT_SECURITY_POLICY = {
  * plain HTTP to the phones, and a TLS proxy in front sets its own.
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.register(fastifyHelmet, {
+  // Built once: the framework's plugin builds helmet again for every request.
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: CONTENT_SECURITY_POLICY,
@@ -40,4 +41,7 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     frameguard: { action: 'deny' },
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
 }
