@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { type Locator, type Page } from '@playwright/test';
 
-import { leaveSettings, openSettings, passLoadingDialog } from './support/app';
+import { leaveSettings, openSettings, passLoadingDialog, watchDatabase } from './support/app';
 import { expect, test } from './support/fixtures';
 import { choose, pickSearch, priceKinds, shownWeek } from './support/priceScreens';
 import { root } from './support/server';
@@ -44,6 +44,7 @@ async function shot(page: Page, name: string) {
 }
 
 test('every main screen, phone-sized', async ({ page, priceServer }) => {
+  await watchDatabase(page);
   await page.clock.install();
 
   // The first list is held back so that the launcher stays on its waiting screen.
