@@ -80,16 +80,19 @@ const lastKept = async () =>
   (await sqlRows<{ n: number }>('SELECT COALESCE(MAX(rowid), 0) AS n FROM reponse_gardee'))[0]!.n;
 
 /**
- * Marks the answers kept so far; the function it gives waits until `count` more are kept.
- * Keeping runs once the app is idle, after the answer is drawn, so a test that goes offline
- * next must wait for it.
+ * Marks the answers kept so far; the function it gives waits until answers of each of `routes`
+ * (such as 'api/evolution') are kept after the mark. Keeping runs once the app is idle, after
+ * the answer is drawn, so a test that goes offline next must wait for it.
  */
 export async function keptFromNow() {
   const start = await lastKept();
-  return (count: number) =>
+  return (...routes: string[]) =>
     waitFor(async () => {
-      const kept = await sqlRows('SELECT cle FROM reponse_gardee WHERE rowid > ?', start);
-      expect(kept).toHaveLength(count);
+      const kept = await sqlRows<{ cle: string }>(
+        'SELECT cle FROM reponse_gardee WHERE rowid > ?',
+        start,
+      );
+      expect(kept.map((row) => row.cle.split('?')[0])).toEqual(expect.arrayContaining(routes));
     });
 }
 

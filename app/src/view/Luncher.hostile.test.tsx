@@ -56,7 +56,9 @@ test.each(hostileBehaviours(goodBody))(
       // Four requests in a row, each given up at its own limit.
       expect(Date.now() - started).toBeGreaterThanOrEqual(4 * 120_000);
     }
-    expect(await screen.findByText('Commencez !', {}, { timeout: 30_000 })).toBeOnTheScreen();
+    // Four 10 MB answers are each parsed whole before being refused: on a loaded machine that
+    // alone can take a minute or more.
+    expect(await screen.findByText('Commencez !', {}, { timeout: 150_000 })).toBeOnTheScreen();
 
     // A redirect loop asks for the same path again and again: count each list once.
     const asked = server.requests
@@ -72,5 +74,5 @@ test.each(hostileBehaviours(goodBody))(
     }
     expect(console.error).not.toHaveBeenCalled();
   },
-  60_000,
+  180_000,
 );

@@ -7,8 +7,8 @@ import type {
   Zone,
 } from '../store/types.ts';
 import type { CsvRecord } from './csv.ts';
+import type { SuspectPriceFinder } from './outlierPrices.ts';
 import type { Relabelled } from './productCatalogue.ts';
-import type { SuspectPriceFinder } from './suspectPrices.ts';
 
 export class ImportError extends Error {
   constructor(

@@ -9,10 +9,10 @@ import { readCsvRecords, type Separator } from './csv.ts';
 import { inspectFile, readText, type TextEncoding } from './fileText.ts';
 import { type FormatName, type FormatResult, ImportError, type ImportFormat } from './format.ts';
 import { labelsFile } from './labelsFile.ts';
+import { SuspectPriceFinder, type SuspectPrices } from './outlierPrices.ts';
 import type { Relabelled } from './productCatalogue.ts';
 import { marketsFile, productsFile, zonesFile } from './referenceFiles.ts';
 import { surveyFile } from './surveyFile.ts';
-import { SuspectPriceFinder, type SuspectPrices } from './suspectPrices.ts';
 
 export { ImportError } from './format.ts';
 

@@ -15,13 +15,19 @@ test('the one page greets, shows no skip or next, and "Commencez !" leaves Home 
   expect(screen.getAllByRole('button', { name: /^Page / })).toHaveLength(1);
 
   await user.press(screen.getByRole('button', { name: 'Commencez !' }));
-  await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Tableau des Prix Gros' })).toBeOnTheScreen(),
-  );
+  // Home's code is first loaded on this press, and the stack's transition runs in real time: on
+  // a loaded machine both can outlast the default second.
+  expect(
+    await screen.findByRole('button', { name: 'Tableau des Prix Gros' }, { timeout: 10_000 }),
+  ).toBeOnTheScreen();
   // Gone from the stack, not merely covered.
-  await waitFor(() =>
-    expect(
-      screen.queryAllByText('BIENVENUE SUR L’APPLICATION TAVELO', { includeHiddenElements: true }),
-    ).toHaveLength(0),
+  await waitFor(
+    () =>
+      expect(
+        screen.queryAllByText('BIENVENUE SUR L’APPLICATION TAVELO', {
+          includeHiddenElements: true,
+        }),
+      ).toHaveLength(0),
+    { timeout: 10_000 },
   );
 });

@@ -89,7 +89,7 @@ describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDet
       const rows = [shown(name, 'Maïs', 350), shown(name, 'Manioc', 200)];
       expect(kit.shownRows()).toEqual(rows);
       expect(screen.queryByText(offlineLine)).toBeNull();
-      await kept(1);
+      await kept(kit.endpoints[name]);
 
       jest.setSystemTime(new Date(2025, 0, 1, 12, 5));
       setTestServerRoot(deadRoot);
@@ -107,7 +107,7 @@ describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDet
       await search(user);
       expect(kit.shownRows()).toEqual([shown(name, 'Maïs', 375)]);
       expect(screen.queryByText(offlineLine)).toBeNull();
-      await kept(1);
+      await kept(kit.endpoints[name]);
 
       // What is kept is the latest answer, with its own time.
       setTestServerRoot(deadRoot);
@@ -124,7 +124,7 @@ describe.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDet
       await kit.makeNewSearch(user);
       const kept = await kit.keptFromNow();
       await search(user);
-      await kept(1);
+      await kept(kit.endpoints[name]);
 
       setTestServerRoot(deadRoot);
       await kit.makeNewSearch(user);
@@ -154,7 +154,7 @@ test.each<[string, Script]>([
   script = answer(200, JSON.stringify([row('Maïs', 350)]));
   const kept = await kit.keptFromNow();
   await search(user);
-  await kept(1);
+  await kept(kit.endpoints.TableauprixGros);
 
   script = failure;
   await search(user);
@@ -169,7 +169,7 @@ test('a new search empties the table and removes the line while it runs', async 
   script = answer(200, JSON.stringify([row('Maïs', 350)]));
   const kept = await kit.keptFromNow();
   await search(user);
-  await kept(1);
+  await kept(kit.endpoints.Tableauprix);
   setTestServerRoot(deadRoot);
   await search(user);
   expect(screen.getByText(offlineLine)).toBeOnTheScreen();
@@ -206,8 +206,7 @@ test('the history and the latest week are kept too, and marked when shown withou
   const summary = 'Moyenne 350 F/kg la semaine du 30/12/2024, +3 % sur 2 semaines';
   expect(await screen.findByTestId('history-summary')).toHaveTextContent(summary);
   expect(screen.queryByText(offlineLine)).toBeNull();
-  // The table's answer and the history's.
-  await kept(2);
+  await kept(kit.endpoints.TableauprixGros, 'api/evolution');
 
   setTestServerRoot(deadRoot);
   await search(user);
@@ -224,8 +223,7 @@ test('the history and the latest week are kept too, and marked when shown withou
   const latest = 'Derniers prix relevés : semaine du 18/11/2024';
   expect(await screen.findByText(latest)).toBeOnTheScreen();
   expect(screen.queryByText(offlineLine)).toBeNull();
-  // The empty table's answer and its latest week.
-  await kept(2);
+  await kept(kit.endpoints.TableauprixGros, 'api/derniereDate');
 
   setTestServerRoot(deadRoot);
   await search(user);

@@ -182,8 +182,9 @@ test('twenty followed searches are the most: a twenty-first is refused', async (
 });
 
 test('offline, the trend kept with the search is shown, marked as kept', async () => {
+  const kept = await kit.keptFromNow();
   await searchMaize();
-  await kit.settle();
+  await kept(kit.endpoints.TableauprixGros, 'api/tendance');
   server.requests.length = 0;
   const down = answer(503, '{"status":0,"message":"indisponible"}');
   const before = trend;
