@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { fetchKeeping } from '../../Apis/KeptAnswers';
 import { PriceQueryError, readPriceRows, type SearchCriteria } from '../../Apis/PriceQueries';
 import { useRedBar } from '../MessageBars';
 import type { PriceTableKind, ResultRow } from './kind';
+import { useScreenRequests } from './useScreenRequests';
 
 /** A kind's price search: its request, and the answer the table shows. */
 export function usePriceSearch<Row extends ResultRow>(kind: PriceTableKind<Row>) {
@@ -17,16 +18,7 @@ export function usePriceSearch<Row extends ResultRow>(kind: PriceTableKind<Row>)
   const [neverMade, setNeverMade] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
 
-  // Answers that come back after the screen closed are dropped.
-  const open = useRef(true);
-  const pending = useRef<AbortController | null>(null);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      pending.current?.abort();
-    };
-  }, []);
+  const requests = useScreenRequests();
 
   const search = useCallback(
     async (criteria: SearchCriteria) => {
@@ -35,8 +27,7 @@ export function usePriceSearch<Row extends ResultRow>(kind: PriceTableKind<Row>)
       setKeptAt(null);
       setNeverMade(false);
       setIsLoading(true);
-      const controller = new AbortController();
-      pending.current = controller;
+      const controller = requests.begin();
       const failed = (error: unknown) => {
         redBar('Vérifiez la connexion');
         console.warn(`${kind.title}:`, error);
@@ -47,25 +38,25 @@ export function usePriceSearch<Row extends ResultRow>(kind: PriceTableKind<Row>)
           (text) => readPriceRows(text, kind.rowType.fromListMap),
           { signal: controller.signal },
         );
-        if (!open.current) return;
+        if (!requests.isOpen()) return;
         setListModeltab(answer.value);
         setKeptAt(answer.keptAt);
         // Kept rows get their history and latest date too, kept ones when the server is away.
         setAnsweredSearch(criteria);
         if (answer.keptAt !== null) failed(answer.failure);
       } catch (error) {
-        if (!open.current) return;
+        if (!requests.isOpen()) return;
         setListModeltab([]);
         setAnsweredSearch(null);
         // An answer the server refused is no sign of being offline.
         setNeverMade(!(error instanceof PriceQueryError));
         failed(error);
       } finally {
-        if (open.current) setIsLoading(false);
-        if (pending.current === controller) pending.current = null;
+        if (requests.isOpen()) setIsLoading(false);
+        requests.end(controller);
       }
     },
-    [kind, redBar],
+    [kind, redBar, requests],
   );
 
   return { listModeltab, answeredSearch, keptAt, neverMade, isLoading, search };
