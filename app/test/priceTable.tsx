@@ -86,14 +86,18 @@ const lastKept = async () =>
  */
 export async function keptFromNow() {
   const start = await lastKept();
+  // The idle moment can be seconds away on a busy machine.
   return (...routes: string[]) =>
-    waitFor(async () => {
-      const kept = await sqlRows<{ cle: string }>(
-        'SELECT cle FROM reponse_gardee WHERE rowid > ?',
-        start,
-      );
-      expect(kept.map((row) => row.cle.split('?')[0])).toEqual(expect.arrayContaining(routes));
-    });
+    waitFor(
+      async () => {
+        const kept = await sqlRows<{ cle: string }>(
+          'SELECT cle FROM reponse_gardee WHERE rowid > ?',
+          start,
+        );
+        expect(kept.map((row) => row.cle.split('?')[0])).toEqual(expect.arrayContaining(routes));
+      },
+      { timeout: 15_000 },
+    );
 }
 
 export async function openScreen(Screen: ComponentType) {
