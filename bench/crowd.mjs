@@ -51,17 +51,22 @@ try {
     return performance.now() - started;
   };
 
-  await timed([heavyPath()]);
+  // A server in service has answered many requests: the request path is compiled first, or the
+  // 50 replies measure the JIT's warm-up rather than the server.
+  const warmPath = heavyPath();
+  for (let run = 0; run < 200; run += 1) {
+    await timed(Array.from({ length: 50 }, (_, i) => (i % 2 ? warmPath : `${PUBLIC}/health`)));
+  }
   const one = [];
   const fifty = [];
-  for (let run = 0; run < 5; run += 1) {
+  for (let run = 0; run < 9; run += 1) {
     one.push(await timed([heavyPath()]));
     const path = heavyPath();
     fifty.push(await timed(Array.from({ length: 50 }, () => path)));
   }
   console.log(
     `\nIdentical misses (retail, every product, 1-2 uneven months): 1 request ` +
-      `${median(one).toFixed(1)} ms, 50 at once ${median(fifty).toFixed(1)} ms (medians of 5): ` +
+      `${median(one).toFixed(1)} ms, 50 at once ${median(fifty).toFixed(1)} ms (medians of 9): ` +
       `${(median(fifty) / median(one)).toFixed(2)}x (goal <= 1.5x)`,
   );
 

@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { COMPRESS_THRESHOLD } from './answers/serializedAnswer.ts';
 import type { TrustProxy } from './config.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import {
@@ -14,7 +15,6 @@ import { installNotFoundHandler } from './http/notFound.ts';
 import { refuseLargeGetBodies, registerRateLimit } from './http/requestLimits.ts';
 import { RequestLog } from './http/requestLog.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
-import { COMPRESS_THRESHOLD } from './http/sendAnswer.ts';
 import { hasWebBuild, registerWebBuild } from './http/webBuild.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { historyRoutes } from './routes/history.ts';

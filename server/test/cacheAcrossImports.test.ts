@@ -29,9 +29,9 @@ describe('an import keeps the cached answers it did not change', () => {
     await t.store.write((writer) => writer.setMeta(META_KEYS.currency, 'XOF'));
     const counting: PriceStore = {
       ...t.store,
-      async search(query) {
+      async searchAnswer(query) {
         reads.push(`${query.kind} ${query.from} ${query.to}`);
-        return t.store.search(query);
+        return t.store.searchAnswer(query);
       },
     };
     app = buildApp({ store: counting, logLevel: 'silent' });

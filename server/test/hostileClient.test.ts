@@ -244,9 +244,9 @@ test('identical searches missing the cache at once read the store once', async (
   let reads = 0;
   const counting: PriceStore = {
     ...t.store,
-    async search(query) {
+    async searchAnswer(query) {
       reads += 1;
-      return t.store.search(query);
+      return t.store.searchAnswer(query);
     },
   };
   const app = buildApp({ store: counting, logLevel: 'silent' });

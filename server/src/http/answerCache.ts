@@ -3,6 +3,7 @@ import { gzip, gzipSync } from 'node:zlib';
 
 import { LRUCache } from 'lru-cache';
 
+import type { SerializedAnswer } from '../answers/serializedAnswer.ts';
 import type { Change, ChangeLog } from '../store/meta.ts';
 import { etagOf } from './etag.ts';
 
@@ -15,16 +16,20 @@ export interface AnswerScope {
   to: string | null;
 }
 
-/** A serialised answer, with its gzip form and its ETag made on first demand. */
+/** A serialised answer, with its gzip form and its ETag made on first demand unless given. */
 export class CachedAnswer {
-  #gzip: Buffer | null = null;
-  #etag: string | null = null;
+  #gzip: Buffer | null;
+  #etag: string | null;
 
   constructor(
     readonly body: Buffer,
     /** What a write must touch to change this answer; none: any write may. */
     readonly scope: AnswerScope | null = null,
-  ) {}
+    made: Omit<SerializedAnswer, 'body'> = {},
+  ) {
+    this.#gzip = made.gzip ?? null;
+    this.#etag = made.etag ?? null;
+  }
 
   /**
    * Taken from the bytes, so every process over the same data gives the same tag, and an import

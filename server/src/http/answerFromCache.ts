@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { COMPRESS_THRESHOLD, type SerializedAnswer } from '../answers/serializedAnswer.ts';
 import { META_KEYS } from '../store/meta.ts';
 import type { PriceStore } from '../store/types.ts';
 import { type AnswerCache, type AnswerScope, CachedAnswer } from './answerCache.ts';
-import { acceptsGzip, COMPRESS_THRESHOLD, sendCacheableAnswer } from './sendAnswer.ts';
+import { acceptsGzip, sendCacheableAnswer } from './sendAnswer.ts';
 
 export interface CacheableAnswer {
   store: PriceStore;
@@ -20,20 +21,46 @@ export interface CacheableAnswer {
  * request asking it meanwhile); with its ETag, `cacheControl` and Last-Modified, or a 304 (the
  * route declares `304: { type: 'null' }`).
  */
-export async function answerFromCache(
+export function answerFromCache(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  cacheable: CacheableAnswer,
+  compute: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  return sendKeptAnswer(request, reply, cacheable, async () => ({
+    body: Buffer.from(reply.serialize(await compute()) as string),
+  }));
+}
+
+/** As `answerFromCache`, for an answer that the store gives already serialised. */
+export function serializedAnswerFromCache(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  cacheable: CacheableAnswer,
+  compute: () => Promise<SerializedAnswer>,
+): Promise<FastifyReply> {
+  return sendKeptAnswer(request, reply, cacheable, compute);
+}
+
+async function sendKeptAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   { store, cache, key, cacheControl, scope = null }: CacheableAnswer,
-  compute: () => Promise<unknown>,
+  compute: () => Promise<SerializedAnswer>,
 ): Promise<FastifyReply> {
   const version = await store.dataVersion();
   await cache.sync(version, () => store.meta(META_KEYS.changes));
   const answer = await cache.answer(version, key, async () => {
-    const made = new CachedAnswer(Buffer.from(reply.serialize(await compute()) as string), scope);
-    if (made.body.length >= COMPRESS_THRESHOLD && acceptsGzip(request.headers['accept-encoding'])) {
-      await made.compress();
+    const { body, ...made } = await compute();
+    const kept = new CachedAnswer(body, scope, made);
+    if (
+      made.gzip === undefined &&
+      body.length >= COMPRESS_THRESHOLD &&
+      acceptsGzip(request.headers['accept-encoding'])
+    ) {
+      await kept.compress();
     }
-    return made;
+    return kept;
   });
   const changedAt = await cache.changedAt(() => store.meta(META_KEYS.changedAt));
   return sendCacheableAnswer(request, reply, answer, cacheControl, changedAt);

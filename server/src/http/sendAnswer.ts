@@ -1,10 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { COMPRESS_THRESHOLD } from '../answers/serializedAnswer.ts';
 import type { CachedAnswer } from './answerCache.ts';
 import { matchesEtag } from './etag.ts';
-
-/** Smaller answers go out as they are: gzip would save little and cost a round of work. */
-export const COMPRESS_THRESHOLD = 1024;
 
 export function acceptsGzip(header: string | undefined): boolean {
   return !!header && /(^|,)\s*gzip\s*(,|;(?!\s*q=0(\.0*)?\s*(,|$))|$)/i.test(header);

@@ -1,7 +1,9 @@
 import { Worker } from 'node:worker_threads';
 
+import { receivedAnswer, type SerializedAnswer } from '../answers/serializedAnswer.ts';
 import type { AnswerOf, QueryName, QueryOf } from './queryKinds.ts';
 import type { QueryJob, QueryOutcome } from './searchWorker.ts';
+import type { PriceSearch } from './types.ts';
 
 interface Pending {
   job: QueryJob;
@@ -17,6 +19,11 @@ interface Thread {
 
 export interface SearchPool {
   run<Name extends QueryName>(name: Name, query: QueryOf<Name>): Promise<AnswerOf<Name>>;
+  /**
+   * A search's price table as the API sends it, serialised, compressed and tagged on the thread:
+   * bounds in minor units, prices given in units of a currency of `perUnit` minor units.
+   */
+  runTable(search: PriceSearch, perUnit: number): Promise<SerializedAnswer>;
   /** Refuses new searches, lets those asked for finish, then stops the threads. */
   close(): Promise<void>;
 }
@@ -96,6 +103,7 @@ export function createSearchPool(file: string, size: number): SearchPool {
       const pending = thread.current;
       if (!pending) return;
       if ('error' in outcome) pending.reject(new Error(outcome.error));
+      else if ('table' in outcome) pending.resolve(receivedAnswer(outcome.table));
       else pending.resolve(outcome.answer);
       give(thread);
     });
@@ -128,6 +136,13 @@ export function createSearchPool(file: string, size: number): SearchPool {
   return {
     run: async (name, query) =>
       (await send({ id: nextId++, name, query } as QueryJob)) as AnswerOf<typeof name>,
+    runTable: async (search, perUnit) =>
+      (await send({
+        id: nextId++,
+        name: 'search',
+        query: search,
+        tableIn: perUnit,
+      })) as SerializedAnswer,
     async close() {
       if (closed) return;
       closed = true;

@@ -3,10 +3,18 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { priceTableRows } from '../answers/priceTable.ts';
+import { serializeBody } from '../answers/serializedAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { addDays, type WeekInfo, weekOf } from '../dates.ts';
 import { appendChange, type Change, META_KEYS } from './meta.ts';
-import { createQueryRunner, QUERY_KINDS, runInUnits, storeQueries } from './queryKinds.ts';
+import {
+  boundsInMinorUnits,
+  createQueryRunner,
+  QUERY_KINDS,
+  runInUnits,
+  storeQueries,
+} from './queryKinds.ts';
 import {
   commodityKey,
   configureConnection,
@@ -131,6 +139,14 @@ export function openSqliteStore(
   const changeOnce = (sql: string, ...params: (string | number | null)[]): number =>
     db.prepare(sql).run(...params).changes;
 
+  const queries = storeQueries(async (name, query) =>
+    runInUnits(name, query, perUnit(), (kind, inMinor) =>
+      pool && QUERY_KINDS[kind].onThread(inMinor as never)
+        ? pool.run(kind, inMinor)
+        : runHere(kind, inMinor),
+    ),
+  );
+
   const withFlag = <T extends FlagRow>(row: T): Omit<T, 'active'> & { active: boolean } => ({
     ...row,
     active: row.active === 1,
@@ -139,13 +155,13 @@ export function openSqliteStore(
   return {
     file,
     db,
-    ...storeQueries(async (name, query) =>
-      runInUnits(name, query, perUnit(), (kind, inMinor) =>
-        pool && QUERY_KINDS[kind].onThread(inMinor as never)
-          ? pool.run(kind, inMinor)
-          : runHere(kind, inMinor),
-      ),
-    ),
+    ...queries,
+    async searchAnswer(search) {
+      const inUnit = perUnit();
+      const inMinor = boundsInMinorUnits(search, inUnit);
+      if (pool && QUERY_KINDS.search.onThread(inMinor)) return pool.runTable(inMinor, inUnit);
+      return serializeBody(priceTableRows(search.kind, await queries.search(search)));
+    },
     async period() {
       const found: StorePeriod = {
         first: null,

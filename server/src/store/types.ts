@@ -1,3 +1,4 @@
+import type { SerializedAnswer } from '../answers/serializedAnswer.ts';
 import type { StoreQueries } from './queryKinds.ts';
 
 export type Kind = 'bc' | 'gros' | 'detail';
@@ -231,6 +232,11 @@ export interface StoreWriter {
  * history, the latest matching day…) are the entries of `QUERY_KINDS`.
  */
 export interface PriceStore extends StoreQueries {
+  /**
+   * The price table of a search as the API sends it (`search` made into its rows and JSON);
+   * with its gzip form and ETag too when a search thread made it.
+   */
+  searchAnswer(search: PriceSearch): Promise<SerializedAnswer>;
   /** Changes whenever committed data changes, in this process or another one. */
   dataVersion(): Promise<string>;
   zones(): Promise<Zone[]>;

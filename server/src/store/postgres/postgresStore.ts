@@ -1,5 +1,7 @@
 import pg from 'pg';
 
+import { priceTableRows } from '../../answers/priceTable.ts';
+import { serializeBody } from '../../answers/serializedAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
 import { appendChange, type Change, META_KEYS } from '../meta.ts';
 import {
@@ -145,6 +147,22 @@ export async function openPostgresStore(
     return minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
   };
 
+  const queries = storeQueries(async <Name extends QueryName>(name: Name, query: QueryOf<Name>) =>
+    runInUnits(name, query, await perUnit(), async (_, inMinor) => {
+      const kind = QUERY_KINDS[name] as unknown as {
+        build(query: QueryOf<Name>): {
+          shape: string;
+          sql: string;
+          params: (string | number)[];
+        };
+        answer(rows: unknown[]): AnswerOf<Name>;
+      };
+      const statement = kind.build(inMinor);
+      const rows = await search(toPgSql(statement.sql), statement.params, `q:${statement.shape}`);
+      return kind.answer(rows);
+    }),
+  );
+
   return {
     dataVersion() {
       // Once per turn of the event loop: the requests of one turn share the round trip.
@@ -192,21 +210,10 @@ export async function openPostgresStore(
         'SELECT id, label, monday, sunday FROM week ORDER BY monday',
       );
     },
-    ...storeQueries(async <Name extends QueryName>(name: Name, query: QueryOf<Name>) =>
-      runInUnits(name, query, await perUnit(), async (_, inMinor) => {
-        const kind = QUERY_KINDS[name] as unknown as {
-          build(query: QueryOf<Name>): {
-            shape: string;
-            sql: string;
-            params: (string | number)[];
-          };
-          answer(rows: unknown[]): AnswerOf<Name>;
-        };
-        const statement = kind.build(inMinor);
-        const rows = await search(toPgSql(statement.sql), statement.params, `q:${statement.shape}`);
-        return kind.answer(rows);
-      }),
-    ),
+    ...queries,
+    async searchAnswer(search) {
+      return serializeBody(priceTableRows(search.kind, await queries.search(search)));
+    },
     async period() {
       const rows = await read<{ first: string | null; last: string | null; kind: number }>(
         `SELECT MIN(date) AS first, MAX(date) AS last, 0 AS kind FROM farm_gate_record
