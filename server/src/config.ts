@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { isPostgresUrl } from './store/postgres/postgresStore.ts';
+import { DEFAULT_SEARCH_QUEUE } from './store/searchPool.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +25,8 @@ export interface Config {
   demoWeeks: number;
   /** Worker threads for price searches; 0 runs them on the main thread. */
   searchThreads: number;
+  /** Searches of one cost class that may wait for a thread; past it, 503. */
+  searchQueue: number;
   /** The one currency of an imported store's prices (ISO 4217 code). */
   priceCurrency: string;
   /** Requests per minute per client address; 0 turns the limit off. */
@@ -150,6 +153,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(SERVER_DIR, text('WEB_DIR', '../app/dist')),
     demoWeeks: integer('DEMO_WEEKS', 104, 1, 5200),
     searchThreads: integer('SEARCH_THREADS', DEFAULT_SEARCH_THREADS, 0, 64),
+    searchQueue: integer('SEARCH_QUEUE', DEFAULT_SEARCH_QUEUE, 1, 100_000),
     priceCurrency,
     rateLimit: integer('RATE_LIMIT', 1200, 0, 1_000_000),
     trustProxy:

@@ -21,6 +21,7 @@ async function main(config: Config): Promise<void> {
   const store = await preparePriceStore(config.priceDb, {
     demoWeeks: config.demoWeeks,
     searchThreads: config.searchThreads,
+    searchQueue: config.searchQueue,
     readUrl: config.priceDbRead,
     // An empty database is a PostgreSQL store's missing file.
     refuseEmpty:

@@ -8,11 +8,14 @@ import type { PriceStore } from './store/types.ts';
 /** A PostgreSQL database for a postgres:// or postgresql:// address, else a SQLite file. */
 export async function openPriceStore(
   location: string,
-  options: { searchThreads?: number; readUrl?: string | null } = {},
+  options: { searchThreads?: number; searchQueue?: number; readUrl?: string | null } = {},
 ): Promise<PriceStore> {
   return isPostgresUrl(location)
     ? openPostgresStore(location, { readUrl: options.readUrl })
-    : openSqliteStore(location, { searchThreads: options.searchThreads });
+    : openSqliteStore(location, {
+        searchThreads: options.searchThreads,
+        searchQueue: options.searchQueue,
+      });
 }
 
 export type StoreEvent =
@@ -33,6 +36,7 @@ export async function preparePriceStore(
     /** 'import': a new store starts empty, in this currency. */
     forImport?: { currency: string };
     searchThreads?: number;
+    searchQueue?: number;
     /** A replica for a PostgreSQL store's searches. */
     readUrl?: string | null;
     /** Refuse, rather than fill with demo data, a new store to be served (an empty database). */

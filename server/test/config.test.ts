@@ -16,6 +16,7 @@ test('defaults', () => {
     webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
     demoWeeks: 104,
     searchThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    searchQueue: 256,
     priceCurrency: 'XOF',
     rateLimit: 1200,
     trustProxy: false,

@@ -67,3 +67,39 @@ describe('searches on worker threads', () => {
     );
   });
 });
+
+test('a full queue of searches over every product answers 503 at once, and lets one-product searches through', async () => {
+  const t = await openTestApp({ weeks: 30, today: '2025-06-18' });
+  // One thread and one search of each cost class allowed to wait for it.
+  const store = openSqliteStore(path.join(t.dir, 'prices.db'), {
+    searchThreads: 1,
+    searchQueue: 1,
+  });
+  const app = buildApp({ store, logLevel: 'silent' });
+  try {
+    const everyProduct = (day: number) =>
+      `${API}/getTableauprixDetail?produit=0&dated=2025-01-${String(day).padStart(2, '0')}&datef=2025-05-20`;
+    const answers = await Promise.all([
+      ...[2, 3, 4, 5, 6].map((day) => app.inject(everyProduct(day))),
+      app.inject(`${API}/getTableauprixDetail?produit=3&dated=2025-01-02&datef=2025-05-20`),
+    ]);
+    // The first runs, the second waits, the next three are refused; the one-product search waits in its own queue.
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [200, 200, 503, 503, 503, 200],
+    );
+    for (const refused of answers.filter((answer) => answer.statusCode === 503)) {
+      assert.equal(refused.headers['retry-after'], '5');
+      assert.deepEqual(refused.json(), {
+        status: 0,
+        message: 'Serveur occupé : réessayez plus tard.',
+      });
+    }
+    // Nothing is left waiting: the same search is answered once the queue has drained.
+    assert.equal((await app.inject(everyProduct(4))).statusCode, 200);
+  } finally {
+    await app.close();
+    await store.close();
+    await t.close();
+  }
+});

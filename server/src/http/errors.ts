@@ -2,8 +2,12 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
+import { SearchQueueFullError } from '../store/types.ts';
 import { noteFailure } from './requestLog.ts';
 import { invalidParameterMessage } from './searchQuery.ts';
+
+/** A full queue of searches drains in a second or two. */
+const SEARCH_RETRY_SECONDS = 5;
 
 export const NOT_FOUND_MESSAGE = 'Ressource introuvable.';
 const BAD_REQUEST_MESSAGE = 'Requête invalide.';
@@ -53,6 +57,13 @@ function parameterOf(error: FastifyError): string | null {
 /** One answer shape for every failure: {"status": 0, "message"}; a 5xx shows no internals. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof SearchQueueFullError) {
+      noteFailure(request, error);
+      return reply
+        .code(503)
+        .header('retry-after', String(SEARCH_RETRY_SECONDS))
+        .send(failureBody(statusMessage(503)));
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode

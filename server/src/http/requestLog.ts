@@ -10,7 +10,7 @@ export function noteFailure(request: FastifyRequest, error: FastifyError): void 
 /**
  * One line per request, at `info`, instead of Fastify's two. A refused request (4xx) says why
  * in a few words, without a stack: a flood of bad requests must not flood the log. Only a
- * failure of the server's own (5xx) goes out at `error`, with its stack.
+ * failure of the server's own (5xx but a 503 of a full queue) goes out at `error`, with its stack.
  */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
@@ -30,7 +30,10 @@ export class RequestLog extends LogController {
       ip: request.ip,
     };
     const error = failures.get(request) ?? streamError ?? undefined;
-    if (reply.statusCode >= 500) request.log.error({ ...line, err: error }, 'request failed');
+    // A server too busy to take a search says so once per request, without a stack: under a
+    // crowd those lines come by the hundred.
+    if (reply.statusCode === 503) request.log.warn({ ...line, reason: error?.message }, 'busy');
+    else if (reply.statusCode >= 500) request.log.error({ ...line, err: error }, 'request failed');
     else if (error) request.log.info({ ...line, reason: error.message }, 'request refused');
     else request.log.info(line, 'request');
   }

@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 import { receivedAnswer, type SerializedAnswer } from '../answers/serializedAnswer.ts';
 import type { AnswerOf, QueryName, QueryOf } from './queryKinds.ts';
 import type { QueryJob, QueryOutcome } from './searchWorker.ts';
-import type { PriceSearch } from './types.ts';
+import { type PriceSearch, SearchQueueFullError } from './types.ts';
 
 interface Pending {
   job: QueryJob;
@@ -28,6 +28,12 @@ export interface SearchPool {
   close(): Promise<void>;
 }
 
+/**
+ * Searches of one cost class that may wait: at 150 searches a second over every product, 256
+ * waiting is under two seconds of queue, far more than the connections of a crowd of phones.
+ */
+export const DEFAULT_SEARCH_QUEUE = 256;
+
 const WORKER_URL = new URL('./searchWorker.ts', import.meta.url);
 
 // Node 20 does not run `--import tsx` in worker threads: the thread loads tsx itself.
@@ -47,9 +53,14 @@ const isHeavy = (query: unknown): boolean =>
  * so that a search reading many records never holds up the event loop. Threads start
  * on demand and never keep the process alive. Searches over every product wait in a
  * queue of their own and hold at most half the threads, so that a crowd of them
- * never keeps a one-product search waiting behind it.
+ * never keeps a one-product search waiting behind it. Each queue holds at most `maxWaiting`
+ * searches: one more is refused with SearchQueueFullError, at once.
  */
-export function createSearchPool(file: string, size: number): SearchPool {
+export function createSearchPool(
+  file: string,
+  size: number,
+  maxWaiting = DEFAULT_SEARCH_QUEUE,
+): SearchPool {
   const threads: Thread[] = [];
   const cheap: Pending[] = [];
   const heavy: Pending[] = [];
@@ -124,10 +135,12 @@ export function createSearchPool(file: string, size: number): SearchPool {
     return new Promise<unknown>((resolve, reject) => {
       const pending: Pending = { job, heavy: isHeavy(job.query), resolve, reject };
       const idle = threads.find((thread) => thread.current === null);
-      if (pending.heavy && runningHeavy >= heavyLimit) heavy.push(pending);
-      else if (idle) start(idle, pending);
-      else if (threads.length < size) start(spawn(), pending);
-      else (pending.heavy ? heavy : cheap).push(pending);
+      const queue = pending.heavy ? heavy : cheap;
+      const mustWait =
+        (pending.heavy && runningHeavy >= heavyLimit) || (!idle && threads.length >= size);
+      if (mustWait && queue.length >= maxWaiting) reject(new SearchQueueFullError());
+      else if (mustWait) queue.push(pending);
+      else start(idle ?? spawn(), pending);
     }).finally(() => {
       unsettled -= 1;
       if (unsettled === 0) drained?.();

@@ -24,7 +24,7 @@ import {
   REFRESH_WEEK_SQL,
   sortKey,
 } from './schema.ts';
-import { createSearchPool } from './searchPool.ts';
+import { createSearchPool, DEFAULT_SEARCH_QUEUE } from './searchPool.ts';
 import {
   type ApiToken,
   type CommodityLabel,
@@ -63,11 +63,13 @@ export interface SqliteStore extends PriceStore {
 export interface SqliteStoreOptions {
   /** Worker threads for the store's queries; 0 runs them on the calling thread. */
   searchThreads?: number;
+  /** Searches of one cost class that may wait for a thread (SearchQueueFullError past it). */
+  searchQueue?: number;
 }
 
 export function openSqliteStore(
   file: string,
-  { searchThreads = 0 }: SqliteStoreOptions = {},
+  { searchThreads = 0, searchQueue = DEFAULT_SEARCH_QUEUE }: SqliteStoreOptions = {},
 ): SqliteStore {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
@@ -120,7 +122,7 @@ export function openSqliteStore(
     'SELECT etag, last_modified AS lastModified, sha256 FROM sync_state WHERE url = ?',
   );
   const runHere = createQueryRunner(db);
-  const pool = searchThreads > 0 ? createSearchPool(file, searchThreads) : null;
+  const pool = searchThreads > 0 ? createSearchPool(file, searchThreads, searchQueue) : null;
 
   // The version is the meta counter that every write changing price data moves; SQLite's own
   // data_version, cheaper to read, tells when to read the counter again. Token and log writes

@@ -201,6 +201,16 @@ export class StoreBusyError extends Error {
   }
 }
 
+/**
+ * Thrown by a search when as many searches of its cost class already wait for a thread as may:
+ * answering it later would only keep its client and every one behind it waiting longer.
+ */
+export class SearchQueueFullError extends Error {
+  constructor() {
+    super('Too many searches are waiting for the price store.');
+  }
+}
+
 export interface WriteOptions {
   /** Throw StoreBusyError at once instead of waiting for another writer. */
   noWait?: boolean;
