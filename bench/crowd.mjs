@@ -89,8 +89,17 @@ try {
       duration: 5,
       nextPath: () => popular[turn++ % popular.length],
     });
+  // Each popular answer once, one after another: a few milliseconds when kept, its search's
+  // time when it has to be made again.
+  const eachOnce = async () => {
+    const times = [];
+    for (const path of popular) times.push(await timed([path]));
+    return times;
+  };
+  const onceNew = await eachOnce();
   await askPopular();
   const before = await askPopular();
+  const onceBefore = await eachOnce();
   // 140 distinct large answers from one client: every product and market over a year and more.
   const large = Array.from({ length: 140 }, (_, i) => {
     const first = i % (weeks.length - 60);
@@ -101,7 +110,15 @@ try {
   });
   let burst = 0;
   for (let i = 0; i < large.length; i += 10) burst += await timed(large.slice(i, i + 10));
+  const onceAfter = await eachOnce();
   const after = await askPopular();
+  console.log(
+    `Each of the ${popular.length} popular answers asked once: made anew, slowest ` +
+      `${Math.max(...onceNew).toFixed(1)} ms (median ${median(onceNew).toFixed(1)}); kept, slowest ` +
+      `${Math.max(...onceBefore).toFixed(1)} ms ` +
+      `before, ${Math.max(...onceAfter).toFixed(1)} ms right after the 140 large answers ` +
+      `(medians ${median(onceBefore).toFixed(1)} and ${median(onceAfter).toFixed(1)} ms)`,
+  );
   console.log(
     `Popular answers (20 connections, 5 s): p50 ${before.latency.p50} ms, p99 ${before.latency.p99} ms ` +
       `before; after 140 distinct large answers (${Math.round(burst)} ms) p50 ${after.latency.p50} ms, ` +
