@@ -27,22 +27,13 @@ export function answerFromCache(
   cacheable: CacheableAnswer,
   compute: () => Promise<unknown>,
 ): Promise<FastifyReply> {
-  return sendKeptAnswer(request, reply, cacheable, async () => ({
+  return serializedAnswerFromCache(request, reply, cacheable, async () => ({
     body: Buffer.from(reply.serialize(await compute()) as string),
   }));
 }
 
 /** As `answerFromCache`, for an answer that the store gives already serialised. */
-export function serializedAnswerFromCache(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  cacheable: CacheableAnswer,
-  compute: () => Promise<SerializedAnswer>,
-): Promise<FastifyReply> {
-  return sendKeptAnswer(request, reply, cacheable, compute);
-}
-
-async function sendKeptAnswer(
+export async function serializedAnswerFromCache(
   request: FastifyRequest,
   reply: FastifyReply,
   { store, cache, key, cacheControl, scope = null }: CacheableAnswer,
