@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { importAndLog } from '../admin/importLog.ts';
+import { importAndLog, readImportLog } from '../admin/importLog.ts';
 import { bearerToken, findToken } from '../admin/tokens.ts';
 import { NOT_FOUND_MESSAGE } from '../http/errors.ts';
 import { ImportError } from '../import/importCsv.ts';
@@ -146,7 +146,7 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
 
   app.get('/imports', async () => ({
     status: 0,
-    data: (await store.importLog(IMPORT_LOG_LENGTH)).map((entry) => ({
+    data: (await readImportLog(store, IMPORT_LOG_LENGTH)).map((entry) => ({
       date: entry.at,
       par: entry.by,
       fichier: entry.fileName,
