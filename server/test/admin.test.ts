@@ -201,11 +201,26 @@ describe('publishing over HTTP', () => {
         });
         await answer.arrayBuffer();
       }
+      // Wherever a client puts it: the query string of an admin route or of another one, an
+      // unknown path, a header of its own.
+      for (const [url, headers] of [
+        [`${ADMIN}/imports?token=${token}`, {}],
+        [`${ADMIN}/imports?jeton=${encodeURIComponent(token)}&fichier=ventes.csv`, {}],
+        [`${API}/zones?access_token=${token}`, {}],
+        [`/mavu_denrees/${token}`, {}],
+        [`${ADMIN}/imports`, { 'x-api-key': token, cookie: `jeton=${token}` }],
+      ] as const) {
+        await (await fetch(`${base}${url}`, { headers })).arrayBuffer();
+      }
     } finally {
       await server.stop();
     }
     assert.match(output, /"statusCode":401/);
     assert.equal(output.includes(token.slice(5)), false);
+    assert.equal(output.includes(token.slice(5, 20)), false);
+    // The admin routes' query strings are masked whole.
+    assert.doesNotMatch(output, /fichier=|jeton=|ventes\.csv/);
+    assert.match(output, /admin\/imports\?\*\*\*/);
   });
 });
 

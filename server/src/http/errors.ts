@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { SearchQueueFullError } from '../store/types.ts';
 import { noteFailure } from './requestLog.ts';
 import { invalidParameterMessage } from './searchQuery.ts';
+import { SECURITY_HEADERS } from './securityHeaders.ts';
 
 /** A full queue of searches drains in a second or two. */
 const SEARCH_RETRY_SECONDS = 5;
@@ -106,7 +107,9 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
       'content-type: application/json; charset=utf-8\r\n' +
       `content-length: ${Buffer.byteLength(body)}\r\n` +
-      'x-content-type-options: nosniff\r\n' +
+      Object.entries(SECURITY_HEADERS)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
       'connection: close\r\n\r\n' +
       body,
   );
