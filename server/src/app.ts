@@ -92,8 +92,8 @@ export function buildApp({
   app.register(
     async (api) => {
       await api.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'] });
-      await api.register(referenceRoutes, { store });
-      await api.register(storeTermsRoutes, { store });
+      await api.register(referenceRoutes, { store, cache: answers });
+      await api.register(storeTermsRoutes, { store, cache: answers });
       await api.register(priceRoutes, { store, cache: answers });
       await api.register(historyRoutes, { store, cache: answers });
       await api.register(trendRoutes, { store, cache: answers });

@@ -155,6 +155,8 @@ describe('publishing over HTTP', () => {
       assert.equal(answer.statusCode, status, name);
       assert.equal(answer.json().status, 0, name);
       assert.match(answer.json().message, message, name);
+      if (status === 401) assert.equal(answer.headers['www-authenticate'], 'Bearer', name);
+      if (status === 413) assert.equal(answer.headers.connection, 'close', name);
     }
 
     // Another process writing to the store: this import is refused at once, not queued.
