@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { priceTableRowSchema } from '../answers/priceTable.ts';
+import { tableAnswer } from '../answers/tableAnswer.ts';
 import { localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { serializedAnswerFromCache } from '../http/answerFromCache.ts';
@@ -57,7 +58,7 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
             cacheControl: priceCacheControl(search.to, localToday()),
             scope: { kind: search.kind, from: search.from, to: search.to },
           },
-          () => store.searchAnswer(search),
+          () => tableAnswer(store, search),
         );
       },
     );
