@@ -8,7 +8,6 @@ import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { type WeekInfo, weekOf } from '../dates.ts';
 import { SQLITE } from './dialect.ts';
 import { KIND_CODE } from './kindCodes.ts';
-import { META_KEYS } from './meta.ts';
 import { boundsInMinorUnits, runsOnThread, storeQueries } from './queryKinds.ts';
 import {
   configureConnection,
@@ -197,13 +196,8 @@ export function openSqliteStore(
           refreshTotals();
           if (touched !== undefined) {
             const before = connection.prepare<[string], string>(SQL.meta).pluck();
-            for (const { sql, params } of changeNotes(
-              SQL,
-              before.get(META_KEYS.changes) ?? null,
-              touched,
-            )) {
-              connection.prepare(sql).run(...params);
-            }
+            const notes = await changeNotes(SQL, (key) => before.get(key) ?? null, touched);
+            for (const { sql, params } of notes) connection.prepare(sql).run(...params);
           }
           connection.exec('COMMIT');
           forgetVersion();

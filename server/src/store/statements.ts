@@ -1,7 +1,7 @@
 import { addDays } from '../dates.ts';
 import type { Dialect } from './dialect.ts';
 import { KIND_CODE, kindOfCode } from './kindCodes.ts';
-import { appendChange, type Change, META_KEYS } from './meta.ts';
+import { appendChange, type Change, META_KEYS, nextChangedAt } from './meta.ts';
 import { commodityKey, sortKey } from './schema.ts';
 import type {
   ApiToken,
@@ -200,16 +200,19 @@ export function periodOf(rows: readonly PeriodRow[]): StorePeriod {
 
 /**
  * What a write that changed data notes, for Last-Modified and the answer cache: its reach
- * appended to the change log (read before as `changesBefore`), the time, and a new data version.
+ * appended to the change log, its time after the one before, and a new data version. `before`
+ * reads a meta value as the write sees it.
  */
-export function changeNotes(
+export async function changeNotes(
   s: Statements,
-  changesBefore: string | null,
+  before: (key: string) => string | null | Promise<string | null>,
   reach: Change['reach'],
-): Bound[] {
+): Promise<Bound[]> {
+  const changes = await before(META_KEYS.changes);
+  const changedAt = await before(META_KEYS.changedAt);
   return [
-    { sql: s.putMeta, params: [META_KEYS.changes, appendChange(changesBefore, reach)] },
-    { sql: s.putMeta, params: [META_KEYS.changedAt, new Date().toISOString()] },
+    { sql: s.putMeta, params: [META_KEYS.changes, appendChange(changes, reach)] },
+    { sql: s.putMeta, params: [META_KEYS.changedAt, nextChangedAt(changedAt)] },
     { sql: s.bumpDataVersion, params: [] },
   ];
 }

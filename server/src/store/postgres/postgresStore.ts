@@ -181,6 +181,7 @@ export async function openPostgresStore(
       const client = await primary.connect();
       try {
         await client.query('BEGIN');
+        let writer: Awaited<ReturnType<typeof createPgWriter>> | null = null;
         try {
           if (noWait) {
             const { rows } = await client.query<{ locked: boolean }>(
@@ -191,14 +192,15 @@ export async function openPostgresStore(
           } else {
             await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
           }
-          const writer = await createPgWriter(client);
+          writer = await createPgWriter(client);
           const result = await work(writer.writer);
           await writer.settle();
           await writer.refreshWeeklyTotals();
           const reach = writer.reach();
           if (reach !== undefined) {
-            const { rows } = await client.query<{ value: string }>(SQL.meta, [META_KEYS.changes]);
-            for (const { sql, params } of changeNotes(SQL, rows[0]?.value ?? null, reach)) {
+            const before = async (key: string): Promise<string | null> =>
+              (await client.query<{ value: string }>(SQL.meta, [key])).rows[0]?.value ?? null;
+            for (const { sql, params } of await changeNotes(SQL, before, reach)) {
               await client.query(sql, params);
             }
           }
@@ -207,6 +209,9 @@ export async function openPostgresStore(
           if (writer.recordsChanged() > ANALYZE_AFTER) await client.query(ANALYZE);
           return result;
         } catch (error) {
+          // Writes still queued when the work failed would otherwise run after the rollback,
+          // outside any transaction, and stay.
+          await writer?.settle().catch(() => undefined);
           await client.query('ROLLBACK');
           throw error;
         }
