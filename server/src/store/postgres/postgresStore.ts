@@ -259,6 +259,7 @@ export async function openPostgresStore(
       const client = await primary.connect();
       try {
         await client.query('BEGIN');
+        let writer: Awaited<ReturnType<typeof createPgWriter>> | null = null;
         try {
           if (noWait) {
             const { rows } = await client.query<{ locked: boolean }>(
@@ -269,7 +270,7 @@ export async function openPostgresStore(
           } else {
             await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
           }
-          const writer = await createPgWriter(client);
+          writer = await createPgWriter(client);
           const result = await work(writer.writer);
           await writer.settle();
           await writer.refreshWeeklyTotals();
@@ -283,6 +284,9 @@ export async function openPostgresStore(
           if (writer.recordsChanged() > ANALYZE_AFTER) await client.query(ANALYZE);
           return result;
         } catch (error) {
+          // Writes still queued when the work failed would otherwise run after the rollback,
+          // outside any transaction, and stay.
+          await writer?.settle().catch(() => undefined);
           await client.query('ROLLBACK');
           throw error;
         }
