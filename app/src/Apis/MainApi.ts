@@ -1,4 +1,3 @@
-import { DataParsing } from '../Models/AbstractClasses/DataParsing';
 import { FieldReader } from '../Models/AbstractClasses/fields';
 import { isJsonObject, isLosslessNumber } from '../Models/AbstractClasses/json';
 import { ClassList, DBase, type ListRecord } from '../Models/DataBase';
@@ -6,7 +5,7 @@ import { Marche } from '../Models/Tables/Marche';
 import { Produit } from '../Models/Tables/Produit';
 import { Semaine } from '../Models/Tables/Semaine';
 import { Zone } from '../Models/Tables/Zone';
-import { type Envelope, HttpMethods } from './HttpMethods/HttpMethods';
+import { HttpMethods } from './HttpMethods/HttpMethods';
 
 /** The number 0 (0.0 included); a text "0" is not a number. */
 function isNumberZero(value: unknown): boolean {
@@ -22,9 +21,6 @@ type ReferenceList = {
 
 /** Downloads the reference lists and stores them in the local database. */
 export class MainApi {
-  /** The envelope most recently received by any step. */
-  static lastResponse: Envelope | undefined;
-
   /**
    * Markets, products, weeks, then zones, each list stored whole as it comes. Once all four are
    * stored the database records the download as complete; a download cut anywhere is not, and
@@ -43,26 +39,6 @@ export class MainApi {
     } catch (error) {
       console.error('MainApi: téléchargement non enregistré', error);
     }
-  }
-
-  static async marchesApi(): Promise<DataParsing<Marche>> {
-    await MainApi._download(MainApi._marches);
-    return new DataParsing<Marche>();
-  }
-
-  static async produitsApi(): Promise<DataParsing<Produit>> {
-    await MainApi._download(MainApi._produits);
-    return new DataParsing<Produit>();
-  }
-
-  static async semainesApi(): Promise<DataParsing<Semaine>> {
-    await MainApi._download(MainApi._semaines);
-    return new DataParsing<Semaine>();
-  }
-
-  static async zonesApi(): Promise<DataParsing<Zone>> {
-    await MainApi._download(MainApi._zones);
-    return new DataParsing<Zone>();
   }
 
   private static readonly _marches: ReferenceList = {
@@ -110,8 +86,7 @@ export class MainApi {
    * convert is left out alone. Whether the list arrived and was stored whole.
    */
   private static async _download({ endpoint, fromMap, table }: ReferenceList): Promise<boolean> {
-    MainApi.lastResponse = await HttpMethods.get(endpoint);
-    const envelope = MainApi.lastResponse;
+    const envelope = await HttpMethods.get(endpoint);
     if (!isNumberZero(envelope.status)) return false;
     const data = envelope.data;
     if (!Array.isArray(data)) return false;

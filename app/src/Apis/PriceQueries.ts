@@ -176,15 +176,6 @@ export function readPriceRows<T>(text: string, fromListMap: (list: unknown[]) =>
   }
 }
 
-/** GETs a price table and converts its rows; fails as fetchAnswerText and readPriceRows do. */
-export async function fetchPriceRows<T>(
-  url: string,
-  fromListMap: (list: unknown[]) => T[],
-  options: { signal?: AbortSignal } = {},
-): Promise<T[]> {
-  return readPriceRows(await fetchAnswerText(url, options), fromListMap);
-}
-
 /** The kind of price, as the history and latest-date routes name it. */
 export type PriceType = 'bc' | 'gros' | 'detail';
 
