@@ -1,3 +1,9 @@
+import {
+  HISTORY_POINT_SCHEMA,
+  type HistoryPoint,
+  LATEST_DATE_SCHEMA,
+  ROUTES,
+} from '@mavu/contract';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { addDays, localToday, mondayOf } from '../dates.ts';
@@ -38,19 +44,7 @@ const envelope = (data: object) => ({
   properties: { status: { type: 'integer' }, data },
 });
 
-const pointSchema = {
-  type: 'object',
-  required: ['semaine', 'moyenne', 'min', 'max', 'nombre'],
-  properties: {
-    semaine: { type: 'string' },
-    moyenne: { type: 'number' },
-    min: { type: 'number' },
-    max: { type: 'number' },
-    nombre: { type: 'integer' },
-  },
-};
-
-const toAnswerPoint = ({ week, average, min, max, count }: WeekPoint) => ({
+const toAnswerPoint = ({ week, average, min, max, count }: WeekPoint): HistoryPoint => ({
   semaine: week,
   moyenne: average,
   min,
@@ -73,11 +67,14 @@ export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
   { store, cache },
 ) => {
   app.get<{ Querystring: SearchQuerystring }>(
-    '/evolution',
+    `/${ROUTES.history}`,
     {
       schema: {
         querystring: evolutionQuerystring,
-        response: { 200: envelope({ type: 'array', items: pointSchema }), 304: { type: 'null' } },
+        response: {
+          200: envelope({ type: 'array', items: HISTORY_POINT_SCHEMA }),
+          304: { type: 'null' },
+        },
       },
     },
     async (request, reply) => {
@@ -114,16 +111,12 @@ export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
   );
 
   app.get<{ Querystring: SearchQuerystring }>(
-    '/derniereDate',
+    `/${ROUTES.latestDate}`,
     {
       schema: {
         querystring: latestDateQuerystring,
         response: {
-          200: envelope({
-            type: 'object',
-            required: ['date'],
-            properties: { date: { type: ['string', 'null'] } },
-          }),
+          200: envelope(LATEST_DATE_SCHEMA),
           304: { type: 'null' },
         },
       },

@@ -1,3 +1,4 @@
+import { ROUTES } from '@mavu/contract';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { priceTableRowSchema } from '../answers/priceTable.ts';
@@ -19,9 +20,9 @@ interface PriceTable {
 }
 
 const TABLES: readonly PriceTable[] = [
-  { path: 'getTableauprixbc', kind: 'bc' },
-  { path: 'getTableauprixgros', kind: 'gros' },
-  { path: 'getTableauprixDetail', kind: 'detail' },
+  { path: ROUTES.farmGateTable, kind: 'bc' },
+  { path: ROUTES.wholesaleTable, kind: 'gros' },
+  { path: ROUTES.retailTable, kind: 'detail' },
 ];
 
 export interface PriceRoutesOptions {

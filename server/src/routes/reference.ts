@@ -1,3 +1,4 @@
+import { ROUTES } from '@mavu/contract';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { CachedAnswer } from '../http/answerCache.ts';
@@ -21,7 +22,7 @@ function item(properties: Record<string, { type: string }>): ReferenceList['item
 
 const LISTS: readonly ReferenceList[] = [
   {
-    path: 'marchess',
+    path: ROUTES.markets,
     item: item({ id: integer, libelle: text, decoupagegeo_id: integer, active: integer }),
     load: async (store) =>
       (await store.markets()).map((market) => ({
@@ -32,7 +33,7 @@ const LISTS: readonly ReferenceList[] = [
       })),
   },
   {
-    path: 'produits',
+    path: ROUTES.products,
     item: item({
       id: integer,
       produit_libelle: text,
@@ -55,7 +56,7 @@ const LISTS: readonly ReferenceList[] = [
         })),
   },
   {
-    path: 'semaines',
+    path: ROUTES.weeks,
     item: item({ id: integer, semaine_libelle: text, date_debut: text, date_fin: text }),
     load: async (store) =>
       (await store.weeks()).map((week) => ({
@@ -67,7 +68,7 @@ const LISTS: readonly ReferenceList[] = [
   },
   {
     // The app reads a zone's "active" as text (it never uses it), so it travels as "1" or "0".
-    path: 'zones',
+    path: ROUTES.zones,
     item: item({ id: integer, sousprefecture_nom: text, sousprefecture_id: integer, active: text }),
     load: async (store) =>
       (await store.zones()).map((zone) => ({

@@ -1,3 +1,4 @@
+import { ROUTES, STORE_TERMS_SCHEMA, type StoreTermsAnswer } from '@mavu/contract';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { currencyDecimals, DEFAULT_CURRENCY } from '../currency.ts';
@@ -8,35 +9,14 @@ import { META_KEYS } from '../store/meta.ts';
 import type { PriceStore } from '../store/types.ts';
 import { storeOrigin } from '../storeSetup.ts';
 
-const day = { type: ['string', 'null'] };
-const flag = { type: 'boolean' };
-
 const answerSchema = {
   type: 'object',
   required: ['status', 'data'],
-  properties: {
-    status: { type: 'integer' },
-    data: {
-      type: 'object',
-      required: ['devise', 'decimales', 'origine', 'premierJour', 'dernierJour', 'types'],
-      properties: {
-        devise: { type: 'string' },
-        decimales: { type: 'integer' },
-        origine: { type: 'string' },
-        premierJour: day,
-        dernierJour: day,
-        types: {
-          type: 'object',
-          required: ['bc', 'gros', 'detail'],
-          properties: { bc: flag, gros: flag, detail: flag },
-        },
-      },
-    },
-  },
+  properties: { status: { type: 'integer' }, data: STORE_TERMS_SCHEMA },
 } as const;
 
 /** The store's own terms: its currency, what made it, the days and kinds of price it holds. */
-export async function storeTerms(store: PriceStore) {
+export async function storeTerms(store: PriceStore): Promise<StoreTermsAnswer> {
   const [currency, origin, period] = await Promise.all([
     store.meta(META_KEYS.currency),
     storeOrigin(store),
@@ -59,7 +39,7 @@ export const storeTermsRoutes: FastifyPluginAsync<{ store: PriceStore }> = async
 ) => {
   let latest: { version: string; answer: CachedAnswer; etag: string } | null = null;
   app.get(
-    '/donnees',
+    `/${ROUTES.storeTerms}`,
     { schema: { response: { 200: answerSchema, 304: { type: 'null' } } } },
     async (request, reply) => {
       const version = await store.dataVersion();

@@ -1,3 +1,4 @@
+import { ROUTES, type Trend, TREND_SCHEMA } from '@mavu/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
@@ -15,7 +16,7 @@ import {
 } from '../http/searchQuery.ts';
 import { META_KEYS } from '../store/meta.ts';
 import type { Kind, PriceStore, TrendSearch } from '../store/types.ts';
-import { type Tendance, tendanceOf, TREND_MONTHS } from '../trend/trend.ts';
+import { TREND_MONTHS, trendOf } from '../trend/trend.ts';
 
 /** The most searches one request may ask the trends of: the app follows 20 at most. */
 export const MAX_TRENDS = 20;
@@ -41,31 +42,8 @@ const trendsQuerystring = {
   },
 } as const;
 
-const nullable = (type: string) => ({ type: [type, 'null'] });
-
-const trendProperties = {
-  mois: { type: 'string' },
-  moyenne: { type: 'number' },
-  moisPrecedent: nullable('number'),
-  variationMois: nullable('number'),
-  anneePrecedente: nullable('number'),
-  variationAnnee: nullable('number'),
-  moyenne5ans: nullable('number'),
-  ecart5ans: nullable('number'),
-  indice: nullable('number'),
-  niveau: nullable('string'),
-  moisUtilises: { type: 'integer' },
-  dernierReleve: { type: 'string' },
-  fraicheur: { type: 'string' },
-};
-
-// Every key is always there, null when not computed; requiring them all keeps their order.
-const trendSchema = {
-  type: 'object',
-  nullable: true,
-  required: Object.keys(trendProperties),
-  properties: trendProperties,
-};
+// The contract's trend, or null when nothing matches.
+const trendSchema = { ...TREND_SCHEMA, nullable: true };
 
 const envelope = (data: object) => ({
   type: 'object',
@@ -87,16 +65,12 @@ function toTrendSearch(query: SearchQuerystring): Checked {
 }
 
 /** The trend, its averages (reckoned in the store's minor units) in units of its currency. */
-async function tendance(
-  store: PriceStore,
-  search: TrendSearch,
-  today: string,
-): Promise<Tendance | null> {
+async function trend(store: PriceStore, search: TrendSearch, today: string): Promise<Trend | null> {
   const [series, currency] = await Promise.all([
     store.trendSeries(search),
     store.meta(META_KEYS.currency),
   ]);
-  const found = tendanceOf(series, today);
+  const found = trendOf(series, today);
   const perUnit = minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
   if (found === null || perUnit === 1) return found;
   const inUnits = (price: number | null) => (price === null ? null : price / perUnit);
@@ -120,7 +94,7 @@ export const trendRoutes: FastifyPluginAsync<TrendRoutesOptions> = async (
   { store, cache },
 ) => {
   app.get<{ Querystring: SearchQuerystring }>(
-    '/tendance',
+    `/${ROUTES.trend}`,
     {
       schema: {
         querystring: trendQuerystring,
@@ -139,14 +113,14 @@ export const trendRoutes: FastifyPluginAsync<TrendRoutesOptions> = async (
       const cacheControl = priceCacheControl(search.to, today);
       return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => ({
         status: 0,
-        data: await tendance(store, search, today),
+        data: await trend(store, search, today),
       }));
     },
   );
 
   // Several searches at once, so that a home screen following many asks once.
   app.get<{ Querystring: { r: string[] } }>(
-    '/tendances',
+    `/${ROUTES.trends}`,
     {
       schema: {
         querystring: trendsQuerystring,
@@ -160,8 +134,8 @@ export const trendRoutes: FastifyPluginAsync<TrendRoutesOptions> = async (
       const key = JSON.stringify(['tendances', searches, today]);
       const cacheControl = CURRENT_RANGE_CACHE_CONTROL;
       return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => {
-        const data: (Tendance | null)[] = await Promise.all(
-          searches.map((search) => tendance(store, search, today)),
+        const data: (Trend | null)[] = await Promise.all(
+          searches.map((search) => trend(store, search, today)),
         );
         return { status: 0, data };
       });
