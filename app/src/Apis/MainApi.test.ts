@@ -11,6 +11,7 @@ import {
   startScriptedServer,
 } from '../../test/httpServers';
 import type * as DataBaseModule from '../Models/DataBase';
+import type * as StoreTermsModule from '../Models/repositories/storeTerms';
 import { Annee } from '../Models/Tables/Annee';
 import type * as TablesProduit from '../Models/Tables/Produit';
 import type * as MainApiModule from './MainApi';
@@ -20,6 +21,7 @@ type App = {
   DBase: typeof DataBaseModule.DBase;
   ClassList: typeof DataBaseModule.ClassList;
   Produit: typeof TablesProduit.Produit;
+  storeTerms: typeof StoreTermsModule.storeTerms;
 };
 
 /** A new start of the app (new registry, new database) against `serverRoot`. */
@@ -28,6 +30,7 @@ function startApp(serverRoot: string): App {
     ...(require('./MainApi') as typeof MainApiModule),
     ...(require('../Models/DataBase') as typeof DataBaseModule),
     ...(require('../Models/Tables/Produit') as typeof TablesProduit),
+    ...(require('../Models/repositories/storeTerms') as typeof StoreTermsModule),
   }));
 }
 
@@ -100,9 +103,9 @@ describe('against the price server', () => {
 
   test('a download keeps the store’s terms: its currency, decimals and kinds of price', async () => {
     const app = startApp(server.serverRoot);
-    expect(await app.DBase.storeTerms()).toEqual({ devise: 'XOF', decimales: 0, types: null });
+    expect(await app.storeTerms.read()).toEqual({ devise: 'XOF', decimales: 0, types: null });
     await app.MainApi.globalCallApi();
-    expect(await app.DBase.storeTerms()).toEqual({
+    expect(await app.storeTerms.read()).toEqual({
       devise: 'XOF',
       decimales: 0,
       types: { bc: true, gros: true, detail: true },

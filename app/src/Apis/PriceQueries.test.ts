@@ -272,11 +272,7 @@ describe('against the price server', () => {
     ],
     ['retail', () => queries.retailUrl(market), ModeltabD.fromListMap],
   ] as const)('%s rows come back as the server sent them', async (_kind, url, fromListMap) => {
-    const rows = await fetchRows<Modeltab | ModeltabG | ModeltabD>(
-      queries,
-      url(),
-      fromListMap,
-    );
+    const rows = await fetchRows<Modeltab | ModeltabG | ModeltabD>(queries, url(), fromListMap);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((row) => row.toMap())).toEqual(
       (await rawRows(url())).map((raw) => expect.objectContaining(raw)),

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { DBase } from '../../Models/DataBase';
+import { referenceLists } from '../../Models/repositories/referenceLists';
 import type { Marche } from '../../Models/Tables/Marche';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
@@ -27,9 +27,9 @@ export function useReferenceLists(withMarkets: boolean): ReferenceLists {
       return open;
     };
     const read = async () => {
-      if (!show({ listProduit: await DBase.activeProducts() })) return;
-      if (withMarkets && !show({ listMarche: await DBase.activeMarkets() })) return;
-      show({ listZone: await DBase.zones() });
+      if (!show({ listProduit: await referenceLists.activeProducts() })) return;
+      if (withMarkets && !show({ listMarche: await referenceLists.activeMarkets() })) return;
+      show({ listZone: await referenceLists.zones() });
     };
     // A failed read leaves the lists read before it; the screen stays usable.
     read().catch((error: unknown) => console.warn('reference lists:', error));

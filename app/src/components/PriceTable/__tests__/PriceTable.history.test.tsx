@@ -13,7 +13,7 @@ import {
 import * as kit from '../../../../test/priceTable';
 import { redrawsOf } from '../../../../test/redraws';
 import { setTestServerRoot } from '../../../../test/serverRoot';
-import { DBase } from '../../../Models/DataBase';
+import { productSettings } from '../../../Models/repositories/productSettings';
 import { Produit } from '../../../Models/Tables/Produit';
 
 // The price server's fixture: product 1 (the app's "Maïs") has wholesale prices in the weeks of
@@ -201,7 +201,7 @@ describe('a failing history', () => {
 
 // Last in this file: the unit kept here stays for what follows.
 test('the chart of a product sold by the litre writes its prices per litre', async () => {
-  await DBase.keepProductUnits([new Produit({ id: 1, unite: 'litre' })]);
+  await productSettings.keepUnits([new Produit({ id: 1, unite: 'litre' })]);
   kit.freezeToday(new Date(2024, 1, 8, 10));
   await searchMaize('TableauprixGros');
   const chart = await screen.findByRole('img', { name: 'Évolution du prix' }, { timeout: 10_000 });
