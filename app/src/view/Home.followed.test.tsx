@@ -178,7 +178,7 @@ test.each<[string, { niveau: string | null; variation: number | null }, object, 
   renderApp('Home');
   await followedList();
   await refreshed();
-  await kit.settle();
+  await kit.databaseAnswered();
   expect(screen.queryByText(/^Manioc, Marché de Cocody :/)).toBeNull();
 });
 
@@ -188,7 +188,7 @@ test('offline, home shows the kept trends and says when they arrived', async () 
   const first = renderApp('Home');
   await followedList();
   await refreshed();
-  await kit.settle();
+  await kit.databaseAnswered();
   first.unmount();
 
   server.requests.length = 0;

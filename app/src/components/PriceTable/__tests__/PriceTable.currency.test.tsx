@@ -28,7 +28,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => kit.freezeToday(new Date(2025, 0, 1, 10)));
-afterEach(() => jest.useRealTimers());
 
 async function searchWholesale() {
   const { user } = await kit.openScreen(kit.screens.TableauprixGros);

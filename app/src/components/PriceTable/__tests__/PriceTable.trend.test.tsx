@@ -63,7 +63,6 @@ const MAIZE: SuiviKey = {
 };
 const LABELS = { produit: 'Maïs', lieu: 'Tous les marchés' };
 const UNSEEN = { niveau: null, variation: null };
-afterEach(() => jest.useRealTimers());
 
 async function searchMaize() {
   const { user } = await kit.openScreen(kit.screens.TableauprixGros);
