@@ -173,6 +173,38 @@ describe('a hostile client', () => {
     });
   });
 
+  const PARSER_REFUSALS: [what: string, request: string, status: number][] = [
+    ['a malformed request line', 'GET / HTTP/1.1 nonsense\r\n\r\n', 400],
+    [
+      'a header past the size limit',
+      `GET ${HEALTH} HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['an undecodable URL', 'GET /%ZZ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    [
+      'an undecodable API URL',
+      `GET ${API}/zones%ZZ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+  ];
+  for (const [what, request, status] of PARSER_REFUSALS) {
+    test(`${what} gets ${status} with the security headers`, async () => {
+      const answer = await rawRequest(port, request);
+      assert.equal(answer.status, status);
+      assert.match(answer.body, FRENCH_FAILURE);
+      const headers = answer.headers.toLowerCase();
+      for (const header of [
+        'x-content-type-options: nosniff',
+        'referrer-policy: no-referrer',
+        'x-frame-options: deny',
+        'cross-origin-opener-policy: same-origin',
+        "content-security-policy: default-src 'self'",
+      ]) {
+        assert.ok(headers.includes(header), `${header} missing in\n${answer.headers}`);
+      }
+    });
+  }
+
   const BODIES: [what: string, headers: Record<string, string>, body: string, status: number][] = [
     ['a small body', { 'content-length': '100' }, 'x'.repeat(100), 200],
     ['a small chunked body', { 'transfer-encoding': 'chunked' }, 'x'.repeat(100), 200],

@@ -1,10 +1,27 @@
 import { type FastifyError, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
+import { ADMIN_PREFIX } from './paths.ts';
+
 const failures = new WeakMap<FastifyRequest, FastifyError>();
 
 /** Keeps a request's error for its log line, written once the answer has gone. */
 export function noteFailure(request: FastifyRequest, error: FastifyError): void {
   failures.set(request, error);
+}
+
+// What a token looks like (`newToken`), wherever a client put it.
+const TOKEN_TEXT = /mavu_[\w-]{16,}/g;
+
+/**
+ * The URL as a log line may show it: an admin route's query string is the publisher's own
+ * business (and where a misguided client puts its token), so it is masked whole; a token is
+ * masked wherever it is.
+ */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  const shown = path.startsWith(`${ADMIN_PREFIX}/`) && query >= 0 ? `${path}?***` : url;
+  return shown.replace(TOKEN_TEXT, 'mavu_***');
 }
 
 /**
@@ -24,7 +41,7 @@ export class RequestLog extends LogController {
   ): void {
     const line = {
       method: request.method,
-      url: request.url,
+      url: loggedUrl(request.url),
       statusCode: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
       ip: request.ip,

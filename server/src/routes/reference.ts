@@ -1,9 +1,10 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ROUTES } from '@mavu/contract';
-import type { FastifyPluginAsync } from 'fastify';
 
-import { CachedAnswer } from '../http/answerCache.ts';
-import { etagOf } from '../http/etag.ts';
-import { sendTaggedAnswer } from '../http/sendAnswer.ts';
+import type { AnswerCache } from '../http/answerCache.ts';
+import { answerFromCache } from '../http/answerFromCache.ts';
+import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
+import { REFERENCE_CACHE_CONTROL } from '../http/cacheControl.ts';
 import type { PriceStore } from '../store/types.ts';
 
 interface ReferenceList {
@@ -80,40 +81,37 @@ const LISTS: readonly ReferenceList[] = [
   },
 ];
 
-interface Serialised {
-  version: string;
-  answer: CachedAnswer;
-  etag: string;
+export interface ReferenceRoutesOptions {
+  store: PriceStore;
+  cache: AnswerCache;
 }
 
-export const referenceRoutes: FastifyPluginAsync<{ store: PriceStore }> = async (
-  app,
-  { store },
-) => {
+export const referenceRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ReferenceRoutesOptions;
+}> = async (app, { store, cache }) => {
   for (const list of LISTS) {
-    let latest: Serialised | null = null;
+    // Any write may change a list (a new week comes with new records): no scope.
+    const cached = {
+      store,
+      cache,
+      key: JSON.stringify(['liste', list.path]),
+      cacheControl: REFERENCE_CACHE_CONTROL,
+    };
     app.get(
       `/${list.path}`,
       {
         schema: {
           response: {
-            200: {
-              type: 'object',
-              required: ['status', 'data'],
-              properties: { status: integer, data: { type: 'array', items: list.item } },
-            },
-            304: { type: 'null' },
+            200: envelope({ type: 'array', items: list.item }),
+            304: NOT_MODIFIED,
           },
         },
       },
-      async (request, reply) => {
-        const version = await store.dataVersion();
-        if (latest?.version !== version) {
-          const body = reply.serialize({ status: 0, data: await list.load(store) }) as string;
-          latest = { version, answer: new CachedAnswer(Buffer.from(body)), etag: etagOf(body) };
-        }
-        return sendTaggedAnswer(request, reply, latest.answer, latest.etag);
-      },
+      async (request, reply) =>
+        answerFromCache(request, reply, cached, async () => ({
+          status: 0,
+          data: await list.load(store),
+        })),
     );
   }
 };

@@ -7,7 +7,7 @@ import { priceTableRows } from '../answers/priceTable.ts';
 import { serializeBody } from '../answers/serializedAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { addDays, type WeekInfo, weekOf } from '../dates.ts';
-import { appendChange, type Change, META_KEYS } from './meta.ts';
+import { appendChange, type Change, META_KEYS, nextChangedAt } from './meta.ts';
 import {
   boundsInMinorUnits,
   createQueryRunner,
@@ -322,7 +322,7 @@ function recordChange(db: Database.Database, reach: Change['reach']): void {
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
   put.run(META_KEYS.changes, appendChange(read.get(META_KEYS.changes) ?? null, reach));
-  put.run(META_KEYS.changedAt, new Date().toISOString());
+  put.run(META_KEYS.changedAt, nextChangedAt(read.get(META_KEYS.changedAt) ?? null));
 }
 
 /**

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { priceTableRows } from '../../answers/priceTable.ts';
 import { serializeBody } from '../../answers/serializedAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
-import { appendChange, type Change, META_KEYS } from '../meta.ts';
+import { appendChange, type Change, META_KEYS, nextChangedAt } from '../meta.ts';
 import {
   type AnswerOf,
   QUERY_KINDS,
@@ -62,11 +62,16 @@ const PUT_META = `INSERT INTO meta (key, value) VALUES ($1, $2)
 
 /** Notes when and how far a write changed the data, for Last-Modified and the answer cache. */
 async function recordChange(client: pg.PoolClient, reach: Change['reach']): Promise<void> {
-  const { rows } = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
+  const { rows } = await client.query<{ key: string; value: string }>(
+    'SELECT key, value FROM meta WHERE key IN ($1, $2)',
+    [META_KEYS.changes, META_KEYS.changedAt],
+  );
+  const previous = (key: string) => rows.find((row) => row.key === key)?.value ?? null;
+  await client.query(PUT_META, [
     META_KEYS.changes,
+    appendChange(previous(META_KEYS.changes), reach),
   ]);
-  await client.query(PUT_META, [META_KEYS.changes, appendChange(rows[0]?.value ?? null, reach)]);
-  await client.query(PUT_META, [META_KEYS.changedAt, new Date().toISOString()]);
+  await client.query(PUT_META, [META_KEYS.changedAt, nextChangedAt(previous(META_KEYS.changedAt))]);
 }
 
 export function isPostgresUrl(location: string): boolean {
@@ -254,6 +259,7 @@ export async function openPostgresStore(
       const client = await primary.connect();
       try {
         await client.query('BEGIN');
+        let writer: Awaited<ReturnType<typeof createPgWriter>> | null = null;
         try {
           if (noWait) {
             const { rows } = await client.query<{ locked: boolean }>(
@@ -264,7 +270,7 @@ export async function openPostgresStore(
           } else {
             await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
           }
-          const writer = await createPgWriter(client);
+          writer = await createPgWriter(client);
           const result = await work(writer.writer);
           await writer.settle();
           await writer.refreshWeeklyTotals();
@@ -278,6 +284,9 @@ export async function openPostgresStore(
           if (writer.recordsChanged() > ANALYZE_AFTER) await client.query(ANALYZE);
           return result;
         } catch (error) {
+          // Writes still queued when the work failed would otherwise run after the rollback,
+          // outside any transaction, and stay.
+          await writer?.settle().catch(() => undefined);
           await client.query('ROLLBACK');
           throw error;
         }
