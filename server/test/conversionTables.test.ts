@@ -87,8 +87,7 @@ const LABELS: [name: string, label: string | null][] = [
 
 for (const [name, label] of LABELS) {
   test(`commodity "${name}" → ${JSON.stringify(label)}`, () =>
-    assert.equal(knownCommodity(name)?.label ?? null, label),
-  );
+    assert.equal(knownCommodity(name)?.label ?? null, label));
 }
 
 test('categories get French names; an unknown one keeps its text', () => {
