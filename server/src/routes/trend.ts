@@ -9,8 +9,9 @@ import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
 import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
 import { CURRENT_RANGE_CACHE_CONTROL, priceCacheControl } from '../http/cacheControl.ts';
-import { HttpRefusal, parameterOf, ParameterRefusal } from '../http/errors.ts';
+import { parameterOf } from '../http/errors.ts';
 import { invalidParameterMessage } from '../http/parameterMessages.ts';
+import { HttpRefusal, ParameterRefusal } from '../http/refusals.ts';
 import {
   kindSchema,
   marketQuerystring,
