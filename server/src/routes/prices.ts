@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ROUTES } from '@mavu/contract';
 
 import { priceTableRowSchema } from '../answers/priceTable.ts';
 import { tableAnswer } from '../answers/tableAnswer.ts';
@@ -16,9 +17,9 @@ interface PriceTable {
 }
 
 const TABLES: readonly PriceTable[] = [
-  { path: 'getTableauprixbc', kind: 'bc' },
-  { path: 'getTableauprixgros', kind: 'gros' },
-  { path: 'getTableauprixDetail', kind: 'detail' },
+  { path: ROUTES.farmGateTable, kind: 'bc' },
+  { path: ROUTES.wholesaleTable, kind: 'gros' },
+  { path: ROUTES.retailTable, kind: 'detail' },
 ];
 
 export interface PriceRoutesOptions {
