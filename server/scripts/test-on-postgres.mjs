@@ -6,7 +6,7 @@ const FILES = [
   'cacheHeaders',
   'history',
   'import',
-  'importRefusals',
+  'importChecks',
   'properties',
   'reference',
   'search',

@@ -84,14 +84,15 @@ export const countryPricesFile: ImportFormat = {
       else if (line.date > lastDay) throw new ImportError(record.line, futureDateReason(line.date));
       else {
         const stored = places.record(line, line.sale.unit);
-        const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
-        suspects.add(
-          `${stored.productId}|${place}|${line.source}`,
-          line.date,
-          line.price,
-          record.line,
-        );
-        await batch.push(stored);
+        if (await batch.push(stored)) {
+          const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
+          suspects.add(
+            `${stored.productId}|${place}|${line.source}`,
+            line.date,
+            line.price,
+            record.line,
+          );
+        }
       }
     }
     const created = { ...places.created, products: places.catalogue.created };
