@@ -10,6 +10,7 @@ const FILES = [
   'properties',
   'reference',
   'search',
+  'sync',
 ].map((name) => `test/${name}.test.ts`);
 
 if (!process.env.TEST_PG_URL && process.env.CI !== 'true') {
