@@ -80,6 +80,8 @@ function Home({ navigation }: ScreenProps<'Home'>) {
         marche1: suivi.idMarche1,
         marche2: suivi.idMarche2,
         tous: suivi.tousLesMarches,
+        dated: suivi.dateDebut ?? undefined,
+        datef: suivi.dateFin ?? undefined,
       }),
     [navigation],
   );

@@ -22,6 +22,7 @@ function useFollowing(
   key: SuiviKey,
   labels: () => { produit: string; lieu: string },
   trend: Tendance | null,
+  range: { dateDebut: string; dateFin: string },
 ) {
   const redBar = useRedBar();
   const [followed, setFollowed] = useState<boolean | null>(null);
@@ -44,9 +45,9 @@ function useFollowing(
       return;
     }
     const seen = { niveau: trend?.niveau ?? null, variation: trend?.variationMois ?? null };
-    if (await DBase.follow(key, labels(), seen)) setFollowed(true);
+    if (await DBase.follow(key, labels(), seen, range)) setFollowed(true);
     else redBar(`Vous suivez déjà ${maxSuivis} recherches : ne plus en suivre une d'abord.`);
-  }, [followed, key, labels, trend, redBar]);
+  }, [followed, key, labels, trend, range, redBar]);
 
   return { followed, toggle };
 }
@@ -57,7 +58,7 @@ export const PriceTrendCard = memo(function PriceTrendCard({ type, search, lists
   const key = useMemo(() => normalisedKey({ type, ...search }), [type, search]);
   const labels = useCallback(() => searchLabels(type, search, lists), [type, search, lists]);
   const value = trend?.status === 'ready' ? trend.value.value : null;
-  const { followed, toggle } = useFollowing(key, labels, value);
+  const { followed, toggle } = useFollowing(key, labels, value, search);
   useReportKept(trend?.status === 'ready' ? trend.value.keptAt : null);
 
   let content;

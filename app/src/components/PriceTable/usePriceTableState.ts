@@ -30,7 +30,7 @@ export function usePriceTableState<Row extends ResultRow>(
   const form = useSearchForm(kind.marketControls);
   const lists = useReferenceLists(kind.marketControls);
   const results = usePriceSearch(kind);
-  useOpenedSearch(opened, form, lists, results.search);
+  useOpenedSearch(kind.type, opened, form, lists, results.search);
   const latest = useLatestWeek(kind.type);
 
   const { readCriteria } = form;

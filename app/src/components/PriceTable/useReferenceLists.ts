@@ -9,9 +9,11 @@ export type ReferenceLists = {
   listProduit: Produit[];
   listZone: Zone[];
   listMarche: Marche[];
+  /** Whether every list has been read (or its read failed). */
+  loaded: boolean;
 };
 
-const none: ReferenceLists = { listProduit: [], listZone: [], listMarche: [] };
+const none: ReferenceLists = { listProduit: [], listZone: [], listMarche: [], loaded: false };
 
 /**
  * What the choosers offer, read from the phone's database once when the screen opens: products,
@@ -32,7 +34,9 @@ export function useReferenceLists(withMarkets: boolean): ReferenceLists {
       show({ listZone: await DBase.zones() });
     };
     // A failed read leaves the lists read before it; the screen stays usable.
-    read().catch((error: unknown) => console.warn('reference lists:', error));
+    read()
+      .catch((error: unknown) => console.warn('reference lists:', error))
+      .finally(() => show({ loaded: true }));
     return () => {
       open = false;
     };
