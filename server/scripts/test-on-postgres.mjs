@@ -9,6 +9,7 @@ const FILES = [
   'properties',
   'reference',
   'search',
+  'trend',
 ].map((name) => `test/${name}.test.ts`);
 
 if (!process.env.TEST_PG_URL && process.env.CI !== 'true') {

@@ -33,6 +33,10 @@ export type Tendance = {
   moisUtilises: number;
   dernierReleve: string;
   fraicheur: Fraicheur;
+  /** The places every figure is on (those of the latest month); empty from an older server. */
+  lieux: string[];
+  /** The first month with a record ("yyyy-MM"); null from an older server. */
+  premierMois: string | null;
 };
 
 /** A search's trend up to `dateFin` ("yyyy-MM-dd"; without it, up to its latest prices). */
@@ -95,7 +99,18 @@ function readTrendValue(value: unknown): Tendance | null {
     moisUtilises: number('moisUtilises', false) as number,
     dernierReleve: text('dernierReleve', /^\d{4}-\d{2}-\d{2}$/),
     fraicheur: text('fraicheur', new RegExp(`^(${FRAICHEURS.join('|')})$`)) as Fraicheur,
+    lieux: places(value.lieux),
+    premierMois: value.premierMois === undefined ? null : text('premierMois', /^\d{4}-\d{2}$/),
   };
+}
+
+// A server from before the names were answered sends none.
+function places(value: unknown): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || !value.every((name) => typeof name === 'string')) {
+    throw new TypeError('"lieux" must be a list of names');
+  }
+  return value as string[];
 }
 
 function unreadable(error: unknown): PriceQueryError {

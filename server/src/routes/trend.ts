@@ -57,6 +57,8 @@ const trendProperties = {
   moisUtilises: { type: 'integer' },
   dernierReleve: { type: 'string' },
   fraicheur: { type: 'string' },
+  lieux: { type: 'array', items: { type: 'string' } },
+  premierMois: { type: 'string' },
 };
 
 // Every key is always there, null when not computed; requiring them all keeps their order.
@@ -86,22 +88,40 @@ function toTrendSearch(query: SearchQuerystring): Checked {
   return { search: { kind, productId, zoneShapeId, marketIds, to, months: TREND_MONTHS } };
 }
 
+/** A trend as answered: its places by name, in the order of their names. */
+type TrendAnswer = Omit<Tendance, 'lieux'> & { lieux: string[] };
+
+/** The names of a kind's places: markets by id, or farm-gate zones by shape id. */
+async function placeNames(store: PriceStore, kind: Kind): Promise<ReadonlyMap<number, string>> {
+  return kind === 'bc'
+    ? new Map((await store.zones()).map((zone) => [zone.shapeId, zone.name]))
+    : new Map((await store.markets()).map((market) => [market.id, market.name]));
+}
+
+const frenchOrder = new Intl.Collator('fr');
+
 /** The trend, its averages (reckoned in the store's minor units) in units of its currency. */
 async function tendance(
   store: PriceStore,
   search: TrendSearch,
   today: string,
-): Promise<Tendance | null> {
+): Promise<TrendAnswer | null> {
   const [series, currency] = await Promise.all([
     store.trendSeries(search),
     store.meta(META_KEYS.currency),
   ]);
   const found = tendanceOf(series, today);
+  if (found === null) return null;
+  const names = await placeNames(store, search.kind);
+  const lieux = found.lieux
+    .map((place) => names.get(place) ?? String(place))
+    .sort(frenchOrder.compare);
   const perUnit = minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
-  if (found === null || perUnit === 1) return found;
+  if (perUnit === 1) return { ...found, lieux };
   const inUnits = (price: number | null) => (price === null ? null : price / perUnit);
   return {
     ...found,
+    lieux,
     moyenne: found.moyenne / perUnit,
     moisPrecedent: inUnits(found.moisPrecedent),
     anneePrecedente: inUnits(found.anneePrecedente),
@@ -160,7 +180,7 @@ export const trendRoutes: FastifyPluginAsync<TrendRoutesOptions> = async (
       const key = JSON.stringify(['tendances', searches, today]);
       const cacheControl = CURRENT_RANGE_CACHE_CONTROL;
       return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => {
-        const data: (Tendance | null)[] = await Promise.all(
+        const data: (TrendAnswer | null)[] = await Promise.all(
           searches.map((search) => tendance(store, search, today)),
         );
         return { status: 0, data };

@@ -232,28 +232,37 @@ export function buildLatestDate(query: Omit<PriceSearch, 'from' | 'to'>): Search
 const andWhere = (where: Where, condition: string): string =>
   where.sql ? `${where.sql} AND ${condition}` : `WHERE ${condition}`;
 
+/** The column that tells a trend's places apart: markets, or farm-gate zones. */
+const placeColumn = (kind: Kind): string => (kind === 'bc' ? 'zone_shape_id' : 'market_id');
+
 /**
  * A trend's series in one statement: the latest matching day up to the search's end (found from
- * the end of the index), the monthly totals of the months before its month, that month's records
- * up to that day, and the count of the 52 weeks up to its week holding a record.
+ * the end of the index), each place's monthly totals of the months before its month, each place's
+ * records of that month up to that day, the count of the 52 weeks up to its week holding a
+ * record, and the first month with a record.
  */
 export function buildTrendSeries(query: TrendSearch): SearchStatement {
   const filters = { ...query, minPrice: null, maxPrice: null, from: null };
   const upTo = whereOf(filters, 'date');
   const places = whereOf({ ...filters, to: null }, 'date');
   const records = recordTable(query.kind);
+  const place = placeColumn(query.kind);
   const last = '(SELECT day FROM last)';
   const sql = `WITH last AS (SELECT date AS day FROM ${records} ${upTo.sql} ORDER BY date DESC LIMIT 1)
-    SELECT 'month' AS part, month AS key, SUM(total) AS total, SUM(n) AS count
+    SELECT 'month' AS part, month AS key, ${place} AS place, SUM(total) AS total, SUM(n) AS count
     FROM ${monthTable(query.kind)}
     ${andWhere(places, `month >= substr(date(${last}, 'start of month', ?), 1, 7) AND month < substr(${last}, 1, 7)`)}
-    GROUP BY month
+    GROUP BY month, ${place}
     UNION ALL
-    SELECT 'last', MAX(date), SUM(price), COUNT(*) FROM ${records}
+    SELECT 'last', MAX(date), ${place}, SUM(price), COUNT(*) FROM ${records}
     ${andWhere(places, `date >= substr(${last}, 1, 8) || '01' AND date <= ${last}`)}
+    GROUP BY ${place}
     UNION ALL
-    SELECT 'weeks', NULL, NULL, COUNT(DISTINCT monday) FROM ${weekTable(query.kind)}
-    ${andWhere(places, `monday >= date(${last}, '-6 days', 'weekday 1', '-357 days') AND monday <= ${last}`)}`;
+    SELECT 'weeks', NULL, NULL, NULL, COUNT(DISTINCT monday) FROM ${weekTable(query.kind)}
+    ${andWhere(places, `monday >= date(${last}, '-6 days', 'weekday 1', '-357 days') AND monday <= ${last}`)}
+    UNION ALL
+    SELECT 'first', MIN(month), NULL, NULL, COUNT(*) FROM ${monthTable(query.kind)}
+    ${andWhere(places, `month <= substr(${last}, 1, 7)`)}`;
   return {
     shape: [query.kind, 'trend', ...upTo.tags].join(':'),
     sql,
@@ -263,27 +272,39 @@ export function buildTrendSeries(query: TrendSearch): SearchStatement {
       `-${query.months - 1} months`,
       ...places.params,
       ...places.params,
+      ...places.params,
     ],
   };
 }
 
 interface TrendRow {
-  part: 'month' | 'last' | 'weeks';
+  part: 'month' | 'last' | 'weeks' | 'first';
   key: string | null;
+  place: number | null;
   total: number | null;
   count: number;
 }
 
 export function toTrendSeries(rows: unknown[]): TrendSeries {
-  const series: TrendSeries = { months: [], lastDay: null, weeks: 0 };
-  for (const { part, key, total, count } of rows as TrendRow[]) {
-    if (part === 'weeks') series.weeks = count;
-    else if (key !== null && count > 0) {
-      series.months.push({ month: key.slice(0, 7), total: total as number, count });
-      if (part === 'last') series.lastDay = key;
+  const series: TrendSeries = { months: [], lastDay: null, weeks: 0, firstMonth: null };
+  for (const { part, key, place, total, count } of rows as TrendRow[]) {
+    if (part === 'weeks') series.weeks = Number(count);
+    else if (part === 'first') series.firstMonth = key;
+    else if (key !== null && Number(count) > 0) {
+      const month = key.slice(0, 7);
+      series.months.push({
+        month,
+        place: Number(place),
+        total: Number(total),
+        count: Number(count),
+      });
+      if (part === 'last' && (series.lastDay === null || key > series.lastDay))
+        series.lastDay = key;
     }
   }
-  series.months.sort((a, b) => (a.month < b.month ? -1 : 1));
+  series.months.sort((a, b) =>
+    a.month < b.month ? -1 : a.month > b.month ? 1 : a.place - b.place,
+  );
   return series;
 }
 

@@ -25,7 +25,7 @@ import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MoneyContext } from './moneyContext';
 import { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';
-import { PriceTrendCard } from './PriceTrendCard';
+import { PriceTrendCard, useTrend } from './PriceTrendCard';
 import { HEADING_HEIGHT, ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
 import { usePageScroll } from './usePageScroll';
@@ -65,6 +65,8 @@ export function PriceTableScreen<Row extends ResultRow>({
   );
   const shownRows = usePricesInFrench(results.listModeltab, money.decimals);
   const noneOfKind = terms.types !== null && !terms.types[kind.type];
+  const trend = useTrend(kind.type, results.answeredSearch);
+  const yearChange = trend?.status === 'ready' ? (trend.value.value?.variationAnnee ?? null) : null;
 
   // A new answer (rows, or the text saying there are none) is brought up into view.
   const answer = useRef<View>(null);
@@ -140,10 +142,17 @@ export function PriceTableScreen<Row extends ResultRow>({
                   type={kind.type}
                   search={results.answeredSearch}
                   compared={compared}
+                  yearChange={yearChange}
                 />
               ) : null}
               {results.answeredSearch?.idProduit ? (
-                <PriceTrendCard type={kind.type} search={results.answeredSearch} lists={lists} />
+                <PriceTrendCard
+                  type={kind.type}
+                  search={results.answeredSearch}
+                  lists={lists}
+                  trend={trend}
+                  followable={!noneOfKind}
+                />
               ) : null}
               <View style={styles.blank} />
               {page.roomBelow ? <View style={{ height }} /> : null}
