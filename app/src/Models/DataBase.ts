@@ -417,6 +417,17 @@ export class DBase {
     return new Map(rows.map((row) => [row.id, row.unite]));
   }
 
+  /** The unit of each product not sold by the kilogram, by its label as price answers name it. */
+  static async productUnitsByLabel(): Promise<Map<string, string>> {
+    const rows = await DBase._request((connection) =>
+      connection.getAllAsync<{ libelle: string; unite: string }>(
+        `SELECT p.produit_libelle AS libelle, u.unite FROM produit AS p
+          JOIN produit_unite AS u ON u.id = p.id WHERE p.produit_libelle IS NOT NULL`,
+      ),
+    );
+    return new Map(rows.map((row) => [row.libelle, row.unite]));
+  }
+
   /** Replaces the products' units by those of a download of the product list. */
   static keepProductUnits(products: readonly Produit[]): Promise<void> {
     return DBase._request((connection) =>

@@ -97,11 +97,19 @@ test('home lists the followed searches with their trends, asked in one request',
   await refreshed();
   expect(within(list).getByText('Mes suivis')).toBeOnTheScreen();
   const rice = within(list).getByRole('button', { name: 'Manioc, Marché de Cocody' });
-  for (const text of ['1\u202f640 F/kg', 'Alerte', '+6,7 % sur un mois', 'ancien']) {
+  for (const text of [
+    'Gros',
+    '1\u202f640 F/kg',
+    'Juillet 2023',
+    'Alerte',
+    '+6,7 % sur un mois',
+    'ancien',
+  ]) {
     expect(within(rice).getByText(text)).toBeOnTheScreen();
   }
   const maize = within(list).getByRole('button', { name: 'Maïs, Bouaké' });
   expect(within(maize).getByText('Aucun relevé')).toBeOnTheScreen();
+  expect(within(maize).getByText('Bord champ')).toBeOnTheScreen();
   expect(trendsAsked().map((r) => decodeURIComponent(r.query))).toEqual([
     'r=type=gros&produit=2&zone=0&marche_id=11&marche1_id=0&switch1=false' +
       '&r=type=bc&produit=1&zone=72&marche_id=0&marche1_id=0&switch1=false',
@@ -124,6 +132,23 @@ test("a followed price is written in the store's currency, decimals and unit", a
   } finally {
     await DBase.keepStoreTerms(DEFAULT_TERMS);
     await DBase.keepProductUnits([]);
+  }
+});
+
+test('the menu marks the kinds the store holds no price of, and keeps their buttons', async () => {
+  await DBase.keepStoreTerms({ ...DEFAULT_TERMS, types: { bc: false, gros: true, detail: false } });
+  try {
+    renderApp('Home');
+    for (const name of [
+      'Tableau des Prix Bord champ',
+      'Tableau des Prix Gros',
+      'Tableau des Prix Details',
+    ]) {
+      expect(await screen.findByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(await screen.findAllByText('aucune donnée')).toHaveLength(2);
+  } finally {
+    await DBase.keepStoreTerms(DEFAULT_TERMS);
   }
 });
 

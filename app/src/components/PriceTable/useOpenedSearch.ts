@@ -41,6 +41,8 @@ export function useOpenedSearch(
   form: SearchFormState,
   lists: ReferenceLists,
   search: PriceSearchState<never>['search'],
+  /** False until the store's terms are read, and for a kind the store holds no price of. */
+  ready: boolean,
 ) {
   const done = useRef(false);
   const { chooseProduit, chooseZone, fillIn, market, showPeriod } = form;
@@ -48,7 +50,7 @@ export function useOpenedSearch(
   const chooseMarche1 = market?.chooseMarche1;
   const chooseMarche2 = market?.chooseMarche2;
   useEffect(() => {
-    if (!opened || !lists.loaded || done.current) return;
+    if (!opened || !lists.loaded || !ready || done.current) return;
     // Once only: choosing again would clear what the market choosers hold.
     done.current = true;
     const produit = lists.listProduit.find((p) => p.id === opened.produit);
@@ -82,6 +84,7 @@ export function useOpenedSearch(
     type,
     opened,
     lists,
+    ready,
     chooseProduit,
     chooseZone,
     setTous,
