@@ -8,8 +8,9 @@ import * as kit from '../../test/priceTable';
 import { renderApp } from '../../test/render';
 import { setTestServerRoot } from '../../test/serverRoot';
 import { sqlRun } from '../../test/sqlRows';
-import { DEFAULT_TERMS } from '../components/money';
-import { DBase } from '../Models/DataBase';
+import { followedSearches } from '../Models/repositories/followedSearches';
+import { productSettings } from '../Models/repositories/productSettings';
+import { DEFAULT_TERMS, storeTerms } from '../Models/repositories/storeTerms';
 import { Produit } from '../Models/Tables/Produit';
 import type { SuiviKey } from '../Models/Tables/Suivi';
 
@@ -79,7 +80,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   for (const key of [CASSAVA, MAIZE, ...REOPENED.map(([, key]) => key)]) {
-    await DBase.unfollow(key);
+    await followedSearches.unfollow(key);
   }
 });
 
@@ -89,8 +90,8 @@ const refreshed = () =>
   waitFor(() => expect(screen.queryByLabelText('Mise à jour des suivis')).toBeNull());
 
 test('home lists the followed searches with their trends, asked in one request', async () => {
-  await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
-  await DBase.follow(MAIZE, MAIZE_LABELS, { niveau: null, variation: null });
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  await followedSearches.follow(MAIZE, MAIZE_LABELS, { niveau: null, variation: null });
   trends = [TREND, null];
   renderApp('Home');
   const list = await followedList();
@@ -119,10 +120,10 @@ test('home lists the followed searches with their trends, asked in one request',
 });
 
 test("a followed price is written in the store's currency, decimals and unit", async () => {
-  await DBase.keepStoreTerms({ devise: 'KES', decimales: 2, types: null });
-  await DBase.keepProductUnits([new Produit({ id: 2, unite: 'piece' })]);
+  await storeTerms.keep({ devise: 'KES', decimales: 2, types: null });
+  await productSettings.keepUnits([new Produit({ id: 2, unite: 'piece' })]);
   try {
-    await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+    await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
     trends = [TREND];
     renderApp('Home');
     const list = await followedList();
@@ -130,13 +131,13 @@ test("a followed price is written in the store's currency, decimals and unit", a
     const line = within(list).getByRole('button', { name: 'Manioc, Marché de Cocody' });
     expect(await within(line).findByText('1\u202f640,00 KSh/pièce')).toBeOnTheScreen();
   } finally {
-    await DBase.keepStoreTerms(DEFAULT_TERMS);
-    await DBase.keepProductUnits([]);
+    await storeTerms.keep(DEFAULT_TERMS);
+    await productSettings.keepUnits([]);
   }
 });
 
 test('the menu marks the kinds the store holds no price of, and keeps their buttons', async () => {
-  await DBase.keepStoreTerms({ ...DEFAULT_TERMS, types: { bc: false, gros: true, detail: false } });
+  await storeTerms.keep({ ...DEFAULT_TERMS, types: { bc: false, gros: true, detail: false } });
   try {
     renderApp('Home');
     for (const name of [
@@ -148,12 +149,12 @@ test('the menu marks the kinds the store holds no price of, and keeps their butt
     }
     expect(await screen.findAllByText('aucune donnée')).toHaveLength(2);
   } finally {
-    await DBase.keepStoreTerms(DEFAULT_TERMS);
+    await storeTerms.keep(DEFAULT_TERMS);
   }
 });
 
 test('tapping a line opens its price screen with the search run', async () => {
-  await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
   trends = [TREND];
   const { user } = renderApp('Home');
   await followedList();
@@ -220,7 +221,7 @@ test.each(REOPENED)(
   '"%s" reopens whole on a store whose prices ended years ago',
   async (name, key, range, fields) => {
     latestDay = '2019-07-10';
-    await DBase.follow(
+    await followedSearches.follow(
       key,
       { produit: name, lieu: 'ici' },
       { niveau: null, variation: null },
@@ -279,7 +280,7 @@ test.each<[string, { niveau: string | null; variation: number | null }, object, 
     null,
   ],
 ])('%s: the message bar says so once, or never', async (_, seen, now, bar) => {
-  await DBase.follow(CASSAVA, CASSAVA_LABELS, seen);
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, seen);
   trends = [now];
   const first = renderApp('Home');
   await followedList();
@@ -291,17 +292,17 @@ test.each<[string, { niveau: string | null; variation: number | null }, object, 
   renderApp('Home');
   await followedList();
   await refreshed();
-  await kit.settle();
+  await kit.databaseAnswered();
   expect(screen.queryByText(/^Manioc, Marché de Cocody :/)).toBeNull();
 });
 
 test('offline, home shows the kept trends and says when they arrived', async () => {
-  await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
   trends = [TREND];
   const first = renderApp('Home');
   await followedList();
   await refreshed();
-  await kit.settle();
+  await kit.databaseAnswered();
   first.unmount();
 
   server.requests.length = 0;

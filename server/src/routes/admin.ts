@@ -5,11 +5,13 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 
-import { importAndLog } from '../admin/importLog.ts';
+import { importAndLog, readImportLog } from '../admin/importLog.ts';
 import { bearerToken, findToken } from '../admin/tokens.ts';
-import { NOT_FOUND_MESSAGE } from '../http/errors.ts';
+import { envelope } from '../http/answerSchemas.ts';
+import { HttpRefusal, NOT_FOUND_MESSAGE } from '../http/refusals.ts';
 import { ImportError } from '../import/importCsv.ts';
 import { type ApiToken, type PriceStore, StoreBusyError } from '../store/types.ts';
 
@@ -40,8 +42,54 @@ declare module 'fastify' {
 
 class TooLarge extends Error {}
 
-const refuse = (reply: FastifyReply, status: number, message: string): FastifyReply =>
-  reply.code(status).send({ status: 0, message });
+const tooLarge = (limit: number): HttpRefusal =>
+  new HttpRefusal(413, MESSAGES[413](limit), { connection: 'close' });
+const busy = (): HttpRefusal => new HttpRefusal(409, MESSAGES[409]);
+
+const text = { type: 'string' } as const;
+const lines = { type: 'array', items: text } as const;
+
+const importSchema = {
+  querystring: {
+    type: 'object',
+    properties: { fichier: { type: 'string', maxLength: 200 } },
+  },
+  response: {
+    200: envelope({
+      type: 'object',
+      required: ['fichier', 'size', 'sha256', 'rapport', 'resume'],
+      properties: {
+        fichier: text,
+        size: { type: 'integer' },
+        sha256: text,
+        rapport: lines,
+        // The import's summary as the import gives it.
+        resume: { type: 'object', additionalProperties: true },
+      },
+    }),
+  },
+} as const;
+
+const importLogSchema = {
+  response: {
+    200: envelope({
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['date', 'par', 'fichier', 'taille', 'sha256', 'resultat', 'rapport'],
+        properties: {
+          date: text,
+          par: text,
+          fichier: text,
+          taille: { type: 'integer' },
+          sha256: text,
+          resultat: text,
+          rapport: lines,
+        },
+      },
+    }),
+  },
+} as const;
 
 /** Copies the body to a file, refusing it as soon as it passes the limit. */
 async function saveBody(request: FastifyRequest, file: string, limit: number): Promise<void> {
@@ -59,7 +107,7 @@ async function saveBody(request: FastifyRequest, file: string, limit: number): P
  * Publishing over HTTP: an office sends a file with its token, and reads the import log.
  * The routes answer only while a token is in use, so a server without tokens has none.
  */
-export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
+export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptions }> = async (
   app,
   { store, currency, maxImportBytes = MAX_IMPORT_BYTES },
 ) => {
@@ -68,56 +116,45 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
   // The body is streamed to a file by the handler, not read into memory.
   app.addContentTypeParser(BODY_TYPES, (_request, payload, done) => done(null, payload));
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const tokens = await store.tokens();
     if (!tokens.some((token) => token.revokedAt === null)) {
-      return refuse(reply, 404, NOT_FOUND_MESSAGE);
+      throw new HttpRefusal(404, NOT_FOUND_MESSAGE);
     }
     const presented = bearerToken(request.headers.authorization);
     const token = presented === null ? null : findToken(tokens, presented);
     if (token === null) {
-      reply.header('www-authenticate', 'Bearer');
-      return refuse(reply, 401, MESSAGES[401]);
+      throw new HttpRefusal(401, MESSAGES[401], { 'www-authenticate': 'Bearer' });
     }
-    if (token.revokedAt !== null) return refuse(reply, 403, MESSAGES[403]);
+    if (token.revokedAt !== null) throw new HttpRefusal(403, MESSAGES[403]);
     request.adminToken = token;
   });
 
   app.post(
     '/import',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { fichier: { type: 'string', maxLength: 200 } },
-        },
-      },
-      onRequest: async (request, reply) => {
+      schema: importSchema,
+      onRequest: async (request) => {
         const declared = Number(request.headers['content-length'] ?? 0);
-        if (declared > maxImportBytes) {
-          reply.header('connection', 'close');
-          return refuse(reply, 413, MESSAGES[413](maxImportBytes));
-        }
-        if (importing) return refuse(reply, 409, MESSAGES[409]);
+        if (declared > maxImportBytes) throw tooLarge(maxImportBytes);
+        if (importing) throw busy();
       },
     },
-    async (request, reply) => {
-      if (importing) return refuse(reply, 409, MESSAGES[409]);
+    async (request) => {
+      if (importing) throw busy();
       importing = true;
       const dir = await mkdtemp(path.join(tmpdir(), 'mavu-upload-'));
       try {
         const file = path.join(dir, 'body.csv');
         if (typeof (request.body as { pipe?: unknown } | undefined)?.pipe !== 'function') {
-          return refuse(reply, 400, 'Fichier attendu dans le corps de la requête (text/csv).');
+          throw new HttpRefusal(400, 'Fichier attendu dans le corps de la requête (text/csv).');
         }
         try {
           await saveBody(request, file, maxImportBytes);
         } catch (error) {
-          if (!(error instanceof TooLarge)) throw error;
-          reply.header('connection', 'close');
-          return refuse(reply, 413, MESSAGES[413](maxImportBytes));
+          throw error instanceof TooLarge ? tooLarge(maxImportBytes) : error;
         }
-        const { fichier } = request.query as { fichier?: string };
+        const { fichier } = request.query;
         // Another process's import makes this one a 409 rather than a long wait.
         const storeNow: PriceStore = {
           ...store,
@@ -131,11 +168,16 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
         });
         return {
           status: 0,
-          data: { fichier: fichier || 'envoi.csv', ...digest, rapport: report, resume: summary },
+          data: {
+            fichier: fichier || 'envoi.csv',
+            ...digest,
+            rapport: report,
+            resume: { ...summary },
+          },
         };
       } catch (error) {
-        if (error instanceof StoreBusyError) return refuse(reply, 409, MESSAGES[409]);
-        if (error instanceof ImportError) return refuse(reply, 400, error.message);
+        if (error instanceof StoreBusyError) throw busy();
+        if (error instanceof ImportError) throw new HttpRefusal(400, error.message);
         throw error;
       } finally {
         importing = false;
@@ -144,9 +186,9 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
     },
   );
 
-  app.get('/imports', async () => ({
+  app.get('/imports', { schema: importLogSchema }, async () => ({
     status: 0,
-    data: (await store.importLog(IMPORT_LOG_LENGTH)).map((entry) => ({
+    data: (await readImportLog(store, IMPORT_LOG_LENGTH)).map((entry) => ({
       date: entry.at,
       par: entry.by,
       fichier: entry.fileName,

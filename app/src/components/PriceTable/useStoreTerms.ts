@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { DBase } from '../../Models/DataBase';
-import { DEFAULT_TERMS, type StoreTerms } from '../money';
+import { productSettings } from '../../Models/repositories/productSettings';
+import { DEFAULT_TERMS, type StoreTerms, storeTerms } from '../../Models/repositories/storeTerms';
 
 export type KeptTerms = StoreTerms & {
   /** The unit of each product not sold by the kilogram, by id. */
@@ -24,7 +24,7 @@ export function useStoreTerms(): KeptTerms {
   const [terms, setTerms] = useState<KeptTerms>(NONE);
   useEffect(() => {
     let open = true;
-    Promise.all([DBase.storeTerms(), DBase.productUnits(), DBase.productUnitsByLabel()])
+    Promise.all([storeTerms.read(), productSettings.units(), productSettings.unitsByLabel()])
       .then(
         ([found, units, unitsByLabel]) =>
           open && setTerms({ ...found, units, unitsByLabel, loaded: true }),

@@ -10,7 +10,8 @@ const monthIndex = (mois: string) => Number(mois.slice(0, 4)) * 12 + Number(mois
  * five years' months.
  */
 export function noLevelText(t: Pick<Tendance, 'mois' | 'premierMois' | 'moisUtilises'>): string {
-  const span = t.premierMois === null ? 0 : monthIndex(t.mois) - monthIndex(t.premierMois) + 1;
+  // A trend kept from a server that did not say its first month: the reason the fit gave before.
+  const span = t.premierMois ? monthIndex(t.mois) - monthIndex(t.premierMois) + 1 : 0;
   return span < 36
     ? 'Niveau non calculé : moins de 3 ans de relevés'
     : `Niveau non calculé : relevés trop rares ces 5 dernières années (${t.moisUtilises} mois sur 60)`;
@@ -18,7 +19,7 @@ export function noLevelText(t: Pick<Tendance, 'mois' | 'premierMois' | 'moisUtil
 
 /** "Sur Nairobi, Eldoret town": the places the figures are on. */
 export function placesLine(t: Pick<Tendance, 'lieux'>): string | null {
-  return t.lieux.length === 0 ? null : `Sur ${t.lieux.join(', ')}`;
+  return t.lieux?.length ? `Sur ${t.lieux.join(', ')}` : null;
 }
 
 const LEVEL_WORDS: Record<Niveau, string> = {

@@ -6,6 +6,8 @@ import { answer, type ScriptedServer, startScriptedServer } from '../../../../te
 import * as kit from '../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../test/serverRoot';
 import { ClassList, DBase } from '../../../Models/DataBase';
+import { productSettings } from '../../../Models/repositories/productSettings';
+import { storeTerms } from '../../../Models/repositories/storeTerms';
 import { Produit } from '../../../Models/Tables/Produit';
 
 let server: ScriptedServer;
@@ -42,7 +44,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => kit.freezeToday(new Date(2025, 0, 1, 10)));
-afterEach(() => jest.useRealTimers());
 
 async function searchWholesale() {
   const { user } = await kit.openScreen(kit.screens.TableauprixGros);
@@ -78,7 +79,7 @@ test.each([
 ])(
   '%s: its sign in the title, its decimals and French numbers in the cells',
   async (_, terms, title, row) => {
-    if (terms) await DBase.keepStoreTerms(terms);
+    if (terms) await storeTerms.keep(terms);
     await searchWholesale();
     expect(titles()).toEqual(['Marche', 'Produit', title, 'Min', 'Max']);
     expect(kit.shownRows()).toEqual([row]);
@@ -93,7 +94,7 @@ test.each([
   '%s says before any search that the store holds no price of its kind',
   async (name, type, text) => {
     const types = { bc: true, gros: true, detail: true, [type]: false };
-    await DBase.keepStoreTerms({ devise: 'KES', decimales: 2, types });
+    await storeTerms.keep({ devise: 'KES', decimales: 2, types });
     const { user } = await kit.openScreen(kit.screens[name]);
     const said = await screen.findByText(text);
     // At the top, above the form.
@@ -106,14 +107,14 @@ test.each([
     if (name !== 'Tableauprix') kit.form.allMarkets(true);
     await kit.form.ok(user);
     await user.press(screen.getByRole('button', { name: '4 semaines' }));
-    await kit.settle();
+    await kit.databaseAnswered();
     expect(server.requests).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Suivre' })).toBeNull();
   },
 );
 
 test('a table of products sold by the kilogram, the litre and the piece writes each average’s unit', async () => {
-  await DBase.keepStoreTerms({ devise: 'XOF', decimales: 0, types: null });
+  await storeTerms.keep({ devise: 'XOF', decimales: 0, types: null });
   await DBase.save(
     ClassList.produit,
     5,
@@ -124,7 +125,7 @@ test('a table of products sold by the kilogram, the litre and the piece writes e
     6,
     new Produit({ id: 6, produit_libelle: 'Chou (pièce)', active: 1 }),
   );
-  await DBase.keepProductUnits([
+  await productSettings.keepUnits([
     new Produit({ id: 5, unite: 'litre' }),
     new Produit({ id: 6, unite: 'piece' }),
   ]);
@@ -153,12 +154,12 @@ test('a table of products sold by the kilogram, the litre and the piece writes e
     expect(titles()).toEqual(['Marche', 'Produit', 'Moy(F/L)', 'Min', 'Max']);
   } finally {
     rows = null;
-    await DBase.keepProductUnits([]);
+    await productSettings.keepUnits([]);
   }
 });
 
 test('a screen whose kind the store holds says nothing of the sort', async () => {
-  await DBase.keepStoreTerms({
+  await storeTerms.keep({
     devise: 'KES',
     decimales: 2,
     types: { bc: false, gros: true, detail: true },
