@@ -6,10 +6,11 @@ const FILES = [
   'cacheHeaders',
   'history',
   'import',
-  'importRefusals',
+  'importChecks',
   'properties',
   'reference',
   'search',
+  'sync',
   'trend',
 ].map((name) => `test/${name}.test.ts`);
 
