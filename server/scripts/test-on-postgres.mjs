@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 const FILES = [
   'badInput',
   'cacheHeaders',
+  'comparison',
   'history',
   'import',
   'importRefusals',

@@ -1,6 +1,7 @@
 import type {
   CommodityLabel,
   Market,
+  OfficeUnit,
   Product,
   StoreWriter,
   SurveyRecord,
@@ -15,7 +16,7 @@ export { ImportError } from './refusal.ts';
 
 /** What a file holds, told by its header line. */
 export type FormatName =
-  'survey' | 'zones' | 'markets' | 'products' | 'countryPrices' | 'commodityLabels';
+  'survey' | 'zones' | 'markets' | 'products' | 'countryPrices' | 'commodityLabels' | 'localUnits';
 
 export interface FormatInput {
   /** The data lines, after the header. */
@@ -28,6 +29,7 @@ export interface FormatInput {
     markets: Market[];
     products: Product[];
     commodityLabels: CommodityLabel[];
+    officeUnits: OfficeUnit[];
   };
   /** The store's currency (ISO 4217). */
   currency: string;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { buildComparison, toComparison } from './comparisonSql.ts';
 import {
   buildHistory,
   buildLatestDate,
@@ -11,6 +12,8 @@ import {
   toTrendSeries,
 } from './searchSql.ts';
 import type {
+  Comparison,
+  ComparisonSearch,
   HistorySearch,
   PriceRow,
   PriceSearch,
@@ -84,6 +87,17 @@ export const QUERY_KINDS = {
     // Its totals stay in minor units: the trend rounds its averages there, and its route
     // gives them in units of the currency.
     inUnits: (series) => series,
+  }),
+  /** Each market's (or farm-gate zone's) latest week in a window, and the median of them. */
+  comparison: queryKind<ComparisonSearch, Comparison>({
+    build: buildComparison,
+    answer: toComparison,
+    // A few weeks of one product over every market: a few hundred weekly totals.
+    onThread: () => false,
+    inUnits: ({ median, places }, perUnit) => ({
+      median: median === null ? null : median / perUnit,
+      places: places.map((place) => ({ ...place, price: place.price / perUnit })),
+    }),
   }),
 };
 

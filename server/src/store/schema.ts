@@ -287,6 +287,27 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     UPDATE market_month SET total = total * ${factor};
     `);
   },
+  // 8: local units of sale: how the latest file quoting a product's prices of a kind gave them
+  // (so that the unit it quotes most is known), and survey offices' names for units, by
+  // commodity and unit (seq keeps the order they were given in).
+  `
+  CREATE TABLE unit_count (
+    product_id INTEGER NOT NULL REFERENCES product (id),
+    kind TEXT NOT NULL CHECK (kind IN ('bc', 'gros', 'detail')),
+    unit TEXT NOT NULL,
+    quantity REAL NOT NULL,
+    lines INTEGER NOT NULL,
+    PRIMARY KEY (product_id, kind, unit)
+  );
+  CREATE TABLE office_unit (
+    key TEXT PRIMARY KEY,
+    seq INTEGER NOT NULL,
+    commodity TEXT NOT NULL,
+    unit TEXT NOT NULL,
+    label TEXT NOT NULL,
+    quantity REAL
+  );
+  `,
 ];
 
 /** The version a store has once every step has run. */
@@ -339,4 +360,9 @@ export function sortKey(label: string): string {
 /** A commodity's name as the files may write it: any case, any spacing. */
 export function commodityKey(name: string): string {
   return name.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/** An office's unit of a commodity, whatever the case and spacing it was written in. */
+export function officeUnitKey({ commodity, unit }: { commodity: string; unit: string }): string {
+  return `${commodityKey(commodity)}|${unit.trim().replace(/\s+/g, ' ').toUpperCase()}`;
 }

@@ -20,6 +20,7 @@ import {
   configureConnection,
   ensureSchema,
   MARKET_KIND_CODE,
+  officeUnitKey,
   REFRESH_MONTH_SQL,
   REFRESH_WEEK_SQL,
   sortKey,
@@ -31,6 +32,7 @@ import {
   type ImportLogEntry,
   type ImportOutcome,
   type Market,
+  type OfficeUnit,
   type PriceStore,
   type Product,
   type SaleUnit,
@@ -40,10 +42,12 @@ import {
   type StoreWriter,
   type SurveyRecord,
   type SyncState,
+  type UnitCount,
   type Week,
   type WriteOptions,
   type Zone,
 } from './types.ts';
+import { sameUnitCounts } from './unitCounts.ts';
 
 interface FlagRow {
   active: number;
@@ -100,6 +104,13 @@ export function openSqliteStore(
     `SELECT MIN(date) AS first, MAX(date) AS last, 0 AS kind FROM farm_gate_record
      UNION ALL SELECT MIN(date), MAX(date), 1 FROM market_record WHERE kind = 1
      UNION ALL SELECT MIN(date), MAX(date), 2 FROM market_record WHERE kind = 2`,
+  );
+  const unitCounts = db.prepare<[], UnitCount>(
+    `SELECT product_id AS productId, kind, unit, quantity, lines FROM unit_count
+     ORDER BY product_id, kind, unit`,
+  );
+  const officeUnits = db.prepare<[], OfficeUnit>(
+    'SELECT commodity, unit, label, quantity FROM office_unit ORDER BY seq',
   );
   const weeks = db.prepare<[], Week>('SELECT id, label, monday, sunday FROM week ORDER BY monday');
   const counts = db.prepare<[], StoreCounts>(
@@ -180,6 +191,12 @@ export function openSqliteStore(
     },
     async commodityLabels() {
       return commodityLabels.all();
+    },
+    async unitCounts() {
+      return unitCounts.all();
+    },
+    async officeUnits() {
+      return officeUnits.all();
     },
     async dataVersion() {
       // Read once per turn of the event loop: requests served in the same turn would
@@ -406,6 +423,21 @@ function createWriter(db: Database.Database): {
      ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
        family = excluded.family`,
   );
+  const storedUnitCounts = db.prepare<[number, string], Omit<UnitCount, 'productId' | 'kind'>>(
+    'SELECT unit, quantity, lines FROM unit_count WHERE product_id = ? AND kind = ?',
+  );
+  const deleteUnitCounts = db.prepare('DELETE FROM unit_count WHERE product_id = ? AND kind = ?');
+  const putUnitCount = db.prepare(
+    'INSERT INTO unit_count (product_id, kind, unit, quantity, lines) VALUES (?, ?, ?, ?, ?)',
+  );
+  const putOfficeUnit = db.prepare(
+    `INSERT INTO office_unit (key, seq, commodity, unit, label, quantity)
+     VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM office_unit), ?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
+       quantity = excluded.quantity
+     WHERE (office_unit.commodity, office_unit.label, office_unit.quantity)
+       IS NOT (excluded.commodity, excluded.label, excluded.quantity)`,
+  );
   const countRecords = db
     .prepare<[], number>(
       'SELECT (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record)',
@@ -494,6 +526,25 @@ function createWriter(db: Database.Database): {
     },
     putCommodityLabel({ commodity, label, family }: CommodityLabel) {
       putCommodityLabel.run(commodityKey(commodity), commodity, label, family);
+    },
+    putUnitCounts(productId, kind, counts) {
+      const stored = storedUnitCounts.all(productId, kind);
+      if (sameUnitCounts(stored, counts)) return;
+      deleteUnitCounts.run(productId, kind);
+      for (const { unit, quantity, lines } of counts) {
+        putUnitCount.run(productId, kind, unit, quantity, lines);
+      }
+      everything = true;
+    },
+    putOfficeUnit(unit) {
+      const { changes } = putOfficeUnit.run(
+        officeUnitKey(unit),
+        unit.commodity,
+        unit.unit,
+        unit.label,
+        unit.quantity,
+      );
+      if (changes > 0) everything = true;
     },
     countRecords() {
       return countRecords.get() as number;

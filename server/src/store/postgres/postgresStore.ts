@@ -18,12 +18,14 @@ import {
   type ImportLogEntry,
   type ImportOutcome,
   type Market,
+  type OfficeUnit,
   type PriceStore,
   type Product,
   StoreBusyError,
   type StoreCounts,
   type StorePeriod,
   type SyncState,
+  type UnitCount,
   type Week,
   type WriteOptions,
   type Zone,
@@ -241,6 +243,17 @@ export async function openPostgresStore(
     async commodityLabels() {
       return read<CommodityLabel & pg.QueryResultRow>(
         'SELECT commodity, label, family FROM commodity_label ORDER BY key',
+      );
+    },
+    async unitCounts() {
+      return read<UnitCount & pg.QueryResultRow>(
+        `SELECT product_id AS "productId", kind, unit, quantity, lines FROM unit_count
+         ORDER BY product_id, kind, unit`,
+      );
+    },
+    async officeUnits() {
+      return read<OfficeUnit & pg.QueryResultRow>(
+        'SELECT commodity, unit, label, quantity FROM office_unit ORDER BY seq',
       );
     },
     async counts() {

@@ -223,6 +223,26 @@ export const PG_SCHEMA_STEPS: readonly (string | ((client: pg.ClientBase) => Pro
     UPDATE market_month SET total = total * ${factor};
     `);
   },
+  // 8: local units of sale: how the latest file quoting a product's prices of a kind gave them,
+  // and survey offices' names for units, by commodity and unit.
+  `
+  CREATE TABLE unit_count (
+    product_id INTEGER NOT NULL REFERENCES product (id),
+    kind ${TEXT} NOT NULL CHECK (kind IN ('bc', 'gros', 'detail')),
+    unit ${TEXT} NOT NULL,
+    quantity DOUBLE PRECISION NOT NULL,
+    lines INTEGER NOT NULL,
+    PRIMARY KEY (product_id, kind, unit)
+  );
+  CREATE TABLE office_unit (
+    key ${TEXT} PRIMARY KEY,
+    seq INTEGER NOT NULL,
+    commodity TEXT NOT NULL,
+    unit TEXT NOT NULL,
+    label TEXT NOT NULL,
+    quantity DOUBLE PRECISION
+  );
+  `,
 ];
 
 /**

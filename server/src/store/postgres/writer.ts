@@ -3,8 +3,9 @@ import { from as copyFrom } from 'pg-copy-streams';
 
 import { addDays, type WeekInfo, weekOf } from '../../dates.ts';
 import type { Change } from '../meta.ts';
-import { commodityKey, MARKET_KIND_CODE, sortKey } from '../schema.ts';
+import { commodityKey, MARKET_KIND_CODE, officeUnitKey, sortKey } from '../schema.ts';
 import type { CommodityLabel, Market, Product, StoreWriter, SurveyRecord, Zone } from '../types.ts';
+import { sameUnitCounts } from '../unitCounts.ts';
 
 const STAGING = `
 CREATE TEMP TABLE incoming_farm_gate (
@@ -327,6 +328,42 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
          ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
            family = excluded.family`,
         [commodityKey(commodity), commodity, label, family],
+      );
+    },
+    putUnitCounts(productId, kind, counts) {
+      void enqueue(async () => {
+        const { rows } = await client.query<{ unit: string; quantity: number; lines: number }>(
+          'SELECT unit, quantity, lines FROM unit_count WHERE product_id = $1 AND kind = $2',
+          [productId, kind],
+        );
+        if (sameUnitCounts(rows, counts)) return;
+        await client.query('DELETE FROM unit_count WHERE product_id = $1 AND kind = $2', [
+          productId,
+          kind,
+        ]);
+        await client.query(
+          `INSERT INTO unit_count (product_id, kind, unit, quantity, lines)
+           SELECT $1, $2, * FROM unnest($3::text[], $4::float8[], $5::int[])`,
+          [
+            productId,
+            kind,
+            counts.map((count) => count.unit),
+            counts.map((count) => count.quantity),
+            counts.map((count) => count.lines),
+          ],
+        );
+        everything = true;
+      });
+    },
+    putOfficeUnit(unit) {
+      void run(
+        `INSERT INTO office_unit (key, seq, commodity, unit, label, quantity)
+         VALUES ($1, (SELECT COALESCE(MAX(seq), 0) + 1 FROM office_unit), $2, $3, $4, $5)
+         ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
+           quantity = excluded.quantity
+         WHERE (office_unit.commodity, office_unit.label, office_unit.quantity)
+           IS DISTINCT FROM (excluded.commodity, excluded.label, excluded.quantity)`,
+        [officeUnitKey(unit), unit.commodity, unit.unit, unit.label, unit.quantity],
       );
     },
     countRecords() {
