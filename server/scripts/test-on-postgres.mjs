@@ -7,10 +7,11 @@ const FILES = [
   'comparison',
   'history',
   'import',
-  'importRefusals',
+  'importChecks',
   'properties',
   'reference',
   'search',
+  'sync',
 ].map((name) => `test/${name}.test.ts`);
 
 if (!process.env.TEST_PG_URL && process.env.CI !== 'true') {

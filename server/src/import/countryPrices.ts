@@ -87,14 +87,15 @@ export const countryPricesFile: ImportFormat = {
       else {
         const stored = places.record(line, line.sale.unit);
         units.add(stored.productId, stored.kind, line.unit, line.sale.quantity);
-        const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
-        suspects.add(
-          `${stored.productId}|${place}|${line.source}`,
-          line.date,
-          line.price,
-          record.line,
-        );
-        await batch.push(stored);
+        if (await batch.push(stored)) {
+          const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
+          suspects.add(
+            `${stored.productId}|${place}|${line.source}`,
+            line.date,
+            line.price,
+            record.line,
+          );
+        }
       }
     }
     for (const [productId, kind, counts] of units.entries()) {

@@ -65,6 +65,8 @@ export interface ImportSummary {
   unchanged: number;
   /** Survey records in the store after the import. */
   total: number;
+  /** Lines identical to an earlier line of the file, taken once. */
+  identical: number;
   /** Lines left out, by reason. */
   skipped: [reason: string, lines: number][];
   /** References that the lines created. */
@@ -184,6 +186,7 @@ export async function importCsv(
       updated: result.changed - added,
       unchanged: result.taken - result.changed,
       total,
+      identical: result.identical ?? 0,
       skipped: [...result.skipped],
       created: result.created,
       encoding: shape.encoding,

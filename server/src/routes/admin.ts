@@ -11,7 +11,7 @@ import type { FastifyRequest } from 'fastify';
 import { importAndLog, readImportLog } from '../admin/importLog.ts';
 import { bearerToken, findToken } from '../admin/tokens.ts';
 import { envelope } from '../http/answerSchemas.ts';
-import { HttpRefusal, NOT_FOUND_MESSAGE } from '../http/errors.ts';
+import { HttpRefusal, NOT_FOUND_MESSAGE } from '../http/refusals.ts';
 import { ImportError } from '../import/importCsv.ts';
 import { type ApiToken, type PriceStore, StoreBusyError } from '../store/types.ts';
 

@@ -6,7 +6,7 @@ import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
 import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
 import { priceCacheControl } from '../http/cacheControl.ts';
-import { ParameterRefusal } from '../http/errors.ts';
+import { ParameterRefusal } from '../http/refusals.ts';
 import { kindSchema, marketQuerystring } from '../http/searchQuery.ts';
 import { localUnitAnswer, localUnitsOf } from '../import/localUnits.ts';
 import {

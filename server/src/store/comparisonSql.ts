@@ -1,4 +1,5 @@
 import { mondayOf } from '../dates.ts';
+import { type Dialect, Params } from './dialect.ts';
 import {
   recordTable,
   type SearchStatement,
@@ -28,32 +29,32 @@ const PLACE_COLUMNS = {
  * days in the window. Whole weeks come from the weekly totals and the weeks cut by either end
  * of the window from their records, as a history does.
  */
-export function buildComparison(query: ComparisonSearch): SearchStatement {
+export function buildComparison(query: ComparisonSearch, d: Dialect): SearchStatement {
   const place = placeColumn(query);
   const filters = { ...query, minPrice: null, maxPrice: null, marketIds: null };
   const { mondays, days } = splitIntoWeeks(query.from, query.to);
   const parts: string[] = [];
-  const params: (string | number)[] = [];
+  const params = new Params(d);
   const shape: string[] = [query.kind, 'cmp'];
   if (mondays !== null) {
-    const where = whereOf({ ...filters, from: mondays.first, to: mondays.last }, 'monday');
+    const where = whereOf({ ...filters, from: mondays.first, to: mondays.last }, 'monday', params);
     parts.push(
       `SELECT ${place} AS place, monday AS week, n, total FROM ${weekTable(query.kind)} ${where.sql}`,
     );
-    params.push(...where.params);
     shape.push('w', ...where.tags);
   }
   for (const range of days) {
-    const where = whereOf({ ...filters, ...range }, 'date');
+    const week = params.add(mondayOf(range.from));
+    const where = whereOf({ ...filters, ...range }, 'date', params);
     parts.push(
-      `SELECT ${place} AS place, CAST(? AS TEXT) AS week, COUNT(*) AS n, SUM(price) AS total
+      `SELECT ${place} AS place, CAST(${week} AS TEXT) AS week, COUNT(*) AS n,
+         ${d.sumOfIntegers('price')} AS total
        FROM ${recordTable(query.kind)} ${where.sql} GROUP BY ${place}`,
     );
-    params.push(mondayOf(range.from), ...where.params);
     shape.push('d', ...where.tags);
   }
   const sql = `WITH weekly AS (
-      SELECT place, week, SUM(n) AS n, SUM(total) AS total
+      SELECT place, week, ${d.sumOfIntegers('n')} AS n, ${d.sumOfIntegers('total')} AS total
       FROM (${parts.join(' UNION ALL ')}) AS part GROUP BY place, week
     ), latest AS (
       SELECT weekly.place, weekly.week, weekly.n, weekly.total FROM weekly
@@ -63,7 +64,7 @@ export function buildComparison(query: ComparisonSearch): SearchStatement {
     SELECT w.place AS place, w.week AS week, (2 * w.total + w.n) / (2 * w.n) AS price,
       ${PLACE_COLUMNS[query.kind === 'bc' ? 'farm' : 'market']}
     ORDER BY w.place`;
-  return { shape: shape.join(':'), sql, params };
+  return { shape: shape.join(':'), sql, params: params.values };
 }
 
 /** The middle price, or the mean of the two middle ones; null for no prices. */
