@@ -24,6 +24,7 @@ Formats reconnus par la ligne d'en-tête :
   produits                 produit_code,produit_libelle,familleproduit_libelle[,id,active]
   prix publiés d'un pays   date,admin1,admin2,market,…,commodity,unit,priceflag,pricetype,currency,price
   libellés des produits    commodity,libelle[,famille]
+  libellés, marchés, zones type,nom,libelle[,famille] (type : produit, marche ou zone)
   unités locales           commodity,unit,libelle[,kg]  (Tomatoes,64 KG,caisse de 64 kg ;
                            Maize,TAS,tas (≈ 2,5 kg),2.5 : kg pour une unité que les fichiers
                            ne nomment pas)
