@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 const FILES = [
   'badInput',
+  'cacheAcrossImports',
   'cacheHeaders',
   'comparison',
   'history',

@@ -51,6 +51,7 @@ import {
   type SurveyRecord,
   type SyncState,
   type UnitCount,
+  type VersionNotes,
   type Week,
   type WriteOptions,
   type Zone,
@@ -114,10 +115,10 @@ export function openSqliteStore(
   // The version is the meta counter that every write changing price data moves; SQLite's own
   // data_version, cheaper to read, tells when to read the counter again. Token and log writes
   // move only the latter, so they never empty a server's cached answers.
-  const counter = db.prepare<[], string>(SQL.dataVersion).pluck();
+  const counter = db.prepare<[string, string], VersionNotes>(SQL.versionNotes);
   let version: string | null = null;
   let pageVersion: unknown = null;
-  let counted = '0';
+  let notes: VersionNotes | null = null;
   const forgetVersion = (): void => {
     version = null;
   };
@@ -159,14 +160,19 @@ export function openSqliteStore(
       // have seen the same version anyway, and a busy server saves a call per request.
       if (version === null) {
         const pages = dataVersion.get();
-        if (pages !== pageVersion) {
+        if (pages !== pageVersion || notes === null) {
           pageVersion = pages;
-          counted = counter.get() ?? '0';
+          const known = notes?.version ?? '';
+          const read = counter.get(known, known) as VersionNotes;
+          if (read.version !== known) notes = read;
         }
-        version = counted;
+        version = notes!.version;
         setImmediate(forgetVersion);
       }
       return version;
+    },
+    async changesAt(at) {
+      return notes?.version === at ? notes : null;
     },
     async zones() {
       return zones.all().map(withFlag);

@@ -54,7 +54,14 @@ export function statementsFor(d: Dialect) {
     countRecords:
       'SELECT (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS n',
     meta: `SELECT value FROM meta WHERE key = ${p(1)}`,
-    dataVersion: `SELECT value FROM meta WHERE key = 'data_version'`,
+    // The version and, when it is not the one given, the notes of the writes up to it: one
+    // statement, so that the notes are those of that very version, also on a replica.
+    versionNotes: `SELECT v.value AS version,
+        CASE WHEN v.value ${d.isDistinctFrom} ${d.param(1)}
+          THEN (SELECT value FROM meta WHERE key = '${META_KEYS.changes}') END AS changes,
+        CASE WHEN v.value ${d.isDistinctFrom} ${d.param(2)}
+          THEN (SELECT value FROM meta WHERE key = '${META_KEYS.changedAt}') END AS "changedAt"
+      FROM (SELECT COALESCE((SELECT value FROM meta WHERE key = 'data_version'), '0') AS value) AS v`,
     putMeta: `INSERT INTO meta (key, value) VALUES (${p(1, 2)})
       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     setMeta: `INSERT INTO meta (key, value) VALUES (${p(1, 2)})

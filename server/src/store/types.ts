@@ -222,6 +222,14 @@ export interface StoreCounts {
   records: number;
 }
 
+/** What the writes up to a data version noted, read with it. */
+export interface VersionNotes {
+  version: string;
+  /** The change log, as JSON. */
+  changes: string | null;
+  changedAt: string | null;
+}
+
 /** A publishing office's token; the token itself is never kept, only its SHA-256. */
 export interface ApiToken {
   name: string;
@@ -324,6 +332,12 @@ export interface StoreQueries {
 export interface PriceStore extends StoreQueries {
   /** Changes whenever committed data changes, in this process or another one. */
   dataVersion(): Promise<string>;
+  /**
+   * The notes of the writes up to a data version (`META_KEYS.changes` and `changedAt`), read in
+   * the same snapshot as that version, from where the searches read; null when that version is
+   * no longer the latest one read.
+   */
+  changesAt(version: string): Promise<VersionNotes | null>;
   zones(): Promise<Zone[]>;
   markets(): Promise<Market[]>;
   products(): Promise<Product[]>;
