@@ -5,6 +5,7 @@ const FILES = [
   'badInput',
   'cacheAcrossImports',
   'cacheHeaders',
+  'comparison',
   'history',
   'import',
   'importChecks',
