@@ -19,7 +19,7 @@ import { comparisonRoutes } from './routes/comparison.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
-import { storeTermsRoutes } from './routes/storeTerms.ts';
+import { type DataCredit, storeTermsRoutes } from './routes/storeTerms.ts';
 import { trendRoutes } from './routes/trend.ts';
 import type { PriceStore } from './store/types.ts';
 
@@ -38,6 +38,8 @@ export interface AppOptions {
   currency?: string;
   /** Largest file accepted for an import over HTTP. */
   maxImportBytes?: number;
+  /** The publisher and licence of the data, answered with the store's terms. */
+  credit?: DataCredit;
 }
 
 export function buildApp({
@@ -50,6 +52,7 @@ export function buildApp({
   trustProxy = false,
   currency = 'XOF',
   maxImportBytes,
+  credit,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: { level: logLevel, ...(logStream ? { stream: logStream } : {}) },
@@ -82,7 +85,7 @@ export function buildApp({
     async (api) => {
       await api.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'] });
       await api.register(referenceRoutes, { store, cache: answers });
-      await api.register(storeTermsRoutes, { store, cache: answers });
+      await api.register(storeTermsRoutes, { store, cache: answers, credit });
       await api.register(priceRoutes, { store, cache: answers });
       await api.register(historyRoutes, { store, cache: answers });
       await api.register(trendRoutes, { store, cache: answers });
