@@ -2,9 +2,10 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { BY_COMMAND, importAndLog } from './admin/importLog.ts';
+import { PRICE_DB_HELP } from './commandHelp.ts';
 import { loadConfig } from './config.ts';
-import { CsvSyntaxError } from './import/csv.ts';
-import { CUT_LAST_LINE, importCsv, ImportError } from './import/importCsv.ts';
+import { importCsv } from './import/importCsv.ts';
+import { isFileRefusal, refusalSentence } from './import/refusal.ts';
 import { reportLines } from './import/report.ts';
 import { isPostgresUrl } from './store/postgres/postgresStore.ts';
 import { preparePriceStore, storeOrigin } from './storeSetup.ts';
@@ -30,8 +31,9 @@ pas en UTF-8 est lu en Windows-1252. Les dates sont aaaa-mm-jj ou jj/mm/aaaa ; l
 acceptent une virgule décimale (639,5). L'import est tout ou rien : la première ligne fausse
 refuse le fichier, avec son numéro.
 
+${PRICE_DB_HELP} Un magasin qui n'existe pas encore est créé vide.
+
 Réglages (variables d'environnement) :
-  PRICE_DB         le magasin (par défaut data/prices.db) ; créé vide s'il n'existe pas
   PRICE_CURRENCY   la monnaie d'un nouveau magasin (par défaut XOF ; KES, MGA, XAF…)
 
 Exemples :
@@ -113,17 +115,9 @@ async function main(args: string[]): Promise<void> {
   }
 }
 
-/** One French sentence naming the file, the line and what to do. */
+/** A refused file's sentence; other failures as they are. */
 function explained(error: unknown, file: string): unknown {
-  if (!(error instanceof ImportError || error instanceof CsvSyntaxError)) return error;
-  const reason = error.reason.replace(/\.$/, '');
-  const advice =
-    reason === CUT_LAST_LINE
-      ? 's’il est complet, relancez avec --fin-sans-saut'
-      : 'corrigez-la et relancez l’import';
-  return new Error(
-    `Fichier ${file}, ligne ${error.line} : ${reason} ; ${advice} (rien n’a été importé).`,
-  );
+  return isFileRefusal(error) ? new Error(refusalSentence(error, file)) : error;
 }
 
 try {

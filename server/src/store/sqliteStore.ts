@@ -254,7 +254,11 @@ export function openSqliteStore(
     async addToken(token) {
       return (
         changeOnce(
-          'INSERT INTO api_token (name, hash, created_at, revoked_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+          // A revoked token's name may be given again: its row is then the new token's.
+          `INSERT INTO api_token (name, hash, created_at, revoked_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (name) DO UPDATE SET hash = excluded.hash, created_at = excluded.created_at,
+             revoked_at = excluded.revoked_at
+           WHERE api_token.revoked_at IS NOT NULL`,
           token.name,
           token.hash,
           token.createdAt,

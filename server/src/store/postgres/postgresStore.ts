@@ -294,8 +294,11 @@ export async function openPostgresStore(
     async addToken(token) {
       return (
         (await write(
+          // A revoked token's name may be given again: its row is then the new token's.
           `INSERT INTO api_token (name, hash, created_at, revoked_at) VALUES ($1, $2, $3, $4)
-           ON CONFLICT DO NOTHING`,
+           ON CONFLICT (name) DO UPDATE SET hash = excluded.hash, created_at = excluded.created_at,
+             revoked_at = excluded.revoked_at
+           WHERE api_token.revoked_at IS NOT NULL`,
           [token.name, token.hash, token.createdAt, token.revokedAt],
         )) > 0
       );
