@@ -6,6 +6,7 @@ const FILES = [
   'cacheHeaders',
   'history',
   'import',
+  'importRefusals',
   'properties',
   'reference',
   'search',

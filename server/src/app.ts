@@ -5,16 +5,14 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { COMPRESS_THRESHOLD } from './answers/serializedAnswer.ts';
 import type { TrustProxy } from './config.ts';
 import { AnswerCache } from './http/answerCache.ts';
-import {
-  answerClientError,
-  failureBody,
-  installErrorHandler,
-  statusMessage,
-} from './http/errors.ts';
+import { answerClientError, installErrorHandler } from './http/errors.ts';
+import { registerHealth } from './http/health.ts';
 import { installNotFoundHandler } from './http/notFound.ts';
+import { ADMIN_PREFIX, API_PREFIX } from './http/paths.ts';
+import { failureBody, statusMessage } from './http/refusals.ts';
 import { refuseLargeGetBodies, registerRateLimit } from './http/requestLimits.ts';
 import { RequestLog } from './http/requestLog.ts';
-import { registerSecurityHeaders } from './http/securityHeaders.ts';
+import { registerSecurityHeaders, SECURITY_HEADERS } from './http/securityHeaders.ts';
 import { hasWebBuild, registerWebBuild } from './http/webBuild.ts';
 import { adminRoutes, DEFAULT_UPLOAD_IDLE_MS } from './routes/admin.ts';
 import { historyRoutes } from './routes/history.ts';
@@ -23,10 +21,6 @@ import { referenceRoutes } from './routes/reference.ts';
 import { storeTermsRoutes } from './routes/storeTerms.ts';
 import { trendRoutes } from './routes/trend.ts';
 import type { PriceStore } from './store/types.ts';
-
-export const API_PREFIX = '/mavu_denrees/public/api';
-export const HEALTH_PATH = '/mavu_denrees/public/health';
-export const ADMIN_PREFIX = '/mavu_denrees/public/admin';
 
 export interface AppOptions {
   store: PriceStore;
@@ -71,7 +65,10 @@ export function buildApp({
     clientErrorHandler: answerClientError,
     // A URL that cannot be decoded: the framework's own answer would echo it.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send(failureBody(statusMessage(400)));
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(SECURITY_HEADERS)
+        .send(failureBody(statusMessage(400)));
     },
   });
   const withWeb = hasWebBuild(webDir);
@@ -84,23 +81,14 @@ export function buildApp({
 
   app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['gzip', 'deflate'] });
 
-  // For load balancers and probes; also the baseline that the benchmarks compare routes to.
-  app.get(
-    HEALTH_PATH,
-    {
-      schema: {
-        response: { 200: { type: 'object', properties: { status: { type: 'integer' } } } },
-      },
-    },
-    async () => ({ status: 0 }),
-  );
+  registerHealth(app, store);
   const answers = cache ?? new AnswerCache();
   // CORS on the API alone: other sites may read the prices, not embed the page.
   app.register(
     async (api) => {
       await api.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'] });
-      await api.register(referenceRoutes, { store });
-      await api.register(storeTermsRoutes, { store });
+      await api.register(referenceRoutes, { store, cache: answers });
+      await api.register(storeTermsRoutes, { store, cache: answers });
       await api.register(priceRoutes, { store, cache: answers });
       await api.register(historyRoutes, { store, cache: answers });
       await api.register(trendRoutes, { store, cache: answers });

@@ -4,8 +4,7 @@ import path from 'node:path';
 import { BY_COMMAND, importAndLog } from './admin/importLog.ts';
 import { PRICE_DB_HELP } from './commandHelp.ts';
 import { loadConfig } from './config.ts';
-import { importCsv } from './import/importCsv.ts';
-import { isFileRefusal, refusalSentence } from './import/refusal.ts';
+import { importCsv, ImportError } from './import/importCsv.ts';
 import { reportLines } from './import/report.ts';
 import { isPostgresUrl } from './store/postgres/postgresStore.ts';
 import { preparePriceStore, storeOrigin } from './storeSetup.ts';
@@ -117,7 +116,7 @@ async function main(args: string[]): Promise<void> {
 
 /** A refused file's sentence; other failures as they are. */
 function explained(error: unknown, file: string): unknown {
-  return isFileRefusal(error) ? new Error(refusalSentence(error, file)) : error;
+  return error instanceof ImportError ? new Error(error.named(file).message) : error;
 }
 
 try {

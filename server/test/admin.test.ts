@@ -123,17 +123,16 @@ describe('publishing over HTTP', () => {
       'type,date,produit,marche,zone,prix\ngros,2024-02-08,1,1,,999\ngros,2024-02-31,1,1,,1\n';
     const answer = await upload(bad);
     assert.equal(answer.statusCode, 400);
-    // The command's own sentence, naming the file, the line and what to do.
-    assert.match(
+    assert.equal(
       answer.json().message,
-      /^Fichier envoi\.csv, ligne 3 : date « 2024-02-31 » invalide .* ; corrigez-la et relancez l’import \(rien n’a été importé\)\.$/,
+      'Fichier envoi.csv, ligne 3 : date « 2024-02-31 » invalide (aaaa-mm-jj ou jj/mm/aaaa) ; ' +
+        "corrigez-la et relancez l'import (rien n'a été importé).",
     );
-    assert.equal(answer.json().message.split('rien n’a été importé').length, 2);
     assert.equal((await app.inject(RICE_IN_DALOA)).json()[0].gr_prixaukg, 777);
     const [line] = await importLog();
     assert.equal(line.resultat, 'refusé');
     assert.equal(line.fichier, 'envoi.csv');
-    assert.match(String((line.rapport as string[])[0]), /^Ligne 3 : /);
+    assert.deepEqual(line.rapport, [answer.json().message]);
   });
 
   test('the import command writes its line of the log too', async () => {
@@ -165,6 +164,8 @@ describe('publishing over HTTP', () => {
       assert.equal(answer.statusCode, status, name);
       assert.equal(answer.json().status, 0, name);
       assert.match(answer.json().message, message, name);
+      if (status === 401) assert.equal(answer.headers['www-authenticate'], 'Bearer', name);
+      if (status === 413) assert.equal(answer.headers.connection, 'close', name);
     }
 
     // Another process writing to the store: this import is refused at once, not queued.
@@ -211,11 +212,26 @@ describe('publishing over HTTP', () => {
         });
         await answer.arrayBuffer();
       }
+      // Wherever a client puts it: the query string of an admin route or of another one, an
+      // unknown path, a header of its own.
+      for (const [url, headers] of [
+        [`${ADMIN}/imports?token=${token}`, {}],
+        [`${ADMIN}/imports?jeton=${encodeURIComponent(token)}&fichier=ventes.csv`, {}],
+        [`${API}/zones?access_token=${token}`, {}],
+        [`/mavu_denrees/${token}`, {}],
+        [`${ADMIN}/imports`, { 'x-api-key': token, cookie: `jeton=${token}` }],
+      ] as const) {
+        await (await fetch(`${base}${url}`, { headers })).arrayBuffer();
+      }
     } finally {
       await server.stop();
     }
     assert.match(output, /"statusCode":401/);
     assert.equal(output.includes(token.slice(5)), false);
+    assert.equal(output.includes(token.slice(5, 20)), false);
+    // The admin routes' query strings are masked whole.
+    assert.doesNotMatch(output, /fichier=|jeton=|ventes\.csv/);
+    assert.match(output, /admin\/imports\?\*\*\*/);
   });
 
   test('a body that came whole is the whole file, with or without its last line end', async () => {

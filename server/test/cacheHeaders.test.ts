@@ -97,4 +97,34 @@ describe('price answers and HTTP caches', () => {
     });
     assert.equal(ignameAfter.statusCode, 304);
   });
+
+  test('two imports within one second: the date alone never revalidates the changed answer', async () => {
+    const riz = `${API}/getTableauprixgros?produit=1&${WEEK_6}&${MARKETS}`;
+    const importPrice = (price: number) =>
+      t.store.write((writer) =>
+        writer.putRecords([{ kind: 'gros', productId: 1, marketId: 4, date: '2024-02-09', price }]),
+      );
+    // Both imports and the request between them within one second of the clock.
+    let second: number;
+    let first: Awaited<ReturnType<typeof t.app.inject>>;
+    do {
+      second = Math.floor(Date.now() / 1000);
+      await importPrice(801);
+      first = await t.app.inject(riz);
+      await importPrice(802);
+    } while (Math.floor(Date.now() / 1000) !== second);
+    assert.ok(first.body.includes('801'));
+    const lastModified = String(first.headers['last-modified']);
+
+    const revalidated = await t.app.inject({
+      url: riz,
+      headers: { 'if-modified-since': lastModified },
+    });
+    assert.equal(revalidated.statusCode, 200);
+    assert.ok(revalidated.body.includes('802'));
+    assert.ok(
+      Date.parse(String(revalidated.headers['last-modified'])) > Date.parse(lastModified),
+      `${revalidated.headers['last-modified']} after ${lastModified}`,
+    );
+  });
 });

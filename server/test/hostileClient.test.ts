@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { TableAnswers } from '../src/answers/tableAnswer.ts';
 import { buildApp } from '../src/app.ts';
 import type { PriceStore } from '../src/store/types.ts';
 import { API, openTestStore, type TestStore } from './fixture.ts';
@@ -173,6 +174,38 @@ describe('a hostile client', () => {
     });
   });
 
+  const PARSER_REFUSALS: [what: string, request: string, status: number][] = [
+    ['a malformed request line', 'GET / HTTP/1.1 nonsense\r\n\r\n', 400],
+    [
+      'a header past the size limit',
+      `GET ${HEALTH} HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['an undecodable URL', 'GET /%ZZ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    [
+      'an undecodable API URL',
+      `GET ${API}/zones%ZZ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+  ];
+  for (const [what, request, status] of PARSER_REFUSALS) {
+    test(`${what} gets ${status} with the security headers`, async () => {
+      const answer = await rawRequest(port, request);
+      assert.equal(answer.status, status);
+      assert.match(answer.body, FRENCH_FAILURE);
+      const headers = answer.headers.toLowerCase();
+      for (const header of [
+        'x-content-type-options: nosniff',
+        'referrer-policy: no-referrer',
+        'x-frame-options: deny',
+        'cross-origin-opener-policy: same-origin',
+        "content-security-policy: default-src 'self'",
+      ]) {
+        assert.ok(headers.includes(header), `${header} missing in\n${answer.headers}`);
+      }
+    });
+  }
+
   const BODIES: [what: string, headers: Record<string, string>, body: string, status: number][] = [
     ['a small body', { 'content-length': '100' }, 'x'.repeat(100), 200],
     ['a small chunked body', { 'transfer-encoding': 'chunked' }, 'x'.repeat(100), 200],
@@ -242,11 +275,11 @@ test('the rate limit answers 429 with Retry-After in the French shape', async ()
 test('identical searches missing the cache at once read the store once', async () => {
   const t = await openTestStore();
   let reads = 0;
-  const counting: PriceStore = {
+  const counting: PriceStore & TableAnswers = {
     ...t.store,
-    async searchAnswer(query) {
+    async tableAnswer(query) {
       reads += 1;
-      return t.store.searchAnswer(query);
+      return t.store.tableAnswer(query);
     },
   };
   const app = buildApp({ store: counting, logLevel: 'silent' });

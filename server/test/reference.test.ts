@@ -110,11 +110,19 @@ describe('answers on the small fixture', () => {
   test('ETag: 304 for the same list, 200 once the data changed', async () => {
     const first = await t.app.inject(`${API}/zones`);
     const etag = first.headers.etag as string;
-    assert.match(etag, /^"[\w-]+"$/);
+    // Weak, as every answer's: one tag for the plain and the gzip form.
+    assert.match(etag, /^W\/"[\w-]+"$/);
+    assert.equal(first.headers['cache-control'], 'public, max-age=0, s-maxage=60');
 
     const again = await t.app.inject({ url: `${API}/zones`, headers: { 'if-none-match': etag } });
     assert.equal(again.statusCode, 304);
     assert.equal(again.body, '');
+    // A phone still holding the strong tag that lists used to carry is not sent the list again.
+    const held = await t.app.inject({
+      url: `${API}/zones`,
+      headers: { 'if-none-match': etag.slice(2) },
+    });
+    assert.equal(held.statusCode, 304);
 
     await t.store.write((writer) =>
       writer.putZone({ id: 9, name: 'Séguéla', shapeId: 1009, active: true }),

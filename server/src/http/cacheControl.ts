@@ -15,3 +15,9 @@ export const PAST_RANGE_CACHE_CONTROL = 'public, max-age=0, s-maxage=600';
 export function priceCacheControl(to: string | null, today: string): string {
   return to !== null && to < today ? PAST_RANGE_CACHE_CONTROL : CURRENT_RANGE_CACHE_CONTROL;
 }
+
+/**
+ * The reference lists change only by import too; a phone revalidates them (304 when unchanged)
+ * and a shared cache keeps them a minute, as the answers of current weeks.
+ */
+export const REFERENCE_CACHE_CONTROL = CURRENT_RANGE_CACHE_CONTROL;

@@ -1,53 +1,22 @@
 import type { Socket } from 'node:net';
 
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
 import { SearchQueueFullError } from '../store/types.ts';
+import { invalidParameterMessage } from './parameterMessages.ts';
+import { failureBody, HttpRefusal, statusMessage } from './refusals.ts';
 import { noteFailure } from './requestLog.ts';
-import { invalidParameterMessage } from './searchQuery.ts';
+import { SECURITY_HEADERS } from './securityHeaders.ts';
+import { isStoreUnreachable, StoreUnreachable } from './storeOutage.ts';
 
 /** A full queue of searches drains in a second or two. */
 const SEARCH_RETRY_SECONDS = 5;
 
-export const NOT_FOUND_MESSAGE = 'Ressource introuvable.';
-const BAD_REQUEST_MESSAGE = 'Requête invalide.';
-const INTERNAL_MESSAGE = 'Erreur interne du serveur.';
-
-// Never the framework's text: it is English and may quote the request.
-const MESSAGES: Record<number, string> = {
-  400: BAD_REQUEST_MESSAGE,
-  404: NOT_FOUND_MESSAGE,
-  405: 'Méthode non autorisée.',
-  406: 'Format de réponse non disponible.',
-  408: 'Requête trop lente : délai dépassé.',
-  413: 'Corps de requête trop volumineux.',
-  414: 'Adresse trop longue.',
-  415: 'Type de contenu non pris en charge.',
-  429: 'Trop de requêtes : réessayez plus tard.',
-  431: 'En-têtes de requête trop volumineux.',
-  503: 'Serveur occupé : réessayez plus tard.',
-};
-
-/** The French message of a failure's status. */
-export function statusMessage(status: number): string {
-  return MESSAGES[status] ?? (status >= 500 ? INTERNAL_MESSAGE : BAD_REQUEST_MESSAGE);
-}
-
-/** A refusal raised from a hook, answered with its status and French message. */
-export class HttpRefusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message = statusMessage(statusCode),
-  ) {
-    super(message);
-  }
-}
-
-/** The one failure shape: {"status": 0, "message"}. */
-export const failureBody = (message: string) => ({ status: 0, message });
-
-function parameterOf(error: FastifyError): string | null {
-  const first = error.validation?.[0];
+/** The parameter that the first of a schema's complaints is about. */
+export function parameterOf(
+  errors: readonly FastifySchemaValidationError[] | null | undefined,
+): string | null {
+  const first = errors?.[0];
   if (!first) return null;
   const name = first.instancePath.split('/')[1];
   const missing = (first.params as { missingProperty?: unknown }).missingProperty;
@@ -56,34 +25,30 @@ function parameterOf(error: FastifyError): string | null {
 
 /** One answer shape for every failure: {"status": 0, "message"}; a 5xx shows no internals. */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError, request, reply) => {
+    const error = isStoreUnreachable(thrown) ? new StoreUnreachable(thrown) : thrown;
+    noteFailure(request, error);
     if (error instanceof SearchQueueFullError) {
-      noteFailure(request, error);
       return reply
         .code(503)
         .header('retry-after', String(SEARCH_RETRY_SECONDS))
         .send(failureBody(statusMessage(503)));
     }
+    if (error instanceof HttpRefusal) {
+      return reply.code(error.statusCode).headers(error.headers).send(failureBody(error.message));
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500;
-    noteFailure(request, error);
     if (status >= 500) {
       return reply.code(status).send(failureBody(statusMessage(status)));
     }
-    const parameter = error.validation ? parameterOf(error) : null;
+    const parameter = error.validation ? parameterOf(error.validation) : null;
     const message =
-      (parameter !== null ? invalidParameterMessage(parameter) : null) ??
-      (error instanceof HttpRefusal ? error.message : statusMessage(status));
+      (parameter !== null ? invalidParameterMessage(parameter) : null) ?? statusMessage(status);
     return reply.code(status).send(failureBody(message));
   });
-}
-
-/** The 400 of a parameter that passed its schema but not a rule between parameters. */
-export function refuseParameter(reply: FastifyReply, name: string, reason: string): FastifyReply {
-  const message = invalidParameterMessage(name, reason) ?? BAD_REQUEST_MESSAGE;
-  return reply.code(400).send(failureBody(message));
 }
 
 /**
@@ -106,7 +71,9 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
       'content-type: application/json; charset=utf-8\r\n' +
       `content-length: ${Buffer.byteLength(body)}\r\n` +
-      'x-content-type-options: nosniff\r\n' +
+      Object.entries(SECURITY_HEADERS)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
       'connection: close\r\n\r\n' +
       body,
   );

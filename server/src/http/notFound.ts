@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { failureBody, NOT_FOUND_MESSAGE, statusMessage } from './errors.ts';
+import { isServerPath } from './paths.ts';
+import { failureBody, NOT_FOUND_MESSAGE, statusMessage } from './refusals.ts';
 import { sendWebIndex } from './webBuild.ts';
 
 const WEB_METHODS = ['GET', 'HEAD'];
@@ -35,7 +36,7 @@ export function installNotFoundHandler(app: FastifyInstance, withWeb: boolean): 
     if (!segments.some((segment) => segment.startsWith('.'))) {
       const allowed =
         methodsByPath.get(pathname) ??
-        (withWeb && !pathname.startsWith('/mavu_denrees/') ? new Set(WEB_METHODS) : null);
+        (withWeb && !isServerPath(pathname) ? new Set(WEB_METHODS) : null);
       if (allowed && !allowed.has(request.method)) {
         return reply
           .code(405)

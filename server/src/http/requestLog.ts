@@ -1,10 +1,27 @@
-import { type FastifyError, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
-const failures = new WeakMap<FastifyRequest, FastifyError>();
+import { ADMIN_PREFIX } from './paths.ts';
+
+const failures = new WeakMap<FastifyRequest, Error>();
 
 /** Keeps a request's error for its log line, written once the answer has gone. */
-export function noteFailure(request: FastifyRequest, error: FastifyError): void {
+export function noteFailure(request: FastifyRequest, error: Error): void {
   failures.set(request, error);
+}
+
+// What a token looks like (`newToken`), wherever a client put it.
+const TOKEN_TEXT = /mavu_[\w-]{16,}/g;
+
+/**
+ * The URL as a log line may show it: an admin route's query string is the publisher's own
+ * business (and where a misguided client puts its token), so it is masked whole; a token is
+ * masked wherever it is.
+ */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  const shown = path.startsWith(`${ADMIN_PREFIX}/`) && query >= 0 ? `${path}?***` : url;
+  return shown.replace(TOKEN_TEXT, 'mavu_***');
 }
 
 /**
@@ -24,17 +41,24 @@ export class RequestLog extends LogController {
   ): void {
     const line = {
       method: request.method,
-      url: request.url,
+      url: loggedUrl(request.url),
       statusCode: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
       ip: request.ip,
     };
     const error = failures.get(request) ?? streamError ?? undefined;
-    // A server too busy to take a search says so once per request, without a stack: under a
-    // crowd those lines come by the hundred.
-    if (reply.statusCode === 503) request.log.warn({ ...line, reason: error?.message }, 'busy');
-    else if (reply.statusCode >= 500) request.log.error({ ...line, err: error }, 'request failed');
-    else if (error) request.log.info({ ...line, reason: error.message }, 'request refused');
-    else request.log.info(line, 'request');
+    // A server too busy to take a search, or without its database, says so once per request,
+    // without a stack: under a crowd those lines come by the hundred. An unreachable database
+    // gets what the driver said, for the one who runs it.
+    const cause = error?.cause instanceof Error ? error.cause.message : undefined;
+    if (reply.statusCode === 503) {
+      request.log.warn({ ...line, reason: error?.message, cause }, cause ? 'unavailable' : 'busy');
+    } else if (reply.statusCode >= 500) {
+      request.log.error({ ...line, err: error }, 'request failed');
+    } else if (error) {
+      request.log.info({ ...line, reason: error.message }, 'request refused');
+    } else {
+      request.log.info(line, 'request');
+    }
   }
 }

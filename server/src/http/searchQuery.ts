@@ -1,19 +1,7 @@
-import { type Kind, KINDS, type PriceSearch } from '../store/types.ts';
+import type { FromSchema } from 'json-schema-to-ts';
 
-/** The query parameters as the app sends them: every value is text. */
-export interface SearchQuerystring {
-  /** The kind of price, for the routes shared by the three kinds. */
-  type?: string;
-  produit?: string;
-  zone?: string;
-  dated?: string;
-  datef?: string;
-  prixMin?: string;
-  prixMax?: string;
-  marche_id?: string;
-  marche1_id?: string;
-  switch1?: string;
-}
+import { type Kind, KINDS, type PriceSearch } from '../store/types.ts';
+import { ParameterRefusal } from './refusals.ts';
 
 // An empty value counts as a missing one throughout.
 const idSchema = { type: 'string', pattern: '^(-?[0-9]{1,15})?$' } as const;
@@ -50,27 +38,11 @@ export const marketQuerystring = {
 /** Farm-gate, wholesale or retail, for the routes shared by the three kinds. */
 export const kindSchema = { type: 'string', enum: KINDS } as const;
 
-const EXPECTED: Record<keyof SearchQuerystring | 'r', string> = {
-  type: 'bc, gros ou detail attendu.',
-  produit: 'nombre entier attendu.',
-  zone: 'nombre entier attendu.',
-  marche_id: 'nombre entier attendu.',
-  marche1_id: 'nombre entier attendu.',
-  dated: 'date attendue au format aaaa-mm-jj.',
-  datef: 'date attendue au format aaaa-mm-jj.',
-  prixMin: 'prix attendu, par exemple 1500 ou 1 500,5.',
-  prixMax: 'prix attendu, par exemple 1500 ou 1 500,5.',
-  switch1: 'true ou false attendu.',
-  r: 'de 1 à 20 recherches attendues.',
-};
-
-export function invalidParameterMessage(name: string, reason?: string): string | null {
-  if (!Object.hasOwn(EXPECTED, name)) return null;
-  return `Paramètre « ${name} » invalide : ${reason ?? EXPECTED[name as keyof SearchQuerystring]}`;
-}
+/** The query parameters of a search as the app sends them: every value is text. */
+export type SearchQuery = FromSchema<typeof marketQuerystring>;
 
 /** Turns the checked parameters into a search; 0 or an empty value means "no filter". */
-export function toPriceSearch(kind: Kind, query: SearchQuerystring): PriceSearch {
+export function toPriceSearch(kind: Kind, query: SearchQuery): PriceSearch {
   const marketIds =
     kind === 'bc' || query.switch1 === 'true'
       ? []
@@ -95,4 +67,12 @@ function toId(text: string | undefined): number | null {
 function toPrice(text: string | undefined): number | null {
   const digits = text?.replace(/\s/g, '').replace(',', '.');
   return digits ? Number(digits) : null;
+}
+
+/** The product of a search that needs one (a history, a trend); refused when it names none. */
+export function requiredProduct(search: PriceSearch): number {
+  if (search.productId === null) {
+    throw new ParameterRefusal('produit', 'identifiant de produit attendu (autre que 0).');
+  }
+  return search.productId;
 }

@@ -1,3 +1,6 @@
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
@@ -22,13 +25,13 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 /**
- * Security headers on every answer. The cross-origin pair is what SQLite's shared memory needs
- * in the browser. No Strict-Transport-Security nor upgrade-insecure-requests: the server speaks
- * plain HTTP to the phones, and a TLS proxy in front sets its own.
+ * The security headers of every answer, the HTTP parser's own refusals included. The cross-origin
+ * pair is what SQLite's shared memory needs in the browser. No Strict-Transport-Security nor
+ * upgrade-insecure-requests: the server speaks plain HTTP to the phones, and a TLS proxy in front
+ * sets its own. Helmet's headers do not depend on the request, so they are taken from it once.
  */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  // Built once: the framework's plugin builds helmet again for every request.
-  const setHeaders = helmet({
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = headersOf(
+  helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: CONTENT_SECURITY_POLICY,
@@ -40,8 +43,23 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
     strictTransportSecurity: false,
+  }),
+);
+
+function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const request = new IncomingMessage(new Socket());
+  const response = new ServerResponse(request);
+  middleware(request, response, (error?: unknown) => {
+    if (error) throw error;
   });
-  app.addHook('onRequest', (request, reply, done) =>
-    setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  return Object.fromEntries(
+    Object.entries(response.getHeaders()).map(([name, value]) => [name, String(value)]),
   );
+}
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
+  });
 }

@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isServerPath } from './paths.ts';
+
 export function hasWebBuild(webDir: string | null | undefined): webDir is string {
   return !!webDir && existsSync(path.join(webDir, 'index.html'));
 }
@@ -45,7 +47,7 @@ export function sendWebIndex(request: FastifyRequest, reply: FastifyReply): bool
   const { pathname } = new URL(request.url, 'http://localhost');
   const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (pathname.startsWith('/mavu_denrees/') || lastSegment.includes('.')) return false;
+  if (isServerPath(pathname) || lastSegment.includes('.')) return false;
   reply.type('text/html; charset=utf-8').sendFile('index.html');
   return true;
 }

@@ -9,15 +9,9 @@ import type {
 import type { CsvRecord } from './csv.ts';
 import type { SuspectPriceFinder } from './outlierPrices.ts';
 import type { Relabelled } from './productCatalogue.ts';
+import { ImportError, quote } from './refusal.ts';
 
-export class ImportError extends Error {
-  constructor(
-    readonly line: number,
-    readonly reason: string,
-  ) {
-    super(`Ligne ${line} : ${reason}`);
-  }
-}
+export { ImportError } from './refusal.ts';
 
 /** What a file holds, told by its header line. */
 export type FormatName =
@@ -100,7 +94,7 @@ export class Columns<Name extends string> {
       if (index.has(name) || (unknown && otherNames === 'refuse')) {
         throw new ImportError(
           line,
-          `colonne « ${name} » inconnue ou en double ; colonnes attendues : ${known.join(',')}.`,
+          `colonne ${quote(name)} inconnue ou en double ; colonnes attendues : ${known.join(',')}.`,
         );
       }
       if (!unknown) index.set(name, position);
@@ -204,7 +198,7 @@ export function readCoordinate(
   if (text === '') return null;
   const value = Number(text.replace(',', '.'));
   if (!/^[-+]?[0-9]+([.,][0-9]+)?$/.test(text) || Math.abs(value) > limit) {
-    fail(`${column} « ${text} » invalide (degrés décimaux, de -${limit} à ${limit}).`);
+    fail(`${column} ${quote(text)} invalide (degrés décimaux, de -${limit} à ${limit}).`);
   }
   return value;
 }

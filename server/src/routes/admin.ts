@@ -4,13 +4,14 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 
-import { importAndLog } from '../admin/importLog.ts';
+import { importAndLog, readImportLog } from '../admin/importLog.ts';
 import { bearerToken, findToken } from '../admin/tokens.ts';
-import { HttpRefusal, NOT_FOUND_MESSAGE } from '../http/errors.ts';
-import type { ImportSummary } from '../import/importCsv.ts';
-import { isFileRefusal, refusalSentence } from '../import/refusal.ts';
+import { envelope } from '../http/answerSchemas.ts';
+import { HttpRefusal, NOT_FOUND_MESSAGE } from '../http/refusals.ts';
+import { ImportError, type ImportSummary } from '../import/importCsv.ts';
 import { type ApiToken, type PriceStore, StoreBusyError } from '../store/types.ts';
 import { makeWorkDir } from '../workDir.ts';
 
@@ -53,8 +54,75 @@ class TooLarge extends Error {}
 class UploadIdle extends Error {}
 class ImportRunning extends Error {}
 
-const refuse = (reply: FastifyReply, status: number, message: string): FastifyReply =>
-  reply.code(status).send({ status: 0, message });
+const tooLarge = (limit: number): HttpRefusal =>
+  new HttpRefusal(413, MESSAGES[413](limit), { connection: 'close' });
+const busy = (headers: Record<string, string> = {}): HttpRefusal =>
+  new HttpRefusal(409, MESSAGES[409], headers);
+
+const text = { type: 'string' } as const;
+const lines = { type: 'array', items: text } as const;
+const count = { type: 'integer' } as const;
+
+const importSchema = {
+  querystring: {
+    type: 'object',
+    properties: { fichier: { type: 'string', maxLength: 200 } },
+  },
+  response: {
+    200: envelope({
+      type: 'object',
+      required: ['fichier', 'taille', 'sha256', 'resultat', 'rapport', 'resume'],
+      properties: {
+        fichier: text,
+        taille: count,
+        sha256: text,
+        resultat: text,
+        rapport: lines,
+        resume: {
+          type: 'object',
+          properties: {
+            lignes: count,
+            retenues: count,
+            ajoutees: count,
+            misesAJour: count,
+            inchangees: count,
+            ignorees: { type: 'object', additionalProperties: count },
+            creees: {
+              type: 'object',
+              properties: { zones: count, marches: count, produits: count },
+            },
+            suspects: {
+              type: 'object',
+              properties: { nombre: count, lignes: { type: 'array', items: count } },
+            },
+            observationsDuMagasin: count,
+          },
+        },
+      },
+    }),
+  },
+} as const;
+
+const importLogSchema = {
+  response: {
+    200: envelope({
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['date', 'par', 'fichier', 'taille', 'sha256', 'resultat', 'rapport'],
+        properties: {
+          date: text,
+          par: text,
+          fichier: text,
+          taille: count,
+          sha256: text,
+          resultat: text,
+          rapport: lines,
+        },
+      },
+    }),
+  },
+} as const;
 
 /** The import's figures as numbers, under the API's French names. */
 function summaryFigures(summary: ImportSummary) {
@@ -140,7 +208,7 @@ async function saveBody(
  * Publishing over HTTP: an office sends a file with its token, and reads the import log.
  * The routes answer only while a token is in use, so a server without tokens has none.
  */
-export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
+export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptions }> = async (
   app,
   { store, currency, maxImportBytes = MAX_IMPORT_BYTES, uploadIdleMs = DEFAULT_UPLOAD_IDLE_MS },
 ) => {
@@ -150,47 +218,37 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
   // through to the handler, which refuses the wrong ones with a sentence saying what to send.
   app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const tokens = await store.tokens();
     if (!tokens.some((token) => token.revokedAt === null)) {
-      return refuse(reply, 404, NOT_FOUND_MESSAGE);
+      throw new HttpRefusal(404, NOT_FOUND_MESSAGE);
     }
     const presented = bearerToken(request.headers.authorization);
     const token = presented === null ? null : findToken(tokens, presented);
     if (token === null) {
-      reply.header('www-authenticate', 'Bearer');
-      return refuse(reply, 401, MESSAGES[401]);
+      throw new HttpRefusal(401, MESSAGES[401], { 'www-authenticate': 'Bearer' });
     }
-    if (token.revokedAt !== null) return refuse(reply, 403, MESSAGES[403]);
+    if (token.revokedAt !== null) throw new HttpRefusal(403, MESSAGES[403]);
     request.adminToken = token;
   });
 
   app.post(
     '/import',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { fichier: { type: 'string', maxLength: 200 } },
-        },
-      },
-      onRequest: async (request, reply) => {
+      schema: importSchema,
+      onRequest: async (request) => {
         const declared = Number(request.headers['content-length'] ?? 0);
-        if (declared > maxImportBytes) {
-          reply.header('connection', 'close');
-          return refuse(reply, 413, MESSAGES[413](maxImportBytes));
-        }
-        if (slot.busy) return refuse(reply, 409, MESSAGES[409]);
+        if (declared > maxImportBytes) throw tooLarge(maxImportBytes);
+        if (slot.busy) throw busy();
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (!BODY_TYPES.includes(type)) {
-        reply.header('connection', 'close');
-        throw new HttpRefusal(415, MESSAGES[415]);
+        throw new HttpRefusal(415, MESSAGES[415], { connection: 'close' });
       }
       if (typeof (request.body as { pipe?: unknown } | undefined)?.pipe !== 'function') {
-        return refuse(reply, 400, MESSAGES.noBody);
+        throw new HttpRefusal(400, MESSAGES.noBody);
       }
       let holding = false;
       const dir = await makeWorkDir('upload');
@@ -208,17 +266,10 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
             },
           });
         } catch (error) {
-          if (error instanceof ImportRunning) {
-            reply.header('connection', 'close');
-            return refuse(reply, 409, MESSAGES[409]);
-          }
-          if (error instanceof TooLarge) {
-            reply.header('connection', 'close');
-            return refuse(reply, 413, MESSAGES[413](maxImportBytes));
-          }
+          if (error instanceof ImportRunning) throw busy({ connection: 'close' });
+          if (error instanceof TooLarge) throw tooLarge(maxImportBytes);
           if (error instanceof UploadIdle) {
-            reply.header('connection', 'close');
-            return refuse(reply, 408, MESSAGES[408](uploadIdleMs));
+            throw new HttpRefusal(408, MESSAGES[408](uploadIdleMs), { connection: 'close' });
           }
           throw error;
         }
@@ -226,38 +277,36 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
         // (app.inject's stand-in socket has no time-out to lift.)
         const { socket } = request.raw;
         if (typeof socket?.setTimeout === 'function') socket.setTimeout(0);
-        const { fichier } = request.query as { fichier?: string };
-        const fileName = fichier || 'envoi.csv';
+        const fileName = request.query.fichier || 'envoi.csv';
         // Another process's import makes this one a 409 rather than a long wait.
         const storeNow: PriceStore = {
           ...store,
           write: (work) => store.write(work, { noWait: true }),
         };
-        try {
-          const { summary, digest, report, outcome } = await importAndLog(storeNow, {
-            by: request.adminToken!.name,
-            fileName,
-            filePath: file,
-            currency,
-            // A body that came whole is the whole file, with or without its last line end.
-            acceptLastLineWithoutEnd: true,
-          });
-          return {
-            status: 0,
-            data: {
-              fichier: fileName,
-              taille: digest.size,
-              sha256: digest.sha256,
-              resultat: outcome,
-              rapport: report,
-              resume: summaryFigures(summary),
-            },
-          };
-        } catch (error) {
-          if (error instanceof StoreBusyError) return refuse(reply, 409, MESSAGES[409]);
-          if (isFileRefusal(error)) return refuse(reply, 400, refusalSentence(error, fileName));
-          throw error;
-        }
+        const { summary, digest, report, outcome } = await importAndLog(storeNow, {
+          by: request.adminToken!.name,
+          fileName,
+          filePath: file,
+          currency,
+          // A body that came whole is the whole file, with or without its last line end.
+          acceptLastLineWithoutEnd: true,
+        });
+        return {
+          status: 0,
+          data: {
+            fichier: fileName,
+            taille: digest.size,
+            sha256: digest.sha256,
+            resultat: outcome,
+            rapport: report,
+            resume: summaryFigures(summary),
+          },
+        };
+      } catch (error) {
+        if (error instanceof StoreBusyError) throw busy();
+        // The sentence the command prints, naming the file as it was sent.
+        if (error instanceof ImportError) throw new HttpRefusal(400, error.message);
+        throw error;
       } finally {
         if (holding) slot.release();
         await rm(dir, { recursive: true, force: true });
@@ -265,9 +314,9 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
     },
   );
 
-  app.get('/imports', async () => ({
+  app.get('/imports', { schema: importLogSchema }, async () => ({
     status: 0,
-    data: (await store.importLog(IMPORT_LOG_LENGTH)).map((entry) => ({
+    data: (await readImportLog(store, IMPORT_LOG_LENGTH)).map((entry) => ({
       date: entry.at,
       par: entry.by,
       fichier: entry.fileName,

@@ -1,17 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  HISTORY_POINT_SCHEMA,
+  type HistoryPoint,
+  LATEST_DATE_SCHEMA,
+  ROUTES,
+} from '@mavu/contract';
 
 import { addDays, localToday, mondayOf } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
+import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
 import { priceCacheControl } from '../http/cacheControl.ts';
-import { refuseParameter } from '../http/errors.ts';
+import { ParameterRefusal } from '../http/refusals.ts';
 import {
   kindSchema,
   marketQuerystring,
-  type SearchQuerystring,
+  requiredProduct,
   toPriceSearch,
 } from '../http/searchQuery.ts';
-import type { HistorySearch, Kind, PriceStore, WeekPoint } from '../store/types.ts';
+import type { HistorySearch, PriceStore, WeekPoint } from '../store/types.ts';
 
 /** The length of a history asked without dates, or with one end only. */
 export const HISTORY_WEEKS = 52;
@@ -32,25 +39,7 @@ const latestDateQuerystring = {
   properties: { type: kindSchema, produit, zone, prixMin, prixMax, marche_id, marche1_id, switch1 },
 } as const;
 
-const envelope = (data: object) => ({
-  type: 'object',
-  required: ['status', 'data'],
-  properties: { status: { type: 'integer' }, data },
-});
-
-const pointSchema = {
-  type: 'object',
-  required: ['semaine', 'moyenne', 'min', 'max', 'nombre'],
-  properties: {
-    semaine: { type: 'string' },
-    moyenne: { type: 'number' },
-    min: { type: 'number' },
-    max: { type: 'number' },
-    nombre: { type: 'integer' },
-  },
-};
-
-const toAnswerPoint = ({ week, average, min, max, count }: WeekPoint) => ({
+const toAnswerPoint = ({ week, average, min, max, count }: WeekPoint): HistoryPoint => ({
   semaine: week,
   moyenne: average,
   min,
@@ -68,35 +57,34 @@ export interface HistoryRoutesOptions {
 }
 
 /** A product's weekly prices over time, and the latest day that a search would find prices. */
-export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
-  app,
-  { store, cache },
-) => {
-  app.get<{ Querystring: SearchQuerystring }>(
-    '/evolution',
+export const historyRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: HistoryRoutesOptions;
+}> = async (app, { store, cache }) => {
+  app.get(
+    `/${ROUTES.history}`,
     {
       schema: {
         querystring: evolutionQuerystring,
-        response: { 200: envelope({ type: 'array', items: pointSchema }), 304: { type: 'null' } },
+        response: {
+          200: envelope({ type: 'array', items: HISTORY_POINT_SCHEMA }),
+          304: NOT_MODIFIED,
+        },
       },
     },
     async (request, reply) => {
-      const kind = request.query.type as Kind;
+      const kind = request.query.type;
       // Price bounds have no place in a history: every record of the weeks counts.
       const search = toPriceSearch(kind, {
         ...request.query,
         prixMin: undefined,
         prixMax: undefined,
       });
-      const { productId, from, to } = search;
-      if (productId === null) {
-        return refuseParameter(reply, 'produit', 'identifiant de produit attendu (autre que 0).');
-      }
+      const productId = requiredProduct(search);
+      const { from, to } = search;
       if (from !== null && to !== null) {
-        if (from > to)
-          return refuseParameter(reply, 'dated', 'la date de début suit la date de fin.');
+        if (from > to) throw new ParameterRefusal('dated', 'la date de début suit la date de fin.');
         if (from < yearsBefore(to, MAX_YEARS)) {
-          return refuseParameter(reply, 'dated', 'dix ans au plus avant la date de fin.');
+          throw new ParameterRefusal('dated', 'dix ans au plus avant la date de fin.');
         }
       }
       const key = JSON.stringify(['evolution', search]);
@@ -113,23 +101,19 @@ export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (
     },
   );
 
-  app.get<{ Querystring: SearchQuerystring }>(
-    '/derniereDate',
+  app.get(
+    `/${ROUTES.latestDate}`,
     {
       schema: {
         querystring: latestDateQuerystring,
         response: {
-          200: envelope({
-            type: 'object',
-            required: ['date'],
-            properties: { date: { type: ['string', 'null'] } },
-          }),
-          304: { type: 'null' },
+          200: envelope(LATEST_DATE_SCHEMA),
+          304: NOT_MODIFIED,
         },
       },
     },
     async (request, reply) => {
-      const kind = request.query.type as Kind;
+      const kind = request.query.type;
       const search = toPriceSearch(kind, { ...request.query, dated: undefined, datef: undefined });
       const key = JSON.stringify(['derniereDate', search]);
       // No dates: the latest day moves with every import of new surveys.

@@ -1,16 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ROUTES } from '@mavu/contract';
 
 import { priceTableRowSchema } from '../answers/priceTable.ts';
+import { tableAnswer } from '../answers/tableAnswer.ts';
 import { localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { serializedAnswerFromCache } from '../http/answerFromCache.ts';
+import { NOT_MODIFIED } from '../http/answerSchemas.ts';
 import { priceCacheControl } from '../http/cacheControl.ts';
-import {
-  farmGateQuerystring,
-  marketQuerystring,
-  type SearchQuerystring,
-  toPriceSearch,
-} from '../http/searchQuery.ts';
+import { farmGateQuerystring, marketQuerystring, toPriceSearch } from '../http/searchQuery.ts';
 import type { Kind, PriceStore } from '../store/types.ts';
 
 interface PriceTable {
@@ -19,9 +17,9 @@ interface PriceTable {
 }
 
 const TABLES: readonly PriceTable[] = [
-  { path: 'getTableauprixbc', kind: 'bc' },
-  { path: 'getTableauprixgros', kind: 'gros' },
-  { path: 'getTableauprixDetail', kind: 'detail' },
+  { path: ROUTES.farmGateTable, kind: 'bc' },
+  { path: ROUTES.wholesaleTable, kind: 'gros' },
+  { path: ROUTES.retailTable, kind: 'detail' },
 ];
 
 export interface PriceRoutesOptions {
@@ -29,19 +27,18 @@ export interface PriceRoutesOptions {
   cache: AnswerCache;
 }
 
-export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
-  app,
-  { store, cache },
-) => {
+export const priceRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: PriceRoutesOptions;
+}> = async (app, { store, cache }) => {
   for (const table of TABLES) {
-    app.get<{ Querystring: SearchQuerystring }>(
+    app.get(
       `/${table.path}`,
       {
         schema: {
           querystring: table.kind === 'bc' ? farmGateQuerystring : marketQuerystring,
           response: {
             200: { type: 'array', items: priceTableRowSchema(table.kind) },
-            304: { type: 'null' },
+            304: NOT_MODIFIED,
           },
         },
       },
@@ -57,7 +54,7 @@ export const priceRoutes: FastifyPluginAsync<PriceRoutesOptions> = async (
             cacheControl: priceCacheControl(search.to, localToday()),
             scope: { kind: search.kind, from: search.from, to: search.to },
           },
-          () => store.searchAnswer(search),
+          () => tableAnswer(store, search),
         );
       },
     );

@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ROUTES } from '@mavu/contract';
 
-import { CachedAnswer } from '../http/answerCache.ts';
-import { etagOf } from '../http/etag.ts';
-import { sendTaggedAnswer } from '../http/sendAnswer.ts';
+import type { AnswerCache } from '../http/answerCache.ts';
+import { answerFromCache } from '../http/answerFromCache.ts';
+import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
+import { REFERENCE_CACHE_CONTROL } from '../http/cacheControl.ts';
 import type { PriceStore } from '../store/types.ts';
 
 interface ReferenceList {
@@ -21,7 +23,7 @@ function item(properties: Record<string, { type: string }>): ReferenceList['item
 
 const LISTS: readonly ReferenceList[] = [
   {
-    path: 'marchess',
+    path: ROUTES.markets,
     item: item({ id: integer, libelle: text, decoupagegeo_id: integer, active: integer }),
     load: async (store) =>
       (await store.markets()).map((market) => ({
@@ -32,7 +34,7 @@ const LISTS: readonly ReferenceList[] = [
       })),
   },
   {
-    path: 'produits',
+    path: ROUTES.products,
     item: item({
       id: integer,
       produit_libelle: text,
@@ -55,7 +57,7 @@ const LISTS: readonly ReferenceList[] = [
         })),
   },
   {
-    path: 'semaines',
+    path: ROUTES.weeks,
     item: item({ id: integer, semaine_libelle: text, date_debut: text, date_fin: text }),
     load: async (store) =>
       (await store.weeks()).map((week) => ({
@@ -67,7 +69,7 @@ const LISTS: readonly ReferenceList[] = [
   },
   {
     // The app reads a zone's "active" as text (it never uses it), so it travels as "1" or "0".
-    path: 'zones',
+    path: ROUTES.zones,
     item: item({ id: integer, sousprefecture_nom: text, sousprefecture_id: integer, active: text }),
     load: async (store) =>
       (await store.zones()).map((zone) => ({
@@ -79,40 +81,37 @@ const LISTS: readonly ReferenceList[] = [
   },
 ];
 
-interface Serialised {
-  version: string;
-  answer: CachedAnswer;
-  etag: string;
+export interface ReferenceRoutesOptions {
+  store: PriceStore;
+  cache: AnswerCache;
 }
 
-export const referenceRoutes: FastifyPluginAsync<{ store: PriceStore }> = async (
-  app,
-  { store },
-) => {
+export const referenceRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ReferenceRoutesOptions;
+}> = async (app, { store, cache }) => {
   for (const list of LISTS) {
-    let latest: Serialised | null = null;
+    // Any write may change a list (a new week comes with new records): no scope.
+    const cached = {
+      store,
+      cache,
+      key: JSON.stringify(['liste', list.path]),
+      cacheControl: REFERENCE_CACHE_CONTROL,
+    };
     app.get(
       `/${list.path}`,
       {
         schema: {
           response: {
-            200: {
-              type: 'object',
-              required: ['status', 'data'],
-              properties: { status: integer, data: { type: 'array', items: list.item } },
-            },
-            304: { type: 'null' },
+            200: envelope({ type: 'array', items: list.item }),
+            304: NOT_MODIFIED,
           },
         },
       },
-      async (request, reply) => {
-        const version = await store.dataVersion();
-        if (latest?.version !== version) {
-          const body = reply.serialize({ status: 0, data: await list.load(store) }) as string;
-          latest = { version, answer: new CachedAnswer(Buffer.from(body)), etag: etagOf(body) };
-        }
-        return sendTaggedAnswer(request, reply, latest.answer, latest.etag);
-      },
+      async (request, reply) =>
+        answerFromCache(request, reply, cached, async () => ({
+          status: 0,
+          data: await list.load(store),
+        })),
     );
   }
 };

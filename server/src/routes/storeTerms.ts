@@ -1,42 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ROUTES, STORE_TERMS_SCHEMA, type StoreTermsAnswer } from '@mavu/contract';
 
 import { currencyDecimals, DEFAULT_CURRENCY } from '../currency.ts';
-import { CachedAnswer } from '../http/answerCache.ts';
-import { etagOf } from '../http/etag.ts';
-import { sendTaggedAnswer } from '../http/sendAnswer.ts';
+import type { AnswerCache } from '../http/answerCache.ts';
+import { answerFromCache } from '../http/answerFromCache.ts';
+import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
+import { REFERENCE_CACHE_CONTROL } from '../http/cacheControl.ts';
 import { META_KEYS } from '../store/meta.ts';
 import type { PriceStore } from '../store/types.ts';
 import { storeOrigin } from '../storeSetup.ts';
 
-const day = { type: ['string', 'null'] };
-const flag = { type: 'boolean' };
-
-const answerSchema = {
-  type: 'object',
-  required: ['status', 'data'],
-  properties: {
-    status: { type: 'integer' },
-    data: {
-      type: 'object',
-      required: ['devise', 'decimales', 'origine', 'premierJour', 'dernierJour', 'types'],
-      properties: {
-        devise: { type: 'string' },
-        decimales: { type: 'integer' },
-        origine: { type: 'string' },
-        premierJour: day,
-        dernierJour: day,
-        types: {
-          type: 'object',
-          required: ['bc', 'gros', 'detail'],
-          properties: { bc: flag, gros: flag, detail: flag },
-        },
-      },
-    },
-  },
-} as const;
+const answerSchema = envelope(STORE_TERMS_SCHEMA);
 
 /** The store's own terms: its currency, what made it, the days and kinds of price it holds. */
-export async function storeTerms(store: PriceStore) {
+export async function storeTerms(store: PriceStore): Promise<StoreTermsAnswer> {
   const [currency, origin, period] = await Promise.all([
     store.meta(META_KEYS.currency),
     storeOrigin(store),
@@ -53,21 +30,27 @@ export async function storeTerms(store: PriceStore) {
   };
 }
 
-export const storeTermsRoutes: FastifyPluginAsync<{ store: PriceStore }> = async (
-  app,
-  { store },
-) => {
-  let latest: { version: string; answer: CachedAnswer; etag: string } | null = null;
+export interface StoreTermsRoutesOptions {
+  store: PriceStore;
+  cache: AnswerCache;
+}
+
+export const storeTermsRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: StoreTermsRoutesOptions;
+}> = async (app, { store, cache }) => {
+  const cached = {
+    store,
+    cache,
+    key: JSON.stringify(['donnees']),
+    cacheControl: REFERENCE_CACHE_CONTROL,
+  };
   app.get(
-    '/donnees',
-    { schema: { response: { 200: answerSchema, 304: { type: 'null' } } } },
-    async (request, reply) => {
-      const version = await store.dataVersion();
-      if (latest?.version !== version) {
-        const body = reply.serialize({ status: 0, data: await storeTerms(store) }) as string;
-        latest = { version, answer: new CachedAnswer(Buffer.from(body)), etag: etagOf(body) };
-      }
-      return sendTaggedAnswer(request, reply, latest.answer, latest.etag);
-    },
+    `/${ROUTES.storeTerms}`,
+    { schema: { response: { 200: answerSchema, 304: NOT_MODIFIED } } },
+    async (request, reply) =>
+      answerFromCache(request, reply, cached, async () => ({
+        status: 0,
+        data: await storeTerms(store),
+      })),
   );
 };

@@ -1,21 +1,26 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ROUTES, type Trend, TREND_SCHEMA } from '@mavu/contract';
+import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
+import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
 import { CURRENT_RANGE_CACHE_CONTROL, priceCacheControl } from '../http/cacheControl.ts';
-import { refuseParameter } from '../http/errors.ts';
+import { parameterOf } from '../http/errors.ts';
+import { invalidParameterMessage } from '../http/parameterMessages.ts';
+import { HttpRefusal, ParameterRefusal } from '../http/refusals.ts';
 import {
-  invalidParameterMessage,
   kindSchema,
   marketQuerystring,
-  type SearchQuerystring,
+  requiredProduct,
   toPriceSearch,
 } from '../http/searchQuery.ts';
 import { META_KEYS } from '../store/meta.ts';
-import type { Kind, PriceStore, TrendSearch } from '../store/types.ts';
-import { type Tendance, tendanceOf, TREND_MONTHS } from '../trend/trend.ts';
+import type { PriceStore, TrendSearch } from '../store/types.ts';
+import { TREND_MONTHS, trendOf } from '../trend/trend.ts';
 
 /** The most searches one request may ask the trends of: the app follows 20 at most. */
 export const MAX_TRENDS = 20;
@@ -41,62 +46,26 @@ const trendsQuerystring = {
   },
 } as const;
 
-const nullable = (type: string) => ({ type: [type, 'null'] });
+// The contract's trend, or null when nothing matches.
+const trendSchema = { ...TREND_SCHEMA, nullable: true } as const;
 
-const trendProperties = {
-  mois: { type: 'string' },
-  moyenne: { type: 'number' },
-  moisPrecedent: nullable('number'),
-  variationMois: nullable('number'),
-  anneePrecedente: nullable('number'),
-  variationAnnee: nullable('number'),
-  moyenne5ans: nullable('number'),
-  ecart5ans: nullable('number'),
-  indice: nullable('number'),
-  niveau: nullable('string'),
-  moisUtilises: { type: 'integer' },
-  dernierReleve: { type: 'string' },
-  fraicheur: { type: 'string' },
-};
+type TrendQuery = FromSchema<typeof trendQuerystring>;
 
-// Every key is always there, null when not computed; requiring them all keeps their order.
-const trendSchema = {
-  type: 'object',
-  nullable: true,
-  required: Object.keys(trendProperties),
-  properties: trendProperties,
-};
-
-const envelope = (data: object) => ({
-  type: 'object',
-  required: ['status', 'data'],
-  properties: { status: { type: 'integer' }, data },
-});
-
-type Checked = { search: TrendSearch } | { parameter: string; reason?: string };
-
-/** The series a checked query names, or the parameter it lacks. */
-function toTrendSearch(query: SearchQuerystring): Checked {
-  const kind = query.type as Kind;
-  const search = toPriceSearch(kind, { ...query, dated: undefined });
-  const { productId, zoneShapeId, marketIds, to } = search;
-  if (productId === null) {
-    return { parameter: 'produit', reason: 'identifiant de produit attendu (autre que 0).' };
-  }
-  return { search: { kind, productId, zoneShapeId, marketIds, to, months: TREND_MONTHS } };
+/** The series a checked query names; refused when it names no product. */
+function toTrendSearch(query: TrendQuery): TrendSearch {
+  const search = toPriceSearch(query.type, query);
+  const productId = requiredProduct(search);
+  const { kind, zoneShapeId, marketIds, to } = search;
+  return { kind, productId, zoneShapeId, marketIds, to, months: TREND_MONTHS };
 }
 
 /** The trend, its averages (reckoned in the store's minor units) in units of its currency. */
-async function tendance(
-  store: PriceStore,
-  search: TrendSearch,
-  today: string,
-): Promise<Tendance | null> {
+async function trend(store: PriceStore, search: TrendSearch, today: string): Promise<Trend | null> {
   const [series, currency] = await Promise.all([
     store.trendSeries(search),
     store.meta(META_KEYS.currency),
   ]);
-  const found = tendanceOf(series, today);
+  const found = trendOf(series, today);
   const perUnit = minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
   if (found === null || perUnit === 1) return found;
   const inUnits = (price: number | null) => (price === null ? null : price / perUnit);
@@ -115,53 +84,47 @@ export interface TrendRoutesOptions {
 }
 
 /** Where a product's monthly price stands against its months, its years and its season. */
-export const trendRoutes: FastifyPluginAsync<TrendRoutesOptions> = async (
-  app,
-  { store, cache },
-) => {
-  app.get<{ Querystring: SearchQuerystring }>(
-    '/tendance',
+export const trendRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: TrendRoutesOptions;
+}> = async (app, { store, cache }) => {
+  app.get(
+    `/${ROUTES.trend}`,
     {
       schema: {
         querystring: trendQuerystring,
-        response: { 200: envelope(trendSchema), 304: { type: 'null' } },
+        response: { 200: envelope(trendSchema), 304: NOT_MODIFIED },
       },
     },
     async (request, reply) => {
-      const checked = toTrendSearch(request.query);
-      if ('parameter' in checked) {
-        return refuseParameter(reply, checked.parameter, checked.reason as string);
-      }
-      const { search } = checked;
+      const search = toTrendSearch(request.query);
       // Freshness is counted from today: tomorrow's answer may differ.
       const today = localToday();
       const key = JSON.stringify(['tendance', search, today]);
       const cacheControl = priceCacheControl(search.to, today);
       return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => ({
         status: 0,
-        data: await tendance(store, search, today),
+        data: await trend(store, search, today),
       }));
     },
   );
 
   // Several searches at once, so that a home screen following many asks once.
-  app.get<{ Querystring: { r: string[] } }>(
-    '/tendances',
+  app.get(
+    `/${ROUTES.trends}`,
     {
       schema: {
         querystring: trendsQuerystring,
-        response: { 200: envelope({ type: 'array', items: trendSchema }), 304: { type: 'null' } },
+        response: { 200: envelope({ type: 'array', items: trendSchema }), 304: NOT_MODIFIED },
       },
     },
     async (request, reply) => {
-      const searches = checkSearches(request, reply);
-      if (searches === null) return reply;
+      const searches = checkSearches(request, request.query.r);
       const today = localToday();
       const key = JSON.stringify(['tendances', searches, today]);
       const cacheControl = CURRENT_RANGE_CACHE_CONTROL;
       return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => {
-        const data: (Tendance | null)[] = await Promise.all(
-          searches.map((search) => tendance(store, search, today)),
+        const data: (Trend | null)[] = await Promise.all(
+          searches.map((search) => trend(store, search, today)),
         );
         return { status: 0, data };
       });
@@ -169,28 +132,21 @@ export const trendRoutes: FastifyPluginAsync<TrendRoutesOptions> = async (
   );
 };
 
-/** Each `r` read as the query of `api/tendance`; the 400 is sent, naming the search, when one is wrong. */
-function checkSearches(request: FastifyRequest, reply: FastifyReply): TrendSearch[] | null {
+/** Each `r` read as the query of `api/tendance`; refused, naming the search, when one is wrong. */
+function checkSearches(request: FastifyRequest, texts: readonly string[]): TrendSearch[] {
   const validate = request.compileValidationSchema(trendQuerystring);
-  const searches: TrendSearch[] = [];
-  for (const [index, text] of (request.query as { r: string[] }).r.entries()) {
+  return texts.map((text, index) => {
+    const refusal = (reason: string) => new HttpRefusal(400, `Recherche ${index + 1} : ${reason}`);
     const query = Object.fromEntries(new URLSearchParams(text));
-    let refusal: string | null = null;
     if (!validate(query)) {
-      const [error] = validate.errors ?? [];
-      const name =
-        error?.instancePath.split('/')[1] ||
-        String((error?.params as { missingProperty?: unknown })?.missingProperty ?? '');
-      refusal = invalidParameterMessage(name) ?? 'recherche illisible.';
-    } else {
-      const checked = toTrendSearch(query);
-      if ('search' in checked) searches.push(checked.search);
-      else refusal = invalidParameterMessage(checked.parameter, checked.reason);
+      const parameter = parameterOf(validate.errors);
+      throw refusal((parameter && invalidParameterMessage(parameter)) || 'recherche illisible.');
     }
-    if (refusal !== null) {
-      reply.code(400).send({ status: 0, message: `Recherche ${index + 1} : ${refusal}` });
-      return null;
+    try {
+      // The validator has just checked it against the schema that the type is made from.
+      return toTrendSearch(query as TrendQuery);
+    } catch (error) {
+      throw error instanceof ParameterRefusal ? refusal(error.message) : error;
     }
-  }
-  return searches;
+  });
 }

@@ -49,3 +49,15 @@ export function appendChange(logText: string | null, reach: Change['reach']): st
   const changes = [...log.changes, { seq, reach }].slice(-CHANGE_LOG_LENGTH);
   return JSON.stringify({ seq, changes } satisfies ChangeLog);
 }
+
+/**
+ * When a write made now changed the data. HTTP dates have whole seconds, so a write within the
+ * second of the one before it is dated a second after it: otherwise a client revalidating by
+ * date alone would be told that an answer the later write changed is unchanged.
+ */
+export function nextChangedAt(previous: string | null, now = new Date()): string {
+  const after = previous === null ? NaN : (Math.floor(Date.parse(previous) / 1000) + 1) * 1000;
+  return Number.isNaN(after) || now.getTime() >= after
+    ? now.toISOString()
+    : new Date(after).toISOString();
+}

@@ -1,6 +1,3 @@
-import type { SerializedAnswer } from '../answers/serializedAnswer.ts';
-import type { StoreQueries } from './queryKinds.ts';
-
 export type Kind = 'bc' | 'gros' | 'detail';
 
 export const KINDS: readonly Kind[] = ['bc', 'gros', 'detail'];
@@ -95,6 +92,9 @@ export interface PriceSearch {
   /** Markets to keep (wholesale and retail); null keeps every market. */
   marketIds: number[] | null;
 }
+
+/** A search for the latest matching day: a price search without its dates. */
+export type LatestDateSearch = Omit<PriceSearch, 'from' | 'to'>;
 
 export interface PriceRow {
   /** Null for farm-gate rows, which are per product only. */
@@ -236,17 +236,23 @@ export interface StoreWriter {
   countRecords(): number | Promise<number>;
 }
 
+/** The store's searches; prices in and out in units of its currency. */
+export interface StoreQueries {
+  /** The price table: one row per product, or per market and product. */
+  search(query: PriceSearch): Promise<PriceRow[]>;
+  /** One point per week holding a matching record, in date order. */
+  history(query: HistorySearch): Promise<WeekPoint[]>;
+  /** The latest day of a record matching the search, its dates aside; null when none does. */
+  latestDate(query: LatestDateSearch): Promise<string | null>;
+  /** A trend's monthly totals (in minor units), latest day and weeks with a record. */
+  trendSeries(query: TrendSearch): Promise<TrendSeries>;
+}
+
 /**
- * What the server needs from its database. Kept small and asynchronous so that a
- * server database can stand in for the embedded one. Its searches (the price table, a
- * history, the latest matching day…) are the entries of `QUERY_KINDS`.
+ * What the server needs from its database: plain rows in, plain rows out. Kept small and
+ * asynchronous so that a server database can stand in for the embedded one.
  */
 export interface PriceStore extends StoreQueries {
-  /**
-   * The price table of a search as the API sends it (`search` made into its rows and JSON);
-   * with its gzip form and ETag too when a search thread made it.
-   */
-  searchAnswer(search: PriceSearch): Promise<SerializedAnswer>;
   /** Changes whenever committed data changes, in this process or another one. */
   dataVersion(): Promise<string>;
   zones(): Promise<Zone[]>;

@@ -3,8 +3,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { BY_SYNC, importAndLog } from '../admin/importLog.ts';
-import type { ImportSummary } from '../import/importCsv.ts';
-import { isFileRefusal, refusalSentence } from '../import/refusal.ts';
+import { ImportError, type ImportSummary } from '../import/importCsv.ts';
 import type { PriceStore } from '../store/types.ts';
 import { makeWorkDir } from '../workDir.ts';
 import { FetchFailure, fetchFile, FetchStopped } from './fetchFile.ts';
@@ -139,10 +138,9 @@ export async function syncFile(
         log.info(`synchronisation de ${shown} : ${outcome} : ${changesInWords(summary)}`);
         return outcome;
       } catch (error) {
-        if (isFileRefusal(error)) {
-          log.warn(
-            `synchronisation de ${shown} : fichier refusé : ${refusalSentence(error, shown)}`,
-          );
+        // The import's own sentence, which names the file by its address.
+        if (error instanceof ImportError) {
+          log.warn(`synchronisation de ${shown} : fichier refusé : ${error.message}`);
           return 'refusé';
         }
         log.warn(`synchronisation de ${shown} : import impossible : ${(error as Error).message}`);
