@@ -166,14 +166,14 @@ class ImportSlot {
 async function saveBody(
   request: FastifyRequest,
   file: string,
-  { limit, idleMs, slot }: { limit: number; idleMs: number; slot: { take(): void } },
+  { limit, idleMs, onFirstLine }: { limit: number; idleMs: number; onFirstLine: () => void },
 ): Promise<void> {
   let size = 0;
   let started = false;
   const start = (): void => {
     if (started) return;
     started = true;
-    slot.take();
+    onFirstLine();
   };
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
@@ -258,11 +258,9 @@ export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptio
           await saveBody(request, file, {
             limit: maxImportBytes,
             idleMs: uploadIdleMs,
-            slot: {
-              take: () => {
-                slot.take();
-                holding = true;
-              },
+            onFirstLine: () => {
+              slot.take();
+              holding = true;
             },
           });
         } catch (error) {
