@@ -6,10 +6,11 @@ const FILES = [
   'cacheHeaders',
   'history',
   'import',
-  'importRefusals',
+  'importChecks',
   'properties',
   'reference',
   'search',
+  'sync',
 ].map((name) => `test/${name}.test.ts`);
 
 if (!process.env.TEST_PG_URL && process.env.CI !== 'true') {

@@ -245,6 +245,9 @@ describe('publishing over HTTP', () => {
     const again = await upload(SURVEY);
     assert.equal(again.json().data.resultat, 'inchangé');
     assert.equal(again.json().data.resume.inchangees, 1);
+    const twice = await upload(SURVEY + SURVEY.split('\n')[1] + '\n');
+    assert.equal(twice.json().data.resultat, 'inchangé');
+    assert.equal(twice.json().data.resume.identiques, 1);
     assert.equal((await importLog())[0].resultat, 'inchangé');
   });
 

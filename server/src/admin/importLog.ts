@@ -78,7 +78,8 @@ function changedNothing(summary: ImportSummary): boolean {
     summary.format !== 'commodityLabels' &&
     summary.added === 0 &&
     summary.updated === 0 &&
-    zones + markets + products === 0
+    zones + markets + products === 0 &&
+    summary.renamedPlaces.markets + summary.renamedPlaces.zones === 0
   );
 }
 

@@ -10,6 +10,7 @@ import { inspectFile, readText, type TextEncoding } from './fileText.ts';
 import { type FormatName, type FormatResult, ImportError, type ImportFormat } from './format.ts';
 import { labelsFile } from './labelsFile.ts';
 import { SuspectPriceFinder, type SuspectPrices } from './outlierPrices.ts';
+import type { UntranslatedName } from './placeLabels.ts';
 import type { Relabelled } from './productCatalogue.ts';
 import { marketsFile, productsFile, zonesFile } from './referenceFiles.ts';
 import { quote } from './refusal.ts';
@@ -61,6 +62,8 @@ export interface ImportSummary {
   unchanged: number;
   /** Survey records in the store after the import. */
   total: number;
+  /** Lines identical to an earlier line of the file, taken once. */
+  identical: number;
   /** Lines left out, by reason. */
   skipped: [reason: string, lines: number][];
   /** References that the lines created. */
@@ -72,6 +75,10 @@ export interface ImportSummary {
   suspects: SuspectPrices;
   /** New products whose label was taken, and the one they got. */
   relabelled: Relabelled[];
+  /** Products, markets and zones the store names as the file writes them. */
+  untranslated: UntranslatedName[];
+  /** Markets and zones a labels file renamed. */
+  renamedPlaces: { markets: number; zones: number };
   /** Whether the summary is of a check that wrote nothing. */
   checkOnly: boolean;
 }
@@ -177,12 +184,15 @@ export async function importCsv(
       updated: result.changed - added,
       unchanged: result.taken - result.changed,
       total,
+      identical: result.identical ?? 0,
       skipped: [...result.skipped],
       created: result.created,
       encoding: shape.encoding,
       separator,
       suspects,
       relabelled: result.relabelled ?? [],
+      untranslated: result.untranslated ?? [],
+      renamedPlaces: result.renamedPlaces ?? { markets: 0, zones: 0 },
       checkOnly,
     };
   } finally {

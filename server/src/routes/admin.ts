@@ -86,6 +86,7 @@ const importSchema = {
             ajoutees: count,
             misesAJour: count,
             inchangees: count,
+            identiques: count,
             ignorees: { type: 'object', additionalProperties: count },
             creees: {
               type: 'object',
@@ -94,6 +95,14 @@ const importSchema = {
             suspects: {
               type: 'object',
               properties: { nombre: count, lignes: { type: 'array', items: count } },
+            },
+            lieuxRenommes: {
+              type: 'object',
+              properties: { marches: count, zones: count },
+            },
+            sansLibelleFrancais: {
+              type: 'array',
+              items: { type: 'object', properties: { type: text, nom: text } },
             },
             observationsDuMagasin: count,
           },
@@ -132,6 +141,7 @@ function summaryFigures(summary: ImportSummary) {
     ajoutees: summary.added,
     misesAJour: summary.updated,
     inchangees: summary.unchanged,
+    identiques: summary.identical,
     ignorees: Object.fromEntries(summary.skipped),
     creees: {
       zones: summary.created.zones,
@@ -139,6 +149,11 @@ function summaryFigures(summary: ImportSummary) {
       produits: summary.created.products,
     },
     suspects: { nombre: summary.suspects.count, lignes: summary.suspects.lines },
+    lieuxRenommes: {
+      marches: summary.renamedPlaces.markets,
+      zones: summary.renamedPlaces.zones,
+    },
+    sansLibelleFrancais: summary.untranslated.map(({ kind, name }) => ({ type: kind, nom: name })),
     observationsDuMagasin: summary.total,
   };
 }

@@ -157,6 +157,24 @@ describe('refused files, over HTTP', () => {
     });
   }
 
+  test('a file holding its lines twice stores each once, and says so', async () => {
+    const lines = [
+      country('2023-05-15', 'actual', '300'),
+      country('2023-05-15', 'actual', '320'),
+      country('2023-06-15', 'actual', '310'),
+    ];
+    const before = (await t.store.counts()).records;
+    const twice = await upload(`${COUNTRY}\n${[...lines, ...lines].join('\n')}\n`);
+    assert.equal(twice.statusCode, 200, twice.body);
+    const { rapport, resume } = twice.json().data;
+    assert.ok(rapport.includes('Lignes identiques : 3, comptées une fois'), rapport.join('\n'));
+    assert.equal(resume.added, 3);
+    assert.equal((await t.store.counts()).records, before + 3);
+    const once = (await upload(`${COUNTRY}\n${lines.join('\n')}\n`)).json().data;
+    assert.equal(once.resume.unchanged, 3);
+    assert.equal(once.resume.added, 0);
+  });
+
   test('forecasts stay left out whatever their date, and the file imports', async () => {
     const answer = await upload(
       `${COUNTRY}\n${country('2024-01-15', 'actual', '300')}\n${country('9999-12-15', 'forecast', '0')}\n`,
