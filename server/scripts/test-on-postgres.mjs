@@ -11,6 +11,7 @@ const FILES = [
   'reference',
   'search',
   'sync',
+  'trend',
 ].map((name) => `test/${name}.test.ts`);
 
 if (!process.env.TEST_PG_URL && process.env.CI !== 'true') {

@@ -299,6 +299,12 @@ describe('published data that reads right', () => {
     assert.ok(renames.includes('Produits renommés : 2'), renames.join('\n'));
     assert.ok(renames.includes('Marchés renommés : 2'), renames.join('\n'));
     assert.ok(renames.includes('Zones renommées : 1'), renames.join('\n'));
+    const clash = await runImport(db, file(['type,nom,libelle', 'marche,Adjamé,Bouaké']));
+    assert.equal(clash.code, 1);
+    assert.match(
+      clash.stderr,
+      /ligne 2 : le marché « Bouaké » existe déjà dans la zone de « Adjamé »/,
+    );
     // The next file still spells them its own way: they are the same market, zone and product.
     const again = await imported(
       db,

@@ -61,7 +61,8 @@ export const labelsFile: ImportFormat = {
       if (kind === 'produit') {
         catalogue.setOwnLabel({ commodity: name, label, family: value('famille') });
       } else {
-        places.rename(kind, name, label);
+        const clash = places.rename(kind, name, label);
+        if (clash !== null) fail(clash);
       }
     }
     return {
@@ -92,9 +93,24 @@ class PlaceRenamer {
     this.storedZones = [...references.zones];
   }
 
-  rename(kind: 'marche' | 'zone', name: string, label: string): void {
-    this.writer.putCommodityLabel({ commodity: placeLabelKey(kind, name), label, family: '' });
+  /** Renames what bears the name; the reason it cannot when the label is another's already. */
+  rename(kind: 'marche' | 'zone', name: string, label: string): string | null {
     const from = folded(name);
+    const to = folded(label);
+    if (kind === 'marche') {
+      const clash = this.storedMarkets.find(
+        (market) =>
+          folded(market.name) === to &&
+          this.storedMarkets.some(
+            (other) => folded(other.name) === from && other.zoneShapeId === market.zoneShapeId,
+          ) &&
+          to !== from,
+      );
+      if (clash) return `le marché ${quote(clash.name)} existe déjà dans la zone de ${quote(name)}`;
+    } else if (to !== from && this.storedZones.some((zone) => folded(zone.name) === to)) {
+      return `la zone ${quote(label)} existe déjà`;
+    }
+    this.writer.putCommodityLabel({ commodity: placeLabelKey(kind, name), label, family: '' });
     if (kind === 'marche') {
       this.storedMarkets.forEach((market, i) => {
         if (folded(market.name) !== from || market.name === label) return;
@@ -110,5 +126,6 @@ class PlaceRenamer {
         this.zones += 1;
       });
     }
+    return null;
   }
 }
