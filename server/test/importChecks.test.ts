@@ -184,7 +184,7 @@ describe('refused files, over HTTP', () => {
     assert.equal(answer.statusCode, 200, answer.body);
     const { rapport, resume } = answer.json().data;
     assert.ok(rapport.includes('Lignes identiques : 1 000, comptées une fois'), rapport.join('\n'));
-    assert.equal(resume.records, 1000);
+    assert.equal(resume.retenues, 1000);
   });
 
   test('forecasts stay left out whatever their date, and the file imports', async () => {
