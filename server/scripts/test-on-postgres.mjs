@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 
 const FILES = [
   'badInput',
+  'cacheAcrossImports',
   'cacheHeaders',
+  'comparison',
   'history',
   'import',
   'importChecks',

@@ -15,6 +15,7 @@ import { RequestLog } from './http/requestLog.ts';
 import { registerSecurityHeaders, SECURITY_HEADERS } from './http/securityHeaders.ts';
 import { hasWebBuild, registerWebBuild } from './http/webBuild.ts';
 import { adminRoutes, DEFAULT_UPLOAD_IDLE_MS } from './routes/admin.ts';
+import { comparisonRoutes } from './routes/comparison.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
@@ -92,6 +93,7 @@ export function buildApp({
       await api.register(priceRoutes, { store, cache: answers });
       await api.register(historyRoutes, { store, cache: answers });
       await api.register(trendRoutes, { store, cache: answers });
+      await api.register(comparisonRoutes, { store, cache: answers });
     },
     { prefix: API_PREFIX },
   );

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 
+import type { FormatName } from '../import/format.ts';
 import { importCsv, ImportError, type ImportSummary } from '../import/importCsv.ts';
 import { reportLines } from '../import/report.ts';
 import {
@@ -23,6 +24,8 @@ export interface LoggedImport {
   onProgress?: (lines: number) => void;
   /** Takes a last line without a line end as complete (see `importCsv`). */
   acceptLastLineWithoutEnd?: boolean;
+  /** The format the file must have (see `importCsv`). */
+  format?: FormatName;
 }
 
 export interface FileDigest {
@@ -104,6 +107,7 @@ export async function importAndLog(
       currency: run.currency,
       onProgress: run.onProgress,
       acceptLastLineWithoutEnd: run.acceptLastLineWithoutEnd,
+      format: run.format,
     });
     const report = reportLines(summary);
     const outcome = changedNothing(summary) ? 'inchangé' : 'importé';
