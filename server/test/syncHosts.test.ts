@@ -76,7 +76,12 @@ before(async () => {
   published = await standIn({
     ...hops,
     // Chunked, without the last line end: the body still ended cleanly.
-    '/sans-fin.csv': csv(surveyFile(850).trimEnd()),
+    '/sans-fin.csv': (_request, response) => {
+      const body = surveyFile(850).trimEnd();
+      response.writeHead(200, { 'content-type': 'text/csv' });
+      response.write(body.slice(0, 20));
+      response.end(body.slice(20));
+    },
     '/moved.csv': redirect('/sans-fin.csv'),
     '/away': redirect(`${elsewhere.origin}/secret`),
     '/mirror': redirect(`${elsewhere.origin}/civ.csv`),

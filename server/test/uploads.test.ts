@@ -93,6 +93,18 @@ test('a stalled upload holds no import before its first line, and is cut with a 
   assert.deepEqual(ownUploads, []);
 });
 
+test('a chunked body that ended cleanly is the whole file, without its last line end', async () => {
+  const body = survey(804).trimEnd();
+  const answer = await fetch(`${base}${IMPORT}`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/csv', authorization: `Bearer ${token}` },
+    body: ReadableStream.from([body.slice(0, 30), body.slice(30)].map((s) => Buffer.from(s))),
+    duplex: 'half',
+  } as RequestInit);
+  assert.equal(answer.status, 200, await answer.text());
+  assert.equal((await app.inject(RICE_IN_DALOA)).json()[0].gr_prixaukg, 804);
+});
+
 test('the upload of a server killed mid-import is removed at its next start', async () => {
   const ownTmp = mkdtempSync(path.join(tmpdir(), 'mavu-tmp-'));
   const uploads = () => readdirSync(ownTmp).filter((name) => name.startsWith('mavu-upload-'));
