@@ -3,6 +3,7 @@ import { loadConfig } from './config.ts';
 import { preparePriceStore } from './storeSetup.ts';
 import { shownAddress, syncUrlRefusal } from './sync/syncAddress.ts';
 import { syncFiles } from './sync/syncFiles.ts';
+import { removeLeftoverWorkDirs } from './workDir.ts';
 
 const HELP = `Mettre le magasin de prix à jour des fichiers publiés à des adresses.
 
@@ -56,6 +57,8 @@ async function main(args: string[]): Promise<number> {
     const refusal = syncUrlRefusal(url);
     if (refusal !== null) throw new Error(`Adresse refusée : ${refusal}.`);
   }
+  // What a sync or a server killed while receiving a file left behind.
+  await removeLeftoverWorkDirs();
   const store = await preparePriceStore(config.priceDb, {
     demoWeeks: config.demoWeeks,
     forImport: { currency: config.priceCurrency },
