@@ -19,14 +19,18 @@ import type { FormHandle } from './SearchForm';
 /** Records chosen for the form from outside, whose names its choosers show. */
 export type FilledIn = { produit?: Produit; zone?: Zone; marche1?: Marche; marche2?: Marche };
 
-export function useSearchForm(withMarkets: boolean) {
+/** `prices`: the bounds the form opens with (those of the search it reopens). */
+export function useSearchForm(
+  withMarkets: boolean,
+  prices: { prixMin?: string; prixMax?: string } = {},
+) {
   const redBar = useRedBar();
   // The week is there from the first frame, before any read of the database.
   const [week] = useState(currentWeek);
   const [dateDebut, setDateDebut] = useState<Day | ''>(week.monday);
   const [dateFin, setDateFin] = useState<Day | ''>(week.sunday);
-  const prixMinController = useRef('');
-  const prixMaxController = useRef('');
+  const prixMinController = useRef(prices.prixMin ?? '');
+  const prixMaxController = useRef(prices.prixMax ?? '');
   const [produitChoisi, chooseProduit] = useState<Produit | null>(null);
   const [zoneChoisie, chooseZone] = useState<Zone | null>(null);
   // What the product and zone choosers hold, for the rule that refuses a name naming nothing.
