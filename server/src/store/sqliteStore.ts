@@ -25,6 +25,7 @@ import {
   type LogRow,
   marketParams,
   observationKey,
+  latestDaysOf,
   periodOf,
   type PeriodRow,
   productParams,
@@ -42,6 +43,7 @@ import {
   type Market,
   type PriceStore,
   type Product,
+  type ProductLatestDays,
   type SaleUnit,
   StoreBusyError,
   type StoreCounts,
@@ -94,6 +96,7 @@ export function openSqliteStore(
   );
   const commodityLabels = db.prepare<[], CommodityLabel>(SQL.commodityLabels);
   const period = db.prepare<[], PeriodRow>(SQL.period);
+  const latestDays = db.prepare<[], ProductLatestDays>(SQL.latestDays);
   const weeks = db.prepare<[], Week>(SQL.weeks);
   const counts = db.prepare<[], StoreCounts>(SQL.counts);
   const meta = db.prepare<[string], string>(SQL.meta).pluck();
@@ -138,6 +141,9 @@ export function openSqliteStore(
     },
     async period() {
       return periodOf(period.all());
+    },
+    async latestDays() {
+      return latestDaysOf(latestDays.all());
     },
     async commodityLabels() {
       return commodityLabels.all();

@@ -51,6 +51,14 @@ export interface StorePeriod {
   kinds: Record<Kind, boolean>;
 }
 
+/** A product's latest day ("yyyy-MM-dd") with a price of each kind; null for none. */
+export interface ProductLatestDays {
+  productId: number;
+  bc: string | null;
+  gros: string | null;
+  detail: string | null;
+}
+
 export interface Week {
   id: number;
   label: string;
@@ -267,6 +275,8 @@ export interface PriceStore extends StoreQueries {
   weeks(): Promise<Week[]>;
   counts(): Promise<StoreCounts>;
   period(): Promise<StorePeriod>;
+  /** The products with prices, by id, each with the latest day of each kind. */
+  latestDays(): Promise<ProductLatestDays[]>;
   commodityLabels(): Promise<CommodityLabel[]>;
   meta(key: string): Promise<string | null>;
   /**

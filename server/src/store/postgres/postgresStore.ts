@@ -9,6 +9,7 @@ import {
   logEntryOf,
   logParams,
   type LogRow,
+  latestDaysOf,
   periodOf,
   type PeriodRow,
   statementsFor,
@@ -22,6 +23,7 @@ import {
   type Market,
   type PriceStore,
   type Product,
+  type ProductLatestDays,
   StoreBusyError,
   type StoreCounts,
   type SyncState,
@@ -168,6 +170,9 @@ export async function openPostgresStore(
     ...queries,
     async period() {
       return periodOf(await read<PeriodRow>(SQL.period));
+    },
+    async latestDays() {
+      return latestDaysOf(await read<ProductLatestDays & pg.QueryResultRow>(SQL.latestDays));
     },
     async commodityLabels() {
       return read<CommodityLabel & pg.QueryResultRow>(SQL.commodityLabels);
