@@ -20,12 +20,12 @@ import { createQueryRunner } from './sqliteQueries.ts';
 import {
   changeNotes,
   commodityLabelParams,
+  latestDaysOf,
   logEntryOf,
   logParams,
   type LogRow,
   marketParams,
   observationKey,
-  latestDaysOf,
   periodOf,
   type PeriodRow,
   productParams,

@@ -6,10 +6,10 @@ import { META_KEYS } from '../meta.ts';
 import { answerOf, statementOf, storeQueries } from '../queryKinds.ts';
 import {
   changeNotes,
+  latestDaysOf,
   logEntryOf,
   logParams,
   type LogRow,
-  latestDaysOf,
   periodOf,
   type PeriodRow,
   statementsFor,
