@@ -3,13 +3,17 @@ import { spawnSync } from 'node:child_process';
 
 const FILES = [
   'badInput',
+  'cacheAcrossImports',
   'cacheHeaders',
+  'comparison',
   'history',
   'import',
-  'importRefusals',
+  'importChecks',
   'properties',
   'reference',
   'search',
+  'sync',
+  'trend',
 ].map((name) => `test/${name}.test.ts`);
 
 if (!process.env.TEST_PG_URL && process.env.CI !== 'true') {

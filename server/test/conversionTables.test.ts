@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { categoryLabel, commodityLabel } from '../src/import/frenchLabels.ts';
+import { categoryLabel, knownCommodity } from '../src/import/frenchLabels.ts';
 import { unitOfSale } from '../src/import/units.ts';
 import type { SaleUnit } from '../src/store/types.ts';
 
@@ -56,7 +56,7 @@ for (const [unit, sale] of UNITS) {
   });
 }
 
-const LABELS: [name: string, label: string][] = [
+const LABELS: [name: string, label: string | null][] = [
   ['Maize', 'Maïs'],
   ['Rice (local)', 'Riz local'],
   ['Rice (imported)', 'Riz importé'],
@@ -75,18 +75,61 @@ const LABELS: [name: string, label: string][] = [
   ['Fish (smoked)', 'Poisson fumé'],
   ['  maize  ', 'Maïs'],
   ['Rice (denikassia, imported)', 'Riz (denikassia, importé)'],
-  ['Groundnuts (pounded)', 'Arachide (pounded)'],
+  ['Groundnuts (pounded)', 'Arachide (pilée)'],
+  ['Groundnuts (ngoyo)', 'Arachide (ngoyo)'],
+  ['Groundnuts (shelled)', 'Arachide décortiquée'],
+  ['Peanuts (shelled)', 'Arachide décortiquée'],
+  ['Rice (imported, Pakistan)', 'Riz importé (Pakistan)'],
+  ['Rice (imported, Thailand)', 'Riz importé (Thaïlande)'],
+  ['Rice (local, Makalioka)', 'Riz local (Makalioka)'],
+  ['Rice (paddy, local)', 'Riz paddy (local)'],
+  ['Milk (UHT)', 'Lait UHT'],
+  ['Milk (cow, UHT)', 'Lait de vache (UHT)'],
+  ['Cornstarch', 'Amidon de maïs'],
+  ['Cooking fat', 'Graisse de cuisine'],
+  ['Cowpea leaves', 'Feuilles de niébé'],
+  ['Onion', 'Oignon'],
+  ['Potato', 'Pomme de terre'],
+  ['Maize (white, pounded)', 'Maïs blanc (pilé)'],
+  ['Maize flour (white)', 'Farine de maïs blanc'],
+  ['Maize meal (white, roller)', 'Semoule de maïs blanc'],
+  ['Beans (rosecoco)', 'Haricot rosecoco'],
+  ['Bambara groundnuts', 'Voandzou'],
+  ['Sukuma wiki', 'Chou frisé (sukuma wiki)'],
+  ['Kale (local)', 'Chou frisé (sukuma wiki, local)'],
+  ['Eggplants (local, african)', 'Aubergine africaine (gnangnan)'],
+  ['Fish (tilapia, Uganda)', 'Tilapia (Ouganda)'],
+  ['Fish (omena, dry)', 'Omena séché'],
+  ['Oil (vegetable, imported)', 'Huile végétale importée'],
+  ['Oil (sunflower, Ukraine)', 'Huile de tournesol (Ukraine)'],
+  ['Sugar (brown, imported)', 'Sucre roux (importé)'],
+  ['Salt (iodized)', 'Sel iodé'],
+  ['Meat (beef, with bones)', 'Viande de bœuf avec os'],
+  ['Meat (goat, fresh)', 'Viande de chèvre fraîche'],
+  ['Livestock (goat, medium-sized male)', 'Bouc moyen sur pied'],
+  ['Tomatoes (canned)', 'Tomate en conserve'],
+  ['Plantains (ripe)', 'Banane plantain mûre'],
+  ['Cassava (dry, local)', 'Manioc sec (local)'],
+  ['Yam (florido)', 'Igname florido'],
+  ['Gari (yellow)', 'Gari jaune'],
+  ['Wheat flour (imported)', 'Farine de blé importée'],
+  ['Tea (leaves)', 'Thé en feuilles'],
+  ['Fuel (petrol-gasoline)', 'Essence'],
+  ['Charcoal', 'Charbon de bois'],
+  ['Vanilla (green)', 'Vanille verte'],
+  ['Zebu meat', 'Viande de zébu'],
   ['Oil (palm, red)', 'Huile de palme rouge'],
   ['Kale', 'Chou frisé (sukuma wiki)'],
   ['Cocoa', 'Cacao'],
   ['Cashew nut', 'Noix de cajou'],
   ['Beans (kidney)', 'Haricot rouge (kidney)'],
   ['Maize (crushed)', 'Maïs concassé'],
-  ['Wild fruit', 'Wild fruit'],
+  ['Wild fruit', null],
 ];
 
 for (const [name, label] of LABELS) {
-  test(`commodity "${name}" → "${label}"`, () => assert.equal(commodityLabel(name), label));
+  test(`commodity "${name}" → ${JSON.stringify(label)}`, () =>
+    assert.equal(knownCommodity(name)?.label ?? null, label));
 }
 
 test('categories get French names; an unknown one keeps its text', () => {

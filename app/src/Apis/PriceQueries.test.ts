@@ -18,6 +18,16 @@ const root = 'http://192.168.1.10:8080/mavu_denrees/public/';
 const load = (serverRoot: string): typeof PriceQueriesModule =>
   loadWithServerRoot(serverRoot, () => require('./PriceQueries'));
 
+/** GETs a price table and reads its rows, as the price screens do. */
+async function fetchRows<T>(
+  queries: typeof PriceQueriesModule,
+  url: string,
+  fromListMap: (list: unknown[]) => T[],
+  options: { signal?: AbortSignal } = {},
+): Promise<T[]> {
+  return queries.readPriceRows(await queries.fetchAnswerText(url, options), fromListMap);
+}
+
 const farmGate: FarmGateCriteria = {
   idProduit: 0,
   idZone: 0,
@@ -105,6 +115,20 @@ describe('request URLs', () => {
     );
   });
 
+  test.each<[string, string, string]>([
+    ['a week: the year up to it', '2025-01-01', '2024-01-08'],
+    ['four years: those four years', '2021-01-01', '2021-01-01'],
+    ['twelve years: ten at most', '2013-01-01', '2015-01-08'],
+  ])('a history of a search over %s', (_case, start, dated) => {
+    const { historyUrl } = load(root);
+    expect(
+      historyUrl('gros', { ...market, idProduit: 4, dateDebut: start, dateFin: '2025-01-05' }),
+    ).toBe(
+      `${root}api/evolution?type=gros&produit=4&zone=0&marche_id=0&marche1_id=0&switch1=false` +
+        `&dated=${dated}&datef=2025-01-05`,
+    );
+  });
+
   test('the latest date is asked with the search criteria, dates aside', () => {
     const { latestDateUrl } = load(root);
     expect(
@@ -136,7 +160,7 @@ describe('answers', () => {
   afterAll(() => server.close());
 
   const farmGateRows = () =>
-    queries.fetchPriceRows(queries.farmGateUrl(farmGate), Modeltab.fromListMap);
+    fetchRows(queries, queries.farmGateUrl(farmGate), Modeltab.fromListMap);
 
   test('each value becomes its text, in table order', async () => {
     reply = answer(
@@ -229,7 +253,7 @@ describe('answers', () => {
   test('an aborted request rejects', async () => {
     reply = () => undefined;
     const controller = new AbortController();
-    const request = queries.fetchPriceRows(queries.retailUrl(market), ModeltabD.fromListMap, {
+    const request = fetchRows(queries, queries.retailUrl(market), ModeltabD.fromListMap, {
       signal: controller.signal,
     });
     while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
@@ -262,7 +286,7 @@ describe('against the price server', () => {
     ],
     ['retail', () => queries.retailUrl(market), ModeltabD.fromListMap],
   ] as const)('%s rows come back as the server sent them', async (_kind, url, fromListMap) => {
-    const rows = await queries.fetchPriceRows<Modeltab | ModeltabG | ModeltabD>(url(), fromListMap);
+    const rows = await fetchRows<Modeltab | ModeltabG | ModeltabD>(queries, url(), fromListMap);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((row) => row.toMap())).toEqual(
       (await rawRows(url())).map((raw) => expect.objectContaining(raw)),

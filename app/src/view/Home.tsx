@@ -1,20 +1,14 @@
-import NetInfo from '@react-native-community/netinfo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB, Icon, Surface, TouchableRipple } from 'react-native-paper';
 
-import { MainApi } from '../Apis/MainApi';
 import { ColorizeText, WavyText } from '../components/AnimatedTexts';
 import { FollowedSearches } from '../components/FollowedSearches';
 import { Fonts } from '../components/fonts';
-import { RED, useMessageBar } from '../components/MessageBars';
-import { MessageTile, useDialogHost } from '../components/MessageTile';
+import { useStoreTerms } from '../components/PriceTable/useStoreTerms';
 import { StyleTile } from '../components/StyleTile';
-import { isConnected } from '../connection';
-import { Insertdata } from '../InsertDB/Insertdata';
-import { parseJson } from '../Models/AbstractClasses/json';
-import { DBase } from '../Models/DataBase';
+import { storeSeed, useReferenceDownload } from '../features/reference-download';
 import type { Suivi } from '../Models/Tables/Suivi';
 import { priceRouteOf, type RouteName, type ScreenProps } from '../navigation/types';
 import { useFollowedSearches } from './useFollowedSearches';
@@ -24,54 +18,13 @@ const ORANGE_ACCENT = '#FFAB40';
 const LIGHT_GREEN = '#8BC34A';
 const PALE_GREEN = '#C5E1A5';
 
-// Bundled as its raw text (see scripts/seedText.js), so that parseJson sees the numbers as written.
-const seedText: unknown = require('../../assets/database.json');
-
-function useHomeState() {
-  const dialogs = useDialogHost();
-  const showBar = useMessageBar();
-  const started = useRef(false);
-
-  // A first start (no whole seed yet) or a download never finished: the dialog, the download,
-  // then the seed.
-  const getDatas = useCallback(async () => {
-    const { listsDownloadedAt, seedStoredAt } = await DBase.loadRecord();
-    if (listsDownloadedAt !== null && seedStoredAt !== null) return;
-    await new MessageTile().ModalInsertbd(dialogs);
-    await MainApi.globalCallApi();
-    await Home.readJson().catch((error: unknown) => console.debug('Home: seed not loaded:', error));
-  }, [dialogs]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void getDatas().catch((error: unknown) => console.debug('Home: seed check failed:', error));
-  }, [getDatas]);
-
-  const refresh = useCallback(async () => {
-    if (!isConnected(await NetInfo.fetch())) {
-      showBar({ text: 'Vérifiez la connexion', color: RED });
-      return;
-    }
-    void new MessageTile().ModalInsertbd(dialogs);
-    await MainApi.globalCallApi();
-    showBar({
-      text: 'Mise à jour de la base effectuée',
-      color: StyleTile.green,
-      duration: 2000,
-      floating: true,
-    });
-  }, [dialogs, showBar]);
-
-  return { refresh };
-}
-
 /** The hub: welcome card, the three price tables, refresh and settings. */
 function Home({ navigation }: ScreenProps<'Home'>) {
-  const { refresh } = useHomeState();
+  const { refresh } = useReferenceDownload(Home.readJson);
   const { height } = useWindowDimensions();
   const open = useCallback((route: RouteName) => navigation.push(route), [navigation]);
   const followed = useFollowedSearches();
+  const { types } = useStoreTerms();
   const openFollowed = useCallback(
     (suivi: Suivi) =>
       navigation.push(priceRouteOf(suivi.type), {
@@ -80,6 +33,8 @@ function Home({ navigation }: ScreenProps<'Home'>) {
         marche1: suivi.idMarche1,
         marche2: suivi.idMarche2,
         tous: suivi.tousLesMarches,
+        dated: suivi.dateDebut ?? undefined,
+        datef: suivi.dateFin ?? undefined,
       }),
     [navigation],
   );
@@ -95,11 +50,26 @@ function Home({ navigation }: ScreenProps<'Home'>) {
         <View style={styles.band} />
         <WelcomeCard minHeight={height / 4} />
         <View style={styles.row}>
-          <MenuButton label="Tableau des Prix Bord champ" route="Tableauprix" onOpen={open} />
-          <MenuButton label="Tableau des Prix Gros" route="TableauprixGros" onOpen={open} />
+          <MenuButton
+            label="Tableau des Prix Bord champ"
+            route="Tableauprix"
+            onOpen={open}
+            noData={types?.bc === false}
+          />
+          <MenuButton
+            label="Tableau des Prix Gros"
+            route="TableauprixGros"
+            onOpen={open}
+            noData={types?.gros === false}
+          />
         </View>
         <View style={styles.row}>
-          <MenuButton label="Tableau des Prix Details" route="TableauprixDetails" onOpen={open} />
+          <MenuButton
+            label="Tableau des Prix Details"
+            route="TableauprixDetails"
+            onOpen={open}
+            noData={types?.detail === false}
+          />
         </View>
         {followed.suivis ? (
           <FollowedSearches
@@ -131,11 +101,7 @@ function Home({ navigation }: ScreenProps<'Home'>) {
 }
 
 /** Loads the seed asset and stores it. */
-Home.readJson = async (): Promise<void> => {
-  if (typeof seedText !== 'string')
-    throw new TypeError('assets/database.json was not bundled as text');
-  await new Insertdata().insert(parseJson(seedText));
-};
+Home.readJson = storeSeed;
 
 export default Home;
 
@@ -159,10 +125,13 @@ const MenuButton = memo(function MenuButton({
   label,
   route,
   onOpen,
+  noData = false,
 }: {
   label: string;
   route: RouteName;
   onOpen: (route: RouteName) => void;
+  /** The store holds no price of the screen's kind: the button stays, marked. */
+  noData?: boolean;
 }) {
   return (
     <Surface style={styles.menuButton} elevation={2}>
@@ -181,6 +150,7 @@ const MenuButton = memo(function MenuButton({
           </Text>
         </View>
       </TouchableRipple>
+      {noData ? <Text style={styles.noData}>aucune donnée</Text> : null}
     </Surface>
   );
 });
@@ -221,6 +191,13 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: '#FFFFFF',
     textAlign: 'center',
+  },
+  noData: {
+    color: '#FFFFFF',
+    fontSize: 11,
+    textAlign: 'center',
+    marginTop: -6,
+    paddingBottom: 6,
   },
   actions: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row' },
   fab: { marginLeft: 12, borderRadius: 28 },

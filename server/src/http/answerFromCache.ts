@@ -51,7 +51,9 @@ export async function serializedAnswerFromCache(
     const changedAt = await cache.changedAt(() => store.meta(META_KEYS.changedAt));
     return sendCacheableAnswer(request, reply, kept, cacheControl, changedAt);
   }
-  await cache.sync(version, () => store.meta(META_KEYS.changes));
+  // The notes read with this version: on a replica, those of the data the answers come from.
+  const notes = store.changesAt(version);
+  await cache.sync(version, async () => (await notes)?.changes ?? null);
   const answer = await cache.answer(version, key, async () => {
     const { body, ...made } = await compute();
     const kept = new CachedAnswer(body, scope, made);
@@ -64,7 +66,7 @@ export async function serializedAnswerFromCache(
     }
     return kept;
   });
-  const changedAt = await cache.changedAt(() => store.meta(META_KEYS.changedAt));
+  const changedAt = await changedAtOf(store, cache, () => notes);
   cache.rememberUrl(request.url, { key, cacheControl, day: localToday() });
   return sendCacheableAnswer(request, reply, answer, cacheControl, changedAt);
 }
@@ -85,10 +87,23 @@ export function keptAnswerHook(store: PriceStore, cache: AnswerCache) {
     } catch {
       return;
     }
-    if (!cache.isAt(version)) await cache.sync(version, () => store.meta(META_KEYS.changes));
+    const notes = cache.isAt(version) ? null : store.changesAt(version);
+    if (notes !== null) await cache.sync(version, async () => (await notes)?.changes ?? null);
     const answer = cache.get(version, known.key);
     if (answer === undefined) return;
-    const changedAt = await cache.changedAt(() => store.meta(META_KEYS.changedAt));
+    const changedAt = await changedAtOf(store, cache, () => notes ?? store.changesAt(version));
     return sendCacheableAnswer(request, reply, answer, known.cacheControl, changedAt);
   };
+}
+
+/** When the data last changed, from the notes read with the data version when there are some. */
+function changedAtOf(
+  store: PriceStore,
+  cache: AnswerCache,
+  readNotes: () => ReturnType<PriceStore['changesAt']>,
+): Promise<string | null> {
+  return cache.changedAt(async () => {
+    const read = await readNotes();
+    return read === null ? store.meta(META_KEYS.changedAt) : read.changedAt;
+  });
 }

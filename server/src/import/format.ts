@@ -1,6 +1,8 @@
+import { toDayNumber } from '../dates.ts';
 import type {
   CommodityLabel,
   Market,
+  OfficeUnit,
   Product,
   StoreWriter,
   SurveyRecord,
@@ -8,14 +10,16 @@ import type {
 } from '../store/types.ts';
 import type { CsvRecord } from './csv.ts';
 import type { SuspectPriceFinder } from './outlierPrices.ts';
+import type { UntranslatedName } from './placeLabels.ts';
 import type { Relabelled } from './productCatalogue.ts';
 import { ImportError, quote } from './refusal.ts';
+import { TakenPrices } from './takenPrices.ts';
 
 export { ImportError } from './refusal.ts';
 
 /** What a file holds, told by its header line. */
 export type FormatName =
-  'survey' | 'zones' | 'markets' | 'products' | 'countryPrices' | 'commodityLabels';
+  'survey' | 'zones' | 'markets' | 'products' | 'countryPrices' | 'commodityLabels' | 'localUnits';
 
 export interface FormatInput {
   /** The data lines, after the header. */
@@ -28,6 +32,7 @@ export interface FormatInput {
     markets: Market[];
     products: Product[];
     commodityLabels: CommodityLabel[];
+    officeUnits: OfficeUnit[];
   };
   /** The store's currency (ISO 4217). */
   currency: string;
@@ -54,6 +59,12 @@ export interface FormatResult {
   created: { zones: number; markets: number; products: number };
   /** New products that got a qualifier because their label was taken. */
   relabelled?: Relabelled[];
+  /** Lines identical to an earlier line of the file, taken once. */
+  identical?: number;
+  /** Names the store keeps as the file writes them, for want of a French label. */
+  untranslated?: UntranslatedName[];
+  /** Markets and zones that a labels file renamed. */
+  renamedPlaces?: { markets: number; zones: number };
 }
 
 export interface ImportFormat {
@@ -68,6 +79,7 @@ export interface ImportFormat {
 
 export const PROGRESS_EVERY = 100_000;
 const BATCH = 1000;
+const FIRST_DAY_OFFSET = -toDayNumber('0000-01-01');
 
 /** Columns of a header line, by name. */
 export class Columns<Name extends string> {
@@ -122,19 +134,34 @@ export class Columns<Name extends string> {
   }
 }
 
-/** Survey records written in batches, counting what changed. */
+/**
+ * Survey records written in batches, counting what changed. A line identical to one already
+ * taken from the file is one observation, as it would be across two files: it is counted,
+ * not stored again.
+ */
 export class RecordBatch {
   private batch: SurveyRecord[] = [];
+  private readonly seriesIds = new Map<string, number>();
+  private readonly prices = new TakenPrices();
   taken = 0;
   changed = 0;
+  identical = 0;
 
   constructor(private readonly writer: StoreWriter) {}
 
-  // Awaited, so that a store whose writes go over the network takes the file at its own pace.
-  async push(record: SurveyRecord): Promise<void> {
+  /**
+   * Whether the record was taken, false for a repeat of an earlier line. Awaited, so that a
+   * store whose writes go over the network takes the file at its own pace.
+   */
+  async push(record: SurveyRecord): Promise<boolean> {
+    if (this.isRepeat(record)) {
+      this.identical += 1;
+      return false;
+    }
     this.batch.push(record);
     this.taken += 1;
     if (this.batch.length === BATCH) await this.flush();
+    return true;
   }
 
   async flush(): Promise<void> {
@@ -149,8 +176,28 @@ export class RecordBatch {
     { skipped = new Map(), created = noneCreated() }: Partial<FormatResult> = {},
   ): Promise<FormatResult> {
     await this.flush();
-    const { taken, changed } = this;
-    return { lines, taken, changed, added: null, skipped, created };
+    const { taken, changed, identical } = this;
+    return { lines, taken, changed, added: null, skipped, created, identical };
+  }
+
+  /**
+   * Whether the record repeats one taken before. A record of a series is a further
+   * observation unless the same price was taken for it that day; a record of no series
+   * replaces the one before it in the store, so only a repeat of the latest price is one.
+   */
+  private isRepeat(record: SurveyRecord): boolean {
+    const place = record.kind === 'bc' ? `z${record.zoneShapeId}` : `m${record.marketId}`;
+    const series = `${record.kind[0]}${record.productId}${place}|${record.source ?? ''}`;
+    let seriesId = this.seriesIds.get(series);
+    if (seriesId === undefined) {
+      seriesId = this.seriesIds.size;
+      this.seriesIds.set(series, seriesId);
+    }
+    // Every day of years 0 to 9999 is below 2^22 from the first one.
+    const key = seriesId * 2 ** 22 + toDayNumber(record.date) + FIRST_DAY_OFFSET;
+    return record.source
+      ? !this.prices.add(key, record.price)
+      : !this.prices.replace(key, record.price);
   }
 }
 

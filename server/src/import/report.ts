@@ -1,5 +1,6 @@
 import type { FormatName } from './format.ts';
 import type { ImportSummary } from './importCsv.ts';
+import { LABELS_HEADER, labelsFileLine } from './placeLabels.ts';
 
 // What a file's lines are, and the words for them that agree in gender.
 const WORDS: Record<FormatName, { file: string; items: string; agree: 'f' | 'm' }> = {
@@ -9,6 +10,7 @@ const WORDS: Record<FormatName, { file: string; items: string; agree: 'f' | 'm' 
   markets: { file: 'liste des marchés', items: 'Marchés', agree: 'm' },
   products: { file: 'liste des produits', items: 'Produits', agree: 'm' },
   commodityLabels: { file: 'libellés français des produits', items: 'Produits', agree: 'm' },
+  localUnits: { file: 'unités locales des produits', items: 'Unités locales', agree: 'f' },
 };
 
 const SEPARATOR_NAMES = { ',': 'virgule', ';': 'point-virgule', '\t': 'tabulation' } as const;
@@ -17,6 +19,11 @@ export const DEMO_STORE_WARNING =
   'Attention : ce magasin contient des données de démonstration (prix inventés) ; ' +
   'les observations importées s’y mêlent. Pour un magasin de données réelles, importez dans ' +
   'un nouveau fichier : PRICE_DB=data/pays.db npm run import -- FICHIER.csv';
+
+/** A count with its thousands apart, as French writes them: "15 639". */
+function grouped(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
 
 /** The end of an import as a person reads it, in French, one figure a line. */
 export function reportLines(summary: ImportSummary, { demoStore = false } = {}): string[] {
@@ -33,8 +40,14 @@ export function reportLines(summary: ImportSummary, { demoStore = false } = {}):
     lines.push(`Séparateur : ${SEPARATOR_NAMES[summary.separator]}`);
   }
   lines.push(`Lignes lues : ${summary.lines}`);
+  if (summary.identical > 0) {
+    lines.push(`Lignes identiques : ${grouped(summary.identical)}, comptées une fois`);
+  }
   if (summary.format === 'commodityLabels') {
     lines.push(`Produits renommés : ${summary.updated}`);
+    const { markets, zones } = summary.renamedPlaces;
+    if (markets > 0) lines.push(`Marchés renommés : ${markets}`);
+    if (zones > 0) lines.push(`Zones renommées : ${zones}`);
   } else {
     lines.push(
       `${items} ${f ? 'ajoutées' : 'ajoutés'} : ${summary.added}`,
@@ -55,6 +68,14 @@ export function reportLines(summary: ImportSummary, { demoStore = false } = {}):
   if (products > 0) lines.push(`Produits créés : ${products}`);
   for (const { commodity, taken, label } of summary.relabelled) {
     lines.push(`Libellé « ${taken} » déjà pris : « ${commodity} » devient « ${label} »`);
+  }
+  if (summary.untranslated.length > 0) {
+    lines.push(
+      `Noms gardés tels que le fichier les écrit : ${summary.untranslated.length} ; ` +
+        'pour leur donner un nom français, complétez ces lignes dans un fichier de libellés ' +
+        `(en-tête ${LABELS_HEADER}) et importez-le :`,
+      ...summary.untranslated.map(labelsFileLine),
+    );
   }
   lines.push(`Observations dans le magasin : ${summary.total}`);
   return lines;

@@ -49,14 +49,15 @@ export const surveyFile: ImportFormat = {
     const counter = { lines: 0 };
     for await (const record of counted(lines, counter, onProgress)) {
       const stored = toRecord(record.line, columns.reader(record), lookup, terms);
-      const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
-      suspects.add(
-        `${stored.kind}|${stored.productId}|${place}`,
-        stored.date,
-        stored.price,
-        record.line,
-      );
-      await batch.push(stored);
+      if (await batch.push(stored)) {
+        const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
+        suspects.add(
+          `${stored.kind}|${stored.productId}|${place}`,
+          stored.date,
+          stored.price,
+          record.line,
+        );
+      }
     }
     return batch.finish(counter.lines);
   },

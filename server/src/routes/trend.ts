@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ROUTES, type Trend, TREND_SCHEMA } from '@mavu/contract';
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
@@ -18,8 +19,8 @@ import {
   toPriceSearch,
 } from '../http/searchQuery.ts';
 import { META_KEYS } from '../store/meta.ts';
-import type { PriceStore, TrendSearch } from '../store/types.ts';
-import { type Tendance, tendanceOf, TREND_MONTHS } from '../trend/trend.ts';
+import type { Kind, PriceStore, TrendSearch } from '../store/types.ts';
+import { TREND_MONTHS, trendOf } from '../trend/trend.ts';
 
 /** The most searches one request may ask the trends of: the app follows 20 at most. */
 export const MAX_TRENDS = 20;
@@ -45,31 +46,8 @@ const trendsQuerystring = {
   },
 } as const;
 
-const nullable = <const Type extends string>(type: Type) => ({ type: [type, 'null'] }) as const;
-
-const trendProperties = {
-  mois: { type: 'string' },
-  moyenne: { type: 'number' },
-  moisPrecedent: nullable('number'),
-  variationMois: nullable('number'),
-  anneePrecedente: nullable('number'),
-  variationAnnee: nullable('number'),
-  moyenne5ans: nullable('number'),
-  ecart5ans: nullable('number'),
-  indice: nullable('number'),
-  niveau: nullable('string'),
-  moisUtilises: { type: 'integer' },
-  dernierReleve: { type: 'string' },
-  fraicheur: { type: 'string' },
-} as const;
-
-// Every key is always there, null when not computed; requiring them all keeps their order.
-const trendSchema = {
-  type: 'object',
-  nullable: true,
-  required: Object.keys(trendProperties),
-  properties: trendProperties,
-} as const;
+// The contract's trend, or null when nothing matches.
+const trendSchema = { ...TREND_SCHEMA, nullable: true } as const;
 
 type TrendQuery = FromSchema<typeof trendQuerystring>;
 
@@ -81,22 +59,33 @@ function toTrendSearch(query: TrendQuery): TrendSearch {
   return { kind, productId, zoneShapeId, marketIds, to, months: TREND_MONTHS };
 }
 
+/** The names of a kind's places: markets by id, or farm-gate zones by shape id. */
+async function placeNames(store: PriceStore, kind: Kind): Promise<ReadonlyMap<number, string>> {
+  return kind === 'bc'
+    ? new Map((await store.zones()).map((zone) => [zone.shapeId, zone.name]))
+    : new Map((await store.markets()).map((market) => [market.id, market.name]));
+}
+
+const frenchOrder = new Intl.Collator('fr');
+
 /** The trend, its averages (reckoned in the store's minor units) in units of its currency. */
-async function tendance(
-  store: PriceStore,
-  search: TrendSearch,
-  today: string,
-): Promise<Tendance | null> {
+async function trend(store: PriceStore, search: TrendSearch, today: string): Promise<Trend | null> {
   const [series, currency] = await Promise.all([
     store.trendSeries(search),
     store.meta(META_KEYS.currency),
   ]);
-  const found = tendanceOf(series, today);
+  const found = trendOf(series, today);
+  if (found === null) return null;
+  const names = await placeNames(store, search.kind);
+  const lieux = found.lieux
+    .map((place) => names.get(place) ?? String(place))
+    .sort(frenchOrder.compare);
   const perUnit = minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
-  if (found === null || perUnit === 1) return found;
+  if (perUnit === 1) return { ...found, lieux };
   const inUnits = (price: number | null) => (price === null ? null : price / perUnit);
   return {
     ...found,
+    lieux,
     moyenne: found.moyenne / perUnit,
     moisPrecedent: inUnits(found.moisPrecedent),
     anneePrecedente: inUnits(found.anneePrecedente),
@@ -114,7 +103,7 @@ export const trendRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: TrendRoutesOptions;
 }> = async (app, { store, cache }) => {
   app.get(
-    '/tendance',
+    `/${ROUTES.trend}`,
     {
       schema: {
         querystring: trendQuerystring,
@@ -129,14 +118,14 @@ export const trendRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const cacheControl = priceCacheControl(search.to, today);
       return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => ({
         status: 0,
-        data: await tendance(store, search, today),
+        data: await trend(store, search, today),
       }));
     },
   );
 
   // Several searches at once, so that a home screen following many asks once.
   app.get(
-    '/tendances',
+    `/${ROUTES.trends}`,
     {
       schema: {
         querystring: trendsQuerystring,
@@ -149,8 +138,8 @@ export const trendRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const key = JSON.stringify(['tendances', searches, today]);
       const cacheControl = CURRENT_RANGE_CACHE_CONTROL;
       return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => {
-        const data: (Tendance | null)[] = await Promise.all(
-          searches.map((search) => tendance(store, search, today)),
+        const data: (Trend | null)[] = await Promise.all(
+          searches.map((search) => trend(store, search, today)),
         );
         return { status: 0, data };
       });

@@ -1,6 +1,3 @@
-import type { SerializedAnswer } from '../answers/serializedAnswer.ts';
-import type { StoreQueries } from './queryKinds.ts';
-
 export type Kind = 'bc' | 'gros' | 'detail';
 
 export const KINDS: readonly Kind[] = ['bc', 'gros', 'detail'];
@@ -44,6 +41,27 @@ export interface CommodityLabel {
   label: string;
   /** Empty to keep the built-in family. */
   family: string;
+}
+
+/** How many lines of the latest file quoting a product's prices of a kind gave them in a unit. */
+export interface UnitCount {
+  productId: number;
+  kind: Kind;
+  /** The file's unit, spaces folded and in upper case: "90 KG", "KG", "20 L". */
+  unit: string;
+  /** Kilograms or litres in one of it. */
+  quantity: number;
+  lines: number;
+}
+
+/** A survey office's name for a unit of sale of a commodity, maybe one the files never name. */
+export interface OfficeUnit {
+  commodity: string;
+  /** As the office wrote it, spaces folded and in upper case: "64 KG", "TAS". */
+  unit: string;
+  label: string;
+  /** Kilograms or litres in one, where the unit itself does not tell. */
+  quantity: number | null;
 }
 
 /** The days and kinds of price that a store's observations cover. */
@@ -96,6 +114,9 @@ export interface PriceSearch {
   marketIds: number[] | null;
 }
 
+/** A search for the latest matching day: a price search without its dates. */
+export type LatestDateSearch = Omit<PriceSearch, 'from' | 'to'>;
+
 export interface PriceRow {
   /** Null for farm-gate rows, which are per product only. */
   market: string | null;
@@ -128,21 +149,60 @@ export interface TrendSearch {
   months: number;
 }
 
-/** The records of one calendar month ("yyyy-MM") that match a search: their sum and count. */
+/**
+ * The records of one calendar month ("yyyy-MM") and one place (a market, or a farm-gate zone's
+ * shape id) that match a search: their sum and count.
+ */
 export interface MonthTotal {
   month: string;
+  place: number;
   total: number;
   count: number;
 }
 
 /** What a trend is computed from. */
 export interface TrendSeries {
-  /** Each month holding a matching record, in date order; the latest one up to `lastDay`. */
+  /** Each month and place holding a matching record, in date order; the latest month up to `lastDay`. */
   months: MonthTotal[];
   /** The latest day of a matching record up to the search's end; null when none. */
   lastDay: string | null;
   /** How many of the 52 weeks ending with the week of `lastDay` hold a matching record. */
   weeks: number;
+  /** The first month ("yyyy-MM") holding a matching record, however long ago; null when none. */
+  firstMonth: string | null;
+}
+
+/** One product and kind across its places: each place's latest week in a window of days. */
+export interface ComparisonSearch {
+  kind: Kind;
+  productId: number;
+  zoneShapeId: number | null;
+  /** Inclusive "yyyy-MM-dd" bounds of the window. */
+  from: string;
+  to: string;
+}
+
+/** A place's latest week in a comparison's window. */
+export interface PlacePrice {
+  /** A market's id; for farm-gate prices, which are kept by zone, the zone's shape id. */
+  place: number;
+  label: string;
+  zoneShapeId: number;
+  zoneLabel: string;
+  latitude: number | null;
+  longitude: number | null;
+  /** The Monday of that week. */
+  week: string;
+  /** The week's average over its days in the window, rounded as the tables round it. */
+  price: number;
+  /** price / median − 1, to 3 decimals. */
+  gap: number;
+}
+
+export interface Comparison {
+  /** Of the places' prices; the mean of the two middle ones for an even count; null for none. */
+  median: number | null;
+  places: PlacePrice[];
 }
 
 /** The records of one week (by its Monday) that match a history search. */
@@ -160,6 +220,14 @@ export interface StoreCounts {
   products: number;
   weeks: number;
   records: number;
+}
+
+/** What the writes up to a data version noted, read with it. */
+export interface VersionNotes {
+  version: string;
+  /** The change log, as JSON. */
+  changes: string | null;
+  changedAt: string | null;
 }
 
 /** A publishing office's token; the token itself is never kept, only its SHA-256. */
@@ -231,24 +299,45 @@ export interface StoreWriter {
    */
   putRecords(records: readonly SurveyRecord[]): number | Promise<number>;
   putCommodityLabel(label: CommodityLabel): void;
+  /** Replaces how a file quoted a product's prices of a kind, unit by unit. */
+  putUnitCounts(
+    productId: number,
+    kind: Kind,
+    counts: readonly Omit<UnitCount, 'productId' | 'kind'>[],
+  ): void;
+  putOfficeUnit(unit: OfficeUnit): void;
   setMeta(key: string, value: string): void;
   /** Survey records in the store as this write sees them. */
   countRecords(): number | Promise<number>;
 }
 
+/** The store's searches; prices in and out in units of its currency. */
+export interface StoreQueries {
+  /** The price table: one row per product, or per market and product. */
+  search(query: PriceSearch): Promise<PriceRow[]>;
+  /** One point per week holding a matching record, in date order. */
+  history(query: HistorySearch): Promise<WeekPoint[]>;
+  /** The latest day of a record matching the search, its dates aside; null when none does. */
+  latestDate(query: LatestDateSearch): Promise<string | null>;
+  /** A trend's monthly totals (in minor units), latest day and weeks with a record. */
+  trendSeries(query: TrendSearch): Promise<TrendSeries>;
+  /** Each market's (or farm-gate zone's) latest week in a window, and the median of them. */
+  comparison(query: ComparisonSearch): Promise<Comparison>;
+}
+
 /**
- * What the server needs from its database. Kept small and asynchronous so that a
- * server database can stand in for the embedded one. Its searches (the price table, a
- * history, the latest matching day…) are the entries of `QUERY_KINDS`.
+ * What the server needs from its database: plain rows in, plain rows out. Kept small and
+ * asynchronous so that a server database can stand in for the embedded one.
  */
 export interface PriceStore extends StoreQueries {
-  /**
-   * The price table of a search as the API sends it (`search` made into its rows and JSON);
-   * with its gzip form and ETag too when a search thread made it.
-   */
-  searchAnswer(search: PriceSearch): Promise<SerializedAnswer>;
   /** Changes whenever committed data changes, in this process or another one. */
   dataVersion(): Promise<string>;
+  /**
+   * The notes of the writes up to a data version (`META_KEYS.changes` and `changedAt`), read in
+   * the same snapshot as that version, from where the searches read; null when that version is
+   * no longer the latest one read.
+   */
+  changesAt(version: string): Promise<VersionNotes | null>;
   zones(): Promise<Zone[]>;
   markets(): Promise<Market[]>;
   products(): Promise<Product[]>;
@@ -256,6 +345,9 @@ export interface PriceStore extends StoreQueries {
   counts(): Promise<StoreCounts>;
   period(): Promise<StorePeriod>;
   commodityLabels(): Promise<CommodityLabel[]>;
+  unitCounts(): Promise<UnitCount[]>;
+  /** In the order the offices gave them. */
+  officeUnits(): Promise<OfficeUnit[]>;
   meta(key: string): Promise<string | null>;
   /**
    * Runs the work in one transaction: everything is kept, or nothing when it throws. A write that
@@ -264,7 +356,7 @@ export interface PriceStore extends StoreQueries {
    */
   write<T>(work: (writer: StoreWriter) => T | Promise<T>, options?: WriteOptions): Promise<T>;
   tokens(): Promise<ApiToken[]>;
-  /** False when a token of that name exists already. */
+  /** False when a token of that name is in use; a revoked one's name is given to the new one. */
   addToken(token: ApiToken): Promise<boolean>;
   /** False when no token of that name is in use. */
   revokeToken(name: string, at: string): Promise<boolean>;
