@@ -20,7 +20,7 @@ import { comparisonRoutes } from './routes/comparison.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
-import { storeTermsRoutes } from './routes/storeTerms.ts';
+import { type DataCredit, storeTermsRoutes } from './routes/storeTerms.ts';
 import { trendRoutes } from './routes/trend.ts';
 import type { PriceStore } from './store/types.ts';
 
@@ -39,6 +39,8 @@ export interface AppOptions {
   currency?: string;
   /** Largest file accepted for an import over HTTP. */
   maxImportBytes?: number;
+  /** The publisher and licence of the data, answered with the store's terms. */
+  credit?: DataCredit;
   /** An upload silent this long is cut off with a 408; 30 s by default. */
   uploadIdleMs?: number;
 }
@@ -53,6 +55,7 @@ export function buildApp({
   trustProxy = false,
   currency = 'XOF',
   maxImportBytes,
+  credit,
   uploadIdleMs = DEFAULT_UPLOAD_IDLE_MS,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
@@ -96,7 +99,7 @@ export function buildApp({
         route.onRequest = [route.onRequest ?? []].flat().concat(sendKept);
       });
       await api.register(referenceRoutes, { store, cache: answers });
-      await api.register(storeTermsRoutes, { store, cache: answers });
+      await api.register(storeTermsRoutes, { store, cache: answers, credit });
       await api.register(priceRoutes, { store, cache: answers });
       await api.register(historyRoutes, { store, cache: answers });
       await api.register(trendRoutes, { store, cache: answers });

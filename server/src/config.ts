@@ -40,6 +40,9 @@ export interface Config {
   syncEveryMs: number;
   /** Retries of a failed download, with doubling waits. */
   syncRetries: number;
+  /** Who publishes the served data, and its licence: every shared price names them. */
+  dataSource: string | null;
+  dataLicence: string | null;
   /** Hosts besides a sync address's own that its redirects may lead to (host or host:port). */
   syncAllowHosts: string[];
   /** An upload silent this long is cut off, in milliseconds. */
@@ -147,6 +150,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw wrong('SYNC_EVERY', 'une durée comme 6h, 30m, 1d ou 90s est attendue', every);
   }
 
+  // Shown on phones and in every shared text: one line of readable text, short enough for an SMS.
+  const credit = (name: string): string | null => {
+    const value = text(name, '');
+    if (value.length > 120 || /\p{Cc}/u.test(value)) {
+      throw wrong(name, 'une ligne de texte de 120 caractères au plus est attendue', value);
+    }
+    return value || null;
+  };
+
   const priceDbText = text('PRICE_DB', DEFAULT_PRICE_DB);
   const onPostgres = isPostgresUrl(priceDbText);
   const priceDbRead = text('PRICE_DB_READ', '') || null;
@@ -184,6 +196,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     syncUrls,
     syncEveryMs,
     syncRetries: integer('SYNC_RETRIES', 3, 0, 10),
+    dataSource: credit('DATA_SOURCE'),
+    dataLicence: credit('DATA_LICENCE'),
     syncAllowHosts,
     uploadIdleMs: integer('UPLOAD_IDLE_S', 30, 1, 3600) * 1000,
   };

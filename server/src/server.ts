@@ -47,6 +47,7 @@ async function main(config: Config): Promise<void> {
     rateLimit: config.rateLimit,
     trustProxy: config.trustProxy,
     currency: config.priceCurrency,
+    credit: { source: config.dataSource, licence: config.dataLicence },
     uploadIdleMs: config.uploadIdleMs,
   });
 

@@ -23,6 +23,8 @@ test('defaults', () => {
     syncUrls: [],
     syncEveryMs: 6 * 3_600_000,
     syncRetries: 3,
+    dataSource: null,
+    dataLicence: null,
     syncAllowHosts: [],
     uploadIdleMs: 30_000,
   });
@@ -130,6 +132,8 @@ const BAD: [env: Record<string, string>, name: string][] = [
   [{ SYNC_EVERY: '0h' }, 'SYNC_EVERY'],
   [{ SYNC_EVERY: '1w' }, 'SYNC_EVERY'],
   [{ SYNC_RETRIES: '11' }, 'SYNC_RETRIES'],
+  [{ DATA_SOURCE: 'Programme\talimentaire mondial' }, 'DATA_SOURCE'],
+  [{ DATA_LICENCE: 'x'.repeat(121) }, 'DATA_LICENCE'],
   [{ PRICE_DB_READ: 'postgres://replica/prix' }, 'PRICE_DB_READ'],
   [{ PRICE_DB: 'postgres://primary/prix', PRICE_DB_READ: 'replica.db' }, 'PRICE_DB_READ'],
 ];

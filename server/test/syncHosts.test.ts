@@ -6,9 +6,9 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { buildApp } from '../src/app.ts';
-import { openSqliteStore } from '../src/store/sqliteStore.ts';
+import { openPriceStore } from '../src/storeSetup.ts';
 import { startPriceServer } from '../src/testing/startPriceServer.cjs';
-import { API, openTestStore, runCommand, type TestStore } from './fixture.ts';
+import { API, openPgTestStore, openTestStore, runCommand, TEST_STORE } from './fixture.ts';
 
 const RICE_IN_DALOA = `${API}/getTableauprixgros?produit=1&zone=0&dated=2024-02-08&datef=2024-02-08&prixMin=&prixMax=&marche_id=1&marche1_id=0&switch1=false`;
 const surveyFile = (price: number): string =>
@@ -57,15 +57,23 @@ const redirect =
   (_request, response) =>
     response.writeHead(302, { location }).end();
 
-let t: TestStore;
+let t: { dir: string; close(): Promise<void> };
+// The store's file, or its database's address under TEST_STORE=postgres.
 let file: string;
 let elsewhere: StandIn;
 let published: StandIn;
 
 before(async () => {
-  t = await openTestStore();
-  file = path.join(t.dir, 'prices.db');
-  await t.store.close();
+  if (TEST_STORE === 'postgres') {
+    const pgStore = await openPgTestStore();
+    t = pgStore;
+    file = pgStore.url;
+  } else {
+    const sqlite = await openTestStore();
+    t = sqlite;
+    file = path.join(sqlite.dir, 'prices.db');
+    await sqlite.store.close();
+  }
   elsewhere = await standIn({
     '/secret': (_request, response) => response.writeHead(200).end(`${SECRET}\n`),
     '/civ.csv': csv(surveyFile(870)),
@@ -99,7 +107,7 @@ async function sync(urls: string[], env: Record<string, string> = {}) {
     SYNC_RETRIES: '0',
     ...env,
   });
-  const store = openSqliteStore(file);
+  const store = await openPriceStore(file);
   const app = buildApp({ store, logLevel: 'silent' });
   try {
     const rice = (await app.inject(RICE_IN_DALOA)).json()[0]?.gr_prixaukg;
@@ -218,7 +226,7 @@ test('SIGTERM ends a download that hangs, and the server exits', async () => {
     });
     await asked;
     await server.stop();
-    const store = openSqliteStore(file);
+    const store = await openPriceStore(file);
     try {
       const [line] = await store.importLog(1);
       assert.equal(line.outcome, 'échec');

@@ -10,8 +10,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
+import type { PriceStore } from '../src/store/types.ts';
 import { startPriceServer } from '../src/testing/startPriceServer.cjs';
-import { API, openTestStore, runToken, type TestStore } from './fixture.ts';
+import { API, openPgTestStore, openTestStore, runToken, TEST_STORE } from './fixture.ts';
 
 const IMPORT = '/mavu_denrees/public/admin/import';
 const HEADER = 'type,date,produit,marche,zone,prix\n';
@@ -19,14 +20,23 @@ const survey = (price: number): string =>
   `${HEADER}gros,2024-02-08,RIZL,Marché de Daloa,,${price}\n`;
 const RICE_IN_DALOA = `${API}/getTableauprixgros?produit=1&zone=0&dated=2024-02-08&datef=2024-02-08&prixMin=&prixMax=&marche_id=1&marche1_id=0&switch1=false`;
 
-let t: TestStore;
+let t: { store: PriceStore; dir: string; close(): Promise<void> };
+// The store's file, or its database's address under TEST_STORE=postgres.
+let priceDb: string;
 let app: FastifyInstance;
 let base: string;
 let token: string;
 
 before(async () => {
-  t = await openTestStore();
-  const created = await runToken(path.join(t.dir, 'prices.db'), 'create', 'Bureau de Daloa');
+  if (TEST_STORE === 'postgres') {
+    const pgStore = await openPgTestStore();
+    t = pgStore;
+    priceDb = pgStore.url;
+  } else {
+    t = await openTestStore();
+    priceDb = path.join(t.dir, 'prices.db');
+  }
+  const created = await runToken(priceDb, 'create', 'Bureau de Daloa');
   token = created.stdout.trim();
   app = buildApp({ store: t.store, logLevel: 'silent', uploadIdleMs: 2000 });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -108,7 +118,6 @@ test('a chunked body that ended cleanly is the whole file, without its last line
 test('the upload of a server killed mid-import is removed at its next start', async () => {
   const ownTmp = mkdtempSync(path.join(tmpdir(), 'mavu-tmp-'));
   const uploads = () => readdirSync(ownTmp).filter((name) => name.startsWith('mavu-upload-'));
-  const priceDb = path.join(t.dir, 'prices.db');
   const options = { priceDb, env: { TMPDIR: ownTmp, SEARCH_THREADS: '0' } };
   const killed = await startPriceServer(options);
   const stalled = await stalledUpload(killed.port, 4000);
