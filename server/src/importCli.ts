@@ -23,6 +23,7 @@ Formats reconnus par la ligne d'en-tête :
   produits                 produit_code,produit_libelle,familleproduit_libelle[,id,active]
   prix publiés d'un pays   date,admin1,admin2,market,…,commodity,unit,priceflag,pricetype,currency,price
   libellés des produits    commodity,libelle[,famille]
+  libellés, marchés, zones type,nom,libelle[,famille] (type : produit, marche ou zone)
 
 Le séparateur (virgule, point-virgule ou tabulation) est pris de l'en-tête. Un texte qui n'est
 pas en UTF-8 est lu en Windows-1252. Les dates sont aaaa-mm-jj ou jj/mm/aaaa ; les prix

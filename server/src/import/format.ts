@@ -9,6 +9,7 @@ import type {
 } from '../store/types.ts';
 import type { CsvRecord } from './csv.ts';
 import type { SuspectPriceFinder } from './outlierPrices.ts';
+import type { UntranslatedName } from './placeLabels.ts';
 import type { Relabelled } from './productCatalogue.ts';
 import { ImportError, quote } from './refusal.ts';
 import { TakenPrices } from './takenPrices.ts';
@@ -58,6 +59,10 @@ export interface FormatResult {
   relabelled?: Relabelled[];
   /** Lines identical to an earlier line of the file, taken once. */
   identical?: number;
+  /** Names the store keeps as the file writes them, for want of a French label. */
+  untranslated?: UntranslatedName[];
+  /** Markets and zones that a labels file renamed. */
+  renamedPlaces?: { markets: number; zones: number };
 }
 
 export interface ImportFormat {

@@ -10,6 +10,7 @@ import { inspectFile, readText, type TextEncoding } from './fileText.ts';
 import { type FormatName, type FormatResult, ImportError, type ImportFormat } from './format.ts';
 import { labelsFile } from './labelsFile.ts';
 import { SuspectPriceFinder, type SuspectPrices } from './outlierPrices.ts';
+import type { UntranslatedName } from './placeLabels.ts';
 import type { Relabelled } from './productCatalogue.ts';
 import { marketsFile, productsFile, zonesFile } from './referenceFiles.ts';
 import { quote } from './refusal.ts';
@@ -74,6 +75,10 @@ export interface ImportSummary {
   suspects: SuspectPrices;
   /** New products whose label was taken, and the one they got. */
   relabelled: Relabelled[];
+  /** Products, markets and zones the store names as the file writes them. */
+  untranslated: UntranslatedName[];
+  /** Markets and zones a labels file renamed. */
+  renamedPlaces: { markets: number; zones: number };
   /** Whether the summary is of a check that wrote nothing. */
   checkOnly: boolean;
 }
@@ -186,6 +191,8 @@ export async function importCsv(
       separator,
       suspects,
       relabelled: result.relabelled ?? [],
+      untranslated: result.untranslated ?? [],
+      renamedPlaces: result.renamedPlaces ?? { markets: 0, zones: 0 },
       checkOnly,
     };
   } finally {

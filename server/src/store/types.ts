@@ -128,21 +128,27 @@ export interface TrendSearch {
   months: number;
 }
 
-/** The records of one calendar month ("yyyy-MM") that match a search: their sum and count. */
+/**
+ * The records of one calendar month ("yyyy-MM") and one place (a market, or a farm-gate zone's
+ * shape id) that match a search: their sum and count.
+ */
 export interface MonthTotal {
   month: string;
+  place: number;
   total: number;
   count: number;
 }
 
 /** What a trend is computed from. */
 export interface TrendSeries {
-  /** Each month holding a matching record, in date order; the latest one up to `lastDay`. */
+  /** Each month and place holding a matching record, in date order; the latest month up to `lastDay`. */
   months: MonthTotal[];
   /** The latest day of a matching record up to the search's end; null when none. */
   lastDay: string | null;
   /** How many of the 52 weeks ending with the week of `lastDay` hold a matching record. */
   weeks: number;
+  /** The first month ("yyyy-MM") holding a matching record, however long ago; null when none. */
+  firstMonth: string | null;
 }
 
 /** The records of one week (by its Monday) that match a history search. */

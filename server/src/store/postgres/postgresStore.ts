@@ -29,6 +29,7 @@ import {
   type WriteOptions,
   type Zone,
 } from '../types.ts';
+import { pgFailure, shownUrl } from './connection.ts';
 import { ensurePgSchema } from './schema.ts';
 import { createPgWriter } from './writer.ts';
 
@@ -56,14 +57,7 @@ const ANALYZE_AFTER = 10_000;
 const ANALYZE = `ANALYZE farm_gate_record, market_record, farm_gate_week, market_week,
   farm_gate_month, market_month, week`;
 
-export function isPostgresUrl(location: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(location);
-}
-
-/** The address without its password, for messages. */
-export function shownUrl(url: string): string {
-  return url.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@');
-}
+export { isPostgresUrl, shownUrl } from './connection.ts';
 
 interface FlagRow {
   active: number;
@@ -100,7 +94,16 @@ export async function openPostgresStore(
     }
   } catch (error) {
     await endPools();
-    throw error;
+    throw pgFailure(error, url, 'PRICE_DB');
+  }
+  if (readUrl) {
+    // A replica that cannot be read is told at start, not at the first search.
+    try {
+      await reads.query('SELECT 1 FROM meta LIMIT 1');
+    } catch (error) {
+      await endPools();
+      throw pgFailure(error, readUrl, 'PRICE_DB_READ');
+    }
   }
 
   // Searches and the version they are cached under come from the replica, so that an answer is
