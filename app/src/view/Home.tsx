@@ -4,9 +4,8 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { FAB, Icon, Surface, TouchableRipple } from 'react-native-paper';
 
 import { StyleTile } from '../components/StyleTile';
-import { FollowedSearches } from '../features/followed/FollowedSearches';
-import { useFollowedSearches } from '../features/followed/useFollowedSearches';
-import { useStoreTerms } from '../features/price-search/shared/useStoreTerms';
+import { FollowedSearches, useFollowedSearches } from '../features/followed';
+import { useStoreTerms } from '../features/price-search/shared';
 import { storeSeed, useReferenceDownload } from '../features/reference-download';
 import type { Suivi } from '../Models/Tables/Suivi';
 import { priceRouteOf, type RouteName, type ScreenProps } from '../navigation/types';

@@ -3,10 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { ShownSuivi, Suivi } from '../../Models/Tables/Suivi';
 import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/money';
-import { KeptAnswerLine } from '../price-search/kept/KeptAnswerLine';
-import { useStoreTerms } from '../price-search/shared/useStoreTerms';
-import { TrendLevel } from '../price-search/trend/TrendLevel';
-import { freshnessWord, monthTitle, signedPercent } from '../price-search/trend/trendText';
+import { KeptAnswerLine } from '../price-search/kept';
+import { useStoreTerms } from '../price-search/shared';
+import { freshnessWord, monthTitle, signedPercent, TrendLevel } from '../price-search/trend';
 
 // Which screen's prices a line follows.
 const KIND_WORDS: Record<Suivi['type'], string> = {

@@ -8,7 +8,7 @@ import { isConnected } from '../../connection';
 import { followedSearches } from '../../Models/repositories/followedSearches';
 import type { ShownSuivi, Suivi } from '../../Models/Tables/Suivi';
 import { useMessageBar } from '../../ui/MessageBars';
-import { movedText } from '../price-search/trend/trendText';
+import { movedText } from '../price-search/trend';
 
 const RANK: Record<Niveau, number> = { normal: 0, tension: 1, alerte: 2, crise: 3 };
 const BIG_CHANGE = 10;

@@ -1,3 +1,3 @@
 export { PriceTableScreen } from './PriceTableScreen';
 export { priceTableState } from './priceTableState';
-export type { PriceTableKind } from './shared/kind';
+export type { PriceTableKind } from './shared';

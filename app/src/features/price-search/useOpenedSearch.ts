@@ -3,11 +3,9 @@ import { useEffect, useRef } from 'react';
 import { latestDateUrl, type PriceType, type SearchCriteria } from '../../Apis/PriceQueries';
 import { currentWeek, type Day, isDay, weekOf } from '../../dates';
 import type { PriceSearchParams } from '../../navigation/types';
-import type { Period } from './form/quickDates';
-import type { ReferenceLists } from './form/useReferenceLists';
-import type { SearchFormState } from './form/useSearchForm';
-import { fetchKeptLatestDate } from './kept/fetchKeeping';
-import type { PriceSearchState } from './results/usePriceSearch';
+import type { Period, ReferenceLists, SearchFormState } from './form';
+import { fetchKeptLatestDate } from './kept';
+import type { PriceSearchState } from './results';
 
 /**
  * The range a followed search reopens on: the one it was followed over, unless it ended before

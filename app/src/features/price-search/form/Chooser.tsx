@@ -27,8 +27,7 @@ import {
   type Searchable,
   searchableRecords,
 } from '../../../ui/nameSearch';
-import { FieldToTop } from '../shared/fieldToTop';
-import { styles as formStyles } from '../shared/formStyles';
+import { FieldToTop, styles as formStyles } from '../shared';
 
 /** What the form's rules read of a chooser: its text, and whether that text names a record. */
 export type ChooserText = { text: string; names: boolean };

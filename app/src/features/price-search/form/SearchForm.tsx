@@ -6,18 +6,17 @@ import type { Day } from '../../../dates';
 import type { Marche } from '../../../Models/Tables/Marche';
 import type { Produit } from '../../../Models/Tables/Produit';
 import type { Zone } from '../../../Models/Tables/Zone';
-import { styles as formStyles } from '../shared/formStyles';
+import { styles as formStyles } from '../shared';
 import { Chooser, type ChooserText, namesNothing } from './Chooser';
 import { DateField } from './DateField';
 import { MarketControls, type MarketControlsState } from './MarketControls';
 import { QUICK_DATES, type QuickDates } from './quickDates';
-import type { FilledIn } from './useSearchForm';
+import type { FilledIn, FormHandle } from './useSearchForm';
 
 /**
  * What the "OK" action holds of the form: its rules, run on demand; `withDates: false` leaves
  * out the date fields' rules, for a search about to set both dates itself.
  */
-export type FormHandle = { validate: (options?: { withDates: boolean }) => boolean };
 
 type Errors = Partial<
   Record<'dateDebut' | 'dateFin' | 'produit' | 'zone' | 'marche1' | 'marche2', string>

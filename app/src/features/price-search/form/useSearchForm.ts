@@ -9,16 +9,18 @@ import { useRedBar } from '../../../ui/MessageBars';
 import { emptyChooserText } from './Chooser';
 import { useMarketControls } from './MarketControls';
 import type { Period } from './quickDates';
-import type { FormHandle } from './SearchForm';
+
+/** What the form's panel lets its state ask: whether what is filled in passes the rules. */
+export type FormHandle = { validate: (options?: { withDates: boolean }) => boolean };
+
+/** Records chosen for the form from outside, whose names its choosers show. */
+export type FilledIn = { produit?: Produit; zone?: Zone; marche1?: Marche; marche2?: Marche };
 
 /**
  * The search form's values and its rules. The dates are days ("yyyy-MM-dd", or '' once
  * cleared); the price fields and the typed market keep their text in refs, so typing redraws
  * nothing.
  */
-/** Records chosen for the form from outside, whose names its choosers show. */
-export type FilledIn = { produit?: Produit; zone?: Zone; marche1?: Marche; marche2?: Marche };
-
 export function useSearchForm(withMarkets: boolean) {
   const redBar = useRedBar();
   // The week is there from the first frame, before any read of the database.

@@ -3,10 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { latestDateUrl, type PriceType } from '../../../Apis/PriceQueries';
 import { type Day, mondayOf, shownDay } from '../../../dates';
-import { fetchKeptLatestDate } from '../kept/fetchKeeping';
-import { useReportKept } from '../kept/KeptAnswerLine';
-import type { SearchCriteria } from '../shared/kind';
-import { useFetched } from '../shared/useFetched';
+import { fetchKeptLatestDate, useReportKept } from '../kept';
+import { type SearchCriteria, useFetched } from '../shared';
 
 type Props = {
   type: PriceType;

@@ -1,0 +1,1 @@
+export { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';

@@ -1,0 +1,7 @@
+export {
+  fetchKeeping,
+  fetchKeptHistory,
+  fetchKeptLatestDate,
+  fetchKeptTrend,
+} from './fetchKeeping';
+export { KeptAnswerLine, KeptTimesProvider, useReportKept } from './KeptAnswerLine';
