@@ -5,7 +5,7 @@ import { FAB, Icon, Surface, TouchableRipple } from 'react-native-paper';
 
 import { StyleTile } from '../components/StyleTile';
 import { FollowedSearches, useFollowedSearches } from '../features/followed';
-import { useStoreTerms } from '../features/price-search/shared';
+import { useStoreTerms } from '../features/price-search';
 import { storeSeed, useReferenceDownload } from '../features/reference-download';
 import type { Suivi } from '../Models/Tables/Suivi';
 import { priceRouteOf, type RouteName, type ScreenProps } from '../navigation/types';

@@ -3,12 +3,17 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { fetchAnswerText } from '../../Apis/PriceQueries';
-import { type Niveau, readTrends, type Tendance, trendsUrl } from '../../Apis/TrendQueries';
 import { isConnected } from '../../connection';
 import { followedSearches } from '../../Models/repositories/followedSearches';
 import type { ShownSuivi, Suivi } from '../../Models/Tables/Suivi';
 import { useMessageBar } from '../../ui/MessageBars';
-import { movedText } from '../price-search/trend';
+import {
+  movedText,
+  type Niveau,
+  readTrends,
+  type Tendance,
+  trendsUrl,
+} from '../price-search/trend';
 
 const RANK: Record<Niveau, number> = { normal: 0, tension: 1, alerte: 2, crise: 3 };
 const BIG_CHANGE = 10;

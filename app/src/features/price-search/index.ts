@@ -1,3 +1,3 @@
 export { PriceTableScreen } from './PriceTableScreen';
 export { priceTableState } from './priceTableState';
-export type { PriceTableKind } from './shared';
+export { type PriceTableKind, useStoreTerms } from './shared';

@@ -4,8 +4,7 @@ import { latestDateUrl, type PriceType, type SearchCriteria } from '../../Apis/P
 import { currentWeek, type Day, isDay, weekOf } from '../../dates';
 import type { PriceSearchParams } from '../../navigation/types';
 import type { Period, ReferenceLists, SearchFormState } from './form';
-import { fetchKeptLatestDate } from './kept';
-import type { PriceSearchState } from './results';
+import { fetchKeptLatestDate, type PriceSearchState } from './results';
 
 /**
  * The range a followed search reopens on: the one it was followed over, unless it ended before

@@ -1,9 +1,14 @@
 import { type ComponentType, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { historyUrl, type PriceHistoryPoint, type PriceType } from '../../../Apis/PriceQueries';
+import {
+  historyUrl,
+  type PriceHistoryPoint,
+  type PriceType,
+  readPriceHistory,
+} from '../../../Apis/PriceQueries';
 import type { Marche } from '../../../Models/Tables/Marche';
-import { fetchKeptHistory, useReportKept } from '../kept';
+import { fetchKeeping, useReportKept } from '../kept';
 import { type Fetched, type SearchCriteria, useFetched, useMoney } from '../shared';
 import { signedPercent } from '../trend';
 import { monthlyPoints, WEEKLY_DAYS } from './historySeries';
@@ -112,6 +117,10 @@ function bandLabelOf(search: SearchCriteria): string {
 
 type Kept = { value: PriceHistoryPoint[]; keptAt: Date | null };
 type History = Fetched<Kept> | null;
+
+/** A price history, fresh or kept. */
+const fetchKeptHistory = (url: string, options: { signal?: AbortSignal } = {}) =>
+  fetchKeeping(url, readPriceHistory, options);
 
 const isReady = (h: History): h is { status: 'ready'; value: Kept } => h?.status === 'ready';
 

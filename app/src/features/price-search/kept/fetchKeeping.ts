@@ -1,5 +1,4 @@
-import { fetchAnswerText, readLatestDate, readPriceHistory } from '../../../Apis/PriceQueries';
-import { readTrend } from '../../../Apis/TrendQueries';
+import { fetchAnswerText } from '../../../Apis/PriceQueries';
 import { serverRoot } from '../../../Models/AbstractClasses/Constantes';
 import { keptAnswers } from '../../../Models/repositories/keptAnswers';
 
@@ -57,17 +56,3 @@ export async function fetchKeeping<T>(
   whenIdle(() => void keptAnswers.keep(key, text, arrivee));
   return { value, keptAt: null };
 }
-
-type FetchOptions = { signal?: AbortSignal };
-
-/** A price history, fresh or kept. */
-export const fetchKeptHistory = (url: string, options: FetchOptions = {}) =>
-  fetchKeeping(url, readPriceHistory, options);
-
-/** The latest day with prices, fresh or kept. */
-export const fetchKeptLatestDate = (url: string, options: FetchOptions = {}) =>
-  fetchKeeping(url, readLatestDate, options);
-
-/** A search's trend, fresh or kept. */
-export const fetchKeptTrend = (url: string, options: FetchOptions = {}) =>
-  fetchKeeping(url, readTrend, options);

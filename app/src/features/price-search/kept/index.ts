@@ -1,7 +1,2 @@
-export {
-  fetchKeeping,
-  fetchKeptHistory,
-  fetchKeptLatestDate,
-  fetchKeptTrend,
-} from './fetchKeeping';
+export { fetchKeeping } from './fetchKeeping';
 export { KeptAnswerLine, KeptTimesProvider, useReportKept } from './KeptAnswerLine';

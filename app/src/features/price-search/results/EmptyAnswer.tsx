@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { latestDateUrl, type PriceType } from '../../../Apis/PriceQueries';
 import { type Day, mondayOf, shownDay } from '../../../dates';
-import { fetchKeptLatestDate, useReportKept } from '../kept';
+import { useReportKept } from '../kept';
 import { type SearchCriteria, useFetched } from '../shared';
+import { fetchKeptLatestDate } from './latestDate';
 
 type Props = {
   type: PriceType;

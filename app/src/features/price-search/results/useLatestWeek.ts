@@ -3,8 +3,8 @@ import { useCallback, useState } from 'react';
 import { latestDateUrl, type PriceType, type SearchCriteria } from '../../../Apis/PriceQueries';
 import { type Week, weekOf } from '../../../dates';
 import { useRedBar } from '../../../ui/MessageBars';
-import { fetchKeptLatestDate } from '../kept';
 import { useScreenRequests } from '../shared';
+import { fetchKeptLatestDate } from './latestDate';
 
 /**
  * "Dernier relevé": the week of the latest prices for a search's product, places and prices,

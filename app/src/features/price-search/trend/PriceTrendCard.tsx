@@ -2,16 +2,16 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PriceType, SearchCriteria } from '../../../Apis/PriceQueries';
-import { type Tendance, trendUrl } from '../../../Apis/TrendQueries';
 import { StyleTile } from '../../../components/StyleTile';
 import { followedSearches } from '../../../Models/repositories/followedSearches';
 import { maxSuivis, normalisedKey, type SuiviKey } from '../../../Models/Tables/Suivi';
 import { useRedBar } from '../../../ui/MessageBars';
 import type { ReferenceLists } from '../form';
-import { fetchKeptTrend, useReportKept } from '../kept';
+import { useReportKept } from '../kept';
 import { type Fetched, useFetched } from '../shared';
 import { searchLabels } from './placeLabel';
 import { TrendLevel } from './TrendLevel';
+import { fetchKeptTrend, type Tendance, trendUrl } from './trendQueries';
 import { lastSurveyLine, LEVEL_BASIS_TEXT, noLevelText, placesLine, trendLine } from './trendText';
 
 export type FetchedTrend = Fetched<{ value: Tendance | null; keptAt: Date | null }> | null;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { Niveau } from '../../../Apis/TrendQueries';
+import type { Niveau } from './trendQueries';
 import { levelWord } from './trendText';
 
 // The word says the level; the colour only repeats it, for those who tell colours apart.

@@ -1,4 +1,4 @@
-import type { Fraicheur, Niveau, Tendance } from '../../../Apis/TrendQueries';
+import type { Fraicheur, Niveau, Tendance } from './trendQueries';
 
 /** What the level compares the month with. */
 export const LEVEL_BASIS_TEXT = 'Comparé au même mois des années passées, tendance comprise';

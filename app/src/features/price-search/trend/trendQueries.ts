@@ -1,7 +1,6 @@
 import { apiRoute, ROUTES, type Trend, TREND_SCHEMA } from '@mavu/contract';
 
-import { describe } from '../Models/AbstractClasses/json';
-import { readAnswer } from './answerReader';
+import { readAnswer } from '../../../Apis/answerReader';
 import {
   encodeComponent,
   envelopeData,
@@ -11,7 +10,9 @@ import {
   type PriceType,
   readJson,
   withQuery,
-} from './PriceQueries';
+} from '../../../Apis/PriceQueries';
+import { describe } from '../../../Models/AbstractClasses/json';
+import { fetchKeeping } from '../kept';
 
 // Until the trend's screens move, they know these under their first names.
 export type {
@@ -72,3 +73,7 @@ export function readTrends(text: string, count: number): (Trend | null)[] {
     throw unreadable(error);
   }
 }
+
+/** A search's trend, fresh or kept. */
+export const fetchKeptTrend = (url: string, options: { signal?: AbortSignal } = {}) =>
+  fetchKeeping(url, readTrend, options);
