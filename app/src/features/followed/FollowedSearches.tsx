@@ -3,9 +3,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { ShownSuivi, Suivi } from '../../Models/Tables/Suivi';
 import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/money';
-import { KeptAnswerLine } from '../price-search/kept';
-import { useStoreTerms } from '../price-search/shared';
-import { freshnessWord, monthTitle, signedPercent, TrendLevel } from '../price-search/trend';
+import {
+  freshnessWord,
+  KeptAnswerLine,
+  monthTitle,
+  signedPercent,
+  TrendLevel,
+  useStoreTerms,
+} from '../price-search';
 
 // Which screen's prices a line follows.
 const KIND_WORDS: Record<Suivi['type'], string> = {

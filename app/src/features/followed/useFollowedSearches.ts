@@ -7,13 +7,7 @@ import { isConnected } from '../../connection';
 import { followedSearches } from '../../Models/repositories/followedSearches';
 import type { ShownSuivi, Suivi } from '../../Models/Tables/Suivi';
 import { useMessageBar } from '../../ui/MessageBars';
-import {
-  movedText,
-  type Niveau,
-  readTrends,
-  type Tendance,
-  trendsUrl,
-} from '../price-search/trend';
+import { movedText, type Niveau, readTrends, type Tendance, trendsUrl } from '../price-search';
 
 const RANK: Record<Niveau, number> = { normal: 0, tension: 1, alerte: 2, crise: 3 };
 const BIG_CHANGE = 10;

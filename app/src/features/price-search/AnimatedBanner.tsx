@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } fro
 
 import { StyleTile } from '../../components/StyleTile';
 import { pause, type Swept, SweptLetter, WavyText } from '../../ui/AnimatedTexts';
-import { ORANGE } from './shared';
+import { ORANGE } from './shared/formStyles';
 
 const TITLE = 'Liste des Produits et Prix!';
 const WAVE = "Consulter L'évolution des produits sur le marché";

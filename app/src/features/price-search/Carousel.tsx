@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { ORANGE } from './shared';
+import { ORANGE } from './shared/formStyles';
 
 const pictures: ImageSourcePropType[] = [
   require('../../../assets/images/1.jpg'),

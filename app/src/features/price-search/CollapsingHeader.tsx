@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { AppIcon } from '../../ui/icons';
-import { ORANGE } from './shared';
+import { ORANGE } from './shared/formStyles';
 
 export const EXPANDED = 200;
 export const COLLAPSED = 56;

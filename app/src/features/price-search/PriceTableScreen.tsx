@@ -17,13 +17,17 @@ import { currencySign, formatPriceText, type Money, unitSign } from '../../ui/mo
 import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
 import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
-import { SearchForm } from './form';
-import { comparedMarkets, PriceHistoryCard } from './history';
-import { KeptAnswerLine, KeptTimesProvider } from './kept';
+import { SearchForm } from './form/SearchForm';
+import { comparedMarkets, PriceHistoryCard } from './history/PriceHistoryCard';
+import { KeptAnswerLine, KeptTimesProvider } from './kept/KeptAnswerLine';
 import { LoadingOverlay } from './LoadingOverlay';
-import { EmptyAnswer, HEADING_HEIGHT, ResultsTable } from './results';
-import { FieldToTop, MoneyContext, ORANGE, type ResultRow, type SearchCriteria } from './shared';
-import { PriceTrendCard, useTrend } from './trend';
+import { EmptyAnswer } from './results/EmptyAnswer';
+import { HEADING_HEIGHT, ResultsTable } from './results/ResultsTable';
+import { FieldToTop } from './shared/fieldToTop';
+import { ORANGE } from './shared/formStyles';
+import type { ResultRow, SearchCriteria } from './shared/kind';
+import { MoneyContext } from './shared/moneyContext';
+import { PriceTrendCard, useTrend } from './trend/PriceTrendCard';
 import { usePageScroll } from './usePageScroll';
 import type { PriceTableState } from './usePriceTableState';
 

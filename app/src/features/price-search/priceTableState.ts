@@ -1,5 +1,5 @@
 import type { PriceSearchParams } from '../../navigation/types';
-import type { PriceTableKind, ResultRow } from './shared';
+import type { PriceTableKind, ResultRow } from './shared/kind';
 import { usePriceTableState } from './usePriceTableState';
 
 /** The state hook of one kind of price screen. */

@@ -3,8 +3,11 @@ import { useEffect, useRef } from 'react';
 import { latestDateUrl, type PriceType, type SearchCriteria } from '../../Apis/PriceQueries';
 import { currentWeek, type Day, isDay, weekOf } from '../../dates';
 import type { PriceSearchParams } from '../../navigation/types';
-import type { Period, ReferenceLists, SearchFormState } from './form';
-import { fetchKeptLatestDate, type PriceSearchState } from './results';
+import type { Period } from './form/quickDates';
+import type { ReferenceLists } from './form/useReferenceLists';
+import type { SearchFormState } from './form/useSearchForm';
+import { fetchKeptLatestDate } from './results/useLatestWeek';
+import type { PriceSearchState } from './results/usePriceSearch';
 
 /**
  * The range a followed search reopens on: the one it was followed over, unless it ended before

@@ -6,15 +6,13 @@ import { Platform } from 'react-native';
 import type { SearchCriteria } from '../../Apis/PriceQueries';
 import { addDays, type Day, dayOf } from '../../dates';
 import type { PriceSearchParams } from '../../navigation/types';
-import {
-  type Period,
-  periodEndingToday,
-  type QuickDates,
-  useReferenceLists,
-  useSearchForm,
-} from './form';
-import { useLatestWeek, usePriceSearch } from './results';
-import { type PriceTableKind, type ResultRow, useStoreTerms } from './shared';
+import { type Period, periodEndingToday, type QuickDates } from './form/quickDates';
+import { useReferenceLists } from './form/useReferenceLists';
+import { useSearchForm } from './form/useSearchForm';
+import { useLatestWeek } from './results/useLatestWeek';
+import { usePriceSearch } from './results/usePriceSearch';
+import type { PriceTableKind, ResultRow } from './shared/kind';
+import { useStoreTerms } from './shared/useStoreTerms';
 import { useOpenedSearch } from './useOpenedSearch';
 
 function showSystemBars() {

@@ -27,7 +27,8 @@ import {
   type Searchable,
   searchableRecords,
 } from '../../../ui/nameSearch';
-import { FieldToTop, styles as formStyles } from '../shared';
+import { FieldToTop } from '../shared/fieldToTop';
+import { styles as formStyles } from '../shared/formStyles';
 
 /** What the form's rules read of a chooser: its text, and whether that text names a record. */
 export type ChooserText = { text: string; names: boolean };

@@ -5,7 +5,7 @@ import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dat
 
 import { type Day, dayOf, fieldDay } from '../../../dates';
 import { AppIcon } from '../../../ui/icons';
-import { styles as formStyles } from '../shared';
+import { styles as formStyles } from '../shared/formStyles';
 
 // French captions and months, weeks from Monday, and typed dates read as dd/MM/yyyy: the
 // picker takes the typed form from the locale's own short date.

@@ -6,7 +6,7 @@ import type { Day } from '../../../dates';
 import type { Marche } from '../../../Models/Tables/Marche';
 import type { Produit } from '../../../Models/Tables/Produit';
 import type { Zone } from '../../../Models/Tables/Zone';
-import { styles as formStyles } from '../shared';
+import { styles as formStyles } from '../shared/formStyles';
 import { Chooser, type ChooserText, namesNothing } from './Chooser';
 import { DateField } from './DateField';
 import { MarketControls, type MarketControlsState } from './MarketControls';

@@ -8,9 +8,12 @@ import {
   readPriceHistory,
 } from '../../../Apis/PriceQueries';
 import type { Marche } from '../../../Models/Tables/Marche';
-import { fetchKeeping, useReportKept } from '../kept';
-import { type Fetched, type SearchCriteria, useFetched, useMoney } from '../shared';
-import { signedPercent } from '../trend';
+import { fetchKeeping } from '../kept/fetchKeeping';
+import { useReportKept } from '../kept/KeptAnswerLine';
+import type { SearchCriteria } from '../shared/kind';
+import { useMoney } from '../shared/moneyContext';
+import { type Fetched, useFetched } from '../shared/useFetched';
+import { signedPercent } from '../trend/trendText';
 import { monthlyPoints, WEEKLY_DAYS } from './historySeries';
 import { historySummary } from './historyText';
 import type { HistorySeries } from './PriceHistoryChart';

@@ -1,7 +1,7 @@
 import type { PriceHistoryPoint } from '../../../Apis/PriceQueries';
 import { shownDay } from '../../../dates';
 import { formatPrice, FRANCS_PER_KG, type Money, priceWithUnit } from '../../../ui/money';
-import { signedPercent } from '../trend';
+import { signedPercent } from '../trend/trendText';
 import { cadenceOf } from './historySeries';
 
 const MONTHS = [

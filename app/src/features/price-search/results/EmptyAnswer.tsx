@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { latestDateUrl, type PriceType } from '../../../Apis/PriceQueries';
 import { type Day, mondayOf, shownDay } from '../../../dates';
-import { useReportKept } from '../kept';
-import { type SearchCriteria, useFetched } from '../shared';
-import { fetchKeptLatestDate } from './latestDate';
+import { useReportKept } from '../kept/KeptAnswerLine';
+import type { SearchCriteria } from '../shared/kind';
+import { useFetched } from '../shared/useFetched';
+import { fetchKeptLatestDate } from './useLatestWeek';
 
 type Props = {
   type: PriceType;

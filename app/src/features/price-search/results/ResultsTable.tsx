@@ -15,7 +15,7 @@ import {
 import { snapStart, useFrozenColumn } from '../../../components/scroll';
 import { Fonts } from '../../../ui/fonts';
 import { type TextFont, textMeasurer } from '../../../ui/textWidth';
-import type { ResultRow } from '../shared';
+import type { ResultRow } from '../shared/kind';
 import { columnWidths } from './columnWidths';
 
 const COLUMN_SPACING = 14;

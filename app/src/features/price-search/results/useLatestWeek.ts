@@ -1,10 +1,19 @@
 import { useCallback, useState } from 'react';
 
-import { latestDateUrl, type PriceType, type SearchCriteria } from '../../../Apis/PriceQueries';
+import {
+  latestDateUrl,
+  type PriceType,
+  readLatestDate,
+  type SearchCriteria,
+} from '../../../Apis/PriceQueries';
 import { type Week, weekOf } from '../../../dates';
 import { useRedBar } from '../../../ui/MessageBars';
-import { useScreenRequests } from '../shared';
-import { fetchKeptLatestDate } from './latestDate';
+import { fetchKeeping } from '../kept/fetchKeeping';
+import { useScreenRequests } from '../shared/useScreenRequests';
+
+/** The latest day with prices, fresh or kept. */
+export const fetchKeptLatestDate = (url: string, options: { signal?: AbortSignal } = {}) =>
+  fetchKeeping(url, readLatestDate, options);
 
 /**
  * "Dernier relevé": the week of the latest prices for a search's product, places and prices,

@@ -2,8 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { PriceQueryError, readPriceRows, type SearchCriteria } from '../../../Apis/PriceQueries';
 import { useRedBar } from '../../../ui/MessageBars';
-import { fetchKeeping } from '../kept';
-import { type PriceTableKind, type ResultRow, useScreenRequests } from '../shared';
+import { fetchKeeping } from '../kept/fetchKeeping';
+import type { PriceTableKind, ResultRow } from '../shared/kind';
+import { useScreenRequests } from '../shared/useScreenRequests';
 
 /** A kind's price search: its request, and the answer the table shows. */
 export function usePriceSearch<Row extends ResultRow>(kind: PriceTableKind<Row>) {

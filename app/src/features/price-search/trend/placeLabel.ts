@@ -1,5 +1,5 @@
 import type { PriceType, SearchCriteria } from '../../../Apis/PriceQueries';
-import type { ReferenceLists } from '../form';
+import type { ReferenceLists } from '../form/useReferenceLists';
 
 /** The product's label and the place's that a followed search is shown with. */
 export function searchLabels(

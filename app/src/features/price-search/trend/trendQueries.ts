@@ -12,7 +12,7 @@ import {
   withQuery,
 } from '../../../Apis/PriceQueries';
 import { describe } from '../../../Models/AbstractClasses/json';
-import { fetchKeeping } from '../kept';
+import { fetchKeeping } from '../kept/fetchKeeping';
 
 // Until the trend's screens move, they know these under their first names.
 export type {

@@ -1,1 +1,0 @@
-export { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';

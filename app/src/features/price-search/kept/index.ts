@@ -1,2 +1,0 @@
-export { fetchKeeping } from './fetchKeeping';
-export { KeptAnswerLine, KeptTimesProvider, useReportKept } from './KeptAnswerLine';
