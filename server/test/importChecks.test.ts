@@ -168,11 +168,23 @@ describe('refused files, over HTTP', () => {
     assert.equal(twice.statusCode, 200, twice.body);
     const { rapport, resume } = twice.json().data;
     assert.ok(rapport.includes('Lignes identiques : 3, comptées une fois'), rapport.join('\n'));
-    assert.equal(resume.added, 3);
+    assert.equal(resume.ajoutees, 3);
     assert.equal((await t.store.counts()).records, before + 3);
     const once = (await upload(`${COUNTRY}\n${lines.join('\n')}\n`)).json().data;
-    assert.equal(once.resume.unchanged, 3);
-    assert.equal(once.resume.added, 0);
+    assert.equal(once.resume.inchangees, 3);
+    assert.equal(once.resume.ajoutees, 0);
+  });
+
+  test('a survey file holding its 1 000 lines twice counts the thousands apart', async () => {
+    const lines = Array.from({ length: 1000 }, (_, i) => {
+      const day = new Date(Date.UTC(2015, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+      return `detail,${day},2,2,,${300 + (i % 7)}`;
+    });
+    const answer = await upload(`${SURVEY}\n${[...lines, ...lines].join('\n')}\n`);
+    assert.equal(answer.statusCode, 200, answer.body);
+    const { rapport, resume } = answer.json().data;
+    assert.ok(rapport.includes('Lignes identiques : 1 000, comptées une fois'), rapport.join('\n'));
+    assert.equal(resume.retenues, 1000);
   });
 
   test('forecasts stay left out whatever their date, and the file imports', async () => {

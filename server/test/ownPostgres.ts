@@ -92,7 +92,15 @@ async function serve(dir: string, port: number, password: string | null): Promis
       const replicaDir = await ownFolder();
       await pgCommand(
         'pg_basebackup',
-        ...['-D', path.join(replicaDir, 'data'), '-R', '-X', 'stream', '--no-sync'],
+        ...[
+          '-D',
+          path.join(replicaDir, 'data'),
+          '-R',
+          '-X',
+          'stream',
+          '--no-sync',
+          '--checkpoint=fast',
+        ],
         ...['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres'],
       );
       return serve(replicaDir, await freePort(), null);
