@@ -13,8 +13,18 @@ export function scenarios({ products, weeks }, seed) {
   const random = seeded(seed);
   const pick = (list) => list[Math.floor(random() * list.length)];
   const productIds = products.map((product) => product.id);
+  const lastYear =
+    `${PUBLIC}/api/getTableauprixDetail?produit=${productIds[0]}&${NO_FILTER}` +
+    `&dated=${weeks.at(-52).date_debut}&datef=${weeks.at(-1).date_fin}` +
+    `&marche_id=0&marche1_id=0&switch1=false`;
   return [
     { name: 'health (reference)', goal: null, path: () => `${PUBLIC}/health` },
+    {
+      // The answer a crowd asks most, kept since the warm-up: what the answer cache costs.
+      name: 'kept answer: retail, the last year, 1 product, asked again',
+      goal: 'kept',
+      path: () => lastYear,
+    },
     { name: 'api/produits', goal: null, path: () => `${PUBLIC}/api/produits` },
     {
       name: 'wholesale, 1 week, 1 product, all markets',

@@ -79,6 +79,7 @@ try {
     const share = figure.rps / reference;
     if (figure.goal === 'week') return share >= 0.5 && figure.p99 <= 25 ? 'met' : 'NOT met';
     if (figure.goal === 'year') return figure.p99 <= 100 ? 'met' : 'NOT met';
+    if (figure.goal === 'kept') return share >= 0.8 ? 'met' : 'NOT met';
     if (figure.goal === 'history' || figure.goal === 'trend') {
       return figure.p99 <= 25 ? 'met' : 'NOT met';
     }
@@ -93,6 +94,7 @@ try {
       {
         week: '≥ 50 %, p99 ≤ 25 ms',
         year: 'p99 ≤ 100 ms',
+        kept: '≥ 80 % of health',
         history: 'p99 ≤ 25 ms',
         trend: 'p99 ≤ 25 ms',
         'trend-new': 'p99 ≤ 60 ms',

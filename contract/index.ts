@@ -18,6 +18,8 @@ export const ROUTES = {
   latestDate: 'derniereDate',
   trend: 'tendance',
   trends: 'tendances',
+  comparison: 'comparaison',
+  chain: 'chaine',
 } as const;
 
 export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
@@ -168,7 +170,10 @@ export type LatestDate = AnswerOf<typeof LATEST_DATE_SCHEMA>;
 const day = { type: ['string', 'null'] } as const;
 const flag = { type: 'boolean' } as const;
 
-/** `api/donnees`: the store's currency and its decimals, its origin, period and kinds of price. */
+/**
+ * `api/donnees`: the store's currency and its decimals, its origin, period and kinds of price;
+ * the publisher and licence of its data when the server is told them.
+ */
 export const STORE_TERMS_SCHEMA = {
   type: 'object',
   required: ['devise', 'decimales', 'origine', 'premierJour', 'dernierJour', 'types'],
@@ -183,7 +188,48 @@ export const STORE_TERMS_SCHEMA = {
       required: ['bc', 'gros', 'detail'],
       properties: { bc: flag, gros: flag, detail: flag },
     },
+    source: { type: 'string' },
+    licence: { type: 'string' },
   },
 } as const satisfies ObjectSchema;
 
 export type StoreTermsAnswer = AnswerOf<typeof STORE_TERMS_SCHEMA>;
+
+/** The unit a product is traded in beside the kilogram or litre its prices are given per. */
+export type LocalUnit = { libelle: string; kg: number } | { libelle: string; litres: number };
+
+/** One market (for farm-gate prices, one zone) of `api/comparaison`. */
+export interface ComparedMarket {
+  /** A market's id; for farm-gate prices, the zone's shape id. */
+  marche: number;
+  libelle: string;
+  /** The zone's shape id. */
+  zone: number;
+  zoneLibelle: string;
+  latitude: number | null;
+  longitude: number | null;
+  /** The average of the market's latest week in the window, per kilogram, litre or piece. */
+  prix: number;
+  /** That week's Monday. */
+  jour: string;
+  /** prix / mediane − 1, to 3 decimals. */
+  ecart: number;
+  /** With a position asked: the great-circle distance, null when the market's is unknown. */
+  distanceKm?: number | null;
+}
+
+/** `api/comparaison`: each market's latest price of a kind in the 62 days up to `date`. */
+export interface Comparison {
+  date: string | null;
+  type: PriceKind;
+  produit: number;
+  mediane: number | null;
+  uniteLocale?: LocalUnit;
+  marches: ComparedMarket[];
+}
+
+/** `api/chaine`: each kind's median over one window and place, and its number of markets. */
+export type Chain = {
+  date: string | null;
+  produit: number;
+} & Record<PriceKind, { mediane: number | null; nombre: number }>;

@@ -11,17 +11,19 @@ export function noteFailure(request: FastifyRequest, error: Error): void {
 
 // What a token looks like (`newToken`), wherever a client put it.
 const TOKEN_TEXT = /mavu_[\w-]{16,}/g;
+// A person's position, sent to have markets ranked by distance, is theirs alone.
+const POSITION = /([?&](?:lat|lon)=)[^&]*/g;
 
 /**
  * The URL as a log line may show it: an admin route's query string is the publisher's own
  * business (and where a misguided client puts its token), so it is masked whole; a token is
- * masked wherever it is.
+ * masked wherever it is, and so is a position.
  */
 export function loggedUrl(url: string): string {
   const query = url.indexOf('?');
   const path = query < 0 ? url : url.slice(0, query);
   const shown = path.startsWith(`${ADMIN_PREFIX}/`) && query >= 0 ? `${path}?***` : url;
-  return shown.replace(TOKEN_TEXT, 'mavu_***');
+  return shown.replace(TOKEN_TEXT, 'mavu_***').replace(POSITION, '$1***');
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   roundHalfUp,
 } from './format.ts';
 import { futureDateReason, impossiblePrice, lastPossibleDay } from './limits.ts';
+import { UnitTally } from './localUnits.ts';
 import { placeRenames, type UntranslatedName } from './placeLabels.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
 import { quote } from './refusal.ts';
@@ -74,6 +75,7 @@ export const countryPricesFile: ImportFormat = {
       skipped.set(reason, (skipped.get(reason) ?? 0) + 1);
     };
     const counter = { lines: 0 };
+    const units = new UnitTally();
     const lastDay = lastPossibleDay();
     for await (const record of counted(withoutTagsLine(lines), counter, onProgress)) {
       const line = readLine(record, columns.reader(record), currency, perUnit);
@@ -85,6 +87,7 @@ export const countryPricesFile: ImportFormat = {
       else if (line.date > lastDay) throw new ImportError(record.line, futureDateReason(line.date));
       else {
         const stored = places.record(line, line.sale.unit);
+        units.add(stored.productId, stored.kind, line.unit, line.sale.quantity);
         if (await batch.push(stored)) {
           const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
           suspects.add(
@@ -95,6 +98,9 @@ export const countryPricesFile: ImportFormat = {
           );
         }
       }
+    }
+    for (const [productId, kind, counts] of units.entries()) {
+      writer.putUnitCounts(productId, kind, counts);
     }
     const created = { ...places.created, products: places.catalogue.created };
     return {

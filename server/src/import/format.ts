@@ -2,6 +2,7 @@ import { toDayNumber } from '../dates.ts';
 import type {
   CommodityLabel,
   Market,
+  OfficeUnit,
   Product,
   StoreWriter,
   SurveyRecord,
@@ -18,7 +19,7 @@ export { ImportError } from './refusal.ts';
 
 /** What a file holds, told by its header line. */
 export type FormatName =
-  'survey' | 'zones' | 'markets' | 'products' | 'countryPrices' | 'commodityLabels';
+  'survey' | 'zones' | 'markets' | 'products' | 'countryPrices' | 'commodityLabels' | 'localUnits';
 
 export interface FormatInput {
   /** The data lines, after the header. */
@@ -31,6 +32,7 @@ export interface FormatInput {
     markets: Market[];
     products: Product[];
     commodityLabels: CommodityLabel[];
+    officeUnits: OfficeUnit[];
   };
   /** The store's currency (ISO 4217). */
   currency: string;

@@ -18,7 +18,8 @@ export function productCode(commodity: string, unit: SaleUnit): string {
   return unit === 'kg' ? commodity : `${commodity}|${unit}`;
 }
 
-function commodityOfCode(code: string): { commodity: string; unit: SaleUnit } {
+/** The commodity and unit of sale a product's code stands for. */
+export function commodityOfCode(code: string): { commodity: string; unit: SaleUnit } {
   const match = /^(.*)\|(litre|piece)$/.exec(code);
   return match
     ? { commodity: match[1], unit: match[2] as SaleUnit }

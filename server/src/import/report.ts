@@ -10,6 +10,7 @@ const WORDS: Record<FormatName, { file: string; items: string; agree: 'f' | 'm' 
   markets: { file: 'liste des marchés', items: 'Marchés', agree: 'm' },
   products: { file: 'liste des produits', items: 'Produits', agree: 'm' },
   commodityLabels: { file: 'libellés français des produits', items: 'Produits', agree: 'm' },
+  localUnits: { file: 'unités locales des produits', items: 'Unités locales', agree: 'f' },
 };
 
 const SEPARATOR_NAMES = { ',': 'virgule', ';': 'point-virgule', '\t': 'tabulation' } as const;

@@ -50,7 +50,7 @@ type Filters = Omit<PriceSearch, 'from' | 'to'> & { from: string | null; to: str
  * Only the filters present go in, so SQLite can use the index that fits each shape.
  * `day` is the column the dates bound: a record's date or a week's Monday.
  */
-function whereOf(query: Filters, day: 'date' | 'monday', params: Params): Where {
+export function whereOf(query: Filters, day: 'date' | 'monday', params: Params): Where {
   const tags: string[] = [];
   const conditions: string[] = [];
   const add = (tag: string, condition: string): void => {
@@ -73,8 +73,9 @@ function whereOf(query: Filters, day: 'date' | 'monday', params: Params): Where 
   return { tags, sql };
 }
 
-const recordTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_record' : 'market_record');
-const weekTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_week' : 'market_week');
+export const recordTable = (kind: Kind): string =>
+  kind === 'bc' ? 'farm_gate_record' : 'market_record';
+export const weekTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_week' : 'market_week');
 const monthTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_month' : 'market_month');
 
 const GROUPS: Record<'farm' | 'market', string> = {

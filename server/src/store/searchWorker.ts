@@ -93,6 +93,8 @@ async function outcomeOf(job: QueryJob): Promise<QueryOutcome> {
       return { id: job.id, answer: await run('latestDate', job.query) };
     case 'trendSeries':
       return { id: job.id, answer: await run('trendSeries', job.query) };
+    case 'comparison':
+      return { id: job.id, answer: await run('comparison', job.query) };
   }
 }
 

@@ -25,6 +25,7 @@ import {
   type LogRow,
   marketParams,
   observationKey,
+  officeUnitParams,
   periodOf,
   type PeriodRow,
   productParams,
@@ -40,6 +41,7 @@ import {
   type ApiToken,
   type CommodityLabel,
   type Market,
+  type OfficeUnit,
   type PriceStore,
   type Product,
   type SaleUnit,
@@ -48,11 +50,13 @@ import {
   type StoreWriter,
   type SurveyRecord,
   type SyncState,
+  type UnitCount,
   type VersionNotes,
   type Week,
   type WriteOptions,
   type Zone,
 } from './types.ts';
+import { sameUnitCounts } from './unitCounts.ts';
 
 const SQL = statementsFor(SQLITE);
 
@@ -94,6 +98,8 @@ export function openSqliteStore(
     SQL.products,
   );
   const commodityLabels = db.prepare<[], CommodityLabel>(SQL.commodityLabels);
+  const unitCounts = db.prepare<[], UnitCount>(SQL.unitCounts);
+  const officeUnits = db.prepare<[], OfficeUnit>(SQL.officeUnits);
   const period = db.prepare<[], PeriodRow>(SQL.period);
   const weeks = db.prepare<[], Week>(SQL.weeks);
   const counts = db.prepare<[], StoreCounts>(SQL.counts);
@@ -145,6 +151,12 @@ export function openSqliteStore(
     },
     async commodityLabels() {
       return commodityLabels.all();
+    },
+    async unitCounts() {
+      return unitCounts.all();
+    },
+    async officeUnits() {
+      return officeUnits.all();
     },
     async dataVersion() {
       // Read once per turn of the event loop: requests served in the same turn would
@@ -300,6 +312,10 @@ function createWriter(db: Database.Database): {
   const putMarket = db.prepare(SQL.putMarket);
   const putProduct = db.prepare(SQL.putProduct);
   const putCommodityLabel = db.prepare(SQL.putCommodityLabel);
+  const unitCountsOf = db.prepare<[number, string], UnitCount>(SQL.unitCountsOf);
+  const deleteUnitCounts = db.prepare(SQL.deleteUnitCounts);
+  const putUnitCount = db.prepare(SQL.putUnitCount);
+  const putOfficeUnit = db.prepare(SQL.putOfficeUnit);
   const countRecords = db.prepare<[], number>(SQL.countRecords).pluck();
   const setMeta = db.prepare(SQL.setMeta);
   const putWeek = db.prepare(
@@ -364,6 +380,17 @@ function createWriter(db: Database.Database): {
     },
     putCommodityLabel(label: CommodityLabel) {
       putCommodityLabel.run(...commodityLabelParams(label));
+    },
+    putUnitCounts(productId, kind, counts) {
+      if (sameUnitCounts(unitCountsOf.all(productId, kind), counts)) return;
+      deleteUnitCounts.run(productId, kind);
+      for (const { unit, quantity, lines } of counts) {
+        putUnitCount.run(productId, kind, unit, quantity, lines);
+      }
+      reach.everything();
+    },
+    putOfficeUnit(unit) {
+      changedList(putOfficeUnit.run(...officeUnitParams(unit)).changes);
     },
     countRecords() {
       return countRecords.get() as number;

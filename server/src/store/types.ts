@@ -43,6 +43,27 @@ export interface CommodityLabel {
   family: string;
 }
 
+/** How many lines of the latest file quoting a product's prices of a kind gave them in a unit. */
+export interface UnitCount {
+  productId: number;
+  kind: Kind;
+  /** The file's unit, spaces folded and in upper case: "90 KG", "KG", "20 L". */
+  unit: string;
+  /** Kilograms or litres in one of it. */
+  quantity: number;
+  lines: number;
+}
+
+/** A survey office's name for a unit of sale of a commodity, maybe one the files never name. */
+export interface OfficeUnit {
+  commodity: string;
+  /** As the office wrote it, spaces folded and in upper case: "64 KG", "TAS". */
+  unit: string;
+  label: string;
+  /** Kilograms or litres in one, where the unit itself does not tell. */
+  quantity: number | null;
+}
+
 /** The days and kinds of price that a store's observations cover. */
 export interface StorePeriod {
   /** "yyyy-MM-dd"; null for a store without observations. */
@@ -151,6 +172,39 @@ export interface TrendSeries {
   firstMonth: string | null;
 }
 
+/** One product and kind across its places: each place's latest week in a window of days. */
+export interface ComparisonSearch {
+  kind: Kind;
+  productId: number;
+  zoneShapeId: number | null;
+  /** Inclusive "yyyy-MM-dd" bounds of the window. */
+  from: string;
+  to: string;
+}
+
+/** A place's latest week in a comparison's window. */
+export interface PlacePrice {
+  /** A market's id; for farm-gate prices, which are kept by zone, the zone's shape id. */
+  place: number;
+  label: string;
+  zoneShapeId: number;
+  zoneLabel: string;
+  latitude: number | null;
+  longitude: number | null;
+  /** The Monday of that week. */
+  week: string;
+  /** The week's average over its days in the window, rounded as the tables round it. */
+  price: number;
+  /** price / median − 1, to 3 decimals. */
+  gap: number;
+}
+
+export interface Comparison {
+  /** Of the places' prices; the mean of the two middle ones for an even count; null for none. */
+  median: number | null;
+  places: PlacePrice[];
+}
+
 /** The records of one week (by its Monday) that match a history search. */
 export interface WeekPoint {
   week: string;
@@ -245,6 +299,13 @@ export interface StoreWriter {
    */
   putRecords(records: readonly SurveyRecord[]): number | Promise<number>;
   putCommodityLabel(label: CommodityLabel): void;
+  /** Replaces how a file quoted a product's prices of a kind, unit by unit. */
+  putUnitCounts(
+    productId: number,
+    kind: Kind,
+    counts: readonly Omit<UnitCount, 'productId' | 'kind'>[],
+  ): void;
+  putOfficeUnit(unit: OfficeUnit): void;
   setMeta(key: string, value: string): void;
   /** Survey records in the store as this write sees them. */
   countRecords(): number | Promise<number>;
@@ -260,6 +321,8 @@ export interface StoreQueries {
   latestDate(query: LatestDateSearch): Promise<string | null>;
   /** A trend's monthly totals (in minor units), latest day and weeks with a record. */
   trendSeries(query: TrendSearch): Promise<TrendSeries>;
+  /** Each market's (or farm-gate zone's) latest week in a window, and the median of them. */
+  comparison(query: ComparisonSearch): Promise<Comparison>;
 }
 
 /**
@@ -282,6 +345,9 @@ export interface PriceStore extends StoreQueries {
   counts(): Promise<StoreCounts>;
   period(): Promise<StorePeriod>;
   commodityLabels(): Promise<CommodityLabel[]>;
+  unitCounts(): Promise<UnitCount[]>;
+  /** In the order the offices gave them. */
+  officeUnits(): Promise<OfficeUnit[]>;
   meta(key: string): Promise<string | null>;
   /**
    * Runs the work in one transaction: everything is kept, or nothing when it throws. A write that
@@ -290,7 +356,7 @@ export interface PriceStore extends StoreQueries {
    */
   write<T>(work: (writer: StoreWriter) => T | Promise<T>, options?: WriteOptions): Promise<T>;
   tokens(): Promise<ApiToken[]>;
-  /** False when a token of that name exists already. */
+  /** False when a token of that name is in use; a revoked one's name is given to the new one. */
   addToken(token: ApiToken): Promise<boolean>;
   /** False when no token of that name is in use. */
   revokeToken(name: string, at: string): Promise<boolean>;

@@ -28,11 +28,13 @@ import {
   type ApiToken,
   type CommodityLabel,
   type Market,
+  type OfficeUnit,
   type PriceStore,
   type Product,
   StoreBusyError,
   type StoreCounts,
   type SyncState,
+  type UnitCount,
   type VersionNotes,
   type Week,
   type WriteOptions,
@@ -217,6 +219,12 @@ export async function openPostgresStore(
     },
     async commodityLabels() {
       return read<CommodityLabel & pg.QueryResultRow>(SQL.commodityLabels);
+    },
+    async unitCounts() {
+      return read<UnitCount & pg.QueryResultRow>(SQL.unitCounts);
+    },
+    async officeUnits() {
+      return read<OfficeUnit & pg.QueryResultRow>(SQL.officeUnits);
     },
     async counts() {
       const [row] = await read<StoreCounts & pg.QueryResultRow>(SQL.counts);
