@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { COMPRESS_THRESHOLD } from './answers/serializedAnswer.ts';
 import type { TrustProxy } from './config.ts';
 import { AnswerCache } from './http/answerCache.ts';
+import { keptAnswerHook } from './http/answerFromCache.ts';
 import { answerClientError, installErrorHandler } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
 import { installNotFoundHandler } from './http/notFound.ts';
@@ -91,6 +92,12 @@ export function buildApp({
   app.register(
     async (api) => {
       await api.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'] });
+      // Per route and added last, so that it runs after the rate limit's own hook.
+      const sendKept = keptAnswerHook(store, answers);
+      api.addHook('onRoute', (route) => {
+        if (route.method !== 'GET') return;
+        route.onRequest = [route.onRequest ?? []].flat().concat(sendKept);
+      });
       await api.register(referenceRoutes, { store, cache: answers });
       await api.register(storeTermsRoutes, { store, cache: answers, credit });
       await api.register(priceRoutes, { store, cache: answers });

@@ -1,7 +1,5 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { Platform } from 'react-native';
 
-import { serverRoot } from '../Models/AbstractClasses/Constantes';
 import { readSearchAddress, searchQuery } from './searchAddress';
 import type { PriceRouteName, PriceSearchParams, RootStackParamList, RouteName } from './types';
 
@@ -33,16 +31,6 @@ const isPriceRoute = (name: string): name is PriceRouteName =>
 /** The app's own scheme, for links that open the installed app. */
 export const APP_SCHEME = 'mavutavelo';
 
-/**
- * The web address the app's addresses are shared under: the page's own origin in a browser, the
- * price server's on a phone (the server serves the web build at its root).
- */
-export function webOrigin(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
-  // React Native's URL has no `origin`; the root was checked to be "http://host/…" at start.
-  return /^[a-z]+:\/\/[^/]+/i.exec(serverRoot)?.[0] ?? serverRoot;
-}
-
 /** The address of a price screen showing a search: "/prix-gros?produit=12&dated=…". */
 export function searchPath(route: PriceRouteName, params: PriceSearchParams): string {
   const query = searchQuery(params);
@@ -56,7 +44,8 @@ export function searchPath(route: PriceRouteName, params: PriceSearchParams): st
  * Android the same paths open the app, as `mavutavelo://prix-gros?…` or the web address.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [`${APP_SCHEME}://`, webOrigin()],
+  // main adds the web origin of the configured server.
+  prefixes: [`${APP_SCHEME}://`],
   config: { screens },
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);

@@ -1,4 +1,3 @@
-import type { SearchCriteria } from '../Apis/PriceQueries';
 import { isDay } from '../dates';
 import type { PriceSearchParams } from './types';
 
@@ -58,19 +57,4 @@ export function searchQuery(params: PriceSearchParams): string {
   add('prixMin', params.prixMin);
   add('prixMax', params.prixMax);
   return new URLSearchParams(pairs).toString();
-}
-
-/** The search a screen has run, as its route's params (and so its address) carry it. */
-export function paramsOfSearch(criteria: SearchCriteria): PriceSearchParams {
-  return {
-    produit: criteria.idProduit,
-    ...(criteria.idZone ? { zone: criteria.idZone } : {}),
-    ...(criteria.idMarche1 ? { marche1: criteria.idMarche1 } : {}),
-    ...(criteria.idMarche2 ? { marche2: criteria.idMarche2 } : {}),
-    ...(criteria.tousLesMarches ? { tous: true } : {}),
-    ...(criteria.dateDebut ? { dated: criteria.dateDebut } : {}),
-    ...(criteria.dateFin ? { datef: criteria.dateFin } : {}),
-    ...(criteria.textePrixMin.trim() ? { prixMin: criteria.textePrixMin.trim() } : {}),
-    ...(criteria.textePrixMax.trim() ? { prixMax: criteria.textePrixMax.trim() } : {}),
-  };
 }
