@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CompareButton } from '../features/comparison';
 import type { ShownSuivi, Suivi } from '../Models/Tables/Suivi';
 import { currencySign, type Money, priceWithUnit, unitSign } from './money';
 import { KeptAnswerLine } from './PriceTable/KeptAnswerLine';
@@ -80,6 +81,35 @@ const FollowedLine = memo(function FollowedLine({
   const { trend } = suivi;
   const name = `${suivi.produit}, ${suivi.lieu}`;
   return (
+    <View style={styles.followed}>
+      <FollowedSummary suivi={suivi} name={name} money={money} onOpen={onOpen} trend={trend} />
+      <View style={styles.compare}>
+        <CompareButton
+          type={suivi.type}
+          produit={suivi.idProduit}
+          zone={suivi.idZone}
+          libelle={suivi.produit}
+          hint={name}
+        />
+      </View>
+    </View>
+  );
+});
+
+function FollowedSummary({
+  suivi,
+  name,
+  money,
+  onOpen,
+  trend,
+}: {
+  suivi: ShownSuivi;
+  name: string;
+  money: Money;
+  onOpen: (suivi: Suivi) => void;
+  trend: ShownSuivi['trend'];
+}) {
+  return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -107,7 +137,7 @@ const FollowedLine = memo(function FollowedLine({
       )}
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   panel: {
@@ -122,7 +152,9 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontWeight: '700', fontSize: 16, color: 'black' },
-  line: { paddingVertical: 8, borderTopWidth: 1, borderTopColor: '#EEEEEE', gap: 4 },
+  followed: { borderTopWidth: 1, borderTopColor: '#EEEEEE', paddingBottom: 6 },
+  line: { paddingVertical: 8, gap: 4 },
+  compare: { alignItems: 'flex-start' },
   name: { fontWeight: '700', fontSize: 14, color: 'black', flexShrink: 1 },
   kind: {
     fontSize: 12,

@@ -10,7 +10,7 @@ import { useStoreTerms } from '../components/PriceTable/useStoreTerms';
 import { StyleTile } from '../components/StyleTile';
 import { storeSeed, useReferenceDownload } from '../features/reference-download';
 import type { Suivi } from '../Models/Tables/Suivi';
-import { priceRouteOf, type RouteName, type ScreenProps } from '../navigation/types';
+import { type ParamlessRouteName, priceRouteOf, type ScreenProps } from '../navigation/types';
 import { useFollowedSearches } from './useFollowedSearches';
 
 const ORANGE = '#FF9800';
@@ -22,7 +22,7 @@ const PALE_GREEN = '#C5E1A5';
 function Home({ navigation }: ScreenProps<'Home'>) {
   const { refresh } = useReferenceDownload(Home.readJson);
   const { height } = useWindowDimensions();
-  const open = useCallback((route: RouteName) => navigation.push(route), [navigation]);
+  const open = useCallback((route: ParamlessRouteName) => navigation.push(route), [navigation]);
   const followed = useFollowedSearches();
   const { types } = useStoreTerms();
   const openFollowed = useCallback(
@@ -128,8 +128,8 @@ const MenuButton = memo(function MenuButton({
   noData = false,
 }: {
   label: string;
-  route: RouteName;
-  onOpen: (route: RouteName) => void;
+  route: ParamlessRouteName;
+  onOpen: (route: ParamlessRouteName) => void;
   /** The store holds no price of the screen's kind: the button stays, marked. */
   noData?: boolean;
 }) {

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PriceType } from '../../Apis/PriceQueries';
 import type { Day } from '../../dates';
+import { CompareButton } from '../../features/comparison';
 import { currencySign, formatPriceText, type Money, unitSign } from '../money';
 import { ScrollableWidget } from '../scroll';
 import { AnimatedBanner } from './AnimatedBanner';
@@ -24,6 +25,7 @@ import { KeptAnswerLine, KeptTimesProvider } from './KeptAnswerLine';
 import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MoneyContext } from './moneyContext';
+import { searchLabels } from './placeLabel';
 import { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';
 import { PriceTrendCard, useTrend } from './PriceTrendCard';
 import { HEADING_HEIGHT, ResultsTable } from './ResultsTable';
@@ -145,6 +147,18 @@ export function PriceTableScreen<Row extends ResultRow>({
                 showWeek={state.showWeek}
                 scrollY={scrollY}
               />
+              {results.answeredSearch &&
+              results.listModeltab.length > 0 &&
+              results.answeredSearch.idProduit ? (
+                <View style={styles.compare}>
+                  <CompareButton
+                    type={kind.type}
+                    produit={results.answeredSearch.idProduit}
+                    zone={results.answeredSearch.idZone}
+                    libelle={searchLabels(kind.type, results.answeredSearch, lists).produit}
+                  />
+                </View>
+              ) : null}
               {results.answeredSearch &&
               results.listModeltab.length > 0 &&
               results.answeredSearch.idProduit ? (
@@ -289,6 +303,7 @@ const ResultsPanel = memo(function ResultsPanel(props: {
 });
 
 const styles = StyleSheet.create({
+  compare: { marginHorizontal: 12, marginTop: 12, alignItems: 'flex-start' },
   noneOfKind: { margin: 16, fontSize: 16, color: 'black', textAlign: 'center' },
   outer: { flex: 1, backgroundColor: ORANGE },
   screen: { flex: 1, backgroundColor: 'white' },
