@@ -13,7 +13,9 @@ const FILES = [
   'reference',
   'search',
   'sync',
+  'syncHosts',
   'trend',
+  'uploads',
 ].map((name) => `test/${name}.test.ts`);
 
 if (!process.env.TEST_PG_URL && process.env.CI !== 'true') {

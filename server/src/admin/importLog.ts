@@ -74,6 +74,18 @@ function outcomeOf(error: unknown): ImportOutcome {
   return error instanceof ImportError ? 'refusé' : 'échec';
 }
 
+/** Whether the import left the store as it was; a labels file is kept whatever it renames. */
+function changedNothing(summary: ImportSummary): boolean {
+  const { zones, markets, products } = summary.created;
+  return (
+    summary.format !== 'commodityLabels' &&
+    summary.added === 0 &&
+    summary.updated === 0 &&
+    zones + markets + products === 0 &&
+    summary.renamedPlaces.markets + summary.renamedPlaces.zones === 0
+  );
+}
+
 /**
  * Imports a file as `importCsv` does and writes a line of the import log, whatever the
  * outcome; the import's own error is then thrown again. A write refused because another
@@ -82,7 +94,12 @@ function outcomeOf(error: unknown): ImportOutcome {
 export async function importAndLog(
   store: PriceStore,
   run: LoggedImport,
-): Promise<{ summary: ImportSummary; digest: FileDigest; report: string[] }> {
+): Promise<{
+  summary: ImportSummary;
+  digest: FileDigest;
+  report: string[];
+  outcome: ImportOutcome;
+}> {
   const digest = await digestFile(run.filePath).catch(() => ({ size: 0, sha256: '' }));
   const entry = { by: run.by, fileName: run.fileName, ...digest };
   try {
@@ -93,13 +110,14 @@ export async function importAndLog(
       format: run.format,
     });
     const report = reportLines(summary);
+    const outcome = changedNothing(summary) ? 'inchangé' : 'importé';
     await store.logImport({
       ...entry,
       at: new Date().toISOString(),
-      outcome: 'importé',
+      outcome,
       report: boundedReport(report),
     });
-    return { summary, digest, report };
+    return { summary, digest, report, outcome };
   } catch (caught) {
     const error = caught instanceof ImportError ? caught.named(run.fileName) : caught;
     if (!(error instanceof StoreBusyError)) {
