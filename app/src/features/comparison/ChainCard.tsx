@@ -2,10 +2,10 @@ import type { Chain } from '@mavu/contract';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { KeptOrFresh } from '../../Apis/KeptAnswers';
-import { type Money, priceWithUnit } from '../../components/money';
-import { useReportKept } from '../../components/PriceTable/KeptAnswerLine';
-import type { Fetched } from '../../components/PriceTable/useFetched';
+import { type Money, priceWithUnit } from '../../ui/money';
+import type { KeptOrFresh } from '../price-search';
+import type { Fetched } from '../price-search';
+import { useReportKept } from '../price-search';
 import { gapText } from './comparisonText';
 
 const LINKS = [

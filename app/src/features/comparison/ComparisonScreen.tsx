@@ -4,15 +4,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { currencySign, type Money, priceWithUnit, unitSign } from '../../components/money';
-import {
-  KeptAnswerLine,
-  KeptTimesProvider,
-  useReportKept,
-} from '../../components/PriceTable/KeptAnswerLine';
-import { useStoreTerms } from '../../components/PriceTable/useStoreTerms';
 import StyleTile from '../../components/StyleTile';
 import type { ScreenProps } from '../../navigation/types';
+import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/money';
+import { KeptAnswerLine, KeptTimesProvider, useReportKept, useStoreTerms } from '../price-search';
 import { ChainCard } from './ChainCard';
 import { MarketLine } from './MarketLine';
 import { useComparison } from './useComparison';

@@ -2,7 +2,7 @@ import type { ComparedMarket, LocalUnit } from '@mavu/contract';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Money } from '../../components/money';
+import type { Money } from '../../ui/money';
 import { distanceText, gapText, gapTone, priceWithLocalUnit, weekText } from './comparisonText';
 
 export const TONE_COLOURS = { cheaper: '#1B5E20', dearer: '#B71C1C', median: '#424242' } as const;

@@ -10,8 +10,8 @@ import {
 } from '@mavu/contract';
 
 import { readAnswer } from '../../Apis/answerReader';
-import { fetchKeeping } from '../../Apis/KeptAnswers';
 import { envelopeData, PriceQueryError, readJson, withQuery } from '../../Apis/PriceQueries';
+import { fetchKeeping } from '../price-search';
 
 /** A product's markets of a kind, in a zone or everywhere (0). The position never goes out. */
 export function comparisonUrl(type: PriceKind, produit: number, zone = 0): string {

@@ -1,6 +1,6 @@
 import type { LocalUnit } from '@mavu/contract';
 
-import { formatPrice, type Money, priceWithUnit } from '../../components/money';
+import { formatPrice, type Money, priceWithUnit } from '../../ui/money';
 import { withArticle } from './localUnitLabel';
 
 /** A gap to the median in whole per cent, always signed: "−12 %", "+30 %", "0 %". */

@@ -1,1 +1,1 @@
-export { CompareButton } from './CompareButton';
+export { default as ComparisonScreen } from './ComparisonScreen';

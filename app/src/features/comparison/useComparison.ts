@@ -1,8 +1,8 @@
 import { type Comparison, type Position, type PriceKind, rankMarkets } from '@mavu/contract';
 import { useCallback, useMemo, useState } from 'react';
 
-import type { KeptOrFresh } from '../../Apis/KeptAnswers';
-import { type Fetched, useFetched } from '../../components/PriceTable/useFetched';
+import type { KeptOrFresh } from '../price-search';
+import { type Fetched, useFetched } from '../price-search';
 import { chainUrl, comparisonUrl, fetchKeptChain, fetchKeptComparison } from './comparisonQueries';
 import { currentPosition } from './position';
 
