@@ -162,6 +162,7 @@ test('"Près de moi" given: nearest first, "à N km", a market without position 
   location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
   location.getCurrentPositionAsync.mockResolvedValue({ coords: thika } as never);
   const { user } = await openComparison();
+  await screen.findByTestId('chaine');
   const asked = server.requests.length;
   await user.press(screen.getByRole('button', { name: 'Près de moi' }));
   await waitFor(() => expect(lines()[0]).toMatch(/^Wakulima/));
@@ -174,6 +175,7 @@ test('"Près de moi" given: nearest first, "à N km", a market without position 
     ['Garissa', 'semaine du 26/02/2024'],
   ]);
   expect(server.requests.slice(asked)).toEqual([]);
+  expect(server.requests.filter((request) => /lat|lon/.test(request.query))).toEqual([]);
 });
 
 test('offline: the comparison kept from the last answer, with the one "Hors connexion" line', async () => {
