@@ -131,7 +131,8 @@ test('a store made by a newer server is refused with a clear message and left un
 });
 
 test('an older store of shillings moves to cents: the same prices, averages to the cent', async () => {
-  const file = storeFile('kes.db', SCHEMA_VERSION - 1);
+  // Version 7 is the step that moved prices to minor units.
+  const file = storeFile('kes.db', 6);
   const old = new Database(file);
   old.exec("DELETE FROM meta; INSERT INTO meta VALUES ('currency', 'KES');");
   old.close();

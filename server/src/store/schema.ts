@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { currencyDecimals } from '../currency.ts';
+import { channelSchemaStep } from './channelSchema.ts';
 
 /** Market record kinds as stored: small integers keep the indexes compact. */
 export const MARKET_KIND_CODE = { gros: 1, detail: 2 } as const;
@@ -287,6 +288,10 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     UPDATE market_month SET total = total * ${factor};
     `);
   },
+  // 8: what the USSD and SMS channels keep: subscriptions to prices with their last level, the
+  // alerts sent (one per series and month), the outbound SMS queue, and the keyed hashes of the
+  // numbers that said STOP.
+  channelSchemaStep('INTEGER PRIMARY KEY'),
 ];
 
 /** The version a store has once every step has run. */

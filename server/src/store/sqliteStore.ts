@@ -7,6 +7,8 @@ import { priceTableRows } from '../answers/priceTable.ts';
 import { serializeBody } from '../answers/serializedAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { addDays, type WeekInfo, weekOf } from '../dates.ts';
+import { sqliteRunner } from './channelRunners.ts';
+import { createChannelStore } from './channels.ts';
 import { appendChange, type Change, META_KEYS, nextChangedAt } from './meta.ts';
 import {
   boundsInMinorUnits,
@@ -122,6 +124,7 @@ export function openSqliteStore(
     'SELECT etag, last_modified AS lastModified, sha256 FROM sync_state WHERE url = ?',
   );
   const runHere = createQueryRunner(db);
+  const channelConnection = sqliteRunner(file);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads, searchQueue) : null;
 
   // The version is the meta counter that every write changing price data moves; SQLite's own
@@ -158,6 +161,7 @@ export function openSqliteStore(
     file,
     db,
     ...queries,
+    channels: createChannelStore(channelConnection.runner),
     async searchAnswer(search) {
       const inUnit = perUnit();
       const inMinor = boundsInMinorUnits(search, inUnit);
@@ -307,6 +311,7 @@ export function openSqliteStore(
     },
     async close() {
       await pool?.close();
+      channelConnection.close();
       if (db.open) {
         db.pragma('optimize');
         db.close();

@@ -1,4 +1,5 @@
 import type { SerializedAnswer } from '../answers/serializedAnswer.ts';
+import type { ChannelStore } from './channels.ts';
 import type { StoreQueries } from './queryKinds.ts';
 
 export type Kind = 'bc' | 'gros' | 'detail';
@@ -273,5 +274,7 @@ export interface PriceStore extends StoreQueries {
   importLog(limit: number): Promise<ImportLogEntry[]>;
   syncState(url: string): Promise<SyncState | null>;
   saveSyncState(url: string, state: SyncState): Promise<void>;
+  /** The USSD and SMS channels' subscriptions and outbound queue. */
+  readonly channels: ChannelStore;
   close(): Promise<void>;
 }

@@ -3,6 +3,8 @@ import pg from 'pg';
 import { priceTableRows } from '../../answers/priceTable.ts';
 import { serializeBody } from '../../answers/serializedAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
+import { postgresRunner } from '../channelRunners.ts';
+import { createChannelStore } from '../channels.ts';
 import { appendChange, type Change, META_KEYS, nextChangedAt } from '../meta.ts';
 import {
   type AnswerOf,
@@ -169,6 +171,7 @@ export async function openPostgresStore(
   );
 
   return {
+    channels: createChannelStore(postgresRunner(primary)),
     dataVersion() {
       // Once per turn of the event loop: the requests of one turn share the round trip.
       if (version === null) {
