@@ -59,7 +59,8 @@ export function toGsm(text: string, keepAccents: boolean): string {
     else if (/\s/u.test(c)) out += ' ';
     else {
       const base = baseLetter(c);
-      out += [...base].every((b) => (keepAccents ? isGsm(b) : isAsciiShown(b))) && base ? base : '?';
+      out +=
+        [...base].every((b) => (keepAccents ? isGsm(b) : isAsciiShown(b))) && base ? base : '?';
     }
   }
   return out;
@@ -81,9 +82,9 @@ export function isGsmText(text: string): boolean {
 /** A text for an SMS in UCS-2: what a 16-bit unit cannot hold becomes "?". */
 export function toUcs2(text: string): string {
   return [...text.normalize('NFC')]
-    .map((c) => (c.length > 1 ? '?' : c === '\t' ? ' ' : c))
-    .join('')
-    .replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ' ');
+    .map((c) => (c.length > 1 ? '?' : c))
+    .map((c) => (c !== '\n' && (c < ' ' || c === '\u007f') ? ' ' : c))
+    .join('');
 }
 
 /** An SMS's limit: 160 characters in the GSM alphabet, 70 in UCS-2. */
@@ -115,4 +116,20 @@ export function cutAtWord(
     }
   }
   return kept.replace(/[\s,.:;-]+$/, '') + mark;
+}
+
+/**
+ * An SMS of one part: in plain ASCII; or, with `keepAccents`, in the GSM alphabet when it
+ * writes every character, else in UCS-2 and so 70 characters; cut at a word when longer.
+ */
+export function smsText(text: string, keepAccents: boolean): string {
+  if (!keepAccents) return cutAtWord(toGsm(text, false), SMS_GSM_LIMIT, '...', gsmLength);
+  const kept = toUcs2(text);
+  if (isGsmText(kept)) return cutAtWord(kept, SMS_GSM_LIMIT, '...', gsmLength);
+  return cutAtWord(kept, SMS_UCS2_LIMIT, '…');
+}
+
+/** Whether an SMS text is one part in its alphabet. */
+export function fitsOneSms(text: string): boolean {
+  return isGsmText(text) ? gsmLength(text) <= SMS_GSM_LIMIT : text.length <= SMS_UCS2_LIMIT;
 }
