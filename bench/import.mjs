@@ -72,9 +72,12 @@ function countryFile(lines, { seed = 2024, shift = 0 } = {}) {
     lon: (-8 + random() * 5).toFixed(4),
   }));
   const out = [HEADER, TAGS];
+  // The series end in 2024 whatever their length: an import refuses dates after this month.
+  const months = Math.ceil(lines / (markets.length * COMMODITIES.length));
+  const firstYear = 2025 - Math.ceil(months / 12);
   for (let i = 0; out.length - 2 < lines; i += 1) {
     const month = Math.floor(i / (markets.length * COMMODITIES.length));
-    const year = 2015 + Math.floor(month / 12);
+    const year = firstYear + Math.floor(month / 12);
     const date = `${year}-${String(1 + (month % 12)).padStart(2, '0')}-15`;
     const place = markets[i % markets.length];
     const [category, commodity, level] =

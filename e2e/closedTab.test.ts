@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { recordReferenceRequests, referenceLists } from './support/app';
 import { expect, test } from './support/fixtures';
-
-const referencePaths = ['marchess', 'produits', 'semaines', 'zones'].map(
-  (name) => `/mavu_denrees/public/api/${name}`,
-);
-
-function referenceRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (referencePaths.includes(pathname)) asked.push(pathname);
-  });
-  return asked;
-}
 
 const moments: { when: string; closeAt: (page: Page) => Promise<void> }[] = [
   {
@@ -43,10 +31,10 @@ for (const { when, closeAt } of moments) {
     await page.close();
 
     const next = await page.context().newPage();
-    const asked = referenceRequests(next);
+    const asked = recordReferenceRequests(next);
     await next.goto(priceServer.url);
     await expect(next.getByText('Commencez !')).toBeVisible();
-    expect(asked).toEqual(referencePaths);
+    expect(asked).toEqual(referenceLists);
     await expect(next.getByRole('alert')).toBeHidden();
   });
 }

@@ -17,16 +17,17 @@ test('the date picker writes the chosen day into the field; closing it changes n
   await expect(start).toHaveText(shown ?? '');
 
   await start.click();
-  await picker.getByRole('button', { name: '10', exact: true }).click();
+  // The first of the month: never after the end of the current week, whatever today is.
+  await picker.getByRole('button', { name: '1', exact: true }).click();
   await picker.getByRole('button', { name: 'Enregistrer' }).click();
   // The picker opens on today's month.
   const today = new Date();
   const month = String(today.getMonth() + 1).padStart(2, '0');
-  await expect(start).toHaveText(`10-${month}-${today.getFullYear()}`);
+  await expect(start).toHaveText(`01-${month}-${today.getFullYear()}`);
 
   await page.getByRole('switch', { name: 'Tous les marches' }).click();
   const sent = page.waitForRequest((r) => r.url().includes('/api/getTableauprixgros?'));
   await page.getByRole('button', { name: 'OK' }).click();
   const url = new URL((await sent).url());
-  expect(url.searchParams.get('dated')).toBe(`${today.getFullYear()}-${month}-10`);
+  expect(url.searchParams.get('dated')).toBe(`${today.getFullYear()}-${month}-01`);
 });

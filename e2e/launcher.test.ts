@@ -1,38 +1,25 @@
 import type { Page } from '@playwright/test';
 
-import { committed, watchDatabase } from './support/app';
+import { committed, recordReferenceRequests, referenceLists, watchDatabase } from './support/app';
 import { expect, test } from './support/fixtures';
-
-const referencePaths = ['marchess', 'produits', 'semaines', 'zones'].map(
-  (name) => `/mavu_denrees/public/api/${name}`,
-);
-
-function referenceRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (referencePaths.includes(pathname)) asked.push(pathname);
-  });
-  return asked;
-}
 
 test('a first start downloads the four lists in order; a reload goes straight on', async ({
   page,
   priceServer,
 }) => {
-  const asked = referenceRequests(page);
+  const asked = recordReferenceRequests(page);
   await watchDatabase(page);
   await page.goto(priceServer.url);
   await expect(page).toHaveTitle('MAVU Tavelo');
   await expect(page.getByText("BIENVENUE SUR L'APPLICATION MAVU")).toBeVisible();
   await expect(page.getByText('Commencez !')).toBeVisible();
-  expect(asked).toEqual(referencePaths);
+  expect(asked).toEqual(referenceLists);
 
   await committed(page, 'listsWhole');
   asked.length = 0;
   await page.reload();
   await expect(page.getByText('Tableau des Prix Gros')).toBeVisible();
-  expect(asked.filter((p) => p.endsWith('/zones'))).toEqual([]);
+  expect(asked.filter((name) => name === 'zones')).toEqual([]);
   await expect(page.getByText('Veuillez patienter...')).toBeHidden();
 });
 
@@ -104,10 +91,10 @@ test('a download cut after its first list is done again at the next start', asyn
   await expect(page.getByText('Commencez !')).toBeVisible();
   await page.unrouteAll();
 
-  const asked = referenceRequests(page);
+  const asked = recordReferenceRequests(page);
   await watchDatabase(page);
   await page.reload();
   await expect(page.getByText('Commencez !')).toBeVisible();
-  expect(asked).toEqual(referencePaths);
+  expect(asked).toEqual(referenceLists);
   await committed(page, 'listsWhole');
 });

@@ -1,20 +1,8 @@
-import type { Page } from '@playwright/test';
-
-import { databaseWait } from './support/app';
+import { databaseWait, recordReferenceRequests } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const otherTab =
   'MAVU Tavelo est déjà ouverte dans un autre onglet. Fermez-le, puis rechargez cette page.';
-
-/** The reference lists a page asks the server for. */
-function referenceRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (/\/api\/(marchess|produits|semaines|zones)$/.test(pathname)) asked.push(pathname);
-  });
-  return asked;
-}
 
 test('a second tab says the app is open in another one; the first keeps working', async ({
   page,
@@ -26,7 +14,7 @@ test('a second tab says the app is open in another one; the first keeps working'
   await expect(page.getByText('Commencez !')).toBeVisible();
 
   const second = await page.context().newPage();
-  const askedBySecond = referenceRequests(second);
+  const askedBySecond = recordReferenceRequests(second);
   await second.goto(priceServer.url);
   await expect(second.getByRole('alert')).toHaveText(otherTab);
   await expect(second.getByText('Commencez !')).toBeHidden();

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { waitFor } from '@testing-library/react-native';
+
 import {
   type FixtureLists,
   startPriceServer as startServerProcess,
@@ -16,6 +18,9 @@ export type ScriptedServer = {
   close(): Promise<void>;
 };
 
+// What allLogged sends; the server answers it itself.
+const probePath = '/logged-so-far';
+
 /** A server on 127.0.0.1 that answers every request with `handler`. */
 export async function startScriptedServer(
   handler: (req: http.IncomingMessage, res: http.ServerResponse) => void,
@@ -29,7 +34,8 @@ export async function startScriptedServer(
         ? { path: target, query: '' }
         : { path: target.slice(0, mark), query: target.slice(mark + 1) },
     );
-    handler(req, res);
+    if (target === probePath) res.end();
+    else handler(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -45,6 +51,24 @@ export async function startScriptedServer(
       );
     },
   };
+}
+
+/**
+ * Waits until the server has logged every request sent to it so far: one sent now, logged
+ * before it is answered, arrives after them. It is taken out of the log again.
+ */
+export async function allLogged(server: ScriptedServer): Promise<void> {
+  const probe = new AbortController();
+  fetch(`${server.url}${probePath}`, { signal: probe.signal }).catch(() => undefined);
+  try {
+    await waitFor(() => expect(server.requests.map((r) => r.path)).toContain(probePath));
+  } finally {
+    probe.abort();
+  }
+  server.requests.splice(
+    server.requests.findIndex((r) => r.path === probePath),
+    1,
+  );
 }
 
 /** Sends `body` (a string is sent as UTF-8) with a status and an optional content type. */

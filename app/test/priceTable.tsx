@@ -69,10 +69,13 @@ export async function seedFixture(db: Pick<typeof DBase, 'save'> = DBase) {
   for (const m of fixture.marches) await db.save(ClassList.marche, m.id, m);
 }
 
-/** Lets the database answer what the screen asked when it opened. */
-export async function settle() {
+/**
+ * Waits until the database has answered every request made so far, and the screen has drawn
+ * what they gave: it answers in arrival order, so a read made now comes back after them.
+ */
+export async function databaseAnswered() {
   await act(async () => {
-    for (let i = 0; i < 40; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    await DBase.select(ClassList.zone);
   });
 }
 
@@ -100,9 +103,10 @@ export async function keptFromNow() {
     );
 }
 
+/** Renders a price screen and waits for the lists it reads on opening. */
 export async function openScreen(Screen: ComponentType) {
   const utils = renderScreen(Screen);
-  await settle();
+  await databaseAnswered();
   return utils;
 }
 

@@ -27,3 +27,6 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (String(args[0]).includes('InteractionManager has been deprecated')) return;
   warn(...args);
 });
+
+// A test that fakes the timers or the date never leaves them to the next one, even when it fails.
+afterEach(() => jest.useRealTimers());

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
+import { type Committed, COMMITTED_EVENT } from '../../app/src/Models/database/committed';
 import type { RunningServer } from './server';
 
 export const referenceLists = ['marchess', 'produits', 'semaines', 'zones'] as const;
@@ -67,13 +68,7 @@ export async function leaveSettings(page: Page): Promise<void> {
   await expect(page.getByText('Parametre Produit')).toHaveCount(0);
 }
 
-/** What the app's database has committed, counted from outside the app. */
-const watched = {
-  keptAnswers: 'INTO reponse_gardee',
-  listsWhole: 'INTO chargement_complet (id, listes)',
-  seedWhole: 'INTO chargement_complet (id, amorce)',
-} as const;
-type Watched = keyof typeof watched;
+type Watched = Committed;
 const watchedPages = new WeakSet<Page>();
 
 declare global {
@@ -83,50 +78,21 @@ declare global {
 }
 
 /**
- * Counts, from outside the app, the transactions its database worker has committed that hold
- * one of the `watched` statements: the kept answers, and the records of a download or a seed
- * stored whole. Call before the page loads.
+ * Counts the writes the app's database announces once committed (the kept answers, and the
+ * records of a download or a seed stored whole), through the app's own page event. Call before
+ * the page loads.
  */
 export async function watchDatabase(page: Page): Promise<void> {
   if (watchedPages.has(page)) return;
   watchedPages.add(page);
-  await page.addInitScript((watched: Record<string, string>) => {
-    const NativeWorker = window.Worker;
+  await page.addInitScript((eventName: string) => {
     const committed: Record<string, number> = {};
-    for (const name of Object.keys(watched)) committed[name] = 0;
     window.__committed = committed;
-    // Statements seen since the last COMMIT, then the COMMIT's message id awaiting its answer.
-    let open = new Set<string>();
-    const commits = new Map<unknown, Set<string>>();
-    window.Worker = class extends NativeWorker {
-      constructor(...args: ConstructorParameters<typeof Worker>) {
-        super(...args);
-        this.addEventListener('message', (event: MessageEvent<{ id?: unknown }>) => {
-          const names = commits.get(event.data?.id);
-          if (!names) return;
-          commits.delete(event.data?.id);
-          for (const name of names) committed[name] += 1;
-        });
-      }
-
-      postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
-        let text = '';
-        try {
-          text = JSON.stringify(message) ?? '';
-        } catch {
-          text = '';
-        }
-        for (const [name, statement] of Object.entries(watched)) {
-          if (text.includes(statement)) open.add(name);
-        }
-        if (open.size > 0 && /\bCOMMIT\b/.test(text)) {
-          commits.set((message as { id?: unknown }).id, open);
-          open = new Set();
-        }
-        super.postMessage(message, options as StructuredSerializeOptions);
-      }
-    };
-  }, watched);
+    window.addEventListener(eventName, (event) => {
+      const what = String((event as CustomEvent<unknown>).detail);
+      committed[what] = (committed[what] ?? 0) + 1;
+    });
+  }, COMMITTED_EVENT);
 }
 
 /** Waits until the page's database has committed `count` transactions of the `what` kind. */

@@ -6,6 +6,7 @@ const FILES = [
   'cacheHeaders',
   'history',
   'import',
+  'importChecks',
   'properties',
   'reference',
   'search',

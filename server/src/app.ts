@@ -5,14 +5,11 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { COMPRESS_THRESHOLD } from './answers/serializedAnswer.ts';
 import type { TrustProxy } from './config.ts';
 import { AnswerCache } from './http/answerCache.ts';
-import {
-  answerClientError,
-  failureBody,
-  installErrorHandler,
-  statusMessage,
-} from './http/errors.ts';
+import { answerClientError, installErrorHandler } from './http/errors.ts';
+import { registerHealth } from './http/health.ts';
 import { installNotFoundHandler } from './http/notFound.ts';
-import { ADMIN_PREFIX, API_PREFIX, HEALTH_PATH } from './http/paths.ts';
+import { ADMIN_PREFIX, API_PREFIX } from './http/paths.ts';
+import { failureBody, statusMessage } from './http/refusals.ts';
 import { refuseLargeGetBodies, registerRateLimit } from './http/requestLimits.ts';
 import { RequestLog } from './http/requestLog.ts';
 import { registerSecurityHeaders, SECURITY_HEADERS } from './http/securityHeaders.ts';
@@ -77,16 +74,7 @@ export function buildApp({
 
   app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['gzip', 'deflate'] });
 
-  // For load balancers and probes; also the baseline that the benchmarks compare routes to.
-  app.get(
-    HEALTH_PATH,
-    {
-      schema: {
-        response: { 200: { type: 'object', properties: { status: { type: 'integer' } } } },
-      },
-    },
-    async () => ({ status: 0 }),
-  );
+  registerHealth(app, store);
   const answers = cache ?? new AnswerCache();
   // CORS on the API alone: other sites may read the prices, not embed the page.
   app.register(

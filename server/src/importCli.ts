@@ -3,8 +3,7 @@ import path from 'node:path';
 
 import { BY_COMMAND, importAndLog } from './admin/importLog.ts';
 import { loadConfig } from './config.ts';
-import { CsvSyntaxError } from './import/csv.ts';
-import { CUT_LAST_LINE, importCsv, ImportError } from './import/importCsv.ts';
+import { importCsv, ImportError } from './import/importCsv.ts';
 import { reportLines } from './import/report.ts';
 import { isPostgresUrl } from './store/postgres/postgresStore.ts';
 import { preparePriceStore, storeOrigin } from './storeSetup.ts';
@@ -115,15 +114,7 @@ async function main(args: string[]): Promise<void> {
 
 /** One French sentence naming the file, the line and what to do. */
 function explained(error: unknown, file: string): unknown {
-  if (!(error instanceof ImportError || error instanceof CsvSyntaxError)) return error;
-  const reason = error.reason.replace(/\.$/, '');
-  const advice =
-    reason === CUT_LAST_LINE
-      ? 's’il est complet, relancez avec --fin-sans-saut'
-      : 'corrigez-la et relancez l’import';
-  return new Error(
-    `Fichier ${file}, ligne ${error.line} : ${reason} ; ${advice} (rien n’a été importé).`,
-  );
+  return error instanceof ImportError ? new Error(error.named(file).message) : error;
 }
 
 try {

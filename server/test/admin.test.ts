@@ -118,12 +118,16 @@ describe('publishing over HTTP', () => {
       'type,date,produit,marche,zone,prix\ngros,2024-02-08,1,1,,999\ngros,2024-02-31,1,1,,1\n';
     const answer = await upload(bad);
     assert.equal(answer.statusCode, 400);
-    assert.match(answer.json().message, /^Ligne 3 : /);
+    assert.equal(
+      answer.json().message,
+      'Fichier envoi.csv, ligne 3 : date « 2024-02-31 » invalide (aaaa-mm-jj ou jj/mm/aaaa) ; ' +
+        "corrigez-la et relancez l'import (rien n'a été importé).",
+    );
     assert.equal((await app.inject(RICE_IN_DALOA)).json()[0].gr_prixaukg, 777);
     const [line] = await importLog();
     assert.equal(line.resultat, 'refusé');
     assert.equal(line.fichier, 'envoi.csv');
-    assert.match(String((line.rapport as string[])[0]), /^Ligne 3 : /);
+    assert.deepEqual(line.rapport, [answer.json().message]);
   });
 
   test('the import command writes its line of the log too', async () => {

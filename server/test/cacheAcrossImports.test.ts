@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { TableAnswers } from '../src/answers/tableAnswer.ts';
 import { buildApp } from '../src/app.ts';
 import { META_KEYS } from '../src/store/meta.ts';
 import type { PriceStore } from '../src/store/types.ts';
@@ -27,11 +28,11 @@ describe('an import keeps the cached answers it did not change', () => {
     t = await openTestStore();
     // A store that knows its currency: the import then changes records only.
     await t.store.write((writer) => writer.setMeta(META_KEYS.currency, 'XOF'));
-    const counting: PriceStore = {
+    const counting: PriceStore & TableAnswers = {
       ...t.store,
-      async searchAnswer(query) {
+      async tableAnswer(query) {
         reads.push(`${query.kind} ${query.from} ${query.to}`);
-        return t.store.searchAnswer(query);
+        return t.store.tableAnswer(query);
       },
     };
     app = buildApp({ store: counting, logLevel: 'silent' });

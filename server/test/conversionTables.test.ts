@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { categoryLabel, commodityLabel } from '../src/import/frenchLabels.ts';
+import { categoryLabel, knownCommodity } from '../src/import/frenchLabels.ts';
 import { unitOfSale } from '../src/import/units.ts';
 import type { SaleUnit } from '../src/store/types.ts';
 
@@ -56,7 +56,7 @@ for (const [unit, sale] of UNITS) {
   });
 }
 
-const LABELS: [name: string, label: string][] = [
+const LABELS: [name: string, label: string | null][] = [
   ['Maize', 'Maïs'],
   ['Rice (local)', 'Riz local'],
   ['Rice (imported)', 'Riz importé'],
@@ -82,11 +82,12 @@ const LABELS: [name: string, label: string][] = [
   ['Cashew nut', 'Noix de cajou'],
   ['Beans (kidney)', 'Haricot rouge (kidney)'],
   ['Maize (crushed)', 'Maïs concassé'],
-  ['Wild fruit', 'Wild fruit'],
+  ['Wild fruit', null],
 ];
 
 for (const [name, label] of LABELS) {
-  test(`commodity "${name}" → "${label}"`, () => assert.equal(commodityLabel(name), label));
+  test(`commodity "${name}" → ${JSON.stringify(label)}`, () =>
+    assert.equal(knownCommodity(name)?.label ?? null, label));
 }
 
 test('categories get French names; an unknown one keeps its text', () => {

@@ -46,6 +46,19 @@ describe('a published country price file', () => {
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
+  test('a file holding its lines twice counts them once, as a second file of them would', async () => {
+    const db = path.join(dir, 'twice.db');
+    const data = SAMPLE_LINES.slice(2);
+    const run = await runImport(db, file('twice.csv', [...SAMPLE_LINES, ...data]));
+    assert.equal(run.code, 0, run.stderr);
+    const lines = report(run.stdout);
+    assert.ok(lines.includes('Lignes identiques : 12, comptées une fois'), run.stdout);
+    assert.ok(lines.includes('Observations ajoutées : 12'), run.stdout);
+    const again = report((await runImport(db, SAMPLE)).stdout);
+    assert.ok(again.includes('Observations inchangées : 12'), again.join('\n'));
+    assert.ok(again.includes('Observations dans le magasin : 12'), again.join('\n'));
+  });
+
   test('goes into a new, empty store: prices per kilogram, litre or piece, French labels, nothing of the demo', async () => {
     const db = path.join(dir, 'new.db');
     const run = await runImport(db, SAMPLE);

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { TableAnswers } from '../src/answers/tableAnswer.ts';
 import { buildApp } from '../src/app.ts';
 import type { PriceStore } from '../src/store/types.ts';
 import { API, openTestStore, type TestStore } from './fixture.ts';
@@ -274,11 +275,11 @@ test('the rate limit answers 429 with Retry-After in the French shape', async ()
 test('identical searches missing the cache at once read the store once', async () => {
   const t = await openTestStore();
   let reads = 0;
-  const counting: PriceStore = {
+  const counting: PriceStore & TableAnswers = {
     ...t.store,
-    async searchAnswer(query) {
+    async tableAnswer(query) {
       reads += 1;
-      return t.store.searchAnswer(query);
+      return t.store.tableAnswer(query);
     },
   };
   const app = buildApp({ store: counting, logLevel: 'silent' });

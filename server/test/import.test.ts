@@ -85,7 +85,7 @@ describe('CSV import', () => {
 
   // 2500 good records: the import has written two batches before a bad last line.
   const MANY = Array.from({ length: 2500 }, (_, i) => {
-    const date = new Date(Date.UTC(2023, 0, 2) + i * 86_400_000).toISOString().slice(0, 10);
+    const date = new Date(Date.UTC(2019, 0, 2) + i * 86_400_000).toISOString().slice(0, 10);
     return i % 3 === 0
       ? `bc,${date},${1 + (i % 4)},,${1001 + (i % 3)},${100 + i}`
       : `${i % 3 === 1 ? 'gros' : 'detail'},${date},${1 + (i % 4)},${1 + (i % 4)},,${100 + i}`;

@@ -301,8 +301,8 @@ describe('published data that reads right', () => {
     assert.equal(
       refused.stderr.trim(),
       `Fichier ${cut}, ligne 3 : la dernière ligne ne se termine pas par un saut de ligne : ` +
-        'le fichier est peut-être incomplet ; s’il est complet, relancez avec --fin-sans-saut ' +
-        '(rien n’a été importé).',
+        "le fichier est peut-être incomplet ; s'il est complet, relancez avec --fin-sans-saut " +
+        "(rien n'a été importé).",
     );
     const week = 'getTableauprixDetail?dated=2024-02-05&datef=2024-02-11';
     assert.deepEqual(await answers(db, [week]), [[]]);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { SQLITE } from '../src/store/dialect.ts';
 import {
   buildHistory,
   buildLatestDate,
@@ -55,7 +56,7 @@ const SEARCHES: [name: string, search: PriceSearch, reads: 'records' | 'weeks'][
 ];
 
 function plan(store: TestStore, search: PriceSearch): string[] {
-  const { sql, params } = buildSearch(search);
+  const { sql, params } = buildSearch(search, SQLITE);
   const rows = store.store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as {
     detail: string;
   }[];
@@ -102,27 +103,30 @@ const PLACES = { zoneShapeId: null, marketIds: null };
 const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegExp[]][] = [
   [
     'history, wholesale, a year of whole weeks',
-    () => buildHistory({ ...PLACES, ...YEAR_OF_WEEKS, kind: 'gros', productId: 3 }),
+    () => buildHistory({ ...PLACES, ...YEAR_OF_WEEKS, kind: 'gros', productId: 3 }, SQLITE),
     [
       /^SEARCH market_week USING PRIMARY KEY \(kind=\? AND product_id=\? AND monday>\? AND monday<\?\)/,
     ],
   ],
   [
     'history, farm-gate, a year of whole weeks',
-    () => buildHistory({ ...PLACES, ...YEAR_OF_WEEKS, kind: 'bc', productId: 3 }),
+    () => buildHistory({ ...PLACES, ...YEAR_OF_WEEKS, kind: 'bc', productId: 3 }, SQLITE),
     [/^SEARCH farm_gate_week USING PRIMARY KEY \(product_id=\? AND monday>\? AND monday<\?\)/],
   ],
   [
     'history, retail, weeks cut at both ends, two markets',
     () =>
-      buildHistory({
-        kind: 'detail',
-        productId: 3,
-        zoneShapeId: 1002,
-        marketIds: [1, 2],
-        from: '2024-06-19',
-        to: '2025-06-12',
-      }),
+      buildHistory(
+        {
+          kind: 'detail',
+          productId: 3,
+          zoneShapeId: 1002,
+          marketIds: [1, 2],
+          from: '2024-06-19',
+          to: '2025-06-12',
+        },
+        SQLITE,
+      ),
     [
       /^SEARCH market_week USING PRIMARY KEY \(kind=\? AND product_id=\? AND monday>\? AND monday<\?\)/,
       /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\? AND date>\? AND date<\?\)/,
@@ -131,7 +135,7 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
   ],
   [
     'retail, two months cut at both ends, every product',
-    () => buildSearch({ ...ANY, kind: 'detail', from: '2025-04-09', to: '2025-06-12' }),
+    () => buildSearch({ ...ANY, kind: 'detail', from: '2025-04-09', to: '2025-06-12' }, SQLITE),
     [
       /^SEARCH market_week USING COVERING INDEX market_week_by_monday \(kind=\? AND monday>\? AND monday<\?\)/,
       /^SEARCH market_record USING COVERING INDEX market_record_by_date \(kind=\? AND date>\? AND date<\?\)/,
@@ -140,7 +144,7 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
   ],
   [
     'farm-gate, from a Wednesday on, every product',
-    () => buildSearch({ ...ANY, kind: 'bc', from: '2025-04-09' }),
+    () => buildSearch({ ...ANY, kind: 'bc', from: '2025-04-09' }, SQLITE),
     [
       /^SEARCH farm_gate_week USING COVERING INDEX farm_gate_week_by_monday \(monday>\?\)/,
       /^SEARCH farm_gate_record USING COVERING INDEX farm_gate_record_by_date \(date>\? AND date<\?\)/,
@@ -148,22 +152,22 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
   ],
   [
     'latest date, wholesale, one product',
-    () => buildLatestDate({ ...ANY, kind: 'gros', productId: 3 }),
+    () => buildLatestDate({ ...ANY, kind: 'gros', productId: 3 }, SQLITE),
     [/^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/],
   ],
   [
     'latest date, retail, every product',
-    () => buildLatestDate({ ...ANY, kind: 'detail' }),
+    () => buildLatestDate({ ...ANY, kind: 'detail' }, SQLITE),
     [/^SEARCH market_record USING COVERING INDEX market_record_by_date \(kind=\?\)/],
   ],
   [
     'latest date, farm-gate, one product, a zone',
-    () => buildLatestDate({ ...ANY, kind: 'bc', productId: 3, zoneShapeId: 1002 }),
+    () => buildLatestDate({ ...ANY, kind: 'bc', productId: 3, zoneShapeId: 1002 }, SQLITE),
     [/^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\?\)/],
   ],
   [
     'trend, wholesale, one product, every market',
-    () => buildTrendSeries({ ...PLACES, kind: 'gros', productId: 3, to: null, months: 61 }),
+    () => buildTrendSeries({ ...PLACES, kind: 'gros', productId: 3, to: null, months: 61 }, SQLITE),
     [
       /^SEARCH market_month USING PRIMARY KEY \(kind=\? AND product_id=\? AND month>\? AND month<\?\)/,
       /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/,
@@ -174,14 +178,17 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
   [
     'trend, farm-gate, one product, a zone, up to a day',
     () =>
-      buildTrendSeries({
-        ...PLACES,
-        kind: 'bc',
-        productId: 3,
-        zoneShapeId: 1002,
-        to: '2025-03-01',
-        months: 61,
-      }),
+      buildTrendSeries(
+        {
+          ...PLACES,
+          kind: 'bc',
+          productId: 3,
+          zoneShapeId: 1002,
+          to: '2025-03-01',
+          months: 61,
+        },
+        SQLITE,
+      ),
     [
       /^SEARCH farm_gate_month USING PRIMARY KEY \(product_id=\? AND month>\? AND month<\?\)/,
       /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date<\?\)/,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -14,6 +15,9 @@ import { SKIP_WITHOUT_POSTGRES } from './postgres.ts';
 
 const DEMO = { weeks: 8, today: '2025-06-18' } as const satisfies DemoOptions;
 const COUNTRY_FILE = path.join(import.meta.dirname, 'fixtures', 'country-prices.csv');
+// Each route's status, ETag and body hash as the store answered before its SQL was shared by
+// both engines; UPDATE_ANSWERS=1 writes it again when an answer is meant to change.
+const RECORDED_ANSWERS = path.join(import.meta.dirname, 'fixtures', 'recorded-answers.json');
 
 /** Every route, over whole weeks, cut weeks, bounds, zones, markets and open ends. */
 function routes(zone: number, markets: number[], products: number[]): string[] {
@@ -73,6 +77,43 @@ async function fill(store: PriceStore, dir: string): Promise<void> {
   await importCsv(store, survey);
 }
 
+async function routesOf(app: FastifyInstance): Promise<string[]> {
+  const list = async (name: string): Promise<{ id: number; sousprefecture_id?: number }[]> =>
+    (await app.inject(`${API}/${name}`)).json().data;
+  const zone = (await list('zones'))[1].sousprefecture_id!;
+  const markets = (await list('marchess')).map((market) => market.id);
+  const products = (await list('produits')).map((product) => product.id);
+  return routes(zone, markets, products);
+}
+
+test('every route answers as it did before', async () => {
+  const { store, dir, close } = await openTestStore('empty');
+  const app = buildApp({ store, logLevel: 'silent' });
+  try {
+    await fill(store, dir);
+    const answers: Record<string, string> = {};
+    for (const route of await routesOf(app)) {
+      const answer = await app.inject({
+        url: `${API}/${route}`,
+        headers: { 'accept-encoding': 'identity' },
+      });
+      const hash = createHash('sha256').update(answer.rawPayload).digest('hex');
+      answers[route] = `${answer.statusCode} ${answer.headers.etag} ${hash}`;
+    }
+    if (process.env.UPDATE_ANSWERS === '1') {
+      writeFileSync(RECORDED_ANSWERS, `${JSON.stringify(answers, null, 1)}\n`);
+    }
+    const recorded = JSON.parse(readFileSync(RECORDED_ANSWERS, 'utf8')) as Record<string, string>;
+    assert.deepEqual(Object.keys(answers), Object.keys(recorded));
+    for (const [route, answer] of Object.entries(answers)) {
+      assert.equal(answer, recorded[route], route);
+    }
+  } finally {
+    await app.close();
+    await close();
+  }
+});
+
 describe('the same data on SQLite and on PostgreSQL', { skip: SKIP_WITHOUT_POSTGRES }, () => {
   const apps: FastifyInstance[] = [];
   const closers: (() => Promise<void>)[] = [];
@@ -92,13 +133,8 @@ describe('the same data on SQLite and on PostgreSQL', { skip: SKIP_WITHOUT_POSTG
   });
 
   test('every route answers the same bytes, status and tag on both', async () => {
-    const list = async (name: string): Promise<{ id: number; sousprefecture_id?: number }[]> =>
-      (await apps[0].inject(`${API}/${name}`)).json().data;
-    const zone = (await list('zones'))[1].sousprefecture_id!;
-    const markets = (await list('marchess')).map((market) => market.id);
-    const products = (await list('produits')).map((product) => product.id);
     let rows = 0;
-    for (const route of routes(zone, markets, products)) {
+    for (const route of await routesOf(apps[0])) {
       const [onSqlite, onPostgres] = await Promise.all(
         apps.map((app) =>
           app.inject({ url: `${API}/${route}`, headers: { 'accept-encoding': 'identity' } }),

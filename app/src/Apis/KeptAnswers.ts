@@ -1,5 +1,5 @@
 import { serverRoot } from '../Models/AbstractClasses/Constantes';
-import { DBase } from '../Models/DataBase';
+import { keptAnswers } from '../Models/repositories/keptAnswers';
 import { fetchAnswerText, readLatestDate, readPriceHistory } from './PriceQueries';
 import { readTrend } from './TrendQueries';
 
@@ -20,7 +20,7 @@ function whenIdle(task: () => void): void {
 
 async function readKept<T>(key: string, read: (text: string) => T) {
   try {
-    const kept = await DBase.keptAnswer(key);
+    const kept = await keptAnswers.find(key);
     return kept === null ? null : { value: read(kept.corps), keptAt: new Date(kept.arrivee) };
   } catch (error) {
     // A kept answer that cannot be read is as good as none.
@@ -54,7 +54,7 @@ export async function fetchKeeping<T>(
     if (kept === null) throw failure;
     return { ...kept, failure };
   }
-  whenIdle(() => void DBase.keepAnswer(key, text, arrivee));
+  whenIdle(() => void keptAnswers.keep(key, text, arrivee));
   return { value, keptAt: null };
 }
 

@@ -11,6 +11,7 @@ import {
   startScriptedServer,
 } from '../../test/httpServers';
 import type * as DataBaseModule from '../Models/DataBase';
+import type * as StoreTermsModule from '../Models/repositories/storeTerms';
 import { Annee } from '../Models/Tables/Annee';
 import type * as TablesProduit from '../Models/Tables/Produit';
 import type * as MainApiModule from './MainApi';
@@ -20,6 +21,7 @@ type App = {
   DBase: typeof DataBaseModule.DBase;
   ClassList: typeof DataBaseModule.ClassList;
   Produit: typeof TablesProduit.Produit;
+  storeTerms: typeof StoreTermsModule.storeTerms;
 };
 
 /** A new start of the app (new registry, new database) against `serverRoot`. */
@@ -28,6 +30,7 @@ function startApp(serverRoot: string): App {
     ...(require('./MainApi') as typeof MainApiModule),
     ...(require('../Models/DataBase') as typeof DataBaseModule),
     ...(require('../Models/Tables/Produit') as typeof TablesProduit),
+    ...(require('../Models/repositories/storeTerms') as typeof StoreTermsModule),
   }));
 }
 
@@ -96,14 +99,13 @@ describe('against the price server', () => {
       })),
     });
     expect(weeks.data.length).toBeGreaterThan(0);
-    expect(app.MainApi.lastResponse?.data).toHaveLength(server.fixture.zones.length);
   });
 
   test('a download keeps the store’s terms: its currency, decimals and kinds of price', async () => {
     const app = startApp(server.serverRoot);
-    expect(await app.DBase.storeTerms()).toEqual({ devise: 'XOF', decimales: 0, types: null });
+    expect(await app.storeTerms.read()).toEqual({ devise: 'XOF', decimales: 0, types: null });
     await app.MainApi.globalCallApi();
-    expect(await app.DBase.storeTerms()).toEqual({
+    expect(await app.storeTerms.read()).toEqual({
       devise: 'XOF',
       decimales: 0,
       types: { bc: true, gros: true, detail: true },
@@ -166,7 +168,7 @@ describe('against a scripted server', () => {
   test('status 0.0 is the number 0', async () => {
     reply = answer(200, `{"status": 0.0, "data": ${zones}}`);
     const app = startApp(server.serverRoot);
-    await app.MainApi.zonesApi();
+    await app.MainApi.globalCallApi();
     expect((await storedRows(app)).zone).toEqual([
       { id: 1, sousprefecture_nom: 'Bouaké', sousprefecture_shapeid: 1001, active: 1 },
     ]);
@@ -178,7 +180,7 @@ describe('against a scripted server', () => {
       '{"status": 0, "data": [{"id": 1, "produit_libelle": "Riz"}, {"id": "x"}, 7, {"id": "3", "produit_libelle": "Maïs"}]}',
     );
     const app = startApp(server.serverRoot);
-    await app.MainApi.produitsApi();
+    await app.MainApi.globalCallApi();
     expect((await storedRows(app)).produit.map((p) => (p as { id: number }).id)).toEqual([1, 3]);
   });
 
@@ -187,10 +189,6 @@ describe('against a scripted server', () => {
     await gone.close();
     const app = startApp(gone.serverRoot);
     await expect(app.MainApi.globalCallApi()).resolves.toBeUndefined();
-    expect(app.MainApi.lastResponse).toEqual({
-      status: 0,
-      message: 'Désolé, le serveur est momentanément indisponible. Veuillez réessayer plus tard.',
-    });
     expect(await storedRows(app)).toEqual({ marche: [], produit: [], semaine: [], zone: [] });
   });
 });

@@ -1,12 +1,16 @@
-import { DataParsing } from '../Models/AbstractClasses/DataParsing';
+import { ROUTES } from '@mavu/contract';
+
 import { FieldReader } from '../Models/AbstractClasses/fields';
 import { isJsonObject, isLosslessNumber } from '../Models/AbstractClasses/json';
-import { ClassList, DBase, type ListRecord } from '../Models/DataBase';
+import { ClassList, type ListRecord } from '../Models/DataBase';
+import { productSettings } from '../Models/repositories/productSettings';
+import { referenceLists } from '../Models/repositories/referenceLists';
+import { storeTerms } from '../Models/repositories/storeTerms';
 import { Marche } from '../Models/Tables/Marche';
 import { Produit } from '../Models/Tables/Produit';
 import { Semaine } from '../Models/Tables/Semaine';
 import { Zone } from '../Models/Tables/Zone';
-import { type Envelope, HttpMethods } from './HttpMethods/HttpMethods';
+import { HttpMethods } from './HttpMethods/HttpMethods';
 
 /** The number 0 (0.0 included); a text "0" is not a number. */
 function isNumberZero(value: unknown): boolean {
@@ -22,9 +26,6 @@ type ReferenceList = {
 
 /** Downloads the reference lists and stores them in the local database. */
 export class MainApi {
-  /** The envelope most recently received by any step. */
-  static lastResponse: Envelope | undefined;
-
   /**
    * Markets, products, weeks, then zones, each list stored whole as it comes. Once all four are
    * stored the database records the download as complete; a download cut anywhere is not, and
@@ -39,56 +40,36 @@ export class MainApi {
     await MainApi._storeTerms();
     if (!whole) return;
     try {
-      await DBase.recordLoadWhole('lists', new Date());
+      await referenceLists.recordLoadWhole('lists', new Date());
     } catch (error) {
       console.error('MainApi: téléchargement non enregistré', error);
     }
   }
 
-  static async marchesApi(): Promise<DataParsing<Marche>> {
-    await MainApi._download(MainApi._marches);
-    return new DataParsing<Marche>();
-  }
-
-  static async produitsApi(): Promise<DataParsing<Produit>> {
-    await MainApi._download(MainApi._produits);
-    return new DataParsing<Produit>();
-  }
-
-  static async semainesApi(): Promise<DataParsing<Semaine>> {
-    await MainApi._download(MainApi._semaines);
-    return new DataParsing<Semaine>();
-  }
-
-  static async zonesApi(): Promise<DataParsing<Zone>> {
-    await MainApi._download(MainApi._zones);
-    return new DataParsing<Zone>();
-  }
-
   private static readonly _marches: ReferenceList = {
-    endpoint: 'marchess',
+    endpoint: ROUTES.markets,
     fromMap: (map) => Marche.fromMap(map),
     table: ClassList.marche,
   };
   private static readonly _produits: ReferenceList = {
-    endpoint: 'produits',
+    endpoint: ROUTES.products,
     fromMap: (map) => Produit.fromMap(map),
     table: ClassList.produit,
   };
   private static readonly _semaines: ReferenceList = {
-    endpoint: 'semaines',
+    endpoint: ROUTES.weeks,
     fromMap: (map) => Semaine.fromMap(map),
     table: ClassList.semaine,
   };
   private static readonly _zones: ReferenceList = {
-    endpoint: 'zones',
+    endpoint: ROUTES.zones,
     fromMap: (map) => Zone.fromMap(map),
     table: ClassList.zone,
   };
 
   /** Asks for the store's terms (its currency, decimals, kinds of price) and keeps them. */
   private static async _storeTerms(): Promise<void> {
-    const envelope = await HttpMethods.get('donnees');
+    const envelope = await HttpMethods.get(ROUTES.storeTerms);
     if (!isNumberZero(envelope.status) || !isJsonObject(envelope.data)) return;
     try {
       const read = new FieldReader('donnees', envelope.data);
@@ -99,7 +80,7 @@ export class MainApi {
       const kinds = isJsonObject(types)
         ? { bc: types.bc === true, gros: types.gros === true, detail: types.detail === true }
         : null;
-      await DBase.keepStoreTerms({ devise, decimales, types: kinds });
+      await storeTerms.keep({ devise, decimales, types: kinds });
     } catch (error) {
       console.error('MainApi donnees: conditions non enregistrées', error);
     }
@@ -110,8 +91,7 @@ export class MainApi {
    * convert is left out alone. Whether the list arrived and was stored whole.
    */
   private static async _download({ endpoint, fromMap, table }: ReferenceList): Promise<boolean> {
-    MainApi.lastResponse = await HttpMethods.get(endpoint);
-    const envelope = MainApi.lastResponse;
+    const envelope = await HttpMethods.get(endpoint);
     if (!isNumberZero(envelope.status)) return false;
     const data = envelope.data;
     if (!Array.isArray(data)) return false;
@@ -124,8 +104,8 @@ export class MainApi {
       }
     }
     try {
-      await DBase.storeList('lists', table, records);
-      if (table === ClassList.produit) await DBase.keepProductUnits(records as Produit[]);
+      await referenceLists.store('lists', table, records);
+      if (table === ClassList.produit) await productSettings.keepUnits(records as Produit[]);
       return true;
     } catch (error) {
       console.error(`MainApi ${endpoint}: liste non enregistrée`, error);

@@ -18,6 +18,16 @@ const root = 'http://192.168.1.10:8080/mavu_denrees/public/';
 const load = (serverRoot: string): typeof PriceQueriesModule =>
   loadWithServerRoot(serverRoot, () => require('./PriceQueries'));
 
+/** GETs a price table and reads its rows, as the price screens do. */
+async function fetchRows<T>(
+  queries: typeof PriceQueriesModule,
+  url: string,
+  fromListMap: (list: unknown[]) => T[],
+  options: { signal?: AbortSignal } = {},
+): Promise<T[]> {
+  return queries.readPriceRows(await queries.fetchAnswerText(url, options), fromListMap);
+}
+
 const farmGate: FarmGateCriteria = {
   idProduit: 0,
   idZone: 0,
@@ -136,7 +146,7 @@ describe('answers', () => {
   afterAll(() => server.close());
 
   const farmGateRows = () =>
-    queries.fetchPriceRows(queries.farmGateUrl(farmGate), Modeltab.fromListMap);
+    fetchRows(queries, queries.farmGateUrl(farmGate), Modeltab.fromListMap);
 
   test('each value becomes its text, in table order', async () => {
     reply = answer(
@@ -229,7 +239,7 @@ describe('answers', () => {
   test('an aborted request rejects', async () => {
     reply = () => undefined;
     const controller = new AbortController();
-    const request = queries.fetchPriceRows(queries.retailUrl(market), ModeltabD.fromListMap, {
+    const request = fetchRows(queries, queries.retailUrl(market), ModeltabD.fromListMap, {
       signal: controller.signal,
     });
     while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
@@ -262,7 +272,7 @@ describe('against the price server', () => {
     ],
     ['retail', () => queries.retailUrl(market), ModeltabD.fromListMap],
   ] as const)('%s rows come back as the server sent them', async (_kind, url, fromListMap) => {
-    const rows = await queries.fetchPriceRows<Modeltab | ModeltabG | ModeltabD>(url(), fromListMap);
+    const rows = await fetchRows<Modeltab | ModeltabG | ModeltabD>(queries, url(), fromListMap);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((row) => row.toMap())).toEqual(
       (await rawRows(url())).map((raw) => expect.objectContaining(raw)),

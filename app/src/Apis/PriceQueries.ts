@@ -1,12 +1,15 @@
+import {
+  apiRoute,
+  HISTORY_POINT_SCHEMA,
+  type HistoryPoint,
+  type PriceKind,
+  ROUTES,
+} from '@mavu/contract';
+
 import { addDays, type Day, isDay, mondayOf } from '../dates';
 import { serverRoot } from '../Models/AbstractClasses/Constantes';
-import {
-  describe,
-  isJsonNumber,
-  isJsonObject,
-  isLosslessNumber,
-  parseJson,
-} from '../Models/AbstractClasses/json';
+import { describe, isJsonNumber, isJsonObject, parseJson } from '../Models/AbstractClasses/json';
+import { readAnswer } from './answerReader';
 import { decodeBody } from './HttpMethods/decodeBody';
 import { fetchWithin } from './HttpMethods/fetchWithin';
 
@@ -87,7 +90,7 @@ export function farmGateUrl(c: FarmGateCriteria): string {
   if (c.textePrixMax !== '') pairs.push(['prixMax', c.textePrixMax]);
   if (c.dateDebut !== '') pairs.push(['dated', checkedDay(c.dateDebut)]);
   if (c.dateFin !== '') pairs.push(['datef', checkedDay(c.dateFin)]);
-  return withQuery('api/getTableauprixbc', pairs);
+  return withQuery(apiRoute(ROUTES.farmGateTable), pairs);
 }
 
 function marketPairs(c: MarketCriteria): [string, string][] {
@@ -105,11 +108,11 @@ function marketPairs(c: MarketCriteria): [string, string][] {
 }
 
 export function wholesaleUrl(c: MarketCriteria): string {
-  return withQuery('api/getTableauprixgros', marketPairs(c));
+  return withQuery(apiRoute(ROUTES.wholesaleTable), marketPairs(c));
 }
 
 export function retailUrl(c: MarketCriteria): string {
-  return withQuery('api/getTableauprixDetail', marketPairs(c));
+  return withQuery(apiRoute(ROUTES.retailTable), marketPairs(c));
 }
 
 /** Reads the whole answer, giving up once `signal` aborts or the time limit passes. */
@@ -176,17 +179,8 @@ export function readPriceRows<T>(text: string, fromListMap: (list: unknown[]) =>
   }
 }
 
-/** GETs a price table and converts its rows; fails as fetchAnswerText and readPriceRows do. */
-export async function fetchPriceRows<T>(
-  url: string,
-  fromListMap: (list: unknown[]) => T[],
-  options: { signal?: AbortSignal } = {},
-): Promise<T[]> {
-  return readPriceRows(await fetchAnswerText(url, options), fromListMap);
-}
-
 /** The kind of price, as the history and latest-date routes name it. */
-export type PriceType = 'bc' | 'gros' | 'detail';
+export type PriceType = PriceKind;
 
 /** A search's product and places: what a history or a latest date is asked for. */
 export type PlaceCriteria = Pick<
@@ -211,7 +205,7 @@ export const HISTORY_WEEKS = 52;
 /** The product's weekly prices over the weeks up to `dateFin` ("yyyy-MM-dd"), its week last. */
 export function historyUrl(type: PriceType, c: PlaceCriteria & { dateFin: Day | '' }): string {
   const dated = addDays(mondayOf(checkedDay(c.dateFin)), -7 * (HISTORY_WEEKS - 1));
-  return withQuery('api/evolution', [
+  return withQuery(apiRoute(ROUTES.history), [
     ...placePairs(type, c),
     ['dated', dated],
     ['datef', c.dateFin],
@@ -223,7 +217,7 @@ export function latestDateUrl(
   type: PriceType,
   c: PlaceCriteria & Pick<MarketCriteria, 'textePrixMin' | 'textePrixMax'>,
 ): string {
-  return withQuery('api/derniereDate', [
+  return withQuery(apiRoute(ROUTES.latestDate), [
     ...placePairs(type, c),
     ['prixMin', c.textePrixMin],
     ['prixMax', c.textePrixMax],
@@ -231,13 +225,7 @@ export function latestDateUrl(
 }
 
 /** One week of a price history: its Monday, and its prices in francs per kilogram. */
-export type PriceHistoryPoint = {
-  semaine: string;
-  moyenne: number;
-  min: number;
-  max: number;
-  nombre: number;
-};
+export type PriceHistoryPoint = HistoryPoint;
 
 /** The "data" of an envelope whose "status" is 0. */
 export function envelopeData(value: unknown): unknown {
@@ -250,24 +238,9 @@ export function envelopeData(value: unknown): unknown {
 }
 
 function readPoint(value: unknown): PriceHistoryPoint {
-  const number = (key: string) => {
-    const field = isJsonObject(value) ? value[key] : undefined;
-    const result = isJsonNumber(field)
-      ? Number(isLosslessNumber(field) ? field.value : field)
-      : NaN;
-    if (!Number.isFinite(result)) throw new TypeError(`"${key}" must be a number`);
-    return result;
-  };
-  if (!isJsonObject(value) || !isDay(value.semaine)) {
-    throw new TypeError(`a week was expected, got ${describe(value)}`);
-  }
-  return {
-    semaine: value.semaine,
-    moyenne: number('moyenne'),
-    min: number('min'),
-    max: number('max'),
-    nombre: number('nombre'),
-  };
+  const point = readAnswer(HISTORY_POINT_SCHEMA, value);
+  if (!isDay(point.semaine)) throw new TypeError(`a week was expected, got ${describe(value)}`);
+  return point;
 }
 
 /** Reads the text of a price history answer; throws PriceQueryError when unreadable. */

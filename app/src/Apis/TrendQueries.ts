@@ -1,9 +1,7 @@
-import {
-  describe,
-  isJsonNumber,
-  isJsonObject,
-  isLosslessNumber,
-} from '../Models/AbstractClasses/json';
+import { apiRoute, ROUTES, type Trend, TREND_SCHEMA } from '@mavu/contract';
+
+import { describe } from '../Models/AbstractClasses/json';
+import { readAnswer } from './answerReader';
 import {
   encodeComponent,
   envelopeData,
@@ -15,31 +13,18 @@ import {
   withQuery,
 } from './PriceQueries';
 
-export type Niveau = 'normal' | 'tension' | 'alerte' | 'crise';
-export type Fraicheur = 'a_jour' | 'en_retard' | 'ancien';
-
-/** Where a product's latest monthly price stands, as `api/tendance` answers it. */
-export type Tendance = {
-  mois: string;
-  moyenne: number;
-  moisPrecedent: number | null;
-  variationMois: number | null;
-  anneePrecedente: number | null;
-  variationAnnee: number | null;
-  moyenne5ans: number | null;
-  ecart5ans: number | null;
-  indice: number | null;
-  niveau: Niveau | null;
-  moisUtilises: number;
-  dernierReleve: string;
-  fraicheur: Fraicheur;
-};
+// Until the trend's screens move, they know these under their first names.
+export type {
+  Freshness as Fraicheur,
+  TrendLevel as Niveau,
+  Trend as Tendance,
+} from '@mavu/contract';
 
 /** A search's trend up to `dateFin` ("yyyy-MM-dd"; without it, up to its latest prices). */
 export function trendUrl(type: PriceType, c: PlaceCriteria & { dateFin?: string }): string {
   const pairs = placePairs(type, c);
   if (c.dateFin) pairs.push(['datef', c.dateFin]);
-  return withQuery('api/tendance', pairs);
+  return withQuery(apiRoute(ROUTES.trend), pairs);
 }
 
 /** The trends of several searches in one request, in their order. */
@@ -52,50 +37,11 @@ export function trendsUrl(searches: readonly (PlaceCriteria & { type: PriceType 
     )
     .map((search) => `r=${encodeComponent(search)}`)
     .join('&');
-  return withQuery('api/tendances', []) + `?${query}`;
+  return withQuery(apiRoute(ROUTES.trends), []) + `?${query}`;
 }
 
-const NIVEAUX: readonly string[] = ['normal', 'tension', 'alerte', 'crise'];
-const FRAICHEURS: readonly string[] = ['a_jour', 'en_retard', 'ancien'];
-
-function readTrendValue(value: unknown): Tendance | null {
-  if (value === null) return null;
-  if (!isJsonObject(value)) throw new TypeError(`a trend was expected, got ${describe(value)}`);
-  const number = (key: string, nullable: boolean): number | null => {
-    const field = value[key];
-    if (field === null && nullable) return null;
-    const result = isJsonNumber(field)
-      ? Number(isLosslessNumber(field) ? field.value : field)
-      : NaN;
-    if (!Number.isFinite(result)) throw new TypeError(`"${key}" must be a number`);
-    return result;
-  };
-  const text = (key: string, pattern: RegExp): string => {
-    const field = value[key];
-    if (typeof field !== 'string' || !pattern.test(field)) {
-      throw new TypeError(`"${key}" is not what was expected`);
-    }
-    return field;
-  };
-  const niveau = value.niveau;
-  if (niveau !== null && !NIVEAUX.includes(niveau as string)) {
-    throw new TypeError('"niveau" is not a level');
-  }
-  return {
-    mois: text('mois', /^\d{4}-\d{2}$/),
-    moyenne: number('moyenne', false) as number,
-    moisPrecedent: number('moisPrecedent', true),
-    variationMois: number('variationMois', true),
-    anneePrecedente: number('anneePrecedente', true),
-    variationAnnee: number('variationAnnee', true),
-    moyenne5ans: number('moyenne5ans', true),
-    ecart5ans: number('ecart5ans', true),
-    indice: number('indice', true),
-    niveau: niveau as Niveau | null,
-    moisUtilises: number('moisUtilises', false) as number,
-    dernierReleve: text('dernierReleve', /^\d{4}-\d{2}-\d{2}$/),
-    fraicheur: text('fraicheur', new RegExp(`^(${FRAICHEURS.join('|')})$`)) as Fraicheur,
-  };
+function readTrendValue(value: unknown): Trend | null {
+  return value === null ? null : readAnswer(TREND_SCHEMA, value);
 }
 
 function unreadable(error: unknown): PriceQueryError {
@@ -103,7 +49,7 @@ function unreadable(error: unknown): PriceQueryError {
 }
 
 /** Reads an `api/tendance` answer: a trend, or null when nothing matches; throws PriceQueryError. */
-export function readTrend(text: string): Tendance | null {
+export function readTrend(text: string): Trend | null {
   const data = envelopeData(readJson(text));
   try {
     return readTrendValue(data);
@@ -113,7 +59,7 @@ export function readTrend(text: string): Tendance | null {
 }
 
 /** Reads an `api/tendances` answer of `count` searches; throws PriceQueryError. */
-export function readTrends(text: string, count: number): (Tendance | null)[] {
+export function readTrends(text: string, count: number): (Trend | null)[] {
   const data = envelopeData(readJson(text));
   if (!Array.isArray(data) || data.length !== count) {
     throw new PriceQueryError(`${count} trends were expected, got ${describe(data)}`, {

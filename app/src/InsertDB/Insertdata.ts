@@ -1,5 +1,6 @@
 import { isJsonObject } from '../Models/AbstractClasses/json';
-import { ClassList, DBase } from '../Models/DataBase';
+import { ClassList } from '../Models/DataBase';
+import { referenceLists } from '../Models/repositories/referenceLists';
 import { Annee } from '../Models/Tables/Annee';
 import { Mois } from '../Models/Tables/Mois';
 import { Typeachat } from '../Models/Tables/Typeachat';
@@ -44,14 +45,14 @@ export class Insertdata {
         }
       }
       try {
-        await DBase.storeList('seed', table, records);
+        await referenceLists.store('seed', table, records);
       } catch (error) {
         console.warn(`Insertdata: ${key} not stored:`, error);
         return;
       }
     }
     try {
-      await DBase.recordLoadWhole('seed', new Date());
+      await referenceLists.recordLoadWhole('seed', new Date());
     } catch (error) {
       console.warn('Insertdata: seed not recorded:', error);
     }

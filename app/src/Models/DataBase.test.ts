@@ -8,16 +8,28 @@ import { downgradeTo, shapeAtVersion } from '../../test/databaseVersions';
 import type * as StandIn from '../../test/sqliteStandIn';
 import type * as DataBaseModule from './DataBase';
 import { schemaVersion } from './migrations';
+import type * as KeptAnswersModule from './repositories/keptAnswers';
+import type * as ReferenceListsModule from './repositories/referenceLists';
 import { Produit } from './Tables/Produit';
 import { Zone } from './Tables/Zone';
 
-type Loaded = { db: typeof DataBaseModule; sqlite: typeof StandIn };
+type Loaded = {
+  db: typeof DataBaseModule & typeof KeptAnswersModule & typeof ReferenceListsModule;
+  sqlite: typeof StandIn;
+};
 
 /** A fresh start of the app: a new module registry, so a new DBase and no connection yet. */
 function start(): Loaded {
   let loaded: Loaded | undefined;
   jest.isolateModules(() => {
-    loaded = { db: require('./DataBase'), sqlite: require('expo-sqlite') };
+    loaded = {
+      db: {
+        ...require('./DataBase'),
+        ...require('./repositories/keptAnswers'),
+        ...require('./repositories/referenceLists'),
+      },
+      sqlite: require('expo-sqlite'),
+    };
   });
   return loaded!;
 }
@@ -285,12 +297,12 @@ describe('opening', () => {
         expect.arrayContaining(fresh),
       );
 
-      await second.db.DBase.keepAnswer(
+      await second.db.keptAnswers.keep(
         'api/getTableauprixbc',
         '[]',
         new Date(2026, 11, 12, 10, 41),
       );
-      expect(await second.db.DBase.keptAnswer('api/getTableauprixbc')).toEqual({
+      expect(await second.db.keptAnswers.find('api/getTableauprixbc')).toEqual({
         corps: '[]',
         arrivee: new Date(2026, 11, 12, 10, 41).getTime(),
       });
@@ -312,7 +324,7 @@ describe('opening', () => {
         ${stored ? "INSERT INTO zone (id) VALUES (3); INSERT INTO typeachat VALUES (1, 'Gros', 1);" : ''}`,
       );
       const second = start();
-      const record = await second.db.DBase.loadRecord();
+      const record = await second.db.referenceLists.loadRecord();
       expect([record.listsDownloadedAt !== null, record.seedStoredAt !== null]).toEqual([
         stored,
         stored,
@@ -333,10 +345,10 @@ describe('opening', () => {
 
     const second = start();
     // The file is shared with the tests above: it holds their zones too.
-    const zones = await second.db.DBase.zones();
+    const zones = await second.db.referenceLists.zones();
     expect(zones.map((z) => z.sousprefecture_nom)).toContain('Korhogo');
     await second.db.DBase.save(second.db.ClassList.zone, 40, new Zone({ id: 40 }));
-    expect(await second.db.DBase.zones()).toEqual(zones);
+    expect(await second.db.referenceLists.zones()).toEqual(zones);
     expect(inspect(file, (sql) => sql.pragma('user_version', { simple: true }))).toBe(
       schemaVersion + 1,
     );
@@ -347,13 +359,13 @@ describe('opening', () => {
 
 describe('kept answers', () => {
   test('the latest 30 requests keep their answer; keeping one again makes it the latest', async () => {
-    const { DBase, keptAnswersLimit } = start().db;
+    const { keptAnswers, keptAnswersLimit } = start().db;
     const at = (minute: number) => new Date(2026, 11, 12, 10, minute);
-    for (let i = 0; i <= keptAnswersLimit; i++) await DBase.keepAnswer(`q${i}`, `[${i}]`, at(i));
-    await DBase.keepAnswer('q1', '["again"]', at(59));
-    await DBase.keepAnswer('q32', '[32]', at(0));
+    for (let i = 0; i <= keptAnswersLimit; i++) await keptAnswers.keep(`q${i}`, `[${i}]`, at(i));
+    await keptAnswers.keep('q1', '["again"]', at(59));
+    await keptAnswers.keep('q32', '[32]', at(0));
 
-    const kept = await Promise.all(Array.from({ length: 33 }, (_, i) => DBase.keptAnswer(`q${i}`)));
+    const kept = await Promise.all(Array.from({ length: 33 }, (_, i) => keptAnswers.find(`q${i}`)));
     expect(keptAnswersLimit).toBe(30);
     expect(kept.filter((answer) => answer !== null)).toHaveLength(30);
     // q0 went when q30 came; q2 when q32 came, although q32's clock time is the oldest.
@@ -367,7 +379,7 @@ describe('kept answers', () => {
     const app = start();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     app.sqlite.openFailure.error = new Error('disque plein');
-    await expect(app.db.DBase.keepAnswer('q', '[]', new Date())).resolves.toBeUndefined();
+    await expect(app.db.keptAnswers.keep('q', '[]', new Date())).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
@@ -484,14 +496,14 @@ describe('save', () => {
 });
 
 test('a long list is stored whole, an id sent twice keeping its later row', async () => {
-  const { DBase, ClassList } = start().db;
+  const { referenceLists, ClassList } = start().db;
   const zones = Array.from(
     { length: 1000 },
     (_, i) => new Zone({ id: i + 1, sousprefecture_nom: `Zone ${i + 1}`, active: '1' }),
   );
   zones.push(new Zone({ id: 7, sousprefecture_nom: 'Zone sept' }));
-  await DBase.storeList('lists', ClassList.zone, zones);
-  const stored = await DBase.zones();
+  await referenceLists.store('lists', ClassList.zone, zones);
+  const stored = await referenceLists.zones();
   expect(stored).toHaveLength(1000);
   expect(stored.find((z) => z.id === 7)?.sousprefecture_nom).toBe('Zone sept');
 });

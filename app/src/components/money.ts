@@ -1,13 +1,3 @@
-/** The store's own terms, as `api/donnees` answers them; XOF, whole francs, when unknown. */
-export type StoreTerms = {
-  devise: string;
-  decimales: number;
-  /** Which kinds of price the store holds; null when the server has not said. */
-  types: { bc: boolean; gros: boolean; detail: boolean } | null;
-};
-
-export const DEFAULT_TERMS: StoreTerms = { devise: 'XOF', decimales: 0, types: null };
-
 const SIGNS: Readonly<Record<string, string>> = { XOF: 'F', XAF: 'F', KES: 'KSh', MGA: 'Ar' };
 
 /** The short sign a price is shown with: "F" for CFA francs, "KSh", "Ar", else the code. */

@@ -8,8 +8,9 @@ import * as kit from '../../test/priceTable';
 import { renderApp } from '../../test/render';
 import { setTestServerRoot } from '../../test/serverRoot';
 import { sqlRun } from '../../test/sqlRows';
-import { DEFAULT_TERMS } from '../components/money';
-import { DBase } from '../Models/DataBase';
+import { followedSearches } from '../Models/repositories/followedSearches';
+import { productSettings } from '../Models/repositories/productSettings';
+import { DEFAULT_TERMS, storeTerms } from '../Models/repositories/storeTerms';
 import { Produit } from '../Models/Tables/Produit';
 import type { SuiviKey } from '../Models/Tables/Suivi';
 
@@ -73,8 +74,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await DBase.unfollow(CASSAVA);
-  await DBase.unfollow(MAIZE);
+  await followedSearches.unfollow(CASSAVA);
+  await followedSearches.unfollow(MAIZE);
 });
 
 const trendsAsked = () => server.requests.filter((r) => r.path.endsWith('/api/tendances'));
@@ -83,8 +84,8 @@ const refreshed = () =>
   waitFor(() => expect(screen.queryByLabelText('Mise à jour des suivis')).toBeNull());
 
 test('home lists the followed searches with their trends, asked in one request', async () => {
-  await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
-  await DBase.follow(MAIZE, MAIZE_LABELS, { niveau: null, variation: null });
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  await followedSearches.follow(MAIZE, MAIZE_LABELS, { niveau: null, variation: null });
   trends = [TREND, null];
   renderApp('Home');
   const list = await followedList();
@@ -105,10 +106,10 @@ test('home lists the followed searches with their trends, asked in one request',
 });
 
 test("a followed price is written in the store's currency, decimals and unit", async () => {
-  await DBase.keepStoreTerms({ devise: 'KES', decimales: 2, types: null });
-  await DBase.keepProductUnits([new Produit({ id: 2, unite: 'piece' })]);
+  await storeTerms.keep({ devise: 'KES', decimales: 2, types: null });
+  await productSettings.keepUnits([new Produit({ id: 2, unite: 'piece' })]);
   try {
-    await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+    await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
     trends = [TREND];
     renderApp('Home');
     const list = await followedList();
@@ -116,13 +117,13 @@ test("a followed price is written in the store's currency, decimals and unit", a
     const line = within(list).getByRole('button', { name: 'Manioc, Marché de Cocody' });
     expect(await within(line).findByText('1\u202f640,00 KSh/pièce')).toBeOnTheScreen();
   } finally {
-    await DBase.keepStoreTerms(DEFAULT_TERMS);
-    await DBase.keepProductUnits([]);
+    await storeTerms.keep(DEFAULT_TERMS);
+    await productSettings.keepUnits([]);
   }
 });
 
 test('tapping a line opens its price screen with the search run', async () => {
-  await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
   trends = [TREND];
   const { user } = renderApp('Home');
   await followedList();
@@ -165,7 +166,7 @@ test.each<[string, { niveau: string | null; variation: number | null }, object, 
     null,
   ],
 ])('%s: the message bar says so once, or never', async (_, seen, now, bar) => {
-  await DBase.follow(CASSAVA, CASSAVA_LABELS, seen);
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, seen);
   trends = [now];
   const first = renderApp('Home');
   await followedList();
@@ -177,17 +178,17 @@ test.each<[string, { niveau: string | null; variation: number | null }, object, 
   renderApp('Home');
   await followedList();
   await refreshed();
-  await kit.settle();
+  await kit.databaseAnswered();
   expect(screen.queryByText(/^Manioc, Marché de Cocody :/)).toBeNull();
 });
 
 test('offline, home shows the kept trends and says when they arrived', async () => {
-  await DBase.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
   trends = [TREND];
   const first = renderApp('Home');
   await followedList();
   await refreshed();
-  await kit.settle();
+  await kit.databaseAnswered();
   first.unmount();
 
   server.requests.length = 0;

@@ -1,20 +1,13 @@
-import NetInfo from '@react-native-community/netinfo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB, Icon, Surface, TouchableRipple } from 'react-native-paper';
 
-import { MainApi } from '../Apis/MainApi';
 import { ColorizeText, WavyText } from '../components/AnimatedTexts';
 import { FollowedSearches } from '../components/FollowedSearches';
 import { Fonts } from '../components/fonts';
-import { RED, useMessageBar } from '../components/MessageBars';
-import { MessageTile, useDialogHost } from '../components/MessageTile';
 import { StyleTile } from '../components/StyleTile';
-import { isConnected } from '../connection';
-import { Insertdata } from '../InsertDB/Insertdata';
-import { parseJson } from '../Models/AbstractClasses/json';
-import { DBase } from '../Models/DataBase';
+import { storeSeed, useReferenceDownload } from '../features/reference-download';
 import type { Suivi } from '../Models/Tables/Suivi';
 import { priceRouteOf, type RouteName, type ScreenProps } from '../navigation/types';
 import { useFollowedSearches } from './useFollowedSearches';
@@ -24,51 +17,9 @@ const ORANGE_ACCENT = '#FFAB40';
 const LIGHT_GREEN = '#8BC34A';
 const PALE_GREEN = '#C5E1A5';
 
-// Bundled as its raw text (see scripts/seedText.js), so that parseJson sees the numbers as written.
-const seedText: unknown = require('../../assets/database.json');
-
-function useHomeState() {
-  const dialogs = useDialogHost();
-  const showBar = useMessageBar();
-  const started = useRef(false);
-
-  // A first start (no whole seed yet) or a download never finished: the dialog, the download,
-  // then the seed.
-  const getDatas = useCallback(async () => {
-    const { listsDownloadedAt, seedStoredAt } = await DBase.loadRecord();
-    if (listsDownloadedAt !== null && seedStoredAt !== null) return;
-    await new MessageTile().ModalInsertbd(dialogs);
-    await MainApi.globalCallApi();
-    await Home.readJson().catch((error: unknown) => console.debug('Home: seed not loaded:', error));
-  }, [dialogs]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void getDatas().catch((error: unknown) => console.debug('Home: seed check failed:', error));
-  }, [getDatas]);
-
-  const refresh = useCallback(async () => {
-    if (!isConnected(await NetInfo.fetch())) {
-      showBar({ text: 'Vérifiez la connexion', color: RED });
-      return;
-    }
-    void new MessageTile().ModalInsertbd(dialogs);
-    await MainApi.globalCallApi();
-    showBar({
-      text: 'Mise à jour de la base effectuée',
-      color: StyleTile.green,
-      duration: 2000,
-      floating: true,
-    });
-  }, [dialogs, showBar]);
-
-  return { refresh };
-}
-
 /** The hub: welcome card, the three price tables, refresh and settings. */
 function Home({ navigation }: ScreenProps<'Home'>) {
-  const { refresh } = useHomeState();
+  const { refresh } = useReferenceDownload(Home.readJson);
   const { height } = useWindowDimensions();
   const open = useCallback((route: RouteName) => navigation.push(route), [navigation]);
   const followed = useFollowedSearches();
@@ -131,11 +82,7 @@ function Home({ navigation }: ScreenProps<'Home'>) {
 }
 
 /** Loads the seed asset and stores it. */
-Home.readJson = async (): Promise<void> => {
-  if (typeof seedText !== 'string')
-    throw new TypeError('assets/database.json was not bundled as text');
-  await new Insertdata().insert(parseJson(seedText));
-};
+Home.readJson = storeSeed;
 
 export default Home;
 

@@ -6,7 +6,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { MainApi } from '../Apis/MainApi';
 import { serverRootProblem } from '../Models/AbstractClasses/Constantes';
-import { DatabaseInOtherTabError, DBase } from '../Models/DataBase';
+import { DatabaseInOtherTabError } from '../Models/database/connection';
+import { referenceLists } from '../Models/repositories/referenceLists';
 import type { ScreenProps } from '../navigation/types';
 
 /** Hides the status and navigation bars until a price screen shows them again. */
@@ -25,7 +26,7 @@ const otherTabMessage =
 /** Whether the last download finished whole: a download cut short is done again. */
 async function downloaded(): Promise<'stored' | 'none' | 'otherTab'> {
   try {
-    return (await DBase.loadRecord()).listsDownloadedAt !== null ? 'stored' : 'none';
+    return (await referenceLists.loadRecord()).listsDownloadedAt !== null ? 'stored' : 'none';
   } catch (error) {
     // Downloading would only fail to store every row: the person must close the other tab.
     if (error instanceof DatabaseInOtherTabError) return 'otherTab';

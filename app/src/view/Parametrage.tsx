@@ -4,7 +4,8 @@ import { Appbar, Card, Switch, TextInput } from 'react-native-paper';
 
 import { matchingRecords, type Searchable, searchableRecords } from '../components/nameSearch';
 import { StyleTile } from '../components/StyleTile';
-import { DBase } from '../Models/DataBase';
+import { productSettings } from '../Models/repositories/productSettings';
+import { referenceLists } from '../Models/repositories/referenceLists';
 import type { Produit } from '../Models/Tables/Produit';
 import type { ScreenProps } from '../navigation/types';
 
@@ -29,7 +30,7 @@ function useParametrageState() {
   const fullRef = useRef({ full: [] as Produit[], searchable: [] as Searchable<Produit>[] });
 
   const getDatas = useCallback(async () => {
-    const list = await DBase.productsByFamily();
+    const list = await referenceLists.productsByFamily();
     fullRef.current = { full: list, searchable: searchableRecords(list, labelOf) };
     setShown(list);
   }, []);
@@ -46,7 +47,7 @@ function useParametrageState() {
     // The record is shared by both lists, so the full list sees the change too.
     produit.active = on ? 1 : 0;
     setVersion((versions) => new Map(versions).set(produit, (versions.get(produit) ?? 0) + 1));
-    void DBase.chooseProductActive(produit);
+    void productSettings.chooseActive(produit);
   }, []);
 
   return { shown, version, _runFilter, flip };

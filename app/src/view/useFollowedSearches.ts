@@ -7,7 +7,7 @@ import { type Niveau, readTrends, type Tendance, trendsUrl } from '../Apis/Trend
 import { useMessageBar } from '../components/MessageBars';
 import { movedText } from '../components/Trend/trendText';
 import { isConnected } from '../connection';
-import { DBase } from '../Models/DataBase';
+import { followedSearches } from '../Models/repositories/followedSearches';
 import type { ShownSuivi, Suivi } from '../Models/Tables/Suivi';
 
 const RANK: Record<Niveau, number> = { normal: 0, tension: 1, alerte: 2, crise: 3 };
@@ -51,7 +51,7 @@ export function useFollowedSearches() {
   const load = useCallback(async () => {
     const mine = ++generation.current;
     const current = () => mine === generation.current;
-    const stored = await DBase.followedSearches();
+    const stored = await followedSearches.all();
     if (!current()) return;
     setSuivis(stored.map((s) => ({ ...s, trend: keptTrend(s) })));
     if (stored.length === 0) return;
@@ -81,7 +81,7 @@ export function useFollowedSearches() {
         showBar({ text: movedText(s.produit, s.lieu, trend), color: '#EF6C00' });
       }
     });
-    await DBase.keepFollowedTrends(
+    await followedSearches.keepTrends(
       stored.map((s, i) => ({
         id: s.id,
         tendance: JSON.stringify(fresh[i]),

@@ -3,7 +3,12 @@ import { createReadStream } from 'node:fs';
 
 import { importCsv, ImportError, type ImportSummary } from '../import/importCsv.ts';
 import { reportLines } from '../import/report.ts';
-import { type ImportOutcome, type PriceStore, StoreBusyError } from '../store/types.ts';
+import {
+  type ImportLogEntry,
+  type ImportOutcome,
+  type PriceStore,
+  StoreBusyError,
+} from '../store/types.ts';
 
 export const BY_COMMAND = 'commande';
 export const BY_SYNC = 'synchronisation';
@@ -35,6 +40,33 @@ export async function digestFile(filePath: string): Promise<FileDigest> {
   return { size, sha256: hash.digest('hex') };
 }
 
+// A log row stays small whatever the file held: the log is read whole by every token holder.
+const LOGGED_LINES = 200;
+const LOGGED_LINE_CHARS = 1000;
+
+/** A report cut to what the log keeps of it, saying what was left out. */
+export function boundedReport(report: readonly string[]): string[] {
+  const kept = report
+    .slice(0, LOGGED_LINES)
+    .map((line) =>
+      line.length > LOGGED_LINE_CHARS ? `${line.slice(0, LOGGED_LINE_CHARS)}…` : line,
+    );
+  if (report.length > LOGGED_LINES) {
+    kept.push(
+      `… et ${report.length - LOGGED_LINES} ligne(s) de plus, non gardées dans le journal.`,
+    );
+  }
+  return kept;
+}
+
+/** The latest lines of the import log, newest first, each report bounded. */
+export async function readImportLog(store: PriceStore, limit: number): Promise<ImportLogEntry[]> {
+  return (await store.importLog(limit)).map((entry) => ({
+    ...entry,
+    report: boundedReport(entry.report),
+  }));
+}
+
 function outcomeOf(error: unknown): ImportOutcome {
   return error instanceof ImportError ? 'refusé' : 'échec';
 }
@@ -57,9 +89,15 @@ export async function importAndLog(
       acceptLastLineWithoutEnd: run.acceptLastLineWithoutEnd,
     });
     const report = reportLines(summary);
-    await store.logImport({ ...entry, at: new Date().toISOString(), outcome: 'importé', report });
+    await store.logImport({
+      ...entry,
+      at: new Date().toISOString(),
+      outcome: 'importé',
+      report: boundedReport(report),
+    });
     return { summary, digest, report };
-  } catch (error) {
+  } catch (caught) {
+    const error = caught instanceof ImportError ? caught.named(run.fileName) : caught;
     if (!(error instanceof StoreBusyError)) {
       const reason = error instanceof Error ? error.message : String(error);
       // The import's own error is what the caller must see, even if the log cannot be written.
@@ -68,7 +106,7 @@ export async function importAndLog(
           ...entry,
           at: new Date().toISOString(),
           outcome: outcomeOf(error),
-          report: [reason],
+          report: boundedReport([reason]),
         })
         .catch(() => undefined);
     }

@@ -1,11 +1,10 @@
-import type { Kind, PriceRow } from '../store/types.ts';
+import { ROW_PREFIXES } from '@mavu/contract';
 
-/** Prefix of a table's price keys. */
-const PRICE_PREFIX: Record<Kind, string> = { bc: 'bc', gros: 'gr', detail: 'de' };
+import type { Kind, PriceRow } from '../store/types.ts';
 
 /** The keys of a table row, in the order they are written. */
 function rowKeys(kind: Kind): string[] {
-  const prefix = PRICE_PREFIX[kind];
+  const prefix = ROW_PREFIXES[kind];
   return [
     ...(kind === 'bc' ? [] : ['marche']),
     'produit',
@@ -32,7 +31,7 @@ export function priceTableRowSchema(kind: Kind): object {
  * order, so that plain JSON.stringify writes what the schema's serialiser would.
  */
 export function priceTableRows(kind: Kind, rows: PriceRow[]): object[] {
-  const prefix = PRICE_PREFIX[kind];
+  const prefix = ROW_PREFIXES[kind];
   const average = `${prefix}_prixaukg`;
   const min = `${prefix}_prixaukg_min`;
   const max = `${prefix}_prixaukg_max`;

@@ -1,7 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { OutboundSms } from '../store/channels.ts';
-import type { PriceStore } from '../store/types.ts';
+import type { OutboundSms, PriceStore } from '../store/types.ts';
 import type { SmsGateway } from './gateway.ts';
 import { maskedNumber } from './phone.ts';
 

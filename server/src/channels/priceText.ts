@@ -1,6 +1,7 @@
+import type { TrendLevel } from '@mavu/contract';
+
 import { currencyDecimals } from '../currency.ts';
 import type { Kind, SaleUnit } from '../store/types.ts';
-import type { Niveau } from '../trend/trend.ts';
 
 export const KIND_NAMES: Readonly<Record<Kind, string>> = {
   detail: 'détail',
@@ -8,7 +9,7 @@ export const KIND_NAMES: Readonly<Record<Kind, string>> = {
   bc: 'bord champ',
 };
 
-export const LEVEL_NAMES: Readonly<Record<Niveau, string>> = {
+export const LEVEL_NAMES: Readonly<Record<TrendLevel, string>> = {
   normal: 'Normal',
   tension: 'Tension',
   alerte: 'Alerte',
@@ -54,7 +55,7 @@ export const seriesText = ({ product, place, kind }: SeriesNames): string =>
 export interface LatestPrice {
   average: number;
   day: string;
-  level: Niveau | null;
+  level: TrendLevel | null;
   currency: string;
   unit: SaleUnit;
 }
@@ -74,7 +75,7 @@ export const ALERT_END = ' STOP pour arreter.';
 /** "Alerte prix : Mais, Bouake, gros : 330 F/kg (+20 % sur un mois, Alerte)." */
 export function alertHead(
   series: SeriesNames,
-  alert: { average: number; change: number | null; level: Niveau | null },
+  alert: { average: number; change: number | null; level: TrendLevel | null },
   currency: string,
   unit: SaleUnit,
 ): string {

@@ -1,9 +1,10 @@
+import type { TrendLevel } from '@mavu/contract';
+
 import { DEFAULT_CURRENCY } from '../currency.ts';
 import { addDays, localToday, mondayOf } from '../dates.ts';
-import type { Series } from '../store/channels.ts';
 import { META_KEYS } from '../store/meta.ts';
-import type { Market, PriceStore, Product, SaleUnit, Zone } from '../store/types.ts';
-import { type Niveau, tendanceOf, TREND_MONTHS } from '../trend/trend.ts';
+import type { Market, PriceStore, Product, SaleUnit, Series, Zone } from '../store/types.ts';
+import { TREND_MONTHS, trendOf } from '../trend/trend.ts';
 import { type Named, namedList } from './names.ts';
 import type { LatestPrice, SeriesNames } from './priceText.ts';
 
@@ -85,8 +86,8 @@ export function seriesPlaces(series: Series): {
 }
 
 /** The series' level now, from the same trend as `api/tendance`; null when it has none. */
-export async function levelOf(store: PriceStore, series: Series): Promise<Niveau | null> {
-  const trend = tendanceOf(
+export async function levelOf(store: PriceStore, series: Series): Promise<TrendLevel | null> {
+  const trend = trendOf(
     await store.trendSeries({
       kind: series.kind,
       productId: series.productId,

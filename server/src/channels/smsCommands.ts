@@ -1,5 +1,4 @@
-import type { Series } from '../store/channels.ts';
-import type { Kind } from '../store/types.ts';
+import type { Kind, Series } from '../store/types.ts';
 import { matching, nameKey } from './names.ts';
 import type { ChannelLists } from './prices.ts';
 

@@ -1,5 +1,5 @@
-import { REPLY_PRIORITY, type Series } from '../store/channels.ts';
-import type { PriceStore } from '../store/types.ts';
+import { REPLY_PRIORITY } from '../store/channels.ts';
+import type { PriceStore, Series } from '../store/types.ts';
 import { smsText } from './gsm.ts';
 import { numberHash } from './phone.ts';
 import { type ChannelLists, latestPrice, levelOf, seriesNames } from './prices.ts';

@@ -1,5 +1,4 @@
-import type { FollowOutcome, Series } from '../store/channels.ts';
-import type { Kind } from '../store/types.ts';
+import type { FollowOutcome, Kind, Series } from '../store/types.ts';
 import { gsmLength, toGsm } from './gsm.ts';
 import { matching, type Named } from './names.ts';
 import { type ChannelLists, seriesNames } from './prices.ts';

@@ -144,10 +144,21 @@ export class AnswerCache {
     }
   }
 
-  /** When the data last changed, read once per data version. */
+  /** When the data last changed, read once per data version; a failed read is tried again. */
   changedAt(readChangedAt: () => Promise<string | null>): Promise<string | null> {
-    this.#changedAt ??= readChangedAt().catch(() => null);
+    if (this.#changedAt === null) {
+      const reading = readChangedAt().catch(() => {
+        if (this.#changedAt === reading) this.#changedAt = null;
+        return null;
+      });
+      this.#changedAt = reading;
+    }
     return this.#changedAt;
+  }
+
+  /** The answer kept for `key` at the latest data version seen: for a store that does not answer now. */
+  kept(key: string): CachedAnswer | undefined {
+    return this.#version === null ? undefined : this.get(this.#version, key);
   }
 
   get(version: string, key: string): CachedAnswer | undefined {

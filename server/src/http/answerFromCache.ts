@@ -5,6 +5,7 @@ import { META_KEYS } from '../store/meta.ts';
 import type { PriceStore } from '../store/types.ts';
 import { type AnswerCache, type AnswerScope, CachedAnswer } from './answerCache.ts';
 import { acceptsGzip, sendCacheableAnswer } from './sendAnswer.ts';
+import { isStoreUnreachable } from './storeOutage.ts';
 
 export interface CacheableAnswer {
   store: PriceStore;
@@ -39,7 +40,16 @@ export async function serializedAnswerFromCache(
   { store, cache, key, cacheControl, scope = null }: CacheableAnswer,
   compute: () => Promise<SerializedAnswer>,
 ): Promise<FastifyReply> {
-  const version = await store.dataVersion();
+  let version: string;
+  try {
+    version = await store.dataVersion();
+  } catch (error) {
+    // While the database does not answer, what is kept is still worth sending.
+    const kept = isStoreUnreachable(error) ? cache.kept(key) : undefined;
+    if (kept === undefined) throw error;
+    const changedAt = await cache.changedAt(() => store.meta(META_KEYS.changedAt));
+    return sendCacheableAnswer(request, reply, kept, cacheControl, changedAt);
+  }
   await cache.sync(version, () => store.meta(META_KEYS.changes));
   const answer = await cache.answer(version, key, async () => {
     const { body, ...made } = await compute();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { failureBody, NOT_FOUND_MESSAGE, statusMessage } from './errors.ts';
 import { isServerPath } from './paths.ts';
+import { failureBody, NOT_FOUND_MESSAGE, statusMessage } from './refusals.ts';
 import { sendWebIndex } from './webBuild.ts';
 
 const WEB_METHODS = ['GET', 'HEAD'];

@@ -1,5 +1,7 @@
-/** Where the server answers: the one place its base path is written. */
-export const BASE_PATH = '/mavu_denrees/public';
+import { BASE_PATH as BASE_PATH_WITH_SLASH } from '@mavu/contract';
+
+/** Where the server answers, from the contract that the app reads too; no trailing slash. */
+export const BASE_PATH = BASE_PATH_WITH_SLASH.replace(/\/$/, '');
 export const API_PREFIX = `${BASE_PATH}/api`;
 export const HEALTH_PATH = `${BASE_PATH}/health`;
 export const ADMIN_PREFIX = `${BASE_PATH}/admin`;

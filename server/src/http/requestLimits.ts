@@ -1,7 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
-import { HttpRefusal } from './errors.ts';
+import { HttpRefusal } from './refusals.ts';
 
 /** What a GET or HEAD may carry as a body: nothing useful, so little. */
 export const GET_BODY_LIMIT = 1024;

@@ -1,11 +1,11 @@
-import { type FastifyError, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 import { ADMIN_PREFIX } from './paths.ts';
 
-const failures = new WeakMap<FastifyRequest, FastifyError>();
+const failures = new WeakMap<FastifyRequest, Error>();
 
 /** Keeps a request's error for its log line, written once the answer has gone. */
-export function noteFailure(request: FastifyRequest, error: FastifyError): void {
+export function noteFailure(request: FastifyRequest, error: Error): void {
   failures.set(request, error);
 }
 
@@ -47,11 +47,18 @@ export class RequestLog extends LogController {
       ip: request.ip,
     };
     const error = failures.get(request) ?? streamError ?? undefined;
-    // A server too busy to take a search says so once per request, without a stack: under a
-    // crowd those lines come by the hundred.
-    if (reply.statusCode === 503) request.log.warn({ ...line, reason: error?.message }, 'busy');
-    else if (reply.statusCode >= 500) request.log.error({ ...line, err: error }, 'request failed');
-    else if (error) request.log.info({ ...line, reason: error.message }, 'request refused');
-    else request.log.info(line, 'request');
+    // A server too busy to take a search, or without its database, says so once per request,
+    // without a stack: under a crowd those lines come by the hundred. An unreachable database
+    // gets what the driver said, for the one who runs it.
+    const cause = error?.cause instanceof Error ? error.cause.message : undefined;
+    if (reply.statusCode === 503) {
+      request.log.warn({ ...line, reason: error?.message, cause }, cause ? 'unavailable' : 'busy');
+    } else if (reply.statusCode >= 500) {
+      request.log.error({ ...line, err: error }, 'request failed');
+    } else if (error) {
+      request.log.info({ ...line, reason: error.message }, 'request refused');
+    } else {
+      request.log.info(line, 'request');
+    }
   }
 }

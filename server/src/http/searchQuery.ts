@@ -1,7 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
 import { type Kind, KINDS, type PriceSearch } from '../store/types.ts';
-import { ParameterRefusal } from './errors.ts';
+import { ParameterRefusal } from './refusals.ts';
 
 // An empty value counts as a missing one throughout.
 const idSchema = { type: 'string', pattern: '^(-?[0-9]{1,15})?$' } as const;

@@ -15,7 +15,9 @@ import {
   RecordBatch,
   roundHalfUp,
 } from './format.ts';
+import { futureDateReason, impossiblePrice, lastPossibleDay } from './limits.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
+import { quote } from './refusal.ts';
 import { type UnitOfSale, unitOfSale } from './units.ts';
 
 const REQUIRED = [
@@ -45,7 +47,7 @@ const FORECAST_FLAG = 'forecast';
 
 export const SKIPPED = {
   forecast: 'prévisions',
-  unit: (unit: string) => `unité « ${unit} » (ni poids, ni volume, ni pièce)`,
+  unit: (unit: string) => `unité ${quote(unit)} (ni poids, ni volume, ni pièce)`,
   negative: 'prix négatif',
   price: 'prix nul ou arrondi à 0 par unité de vente',
   place: 'sans zone (admin1 et admin2 vides)',
@@ -71,6 +73,7 @@ export const countryPricesFile: ImportFormat = {
       skipped.set(reason, (skipped.get(reason) ?? 0) + 1);
     };
     const counter = { lines: 0 };
+    const lastDay = lastPossibleDay();
     for await (const record of counted(withoutTagsLine(lines), counter, onProgress)) {
       const line = readLine(record, columns.reader(record), currency, perUnit);
       if (line.flag === FORECAST_FLAG) skip(SKIPPED.forecast);
@@ -78,16 +81,18 @@ export const countryPricesFile: ImportFormat = {
       else if (line.negative) skip(SKIPPED.negative);
       else if (line.price <= 0) skip(SKIPPED.price);
       else if (line.zoneName === '') skip(SKIPPED.place);
+      else if (line.date > lastDay) throw new ImportError(record.line, futureDateReason(line.date));
       else {
         const stored = places.record(line, line.sale.unit);
-        const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
-        suspects.add(
-          `${stored.productId}|${place}|${line.source}`,
-          line.date,
-          line.price,
-          record.line,
-        );
-        await batch.push(stored);
+        if (await batch.push(stored)) {
+          const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
+          suspects.add(
+            `${stored.productId}|${place}|${line.source}`,
+            line.date,
+            line.price,
+            record.line,
+          );
+        }
       }
     }
     const created = { ...places.created, products: places.catalogue.created };
@@ -139,19 +144,27 @@ function readLine(
   const priceType = value('pricetype').toLowerCase().replace(/\s+/g, ' ');
   const kind = KIND_OF_PRICE_TYPE[priceType];
   if (kind === undefined) {
-    fail(`pricetype « ${value('pricetype')} » inconnu (Retail, Wholesale, Producer ou Farm Gate).`);
+    fail(
+      `pricetype ${quote(value('pricetype'))} inconnu (Retail, Wholesale, Producer ou Farm Gate).`,
+    );
   }
   const flag = value('priceflag').toLowerCase();
   if (!OBSERVED_FLAGS.includes(flag) && flag !== FORECAST_FLAG) {
-    fail(`priceflag « ${value('priceflag')} » inconnu (actual, aggregate ou forecast).`);
+    fail(`priceflag ${quote(value('priceflag'))} inconnu (actual, aggregate ou forecast).`);
   }
   const date = readDay(value('date'));
-  if (date === null) fail(`date « ${value('date')} » invalide (aaaa-mm-jj ou jj/mm/aaaa).`);
+  if (date === null) fail(`date ${quote(value('date'))} invalide (aaaa-mm-jj ou jj/mm/aaaa).`);
   const lineCurrency = value('currency').toUpperCase();
   if (lineCurrency !== currency) {
-    fail(
-      `prix en « ${value('currency')} », or les prix de ce magasin sont en ${currency} ` +
-        "(réglage PRICE_CURRENCY) : le fichier est refusé, rien n'est importé.",
+    const named = /^[A-Z]{3}$/.test(lineCurrency) ? lineCurrency : 'CODE';
+    throw new ImportError(
+      line,
+      `prix en ${quote(value('currency'))}, or les prix de ce magasin sont en ${currency}`,
+      {
+        advice:
+          `importez ce fichier dans un nouveau magasin en ${named} : ` +
+          `PRICE_DB=data/nouveau.db PRICE_CURRENCY=${named} npm run import -- FICHIER.csv`,
+      },
     );
   }
   const marketName = value('market');
@@ -162,10 +175,15 @@ function readLine(
   const price = readDecimal(priceText) ?? NaN;
   // A forecast is left out whatever its price says.
   if (flag !== FORECAST_FLAG && Number.isNaN(price)) {
-    fail(`price « ${priceText} » n'est pas un nombre (par exemple 639 ou 639,5).`);
+    fail(`price ${quote(priceText)} n'est pas un nombre (par exemple 639 ou 639,5).`);
   }
   const unit = value('unit').replace(/\s+/g, ' ');
   const sale = unitOfSale(unit);
+  const stored = sale === null || !(price > 0) ? 0 : roundHalfUp((price * perUnit) / sale.quantity);
+  if (flag !== FORECAST_FLAG) {
+    const impossible = impossiblePrice(priceText, price, stored, currency, perUnit);
+    if (impossible !== null) fail(impossible);
+  }
   return {
     kind,
     date: date as string,
@@ -173,7 +191,7 @@ function readLine(
     unit,
     sale,
     negative: price < 0,
-    price: sale === null || !(price > 0) ? 0 : roundHalfUp((price * perUnit) / sale.quantity),
+    price: stored,
     zoneName: value('admin2') || value('admin1'),
     marketName,
     latitude: readCoordinate(value('latitude'), 'latitude', 90, fail),

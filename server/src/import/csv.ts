@@ -4,13 +4,23 @@ export interface CsvRecord {
   fields: string[];
 }
 
-export class CsvSyntaxError extends Error {
-  constructor(
-    readonly line: number,
-    readonly reason: string,
-  ) {
-    super(`Ligne ${line} : ${reason}`);
-  }
+import { ImportError } from './refusal.ts';
+
+export class CsvSyntaxError extends ImportError {}
+
+// Control characters other than the tab: no text a spreadsheet saves holds them, and a
+// database may not store them (PostgreSQL refuses NUL in text).
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+function controlCharacterError(line: number, text: string): CsvSyntaxError {
+  const at = text.search(CONTROL);
+  const code = text.charCodeAt(at).toString(16).toUpperCase().padStart(2, '0');
+  const what = code === '00' ? 'octet nul' : `caractère de contrôle (code 0x${code})`;
+  return new CsvSyntaxError(line, `${what} au caractère ${at + 1} : ce n'est pas du texte CSV`, {
+    advice:
+      "enregistrez de nouveau le fichier au format CSV depuis son tableur, puis relancez l'import",
+  });
 }
 
 export type Separator = ',' | ';' | '\t';
@@ -48,6 +58,7 @@ export async function* readCsvRecords(
   for await (const rawLine of lines) {
     lineNumber += 1;
     const line = lineNumber === 1 ? rawLine.replace(/^\uFEFF/, '') : rawLine;
+    if (CONTROL.test(line)) throw controlCharacterError(lineNumber, line);
     if (!inQuotes) {
       if (line.trim() === '') continue;
       start = lineNumber;
@@ -89,5 +100,10 @@ export async function* readCsvRecords(
     field = '';
     quoted = false;
   }
-  if (inQuotes) throw new CsvSyntaxError(start, 'guillemet ouvrant sans guillemet fermant.');
+  if (inQuotes) {
+    throw new CsvSyntaxError(start, 'guillemet ouvrant sans guillemet fermant', {
+      advice:
+        'fermez le guillemet de ce champ (ou doublez-le, "", s\'il fait partie du texte), puis relancez l\'import',
+    });
+  }
 }

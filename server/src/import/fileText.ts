@@ -10,6 +10,28 @@ export interface FileShape {
   lastLine: number;
   /** Whether that line ends with a line end; a file cut short usually does not. */
   endsWithLineEnd: boolean;
+  /** What the file's first bytes say it is when it is no text at all (a spreadsheet, a zip…). */
+  binaryKind: BinaryKind | null;
+}
+
+export type BinaryKind = 'zip' | 'ole' | 'pdf' | 'gzip' | '7z' | 'rar' | 'utf-16';
+
+// Spreadsheets are zip files (xlsx, ods) or OLE compound files (xls).
+const SIGNATURES: readonly [BinaryKind, number[]][] = [
+  ['zip', [0x50, 0x4b, 0x03, 0x04]],
+  ['zip', [0x50, 0x4b, 0x05, 0x06]],
+  ['ole', [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]],
+  ['pdf', [0x25, 0x50, 0x44, 0x46, 0x2d]],
+  ['gzip', [0x1f, 0x8b]],
+  ['7z', [0x37, 0x7a, 0xbc, 0xaf, 0x27, 0x1c]],
+  ['rar', [0x52, 0x61, 0x72, 0x21, 0x1a, 0x07]],
+  ['utf-16', [0xff, 0xfe]],
+  ['utf-16', [0xfe, 0xff]],
+];
+
+function binaryKindOf(start: Buffer): BinaryKind | null {
+  const found = SIGNATURES.find(([, bytes]) => bytes.every((byte, i) => start[i] === byte));
+  return found?.[0] ?? null;
 }
 
 const LF = 0x0a;
@@ -26,7 +48,16 @@ export async function inspectFile(filePath: string): Promise<FileShape> {
   let line = 1;
   let lastLine = 0;
   let lineBlank = true;
-  for await (const chunk of createReadStream(filePath) as AsyncIterable<Buffer>) {
+  let binaryKind: BinaryKind | null = null;
+  let first = true;
+  for await (const chunk of createReadStream(filePath, {
+    highWaterMark: 65_536,
+  }) as AsyncIterable<Buffer>) {
+    if (first) {
+      first = false;
+      binaryKind = binaryKindOf(chunk);
+      if (binaryKind !== null) break;
+    }
     if (valid) {
       try {
         utf8.decode(chunk, { stream: true });
@@ -51,7 +82,12 @@ export async function inspectFile(filePath: string): Promise<FileShape> {
     }
   }
   if (!lineBlank) lastLine = line;
-  return { encoding: valid ? 'utf-8' : 'windows-1252', lastLine, endsWithLineEnd: lineBlank };
+  return {
+    encoding: valid ? 'utf-8' : 'windows-1252',
+    lastLine,
+    endsWithLineEnd: lineBlank,
+    binaryKind,
+  };
 }
 
 function isBlank(chunk: Buffer, from: number, to: number): boolean {

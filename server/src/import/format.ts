@@ -1,3 +1,4 @@
+import { toDayNumber } from '../dates.ts';
 import type {
   CommodityLabel,
   Market,
@@ -9,15 +10,10 @@ import type {
 import type { CsvRecord } from './csv.ts';
 import type { SuspectPriceFinder } from './outlierPrices.ts';
 import type { Relabelled } from './productCatalogue.ts';
+import { ImportError, quote } from './refusal.ts';
+import { TakenPrices } from './takenPrices.ts';
 
-export class ImportError extends Error {
-  constructor(
-    readonly line: number,
-    readonly reason: string,
-  ) {
-    super(`Ligne ${line} : ${reason}`);
-  }
-}
+export { ImportError } from './refusal.ts';
 
 /** What a file holds, told by its header line. */
 export type FormatName =
@@ -60,6 +56,8 @@ export interface FormatResult {
   created: { zones: number; markets: number; products: number };
   /** New products that got a qualifier because their label was taken. */
   relabelled?: Relabelled[];
+  /** Lines identical to an earlier line of the file, taken once. */
+  identical?: number;
 }
 
 export interface ImportFormat {
@@ -74,6 +72,7 @@ export interface ImportFormat {
 
 export const PROGRESS_EVERY = 100_000;
 const BATCH = 1000;
+const FIRST_DAY_OFFSET = -toDayNumber('0000-01-01');
 
 /** Columns of a header line, by name. */
 export class Columns<Name extends string> {
@@ -100,7 +99,7 @@ export class Columns<Name extends string> {
       if (index.has(name) || (unknown && otherNames === 'refuse')) {
         throw new ImportError(
           line,
-          `colonne « ${name} » inconnue ou en double ; colonnes attendues : ${known.join(',')}.`,
+          `colonne ${quote(name)} inconnue ou en double ; colonnes attendues : ${known.join(',')}.`,
         );
       }
       if (!unknown) index.set(name, position);
@@ -128,19 +127,34 @@ export class Columns<Name extends string> {
   }
 }
 
-/** Survey records written in batches, counting what changed. */
+/**
+ * Survey records written in batches, counting what changed. A line identical to one already
+ * taken from the file is one observation, as it would be across two files: it is counted,
+ * not stored again.
+ */
 export class RecordBatch {
   private batch: SurveyRecord[] = [];
+  private readonly seriesIds = new Map<string, number>();
+  private readonly prices = new TakenPrices();
   taken = 0;
   changed = 0;
+  identical = 0;
 
   constructor(private readonly writer: StoreWriter) {}
 
-  // Awaited, so that a store whose writes go over the network takes the file at its own pace.
-  async push(record: SurveyRecord): Promise<void> {
+  /**
+   * Whether the record was taken, false for a repeat of an earlier line. Awaited, so that a
+   * store whose writes go over the network takes the file at its own pace.
+   */
+  async push(record: SurveyRecord): Promise<boolean> {
+    if (this.isRepeat(record)) {
+      this.identical += 1;
+      return false;
+    }
     this.batch.push(record);
     this.taken += 1;
     if (this.batch.length === BATCH) await this.flush();
+    return true;
   }
 
   async flush(): Promise<void> {
@@ -155,8 +169,28 @@ export class RecordBatch {
     { skipped = new Map(), created = noneCreated() }: Partial<FormatResult> = {},
   ): Promise<FormatResult> {
     await this.flush();
-    const { taken, changed } = this;
-    return { lines, taken, changed, added: null, skipped, created };
+    const { taken, changed, identical } = this;
+    return { lines, taken, changed, added: null, skipped, created, identical };
+  }
+
+  /**
+   * Whether the record repeats one taken before. A record of a series is a further
+   * observation unless the same price was taken for it that day; a record of no series
+   * replaces the one before it in the store, so only a repeat of the latest price is one.
+   */
+  private isRepeat(record: SurveyRecord): boolean {
+    const place = record.kind === 'bc' ? `z${record.zoneShapeId}` : `m${record.marketId}`;
+    const series = `${record.kind[0]}${record.productId}${place}|${record.source ?? ''}`;
+    let seriesId = this.seriesIds.get(series);
+    if (seriesId === undefined) {
+      seriesId = this.seriesIds.size;
+      this.seriesIds.set(series, seriesId);
+    }
+    // Every day of years 0 to 9999 is below 2^22 from the first one.
+    const key = seriesId * 2 ** 22 + toDayNumber(record.date) + FIRST_DAY_OFFSET;
+    return record.source
+      ? !this.prices.add(key, record.price)
+      : !this.prices.replace(key, record.price);
   }
 }
 
@@ -204,7 +238,7 @@ export function readCoordinate(
   if (text === '') return null;
   const value = Number(text.replace(',', '.'));
   if (!/^[-+]?[0-9]+([.,][0-9]+)?$/.test(text) || Math.abs(value) > limit) {
-    fail(`${column} « ${text} » invalide (degrés décimaux, de -${limit} à ${limit}).`);
+    fail(`${column} ${quote(text)} invalide (degrés décimaux, de -${limit} à ${limit}).`);
   }
   return value;
 }

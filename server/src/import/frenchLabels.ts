@@ -383,11 +383,6 @@ export function knownCommodity(name: string): Known | null {
   };
 }
 
-/** The French label of a commodity, or its own name. */
-export function commodityLabel(name: string): string {
-  return knownCommodity(name)?.label ?? name.trim();
-}
-
 /** The French name of a commodity category, or its own name. */
 export function categoryLabel(name: string): string {
   return CATEGORIES[normalised(name)] ?? name.trim();

@@ -12,6 +12,7 @@ import { labelsFile } from './labelsFile.ts';
 import { SuspectPriceFinder, type SuspectPrices } from './outlierPrices.ts';
 import type { Relabelled } from './productCatalogue.ts';
 import { marketsFile, productsFile, zonesFile } from './referenceFiles.ts';
+import { quote } from './refusal.ts';
 import { surveyFile } from './surveyFile.ts';
 
 export { ImportError } from './format.ts';
@@ -21,6 +22,9 @@ export class UnreadableFileError extends Error {}
 
 export const CUT_LAST_LINE =
   'la dernière ligne ne se termine pas par un saut de ligne : le fichier est peut-être incomplet';
+
+export const NOT_CSV = "ce fichier n'est pas un CSV";
+const SAVE_AS_CSV = "enregistrez-le au format CSV (séparateur , ou ;), puis relancez l'import";
 
 // The first that recognises a header reads the file.
 const FORMATS: readonly ImportFormat[] = [
@@ -57,6 +61,8 @@ export interface ImportSummary {
   unchanged: number;
   /** Survey records in the store after the import. */
   total: number;
+  /** Lines identical to an earlier line of the file, taken once. */
+  identical: number;
   /** Lines left out, by reason. */
   skipped: [reason: string, lines: number][];
   /** References that the lines created. */
@@ -96,8 +102,19 @@ export async function importCsv(
   // One pass before the import proper tells the encoding and whether the file was cut short,
   // so that a cut file is refused before anything is written.
   const shape = await inspectFile(filePath);
+  if (shape.binaryKind === 'utf-16') {
+    throw new ImportError(null, 'ce fichier est du texte UTF-16', {
+      joiner: ' : ',
+      advice: "enregistrez-le au format CSV UTF-8 (séparateur , ou ;), puis relancez l'import",
+    });
+  }
+  if (shape.binaryKind !== null) {
+    throw new ImportError(null, NOT_CSV, { joiner: ' : ', advice: SAVE_AS_CSV });
+  }
   if (!shape.endsWithLineEnd && !acceptLastLineWithoutEnd) {
-    throw new ImportError(shape.lastLine, `${CUT_LAST_LINE}.`);
+    throw new ImportError(shape.lastLine, CUT_LAST_LINE, {
+      advice: "s'il est complet, relancez avec --fin-sans-saut",
+    });
   }
   const [zones, markets, products, commodityLabels, storedCurrency] = await Promise.all([
     store.zones(),
@@ -119,7 +136,11 @@ export async function importCsv(
     lines = createInterface({ input, crlfDelay: Infinity });
     const records = readCsvRecords(lines, (found) => (separator = found));
     const first = await records.next();
-    if (first.done) throw new ImportError(1, "fichier vide, ligne d'en-tête attendue.");
+    if (first.done) {
+      throw new ImportError(1, "fichier vide, ligne d'en-tête attendue", {
+        advice: "donnez un fichier CSV qui commence par la ligne d'en-tête de son format",
+      });
+    }
     const header = first.value;
     const format = formatOf(header.line, header.fields);
     const rest = { [Symbol.asyncIterator]: () => records };
@@ -158,6 +179,7 @@ export async function importCsv(
       updated: result.changed - added,
       unchanged: result.taken - result.changed,
       total,
+      identical: result.identical ?? 0,
       skipped: [...result.skipped],
       created: result.created,
       encoding: shape.encoding,
@@ -197,8 +219,8 @@ function formatOf(line: number, fields: string[]): ImportFormat {
   if (!format) {
     throw new ImportError(
       line,
-      `en-tête « ${fields.join(',')} » d'aucun format connu ; en-têtes attendus : ` +
-        `${FORMATS.map((known) => known.example).join(' ; ')}.`,
+      `en-tête ${quote(fields.join(','))} d'aucun format connu ; en-têtes attendus : ` +
+        FORMATS.map((known) => known.example).join(' ; '),
     );
   }
   return format;

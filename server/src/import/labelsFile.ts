@@ -1,5 +1,6 @@
 import { Columns, counted, type FormatInput, ImportError, type ImportFormat } from './format.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
+import { quote } from './refusal.ts';
 
 const REQUIRED = ['commodity', 'libelle'] as const;
 const OPTIONAL = ['famille'] as const;
@@ -24,12 +25,12 @@ export const labelsFile: ImportFormat = {
       const label = value('libelle');
       if (commodity === '') throw new ImportError(record.line, 'commodity (le produit) manquant.');
       if (label === '')
-        throw new ImportError(record.line, `libellé manquant pour « ${commodity} ».`);
+        throw new ImportError(record.line, `libellé manquant pour ${quote(commodity)}.`);
       const key = commodity.toLowerCase().replace(/\s+/g, ' ');
       if (seen.has(key)) {
         throw new ImportError(
           record.line,
-          `« ${commodity} » est déjà donné plus haut dans le fichier.`,
+          `${quote(commodity)} est déjà donné plus haut dans le fichier.`,
         );
       }
       seen.add(key);

@@ -11,6 +11,7 @@ import {
   noneCreated,
   readCoordinate,
 } from './format.ts';
+import { quote } from './refusal.ts';
 
 type Item = { id: number };
 
@@ -92,7 +93,7 @@ function sameDetails(a: object, b: object): boolean {
 function readActive(text: string, fail: (reason: string) => never): boolean {
   if (text === '' || text === '1') return true;
   if (text === '0') return false;
-  return fail(`active « ${text} » invalide (1 ou 0, vide pour 1).`);
+  return fail(`active ${quote(text)} invalide (1 ou 0, vide pour 1).`);
 }
 
 function required(text: string, column: string, fail: (reason: string) => never): string {
@@ -102,7 +103,7 @@ function required(text: string, column: string, fail: (reason: string) => never)
 function readShapeId(text: string, column: string, fail: (reason: string) => never): number {
   const value = Number(text);
   if (!/^[0-9]{1,10}$/.test(text) || value < 1 || value > 2 ** 31 - 1) {
-    fail(`${column} « ${text} » invalide (un entier positif).`);
+    fail(`${column} ${quote(text)} invalide (un entier positif).`);
   }
   return value;
 }
@@ -146,7 +147,7 @@ export const marketsFile = referenceFile<Market, MarketColumn>({
       longitude: readCoordinate(value('longitude'), 'longitude', 180, fail),
     };
   },
-  describe: (market) => `le marché « ${market.name} » de la zone ${market.zoneShapeId}`,
+  describe: (market) => `le marché ${quote(market.name)} de la zone ${market.zoneShapeId}`,
   put: (writer, market) => writer.putMarket(market),
 });
 
@@ -164,6 +165,6 @@ export const productsFile = referenceFile<Product, ProductColumn>({
     family: value('familleproduit_libelle'),
     active: readActive(value('active'), fail),
   }),
-  describe: (product) => `le produit « ${product.code} »`,
+  describe: (product) => `le produit ${quote(product.code)}`,
   put: (writer, product) => writer.putProduct(product),
 });

@@ -18,6 +18,11 @@ export const DEMO_STORE_WARNING =
   'les observations importées s’y mêlent. Pour un magasin de données réelles, importez dans ' +
   'un nouveau fichier : PRICE_DB=data/pays.db npm run import -- FICHIER.csv';
 
+/** A count with its thousands apart, as French writes them: "15 639". */
+function grouped(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
 /** The end of an import as a person reads it, in French, one figure a line. */
 export function reportLines(summary: ImportSummary, { demoStore = false } = {}): string[] {
   const { file, items, agree } = WORDS[summary.format];
@@ -33,6 +38,9 @@ export function reportLines(summary: ImportSummary, { demoStore = false } = {}):
     lines.push(`Séparateur : ${SEPARATOR_NAMES[summary.separator]}`);
   }
   lines.push(`Lignes lues : ${summary.lines}`);
+  if (summary.identical > 0) {
+    lines.push(`Lignes identiques : ${grouped(summary.identical)}, comptées une fois`);
+  }
   if (summary.format === 'commodityLabels') {
     lines.push(`Produits renommés : ${summary.updated}`);
   } else {

@@ -8,10 +8,10 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 
-import { importAndLog } from '../admin/importLog.ts';
+import { importAndLog, readImportLog } from '../admin/importLog.ts';
 import { bearerToken, findToken } from '../admin/tokens.ts';
 import { envelope } from '../http/answerSchemas.ts';
-import { HttpRefusal, NOT_FOUND_MESSAGE } from '../http/errors.ts';
+import { HttpRefusal, NOT_FOUND_MESSAGE } from '../http/refusals.ts';
 import { ImportError } from '../import/importCsv.ts';
 import { type ApiToken, type PriceStore, StoreBusyError } from '../store/types.ts';
 
@@ -188,7 +188,7 @@ export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptio
 
   app.get('/imports', { schema: importLogSchema }, async () => ({
     status: 0,
-    data: (await store.importLog(IMPORT_LOG_LENGTH)).map((entry) => ({
+    data: (await readImportLog(store, IMPORT_LOG_LENGTH)).map((entry) => ({
       date: entry.at,
       par: entry.by,
       fichier: entry.fileName,

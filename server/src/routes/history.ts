@@ -1,11 +1,17 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  HISTORY_POINT_SCHEMA,
+  type HistoryPoint,
+  LATEST_DATE_SCHEMA,
+  ROUTES,
+} from '@mavu/contract';
 
 import { addDays, localToday, mondayOf } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
 import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
 import { priceCacheControl } from '../http/cacheControl.ts';
-import { ParameterRefusal } from '../http/errors.ts';
+import { ParameterRefusal } from '../http/refusals.ts';
 import {
   kindSchema,
   marketQuerystring,
@@ -33,19 +39,7 @@ const latestDateQuerystring = {
   properties: { type: kindSchema, produit, zone, prixMin, prixMax, marche_id, marche1_id, switch1 },
 } as const;
 
-const pointSchema = {
-  type: 'object',
-  required: ['semaine', 'moyenne', 'min', 'max', 'nombre'],
-  properties: {
-    semaine: { type: 'string' },
-    moyenne: { type: 'number' },
-    min: { type: 'number' },
-    max: { type: 'number' },
-    nombre: { type: 'integer' },
-  },
-} as const;
-
-const toAnswerPoint = ({ week, average, min, max, count }: WeekPoint) => ({
+const toAnswerPoint = ({ week, average, min, max, count }: WeekPoint): HistoryPoint => ({
   semaine: week,
   moyenne: average,
   min,
@@ -67,11 +61,14 @@ export const historyRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: HistoryRoutesOptions;
 }> = async (app, { store, cache }) => {
   app.get(
-    '/evolution',
+    `/${ROUTES.history}`,
     {
       schema: {
         querystring: evolutionQuerystring,
-        response: { 200: envelope({ type: 'array', items: pointSchema }), 304: NOT_MODIFIED },
+        response: {
+          200: envelope({ type: 'array', items: HISTORY_POINT_SCHEMA }),
+          304: NOT_MODIFIED,
+        },
       },
     },
     async (request, reply) => {
@@ -105,16 +102,12 @@ export const historyRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   );
 
   app.get(
-    '/derniereDate',
+    `/${ROUTES.latestDate}`,
     {
       schema: {
         querystring: latestDateQuerystring,
         response: {
-          200: envelope({
-            type: 'object',
-            required: ['date'],
-            properties: { date: { type: ['string', 'null'] } },
-          }),
+          200: envelope(LATEST_DATE_SCHEMA),
           304: NOT_MODIFIED,
         },
       },

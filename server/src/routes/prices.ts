@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ROUTES } from '@mavu/contract';
 
 import { priceTableRowSchema } from '../answers/priceTable.ts';
+import { tableAnswer } from '../answers/tableAnswer.ts';
 import { localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { serializedAnswerFromCache } from '../http/answerFromCache.ts';
@@ -15,9 +17,9 @@ interface PriceTable {
 }
 
 const TABLES: readonly PriceTable[] = [
-  { path: 'getTableauprixbc', kind: 'bc' },
-  { path: 'getTableauprixgros', kind: 'gros' },
-  { path: 'getTableauprixDetail', kind: 'detail' },
+  { path: ROUTES.farmGateTable, kind: 'bc' },
+  { path: ROUTES.wholesaleTable, kind: 'gros' },
+  { path: ROUTES.retailTable, kind: 'detail' },
 ];
 
 export interface PriceRoutesOptions {
@@ -52,7 +54,7 @@ export const priceRoutes: FastifyPluginAsyncJsonSchemaToTs<{
             cacheControl: priceCacheControl(search.to, localToday()),
             scope: { kind: search.kind, from: search.from, to: search.to },
           },
-          () => store.searchAnswer(search),
+          () => tableAnswer(store, search),
         );
       },
     );

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ROUTES } from '@mavu/contract';
 
 import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
@@ -22,7 +23,7 @@ function item(properties: Record<string, { type: string }>): ReferenceList['item
 
 const LISTS: readonly ReferenceList[] = [
   {
-    path: 'marchess',
+    path: ROUTES.markets,
     item: item({ id: integer, libelle: text, decoupagegeo_id: integer, active: integer }),
     load: async (store) =>
       (await store.markets()).map((market) => ({
@@ -33,7 +34,7 @@ const LISTS: readonly ReferenceList[] = [
       })),
   },
   {
-    path: 'produits',
+    path: ROUTES.products,
     item: item({
       id: integer,
       produit_libelle: text,
@@ -56,7 +57,7 @@ const LISTS: readonly ReferenceList[] = [
         })),
   },
   {
-    path: 'semaines',
+    path: ROUTES.weeks,
     item: item({ id: integer, semaine_libelle: text, date_debut: text, date_fin: text }),
     load: async (store) =>
       (await store.weeks()).map((week) => ({
@@ -68,7 +69,7 @@ const LISTS: readonly ReferenceList[] = [
   },
   {
     // The app reads a zone's "active" as text (it never uses it), so it travels as "1" or "0".
-    path: 'zones',
+    path: ROUTES.zones,
     item: item({ id: integer, sousprefecture_nom: text, sousprefecture_id: integer, active: text }),
     load: async (store) =>
       (await store.zones()).map((zone) => ({

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ROUTES, STORE_TERMS_SCHEMA, type StoreTermsAnswer } from '@mavu/contract';
 
 import { currencyDecimals, DEFAULT_CURRENCY } from '../currency.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
@@ -9,28 +10,10 @@ import { META_KEYS } from '../store/meta.ts';
 import type { PriceStore } from '../store/types.ts';
 import { storeOrigin } from '../storeSetup.ts';
 
-const day = { type: ['string', 'null'] } as const;
-const flag = { type: 'boolean' } as const;
-
-const answerSchema = envelope({
-  type: 'object',
-  required: ['devise', 'decimales', 'origine', 'premierJour', 'dernierJour', 'types'],
-  properties: {
-    devise: { type: 'string' },
-    decimales: { type: 'integer' },
-    origine: { type: 'string' },
-    premierJour: day,
-    dernierJour: day,
-    types: {
-      type: 'object',
-      required: ['bc', 'gros', 'detail'],
-      properties: { bc: flag, gros: flag, detail: flag },
-    },
-  },
-});
+const answerSchema = envelope(STORE_TERMS_SCHEMA);
 
 /** The store's own terms: its currency, what made it, the days and kinds of price it holds. */
-export async function storeTerms(store: PriceStore) {
+export async function storeTerms(store: PriceStore): Promise<StoreTermsAnswer> {
   const [currency, origin, period] = await Promise.all([
     store.meta(META_KEYS.currency),
     storeOrigin(store),
@@ -62,7 +45,7 @@ export const storeTermsRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     cacheControl: REFERENCE_CACHE_CONTROL,
   };
   app.get(
-    '/donnees',
+    `/${ROUTES.storeTerms}`,
     { schema: { response: { 200: answerSchema, 304: NOT_MODIFIED } } },
     async (request, reply) =>
       answerFromCache(request, reply, cached, async () => ({

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ROUTES, type Trend, TREND_SCHEMA } from '@mavu/contract';
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
@@ -8,8 +9,9 @@ import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
 import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
 import { CURRENT_RANGE_CACHE_CONTROL, priceCacheControl } from '../http/cacheControl.ts';
-import { HttpRefusal, parameterOf, ParameterRefusal } from '../http/errors.ts';
+import { parameterOf } from '../http/errors.ts';
 import { invalidParameterMessage } from '../http/parameterMessages.ts';
+import { HttpRefusal, ParameterRefusal } from '../http/refusals.ts';
 import {
   kindSchema,
   marketQuerystring,
@@ -18,7 +20,7 @@ import {
 } from '../http/searchQuery.ts';
 import { META_KEYS } from '../store/meta.ts';
 import type { PriceStore, TrendSearch } from '../store/types.ts';
-import { type Tendance, tendanceOf, TREND_MONTHS } from '../trend/trend.ts';
+import { TREND_MONTHS, trendOf } from '../trend/trend.ts';
 
 /** The most searches one request may ask the trends of: the app follows 20 at most. */
 export const MAX_TRENDS = 20;
@@ -44,31 +46,8 @@ const trendsQuerystring = {
   },
 } as const;
 
-const nullable = <const Type extends string>(type: Type) => ({ type: [type, 'null'] }) as const;
-
-const trendProperties = {
-  mois: { type: 'string' },
-  moyenne: { type: 'number' },
-  moisPrecedent: nullable('number'),
-  variationMois: nullable('number'),
-  anneePrecedente: nullable('number'),
-  variationAnnee: nullable('number'),
-  moyenne5ans: nullable('number'),
-  ecart5ans: nullable('number'),
-  indice: nullable('number'),
-  niveau: nullable('string'),
-  moisUtilises: { type: 'integer' },
-  dernierReleve: { type: 'string' },
-  fraicheur: { type: 'string' },
-} as const;
-
-// Every key is always there, null when not computed; requiring them all keeps their order.
-const trendSchema = {
-  type: 'object',
-  nullable: true,
-  required: Object.keys(trendProperties),
-  properties: trendProperties,
-} as const;
+// The contract's trend, or null when nothing matches.
+const trendSchema = { ...TREND_SCHEMA, nullable: true } as const;
 
 type TrendQuery = FromSchema<typeof trendQuerystring>;
 
@@ -81,16 +60,12 @@ function toTrendSearch(query: TrendQuery): TrendSearch {
 }
 
 /** The trend, its averages (reckoned in the store's minor units) in units of its currency. */
-async function tendance(
-  store: PriceStore,
-  search: TrendSearch,
-  today: string,
-): Promise<Tendance | null> {
+async function trend(store: PriceStore, search: TrendSearch, today: string): Promise<Trend | null> {
   const [series, currency] = await Promise.all([
     store.trendSeries(search),
     store.meta(META_KEYS.currency),
   ]);
-  const found = tendanceOf(series, today);
+  const found = trendOf(series, today);
   const perUnit = minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
   if (found === null || perUnit === 1) return found;
   const inUnits = (price: number | null) => (price === null ? null : price / perUnit);
@@ -113,7 +88,7 @@ export const trendRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: TrendRoutesOptions;
 }> = async (app, { store, cache }) => {
   app.get(
-    '/tendance',
+    `/${ROUTES.trend}`,
     {
       schema: {
         querystring: trendQuerystring,
@@ -128,14 +103,14 @@ export const trendRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const cacheControl = priceCacheControl(search.to, today);
       return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => ({
         status: 0,
-        data: await tendance(store, search, today),
+        data: await trend(store, search, today),
       }));
     },
   );
 
   // Several searches at once, so that a home screen following many asks once.
   app.get(
-    '/tendances',
+    `/${ROUTES.trends}`,
     {
       schema: {
         querystring: trendsQuerystring,
@@ -148,8 +123,8 @@ export const trendRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const key = JSON.stringify(['tendances', searches, today]);
       const cacheControl = CURRENT_RANGE_CACHE_CONTROL;
       return answerFromCache(request, reply, { store, cache, key, cacheControl }, async () => {
-        const data: (Tendance | null)[] = await Promise.all(
-          searches.map((search) => tendance(store, search, today)),
+        const data: (Trend | null)[] = await Promise.all(
+          searches.map((search) => trend(store, search, today)),
         );
         return { status: 0, data };
       });

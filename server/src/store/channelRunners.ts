@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type pg from 'pg';
 
 import { type SqlRunner, type Statement, statementText } from './channels.ts';
+import { POSTGRES, SQLITE } from './dialect.ts';
 import { configureConnection } from './schema.ts';
 import { StoreBusyError } from './types.ts';
 
@@ -32,7 +33,7 @@ export function sqliteRunner(file: string): { runner: SqlRunner; close(): void }
   };
   const statements = new Map<string, Database.Statement>();
   const prepared = (statement: Statement): Database.Statement => {
-    const text = statementText(statement, false);
+    const text = statementText(statement, SQLITE);
     let found = statements.get(text);
     if (found === undefined) {
       found = connection().prepare(text);
@@ -97,11 +98,13 @@ export function sqliteRunner(file: string): { runner: SqlRunner; close(): void }
 export function postgresRunner(pool: pg.Pool): SqlRunner {
   const on = (client: pg.Pool | pg.PoolClient): SqlRunner => ({
     async all<Row>(statement: Statement) {
-      const result = await client.query(statementText(statement, true), statement.values);
+      const result = await client.query(statementText(statement, POSTGRES), statement.values);
       return result.rows as Row[];
     },
     async run(statement) {
-      return (await client.query(statementText(statement, true), statement.values)).rowCount ?? 0;
+      return (
+        (await client.query(statementText(statement, POSTGRES), statement.values)).rowCount ?? 0
+      );
     },
     async transaction(work) {
       if (client !== pool) return work(on(client));

@@ -1,31 +1,37 @@
-/** The schema step that adds the channels' tables, in each engine's column terms. */
-export function channelSchemaStep(id: string): string {
-  return `
+import type { Dialect } from './dialect.ts';
+import { KIND_CODE } from './kindCodes.ts';
+
+/**
+ * What the USSD and SMS channels keep: subscriptions to a series (a product at a market, or in
+ * a zone for farm-gate prices, by kind code) with its last level, the alerts sent (one per
+ * series and month), the outbound SMS queue, and the keyed hashes of numbers that said STOP.
+ */
+export const channelSchemaSql = (d: Dialect): string => `
   CREATE TABLE subscription (
-    phone TEXT NOT NULL,
-    kind TEXT NOT NULL CHECK (kind IN ('bc', 'gros', 'detail')),
+    phone ${d.orderedText} NOT NULL,
+    kind INTEGER NOT NULL CHECK (kind IN (${Object.values(KIND_CODE).join(', ')})),
     product_id INTEGER NOT NULL,
     place_id INTEGER NOT NULL,
     level TEXT,
-    created_at TEXT NOT NULL,
+    created_at ${d.orderedText} NOT NULL,
     PRIMARY KEY (phone, kind, product_id, place_id)
   );
   CREATE INDEX subscription_by_series ON subscription (kind, product_id, place_id);
   CREATE TABLE alert_sent (
-    kind TEXT NOT NULL,
+    kind INTEGER NOT NULL,
     product_id INTEGER NOT NULL,
     place_id INTEGER NOT NULL,
-    month TEXT NOT NULL,
+    month ${d.orderedText} NOT NULL,
     sent_at TEXT NOT NULL,
     PRIMARY KEY (kind, product_id, place_id, month)
   );
   CREATE TABLE outbound_sms (
-    id ${id},
+    id ${d.generatedKey},
     phone TEXT NOT NULL,
     message TEXT NOT NULL,
     priority INTEGER NOT NULL,
     queued_at TEXT NOT NULL,
-    next_at TEXT NOT NULL,
+    next_at ${d.orderedText} NOT NULL,
     attempts INTEGER NOT NULL DEFAULT 0,
     state TEXT NOT NULL CHECK (state IN ('pending', 'sending', 'sent', 'abandoned')),
     outcome TEXT
@@ -37,4 +43,3 @@ export function channelSchemaStep(id: string): string {
     at TEXT NOT NULL
   );
   `;
-}

@@ -1,41 +1,79 @@
-import type Database from 'better-sqlite3';
-
+import type { Dialect } from './dialect.ts';
 import {
   buildHistory,
   buildLatestDate,
   buildSearch,
   buildTrendSeries,
-  createStatements,
   isSmallSearch,
   type SearchStatement,
   toTrendSeries,
 } from './searchSql.ts';
 import type {
   HistorySearch,
+  LatestDateSearch,
   PriceRow,
   PriceSearch,
+  StoreQueries,
   TrendSearch,
   TrendSeries,
   WeekPoint,
 } from './types.ts';
 
-/** A kind of read the store answers, the same on the main thread and on a worker thread. */
-interface QueryKind<Query, Answer> {
-  /** The statement: SQL of a fixed shape and its parameters. */
-  build(query: Query): SearchStatement;
-  /** The answer made of the statement's rows; it crosses threads, so plain data only. */
-  answer(rows: unknown[]): Answer;
-  /** Whether a store with worker threads runs it on one, so that it never holds up the loop. */
-  onThread(query: Query): boolean;
-  /** The answer's prices, read in minor units, in units of the currency (`perUnit` > 1). */
-  inUnits(answer: Answer, perUnit: number): Answer;
+/** What each kind of read the store answers takes. */
+export interface Queries {
+  search: PriceSearch;
+  history: HistorySearch;
+  latestDate: LatestDateSearch;
+  trendSeries: TrendSearch;
 }
 
-/** Rows whose average, minimum and maximum are prices. */
-function pricesInUnits<Row extends { average: number; min: number; max: number }>(
+/** What each kind of read gives; plain data only, for it crosses threads. */
+export interface Answers {
+  search: PriceRow[];
+  history: WeekPoint[];
+  latestDate: string | null;
+  trendSeries: TrendSeries;
+}
+
+export type QueryName = keyof Queries;
+
+/** The statement of each kind: SQL of a fixed shape and its parameters. */
+const STATEMENTS: { [Name in QueryName]: (query: Queries[Name], d: Dialect) => SearchStatement } = {
+  search: buildSearch,
+  history: buildHistory,
+  latestDate: buildLatestDate,
+  trendSeries: buildTrendSeries,
+};
+
+/** The answer made of a statement's rows. */
+const ANSWERS: { [Name in QueryName]: (rows: unknown[]) => Answers[Name] } = {
+  search: (rows) => rows as PriceRow[],
+  history: (rows) => rows as WeekPoint[],
+  latestDate: (rows) => (rows[0] as { date: string } | undefined)?.date ?? null,
+  trendSeries: toTrendSeries,
+};
+
+/** Whether a store with worker threads runs a read on one, so that it never holds up the loop. */
+const ON_THREAD: { [Name in QueryName]: (query: Queries[Name]) => boolean } = {
+  // One product over a month reads a few hundred records, under a millisecond: cheaper here
+  // than the round trip to a thread.
+  search: (query) => !isSmallSearch(query),
+  // A year of weekly totals over every market is a few thousand rows, about a millisecond: on a
+  // thread, as the year-long tables, so that a burst of new ones leaves the loop free.
+  history: () => true,
+  // One product's records are found by its key; without a product the latest match may lie
+  // under every record of the kind (30 ms on a million).
+  latestDate: (query) => query.productId === null,
+  // Five years of monthly totals over every market: a few thousand rows.
+  trendSeries: () => true,
+};
+
+/** Rows whose average, minimum and maximum are prices, read in minor units, in currency units. */
+export function pricesInUnits<Row extends { average: number; min: number; max: number }>(
   rows: Row[],
   perUnit: number,
 ): Row[] {
+  if (perUnit === 1) return rows;
   return rows.map((row) => ({
     ...row,
     average: row.average / perUnit,
@@ -44,112 +82,76 @@ function pricesInUnits<Row extends { average: number; min: number; max: number }
   }));
 }
 
-const queryKind = <Query, Answer>(kind: QueryKind<Query, Answer>): QueryKind<Query, Answer> => kind;
-
-/** Each entry becomes a method of the store, e.g. `store.history(query)`. */
-export const QUERY_KINDS = {
-  /** The price table: one row per product, or per market and product. */
-  search: queryKind<PriceSearch, PriceRow[]>({
-    build: buildSearch,
-    answer: (rows) => rows as PriceRow[],
-    // One product over a month reads a few hundred records, under a millisecond: cheaper
-    // here than the round trip to a thread.
-    onThread: (query) => !isSmallSearch(query),
-    inUnits: pricesInUnits,
-  }),
-  /** One point per week holding a matching record, in date order. */
-  history: queryKind<HistorySearch, WeekPoint[]>({
-    build: buildHistory,
-    answer: (rows) => rows as WeekPoint[],
-    // A year of weekly totals over every market is a few thousand rows, about a millisecond:
-    // on a thread, as the year-long tables, so that a burst of new ones leaves the loop free.
-    onThread: () => true,
-    inUnits: pricesInUnits,
-  }),
-  /** The latest day of a record matching the search, its dates aside; null when none does. */
-  latestDate: queryKind<Omit<PriceSearch, 'from' | 'to'>, string | null>({
-    build: buildLatestDate,
-    answer: (rows) => (rows[0] as { date: string } | undefined)?.date ?? null,
-    // One product's records are found by its key; without a product the latest match may lie
-    // under every record of the kind (30 ms on a million).
-    onThread: (query) => query.productId === null,
-    inUnits: (date) => date,
-  }),
-  /** A trend's monthly totals, latest day and weeks with a record. */
-  trendSeries: queryKind<TrendSearch, TrendSeries>({
-    build: buildTrendSeries,
-    answer: toTrendSeries,
-    // Five years of monthly totals over every market: a few thousand rows.
-    onThread: () => true,
-    // Its totals stay in minor units: the trend rounds its averages there, and its route
-    // gives them in units of the currency.
-    inUnits: (series) => series,
-  }),
+/**
+ * Each answer's prices in units of the currency (`perUnit` minor units in one). The trend's
+ * monthly totals stay in minor units: the trend rounds its averages there, then gives them in
+ * units of the currency with `priceInUnits`.
+ */
+const IN_UNITS: {
+  [Name in QueryName]: (answer: Answers[Name], perUnit: number) => Answers[Name];
+} = {
+  search: pricesInUnits,
+  history: pricesInUnits,
+  latestDate: (date) => date,
+  trendSeries: (series) => series,
 };
 
-export type QueryName = keyof typeof QUERY_KINDS;
+export function statementOf<Name extends QueryName>(
+  name: Name,
+  query: Queries[Name],
+  d: Dialect,
+): SearchStatement {
+  const build: (query: Queries[Name], d: Dialect) => SearchStatement = STATEMENTS[name];
+  return build(query, d);
+}
 
-export const QUERY_NAMES = Object.keys(QUERY_KINDS) as QueryName[];
+export function answerOf<Name extends QueryName>(name: Name, rows: unknown[]): Answers[Name] {
+  const make: (rows: unknown[]) => Answers[Name] = ANSWERS[name];
+  return make(rows);
+}
 
-export type QueryOf<Name extends QueryName> =
-  (typeof QUERY_KINDS)[Name] extends QueryKind<infer Query, unknown> ? Query : never;
+export function runsOnThread<Name extends QueryName>(name: Name, query: Queries[Name]): boolean {
+  const onThread: (query: Queries[Name]) => boolean = ON_THREAD[name];
+  return onThread(query);
+}
 
-export type AnswerOf<Name extends QueryName> = ReturnType<(typeof QUERY_KINDS)[Name]['answer']>;
+/** A price in minor units, in units of the currency. */
+export const priceInUnits = (price: number, perUnit: number): number => price / perUnit;
 
-/** The store's methods, one per query kind. */
-export type StoreQueries = {
-  [Name in QueryName]: (query: QueryOf<Name>) => Promise<AnswerOf<Name>>;
-};
+/** Price bounds typed in units of the currency, as bounds on the stored minor units. */
+export function boundsInMinorUnits<Query extends object>(query: Query, perUnit: number): Query {
+  if (perUnit === 1 || !('minPrice' in query) || !('maxPrice' in query)) return query;
+  const { minPrice, maxPrice } = query;
+  if (typeof minPrice !== 'number' && typeof maxPrice !== 'number') return query;
+  return {
+    ...query,
+    minPrice: typeof minPrice === 'number' ? Math.ceil(minPrice * perUnit - 1e-6) : minPrice,
+    maxPrice: typeof maxPrice === 'number' ? Math.floor(maxPrice * perUnit + 1e-6) : maxPrice,
+  };
+}
 
 export type QueryRunner = <Name extends QueryName>(
   name: Name,
-  query: QueryOf<Name>,
-) => AnswerOf<Name>;
-
-/** Runs any query kind on one connection, each shape of statement prepared once. */
-export function createQueryRunner(db: Database.Database): QueryRunner {
-  const prepared = createStatements(db);
-  return (name, query) => {
-    const kind = QUERY_KINDS[name] as unknown as QueryKind<typeof query, AnswerOf<typeof name>>;
-    const statement = kind.build(query);
-    return kind.answer(prepared(statement).all(...statement.params));
-  };
-}
-
-/** The store's query methods over a way of running them. */
-export function storeQueries(
-  run: <Name extends QueryName>(name: Name, query: QueryOf<Name>) => Promise<AnswerOf<Name>>,
-): StoreQueries {
-  return Object.fromEntries(
-    QUERY_NAMES.map((name) => [name, (query: QueryOf<typeof name>) => run(name, query)]),
-  ) as unknown as StoreQueries;
-}
-
-/** Price bounds typed in units of the currency, as bounds on the stored minor units. */
-export function boundsInMinorUnits<Query>(query: Query, perUnit: number): Query {
-  const bounds = query as { minPrice?: number | null; maxPrice?: number | null };
-  if (perUnit === 1 || (bounds.minPrice == null && bounds.maxPrice == null)) return query;
-  return {
-    ...query,
-    minPrice:
-      bounds.minPrice == null ? bounds.minPrice : Math.ceil(bounds.minPrice * perUnit - 1e-6),
-    maxPrice:
-      bounds.maxPrice == null ? bounds.maxPrice : Math.floor(bounds.maxPrice * perUnit + 1e-6),
-  };
-}
+  query: Queries[Name],
+) => Promise<Answers[Name]>;
 
 /**
- * Runs a query kind on a store whose prices are kept in minor units (`perUnit` of them in
- * one unit of its currency), taking and giving prices in units of the currency.
+ * The store's query methods over a way of running a read on minor units: bounds given in units
+ * of the currency go in as minor units, and prices come back in units.
  */
-export async function runInUnits<Name extends QueryName>(
-  name: Name,
-  query: QueryOf<Name>,
-  perUnit: number,
-  run: (name: Name, query: QueryOf<Name>) => Promise<AnswerOf<Name>> | AnswerOf<Name>,
-): Promise<AnswerOf<Name>> {
-  const answer = await run(name, boundsInMinorUnits(query, perUnit));
-  if (perUnit === 1) return answer;
-  const kind = QUERY_KINDS[name] as unknown as QueryKind<QueryOf<Name>, AnswerOf<Name>>;
-  return kind.inUnits(answer, perUnit);
+export function storeQueries(run: QueryRunner, perUnit: () => Promise<number>): StoreQueries {
+  const inUnits =
+    <Name extends QueryName>(name: Name) =>
+    async (query: Queries[Name]): Promise<Answers[Name]> => {
+      const unit = await perUnit();
+      const answer = await run(name, boundsInMinorUnits(query, unit));
+      const convert: (answer: Answers[Name], perUnit: number) => Answers[Name] = IN_UNITS[name];
+      return unit === 1 ? answer : convert(answer, unit);
+    };
+  return {
+    search: inUnits('search'),
+    history: inUnits('history'),
+    latestDate: inUnits('latestDate'),
+    trendSeries: inUnits('trendSeries'),
+  };
 }

@@ -1,10 +1,9 @@
 import type Database from 'better-sqlite3';
 
 import { currencyDecimals } from '../currency.ts';
-import { channelSchemaStep } from './channelSchema.ts';
-
-/** Market record kinds as stored: small integers keep the indexes compact. */
-export const MARKET_KIND_CODE = { gros: 1, detail: 2 } as const;
+import { channelSchemaSql } from './channelSchema.ts';
+import { type Dialect, SQLITE } from './dialect.ts';
+import { MARKET_KIND_CODES_SQL } from './kindCodes.ts';
 
 /** Recomputes the weekly totals of the week starting on a Monday ($monday, $sunday). */
 export const REFRESH_WEEK_SQL = [
@@ -16,7 +15,7 @@ export const REFRESH_WEEK_SQL = [
    GROUP BY product_id, zone_shape_id`,
   `INSERT INTO market_week (kind, product_id, monday, market_id, zone_shape_id, n, total, low, high)
    SELECT kind, product_id, $monday, market_id, zone_shape_id, COUNT(*), SUM(price), MIN(price), MAX(price)
-   FROM market_record WHERE kind IN (1, 2) AND date >= $monday AND date <= $sunday
+   FROM market_record WHERE kind IN (${MARKET_KIND_CODES_SQL}) AND date >= $monday AND date <= $sunday
    GROUP BY kind, product_id, market_id, zone_shape_id`,
 ];
 
@@ -30,24 +29,34 @@ export const REFRESH_MONTH_SQL = [
    GROUP BY product_id, zone_shape_id`,
   `INSERT INTO market_month (kind, product_id, month, market_id, zone_shape_id, n, total)
    SELECT kind, product_id, $month, market_id, zone_shape_id, COUNT(*), SUM(price)
-   FROM market_record WHERE kind IN (1, 2) AND date >= $first AND date <= $last
+   FROM market_record WHERE kind IN (${MARKET_KIND_CODES_SQL}) AND date >= $first AND date <= $last
    GROUP BY kind, product_id, market_id, zone_shape_id`,
 ];
 
-/** SQL to run, or code for what SQL alone cannot do; always inside the upgrade's transaction. */
-export type SchemaStep = string | ((db: Database.Database) => void);
+/**
+ * One step of the schema, in either engine's SQL, always inside the upgrade's transaction;
+ * `then` gives more SQL from the store's currency (null when it has none yet).
+ */
+export interface SchemaStep {
+  sql(d: Dialect): string;
+  then?(currency: string | null): string;
+}
+
+/** Steps that only SQLite stores ever ran: PostgreSQL starts from its baseline after them. */
+const sqliteOnly = (sql: string): SchemaStep => ({ sql: () => sql });
 
 /**
  * The store's whole history: step N takes a store from version N - 1 to version N, and a new
  * store runs them all from version 0. A released step is never edited: a change to the schema
  * is a new step at the end, which keeps every row of a store that has the previous version.
+ * PostgreSQL stores start at `PG_BASELINE_VERSION`, with the schema SQLite had then.
  */
 export const SCHEMA_STEPS: readonly SchemaStep[] = [
   // 1: reference lists, one record per kind, product, place and day, and the meta table.
   // Labels carry a folded sort key (no accents, lower case) because SQLite's own collations
   // order "É" after "z". The market's zone is copied into each record so that a zone search
   // stays inside the index.
-  `
+  sqliteOnly(`
   CREATE TABLE zone (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -86,7 +95,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   CREATE INDEX farm_gate_record_by_date
     ON farm_gate_record (date, zone_shape_id, product_id, price);
   CREATE TABLE market_record (
-    kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+    kind INTEGER NOT NULL CHECK (kind IN (${MARKET_KIND_CODES_SQL})),
     product_id INTEGER NOT NULL REFERENCES product (id),
     date TEXT NOT NULL,
     market_id INTEGER NOT NULL REFERENCES market (id),
@@ -101,12 +110,12 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     key TEXT PRIMARY KEY,
     value TEXT NOT NULL
   );
-  `,
+  `),
 
   // 2: totals per week (by its Monday) of the records of each product and market or zone, kept
   // in step with the records by every write (REFRESH_WEEK_SQL). A search over whole weeks
   // without price bounds adds these up instead of reading every record.
-  `
+  sqliteOnly(`
   CREATE TABLE farm_gate_week (
     product_id INTEGER NOT NULL,
     monday TEXT NOT NULL,
@@ -143,13 +152,13 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
          COUNT(*), SUM(r.price), MIN(r.price), MAX(r.price)
   FROM market_record AS r JOIN week AS w ON w.id = r.week_id
   GROUP BY r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id;
-  `,
+  `),
 
   // 3: several observations may share a kind, product, place and day (two traders, two units):
   // each carries the source it came from. Source 0 is the project's own surveys and the demo
   // data, where one record per kind, product, place and day is the rule. Markets get
   // coordinates, and the store records what made it and its currency.
-  `
+  sqliteOnly(`
   DROP INDEX farm_gate_record_by_date;
   DROP INDEX market_record_by_date;
   ALTER TABLE farm_gate_record RENAME TO farm_gate_record_v2;
@@ -172,7 +181,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   CREATE INDEX farm_gate_record_by_date
     ON farm_gate_record (date, zone_shape_id, product_id, price);
   CREATE TABLE market_record (
-    kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+    kind INTEGER NOT NULL CHECK (kind IN (${MARKET_KIND_CODES_SQL})),
     product_id INTEGER NOT NULL REFERENCES product (id),
     date TEXT NOT NULL,
     market_id INTEGER NOT NULL REFERENCES market (id),
@@ -198,10 +207,10 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   SELECT 'origin', CASE WHEN EXISTS (SELECT 1 FROM meta WHERE key = 'demo') THEN 'demo' ELSE 'import' END
   WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo') OR EXISTS (SELECT 1 FROM product);
   INSERT INTO meta (key, value) SELECT 'currency', 'XOF' WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo');
-  `,
+  `),
 
   // 4: publishing offices' tokens (only their SHA-256 is kept) and the log of every import.
-  `
+  sqliteOnly(`
   CREATE TABLE api_token (
     name TEXT PRIMARY KEY,
     hash TEXT NOT NULL UNIQUE,
@@ -218,81 +227,89 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     outcome TEXT NOT NULL,
     report TEXT NOT NULL
   );
-  `,
+  `),
 
   // 5: what the synchronisation last took from each published file, for its conditional GETs.
-  `
+  sqliteOnly(`
   CREATE TABLE sync_state (
     url TEXT PRIMARY KEY,
     etag TEXT,
     last_modified TEXT,
     sha256 TEXT NOT NULL
   );
-  `,
+  `),
 
   // 6: totals per calendar month ("yyyy-MM") of the records of each product and market or zone,
   // kept in step with the records by every write (REFRESH_MONTH_SQL): a trend reads five years
   // of a product's months from these instead of every record.
-  `
+  {
+    sql: (d) => `
   CREATE TABLE farm_gate_month (
     product_id INTEGER NOT NULL,
-    month TEXT NOT NULL,
+    month ${d.orderedText} NOT NULL,
     zone_shape_id INTEGER NOT NULL,
-    n INTEGER NOT NULL,
-    total INTEGER NOT NULL,
+    n ${d.bigInteger} NOT NULL,
+    total ${d.bigInteger} NOT NULL,
     PRIMARY KEY (product_id, month, zone_shape_id)
-  ) WITHOUT ROWID;
+  )${d.keyOnlyTable};
   CREATE INDEX farm_gate_month_by_month ON farm_gate_month (month);
   CREATE TABLE market_month (
     kind INTEGER NOT NULL,
     product_id INTEGER NOT NULL,
-    month TEXT NOT NULL,
+    month ${d.orderedText} NOT NULL,
     market_id INTEGER NOT NULL,
     zone_shape_id INTEGER NOT NULL,
-    n INTEGER NOT NULL,
-    total INTEGER NOT NULL,
+    n ${d.bigInteger} NOT NULL,
+    total ${d.bigInteger} NOT NULL,
     PRIMARY KEY (kind, product_id, month, market_id, zone_shape_id)
-  ) WITHOUT ROWID;
+  )${d.keyOnlyTable};
   CREATE INDEX market_month_by_month ON market_month (month);
 
   INSERT INTO farm_gate_month (product_id, month, zone_shape_id, n, total)
-  SELECT product_id, substr(date, 1, 7), zone_shape_id, COUNT(*), SUM(price)
+  SELECT product_id, substr(date, 1, 7), zone_shape_id, COUNT(*), ${d.sumOfIntegers('price')}
   FROM farm_gate_record GROUP BY product_id, substr(date, 1, 7), zone_shape_id;
   INSERT INTO market_month (kind, product_id, month, market_id, zone_shape_id, n, total)
-  SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), SUM(price)
+  SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), ${d.sumOfIntegers('price')}
   FROM market_record GROUP BY kind, product_id, substr(date, 1, 7), market_id, zone_shape_id;
   `,
+  },
   // 7: products sold by the litre or the piece, a survey office's own labels of the published
   // commodities (by folded name), and prices in the currency's minor unit: a store of a
   // currency with decimals had whole units, 30 KES becomes 3000 cents.
-  (db) => {
-    db.exec(`
-    ALTER TABLE product ADD COLUMN unit TEXT NOT NULL DEFAULT 'kg'
+  {
+    sql: (d) => `
+    ALTER TABLE product ADD COLUMN unit ${d.orderedText} NOT NULL DEFAULT 'kg'
       CHECK (unit IN ('kg', 'litre', 'piece'));
     CREATE TABLE commodity_label (
-      key TEXT PRIMARY KEY,
+      key ${d.orderedText} PRIMARY KEY,
       commodity TEXT NOT NULL,
       label TEXT NOT NULL,
       family TEXT NOT NULL
     );
-    `);
-    const currency = db.prepare("SELECT value FROM meta WHERE key = 'currency'").pluck().get();
-    const factor = typeof currency === 'string' ? 10 ** currencyDecimals(currency) : 1;
-    if (factor === 1) return;
-    db.exec(`
+    `,
+    then(currency) {
+      const factor = currency === null ? 1 : 10 ** currencyDecimals(currency);
+      if (factor === 1) return '';
+      return `
     UPDATE farm_gate_record SET price = price * ${factor};
     UPDATE market_record SET price = price * ${factor};
     UPDATE farm_gate_week SET total = total * ${factor}, low = low * ${factor}, high = high * ${factor};
     UPDATE market_week SET total = total * ${factor}, low = low * ${factor}, high = high * ${factor};
     UPDATE farm_gate_month SET total = total * ${factor};
     UPDATE market_month SET total = total * ${factor};
-    `);
+    `;
+    },
   },
-  // 8: what the USSD and SMS channels keep: subscriptions to prices with their last level, the
-  // alerts sent (one per series and month), the outbound SMS queue, and the keyed hashes of the
-  // numbers that said STOP.
-  channelSchemaStep('INTEGER PRIMARY KEY'),
+  // 8: what the USSD and SMS channels keep: subscriptions with their series' last level, the
+  // alerts sent, the outbound SMS queue and the numbers that said STOP.
+  { sql: channelSchemaSql },
 ];
+
+/** The version a PostgreSQL store starts at, with the schema a SQLite store had then. */
+export const PG_BASELINE_VERSION = 5;
+
+/** The SQL that reads a store's currency, for the steps that need it. */
+export const CURRENCY_SQL = "SELECT value FROM meta WHERE key = 'currency'";
 
 /** The version a store has once every step has run. */
 export const SCHEMA_VERSION = SCHEMA_STEPS.length;
@@ -330,8 +347,12 @@ export function ensureSchema(db: Database.Database): void {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > SCHEMA_VERSION) throw new NewerStoreError(db.name, version);
     SCHEMA_STEPS.slice(version).forEach((step, index) => {
-      if (typeof step === 'string') db.exec(step);
-      else step(db);
+      db.exec(step.sql(SQLITE));
+      if (step.then) {
+        const currency = db.prepare<[], string>(CURRENCY_SQL).pluck().get() ?? null;
+        const more = step.then(currency);
+        if (more) db.exec(more);
+      }
       db.pragma(`user_version = ${version + index + 1}`);
     });
   }).immediate();

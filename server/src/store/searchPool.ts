@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
 import { receivedAnswer, type SerializedAnswer } from '../answers/serializedAnswer.ts';
-import type { AnswerOf, QueryName, QueryOf } from './queryKinds.ts';
+import type { Answers, Queries, QueryName } from './queryKinds.ts';
 import type { QueryJob, QueryOutcome } from './searchWorker.ts';
 import { type PriceSearch, SearchQueueFullError } from './types.ts';
 
@@ -18,7 +18,7 @@ interface Thread {
 }
 
 export interface SearchPool {
-  run<Name extends QueryName>(name: Name, query: QueryOf<Name>): Promise<AnswerOf<Name>>;
+  run<Name extends QueryName>(name: Name, query: Queries[Name]): Promise<Answers[Name]>;
   /**
    * A search's price table as the API sends it, serialised, compressed and tagged on the thread:
    * bounds in minor units, prices given in units of a currency of `perUnit` minor units.
@@ -40,6 +40,18 @@ const WORKER_URL = new URL('./searchWorker.ts', import.meta.url);
 const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => register())
   .then(() => import(${JSON.stringify(WORKER_URL.href)}));`;
+
+/** A job for a read of any kind; the thread tells the kinds apart by name. */
+function jobOf<Name extends QueryName>(id: number, name: Name, query: Queries[Name]): QueryJob {
+  const jobs: { [N in QueryName]: (query: Queries[N]) => QueryJob } = {
+    search: (q) => ({ id, name: 'search', query: q }),
+    history: (q) => ({ id, name: 'history', query: q }),
+    latestDate: (q) => ({ id, name: 'latestDate', query: q }),
+    trendSeries: (q) => ({ id, name: 'trendSeries', query: q }),
+  };
+  const make: (query: Queries[Name]) => QueryJob = jobs[name];
+  return make(query);
+}
 
 /** Every product at once: the searches that read the most rows and make the largest answers. */
 const isHeavy = (query: unknown): boolean =>
@@ -147,8 +159,8 @@ export function createSearchPool(
     });
   };
   return {
-    run: async (name, query) =>
-      (await send({ id: nextId++, name, query } as QueryJob)) as AnswerOf<typeof name>,
+    run: async <Name extends QueryName>(name: Name, query: Queries[Name]) =>
+      (await send(jobOf(nextId++, name, query))) as Answers[Name],
     runTable: async (search, perUnit) =>
       (await send({
         id: nextId++,

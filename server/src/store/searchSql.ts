@@ -1,8 +1,14 @@
-import type Database from 'better-sqlite3';
-
 import { addDays, mondayOf, weekdayOf } from '../dates.ts';
-import { MARKET_KIND_CODE } from './schema.ts';
-import type { HistorySearch, Kind, PriceSearch, TrendSearch, TrendSeries } from './types.ts';
+import { type Dialect, Params } from './dialect.ts';
+import { KIND_CODE } from './kindCodes.ts';
+import type {
+  HistorySearch,
+  Kind,
+  LatestDateSearch,
+  PriceSearch,
+  TrendSearch,
+  TrendSeries,
+} from './types.ts';
 
 export interface SearchStatement {
   /** Identifies the SQL text, so that each shape of search is prepared once. */
@@ -11,8 +17,10 @@ export interface SearchStatement {
   params: (string | number)[];
 }
 
-const AGGREGATES = 'SUM(price) AS total, COUNT(*) AS n, MIN(price) AS low, MAX(price) AS high';
-const WEEKLY_AGGREGATES = 'SUM(total) AS total, SUM(n) AS n, MIN(low) AS low, MAX(high) AS high';
+const aggregates = (d: Dialect): string =>
+  `${d.sumOfIntegers('price')} AS total, COUNT(*) AS n, MIN(price) AS low, MAX(price) AS high`;
+const weeklyAggregates = (d: Dialect): string =>
+  `${d.sumOfIntegers('total')} AS total, ${d.sumOfIntegers('n')} AS n, MIN(low) AS low, MAX(high) AS high`;
 // Average rounded half up in integer arithmetic, as roundedAverage (src/rounding.ts) does:
 // prices are whole minor units, so this is exact.
 const ROUNDED_AVERAGE = '(2 * a.total + a.n) / (2 * a.n) AS average, a.low AS min, a.high AS max';
@@ -33,7 +41,6 @@ export function readsWeeklyTotals(query: PriceSearch): boolean {
 interface Where {
   tags: string[];
   sql: string;
-  params: (string | number)[];
 }
 
 type Filters = Omit<PriceSearch, 'from' | 'to'> & { from: string | null; to: string | null };
@@ -43,29 +50,27 @@ type Filters = Omit<PriceSearch, 'from' | 'to'> & { from: string | null; to: str
  * Only the filters present go in, so SQLite can use the index that fits each shape.
  * `day` is the column the dates bound: a record's date or a week's Monday.
  */
-function whereOf(query: Filters, day: 'date' | 'monday'): Where {
+function whereOf(query: Filters, day: 'date' | 'monday', params: Params): Where {
   const tags: string[] = [];
   const conditions: string[] = [];
-  const params: (string | number)[] = [];
-  const add = (tag: string, condition: string, ...values: (string | number)[]): void => {
+  const add = (tag: string, condition: string): void => {
     tags.push(tag);
     conditions.push(condition);
-    params.push(...values);
   };
 
-  if (query.kind !== 'bc') add('k', 'kind = ?', MARKET_KIND_CODE[query.kind]);
-  if (query.productId !== null) add('p', 'product_id = ?', query.productId);
-  if (query.from !== null) add('f', `${day} >= ?`, query.from);
-  if (query.to !== null) add('t', `${day} <= ?`, query.to);
-  if (query.zoneShapeId !== null) add('z', 'zone_shape_id = ?', query.zoneShapeId);
-  if (query.minPrice !== null) add('lo', 'price >= ?', query.minPrice);
-  if (query.maxPrice !== null) add('hi', 'price <= ?', query.maxPrice);
+  if (query.kind !== 'bc') add('k', `kind = ${params.add(KIND_CODE[query.kind])}`);
+  if (query.productId !== null) add('p', `product_id = ${params.add(query.productId)}`);
+  if (query.from !== null) add('f', `${day} >= ${params.add(query.from)}`);
+  if (query.to !== null) add('t', `${day} <= ${params.add(query.to)}`);
+  if (query.zoneShapeId !== null) add('z', `zone_shape_id = ${params.add(query.zoneShapeId)}`);
+  if (query.minPrice !== null) add('lo', `price >= ${params.decimal(query.minPrice)}`);
+  if (query.maxPrice !== null) add('hi', `price <= ${params.decimal(query.maxPrice)}`);
   if (query.kind !== 'bc' && query.marketIds !== null) {
     const ids = query.marketIds;
-    add(`m${ids.length}`, `market_id IN (${ids.map(() => '?').join(', ')})`, ...ids);
+    add(`m${ids.length}`, `market_id IN (${ids.map((id) => params.add(id)).join(', ')})`);
   }
   const sql = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-  return { tags, sql, params };
+  return { tags, sql };
 }
 
 const recordTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_record' : 'market_record');
@@ -122,7 +127,8 @@ function wholeWeeksOf(
  * the weekly totals, and only the days of the weeks it cuts are read record by record: a month
  * or two over every product reads a fifth of the rows it would otherwise.
  */
-export function buildSearch(query: PriceSearch): SearchStatement {
+export function buildSearch(query: PriceSearch, d: Dialect): SearchStatement {
+  const params = new Params(d);
   const group = GROUPS[query.kind === 'bc' ? 'farm' : 'market'];
   const weekly = readsWeeklyTotals(query);
   const split =
@@ -131,38 +137,37 @@ export function buildSearch(query: PriceSearch): SearchStatement {
       : null;
   if (split === null) {
     // A week lies inside [Monday, Sunday] exactly when its Monday does.
-    const where = whereOf(query, weekly ? 'monday' : 'date');
-    const aggregates = weekly ? WEEKLY_AGGREGATES : AGGREGATES;
+    const where = whereOf(query, weekly ? 'monday' : 'date', params);
+    const sums = weekly ? weeklyAggregates(d) : aggregates(d);
     const table = weekly ? weekTable(query.kind) : recordTable(query.kind);
     return {
       shape: [query.kind, weekly ? 'w' : 'r', ...where.tags].join(':'),
       sql: tableRows(
         query.kind,
-        `SELECT ${group}, ${aggregates} FROM ${table} ${where.sql} GROUP BY ${group}`,
+        `SELECT ${group}, ${sums} FROM ${table} ${where.sql} GROUP BY ${group}`,
       ),
-      params: where.params,
+      params: params.values,
     };
   }
-  const weeks = whereOf({ ...query, from: split.first, to: split.last }, 'monday');
+  const weeks = whereOf({ ...query, from: split.first, to: split.last }, 'monday', params);
   const parts = [`SELECT ${group}, n, total, low, high FROM ${weekTable(query.kind)} ${weeks.sql}`];
-  const params = [...weeks.params];
   const shape = [query.kind, 'wd', ...weeks.tags];
   for (const range of split.days) {
-    const where = whereOf({ ...query, ...range }, 'date');
+    const where = whereOf({ ...query, ...range }, 'date', params);
     parts.push(
-      `SELECT ${group}, COUNT(*) AS n, SUM(price) AS total, MIN(price) AS low, MAX(price) AS high
+      `SELECT ${group}, COUNT(*) AS n, ${d.sumOfIntegers('price')} AS total, MIN(price) AS low,
+         MAX(price) AS high
        FROM ${recordTable(query.kind)} ${where.sql} GROUP BY ${group}`,
     );
-    params.push(...where.params);
     shape.push('d', ...where.tags);
   }
   return {
     shape: shape.join(':'),
     sql: tableRows(
       query.kind,
-      `SELECT ${group}, ${WEEKLY_AGGREGATES} FROM (${parts.join(' UNION ALL ')}) AS part GROUP BY ${group}`,
+      `SELECT ${group}, ${weeklyAggregates(d)} FROM (${parts.join(' UNION ALL ')}) AS part GROUP BY ${group}`,
     ),
-    params,
+    params: params.values,
   };
 }
 
@@ -189,43 +194,43 @@ export function splitIntoWeeks(
  * totals and the cut weeks at either end from their records, added up with the tables' rounding
  * so that a week's point is what the table answers for that week.
  */
-export function buildHistory(query: HistorySearch): SearchStatement {
+export function buildHistory(query: HistorySearch, d: Dialect): SearchStatement {
   const filters = { ...query, minPrice: null, maxPrice: null };
   const { mondays, days } = splitIntoWeeks(query.from, query.to);
   const parts: string[] = [];
-  const params: (string | number)[] = [];
+  const params = new Params(d);
   const shape: string[] = [query.kind, 'h'];
   if (mondays !== null) {
-    const where = whereOf({ ...filters, from: mondays.first, to: mondays.last }, 'monday');
+    const where = whereOf({ ...filters, from: mondays.first, to: mondays.last }, 'monday', params);
     parts.push(
       `SELECT monday AS week, total, n, low, high FROM ${weekTable(query.kind)} ${where.sql}`,
     );
-    params.push(...where.params);
     shape.push('w', ...where.tags);
   }
   for (const range of days) {
-    const where = whereOf({ ...filters, ...range }, 'date');
+    const week = params.add(mondayOf(range.from));
+    const where = whereOf({ ...filters, ...range }, 'date', params);
     parts.push(
-      `SELECT CAST(? AS TEXT) AS week, ${AGGREGATES} FROM ${recordTable(query.kind)} ${where.sql}
+      `SELECT CAST(${week} AS TEXT) AS week, ${aggregates(d)} FROM ${recordTable(query.kind)} ${where.sql}
        HAVING COUNT(*) > 0`,
     );
-    params.push(mondayOf(range.from), ...where.params);
     shape.push('d', ...where.tags);
   }
   const sql = `SELECT a.week AS week, ${ROUNDED_AVERAGE}, a.n AS count
-    FROM (SELECT week, ${WEEKLY_AGGREGATES} FROM (${parts.join(' UNION ALL ')}) AS part
+    FROM (SELECT week, ${weeklyAggregates(d)} FROM (${parts.join(' UNION ALL ')}) AS part
           GROUP BY week) AS a
     ORDER BY a.week`;
-  return { shape: shape.join(':'), sql, params };
+  return { shape: shape.join(':'), sql, params: params.values };
 }
 
 /** The latest day of a record matching the search, dates aside. */
-export function buildLatestDate(query: Omit<PriceSearch, 'from' | 'to'>): SearchStatement {
-  const where = whereOf({ ...query, from: null, to: null }, 'date');
+export function buildLatestDate(query: LatestDateSearch, d: Dialect): SearchStatement {
+  const params = new Params(d);
+  const where = whereOf({ ...query, from: null, to: null }, 'date', params);
   return {
     shape: [query.kind, 'last', ...where.tags].join(':'),
     sql: `SELECT date FROM ${recordTable(query.kind)} ${where.sql} ORDER BY date DESC LIMIT 1`,
-    params: where.params,
+    params: params.values,
   };
 }
 
@@ -237,34 +242,32 @@ const andWhere = (where: Where, condition: string): string =>
  * the end of the index), the monthly totals of the months before its month, that month's records
  * up to that day, and the count of the 52 weeks up to its week holding a record.
  */
-export function buildTrendSeries(query: TrendSearch): SearchStatement {
+export function buildTrendSeries(query: TrendSearch, d: Dialect): SearchStatement {
   const filters = { ...query, minPrice: null, maxPrice: null, from: null };
-  const upTo = whereOf(filters, 'date');
-  const places = whereOf({ ...filters, to: null }, 'date');
+  const params = new Params(d);
+  const places = (): Where => whereOf({ ...filters, to: null }, 'date', params);
   const records = recordTable(query.kind);
   const last = '(SELECT day FROM last)';
-  const sql = `WITH last AS (SELECT date AS day FROM ${records} ${upTo.sql} ORDER BY date DESC LIMIT 1)
-    SELECT 'month' AS part, month AS key, SUM(total) AS total, SUM(n) AS count
-    FROM ${monthTable(query.kind)}
-    ${andWhere(places, `month >= substr(date(${last}, 'start of month', ?), 1, 7) AND month < substr(${last}, 1, 7)`)}
+  const upTo = whereOf(filters, 'date', params);
+  const lastDay = `WITH last AS (SELECT date AS day FROM ${records} ${upTo.sql} ORDER BY date DESC LIMIT 1)`;
+  const months = andWhere(
+    places(),
+    `month >= ${d.monthBefore(last, query.months - 1, params)} AND month < substr(${last}, 1, 7)`,
+  );
+  const lastMonth = andWhere(places(), `date >= substr(${last}, 1, 8) || '01' AND date <= ${last}`);
+  const weeks = andWhere(
+    places(),
+    `monday >= ${d.mondayWeeksBefore(last, 51)} AND monday <= ${last}`,
+  );
+  const sql = `${lastDay}
+    SELECT 'month' AS part, month AS key, ${d.sumOfIntegers('total')} AS total, ${d.sumOfIntegers('n')} AS count
+    FROM ${monthTable(query.kind)} ${months}
     GROUP BY month
     UNION ALL
-    SELECT 'last', MAX(date), SUM(price), COUNT(*) FROM ${records}
-    ${andWhere(places, `date >= substr(${last}, 1, 8) || '01' AND date <= ${last}`)}
+    SELECT 'last', MAX(date), ${d.sumOfIntegers('price')}, COUNT(*) FROM ${records} ${lastMonth}
     UNION ALL
-    SELECT 'weeks', NULL, NULL, COUNT(DISTINCT monday) FROM ${weekTable(query.kind)}
-    ${andWhere(places, `monday >= date(${last}, '-6 days', 'weekday 1', '-357 days') AND monday <= ${last}`)}`;
-  return {
-    shape: [query.kind, 'trend', ...upTo.tags].join(':'),
-    sql,
-    params: [
-      ...upTo.params,
-      ...places.params,
-      `-${query.months - 1} months`,
-      ...places.params,
-      ...places.params,
-    ],
-  };
+    SELECT 'weeks', NULL, NULL, COUNT(DISTINCT monday) FROM ${weekTable(query.kind)} ${weeks}`;
+  return { shape: [query.kind, 'trend', ...upTo.tags].join(':'), sql, params: params.values };
 }
 
 interface TrendRow {
@@ -285,21 +288,6 @@ export function toTrendSeries(rows: unknown[]): TrendSeries {
   }
   series.months.sort((a, b) => (a.month < b.month ? -1 : 1));
   return series;
-}
-
-/** Prepares each shape of statement once on the connection. */
-export function createStatements(
-  db: Database.Database,
-): <Row>(statement: SearchStatement) => Database.Statement<(string | number)[], Row> {
-  const statements = new Map<string, Database.Statement<(string | number)[], unknown>>();
-  return <Row>({ shape, sql }: SearchStatement) => {
-    let statement = statements.get(shape);
-    if (!statement) {
-      statement = db.prepare(sql);
-      statements.set(shape, statement);
-    }
-    return statement as Database.Statement<(string | number)[], Row>;
-  };
 }
 
 const DAY_MS = 86_400_000;

@@ -3,42 +3,50 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { priceTableRows } from '../answers/priceTable.ts';
-import { serializeBody } from '../answers/serializedAnswer.ts';
+import { type TableAnswers } from '../answers/tableAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
-import { addDays, type WeekInfo, weekOf } from '../dates.ts';
+import { type WeekInfo, weekOf } from '../dates.ts';
 import { sqliteRunner } from './channelRunners.ts';
 import { createChannelStore } from './channels.ts';
-import { appendChange, type Change, META_KEYS, nextChangedAt } from './meta.ts';
+import { SQLITE } from './dialect.ts';
+import { KIND_CODE } from './kindCodes.ts';
+import { boundsInMinorUnits, runsOnThread, storeQueries } from './queryKinds.ts';
 import {
-  boundsInMinorUnits,
-  createQueryRunner,
-  QUERY_KINDS,
-  runInUnits,
-  storeQueries,
-} from './queryKinds.ts';
-import {
-  commodityKey,
   configureConnection,
   ensureSchema,
-  MARKET_KIND_CODE,
   REFRESH_MONTH_SQL,
   REFRESH_WEEK_SQL,
-  sortKey,
 } from './schema.ts';
 import { createSearchPool, DEFAULT_SEARCH_QUEUE } from './searchPool.ts';
+import { createQueryRunner } from './sqliteQueries.ts';
+import {
+  changeNotes,
+  commodityLabelParams,
+  logEntryOf,
+  logParams,
+  type LogRow,
+  marketParams,
+  observationKey,
+  periodOf,
+  type PeriodRow,
+  productParams,
+  rankedSource,
+  statementsFor,
+  syncStateParams,
+  tokenParams,
+  withFlag,
+  WriteReach,
+  zoneParams,
+} from './statements.ts';
 import {
   type ApiToken,
   type CommodityLabel,
-  type ImportLogEntry,
-  type ImportOutcome,
   type Market,
   type PriceStore,
   type Product,
   type SaleUnit,
   StoreBusyError,
   type StoreCounts,
-  type StorePeriod,
   type StoreWriter,
   type SurveyRecord,
   type SyncState,
@@ -47,16 +55,13 @@ import {
   type Zone,
 } from './types.ts';
 
+const SQL = statementsFor(SQLITE);
+
 interface FlagRow {
   active: number;
 }
 
-const BUMP_DATA_VERSION = `INSERT INTO meta (key, value) VALUES ('data_version', '1')
-  ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`;
-
-type LogRow = Omit<ImportLogEntry, 'report' | 'outcome'> & { outcome: string; report: string };
-
-export interface SqliteStore extends PriceStore {
+export interface SqliteStore extends PriceStore, TableAnswers {
   readonly file: string;
   /** The read connection, for query plan checks. */
   readonly db: Database.Database;
@@ -84,45 +89,21 @@ export function openSqliteStore(
   }
 
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const zones = db.prepare<[], Omit<Zone, 'active'> & FlagRow>(
-    'SELECT id, name, shape_id AS shapeId, active FROM zone ORDER BY id',
-  );
-  const markets = db.prepare<[], Omit<Market, 'active'> & FlagRow>(
-    `SELECT id, name, zone_shape_id AS zoneShapeId, active, latitude, longitude
-     FROM market ORDER BY id`,
-  );
+  const zones = db.prepare<[], Omit<Zone, 'active'> & FlagRow>(SQL.zones);
+  const markets = db.prepare<[], Omit<Market, 'active'> & FlagRow>(SQL.markets);
   const products = db.prepare<[], Omit<Product, 'active'> & FlagRow & { unit: SaleUnit }>(
-    'SELECT id, label, code, family, active, unit FROM product ORDER BY id',
+    SQL.products,
   );
-  const commodityLabels = db.prepare<[], CommodityLabel>(
-    'SELECT commodity, label, family FROM commodity_label ORDER BY key',
-  );
-  // Each MIN and MAX is one step into an index that starts with the date (or kind, date).
-  const period = db.prepare<[], { first: string | null; last: string | null; kind: number }>(
-    `SELECT MIN(date) AS first, MAX(date) AS last, 0 AS kind FROM farm_gate_record
-     UNION ALL SELECT MIN(date), MAX(date), 1 FROM market_record WHERE kind = 1
-     UNION ALL SELECT MIN(date), MAX(date), 2 FROM market_record WHERE kind = 2`,
-  );
-  const weeks = db.prepare<[], Week>('SELECT id, label, monday, sunday FROM week ORDER BY monday');
-  const counts = db.prepare<[], StoreCounts>(
-    `SELECT (SELECT COUNT(*) FROM zone) AS zones, (SELECT COUNT(*) FROM market) AS markets,
-            (SELECT COUNT(*) FROM product) AS products, (SELECT COUNT(*) FROM week) AS weeks,
-            (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS records`,
-  );
-  const meta = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
+  const commodityLabels = db.prepare<[], CommodityLabel>(SQL.commodityLabels);
+  const period = db.prepare<[], PeriodRow>(SQL.period);
+  const weeks = db.prepare<[], Week>(SQL.weeks);
+  const counts = db.prepare<[], StoreCounts>(SQL.counts);
+  const meta = db.prepare<[string], string>(SQL.meta).pluck();
   // Prices are stored in minor units; what the store answers is in units of its currency.
   const perUnit = (): number => minorUnitsPerUnit(meta.get('currency') ?? DEFAULT_CURRENCY);
-  const tokens = db.prepare<[], ApiToken>(
-    `SELECT name, hash, created_at AS createdAt, revoked_at AS revokedAt
-     FROM api_token ORDER BY created_at, name`,
-  );
-  const importLog = db.prepare<[number], LogRow>(
-    `SELECT at, by_whom AS "by", file_name AS fileName, size, sha256, outcome, report
-     FROM import_log ORDER BY id DESC LIMIT ?`,
-  );
-  const syncState = db.prepare<[string], SyncState>(
-    'SELECT etag, last_modified AS lastModified, sha256 FROM sync_state WHERE url = ?',
-  );
+  const tokens = db.prepare<[], ApiToken>(SQL.tokens);
+  const importLog = db.prepare<[number], LogRow>(SQL.importLog);
+  const syncState = db.prepare<[string], SyncState>(SQL.syncState);
   const runHere = createQueryRunner(db);
   const channelConnection = sqliteRunner(file);
   const pool = searchThreads > 0 ? createSearchPool(file, searchThreads, searchQueue) : null;
@@ -130,9 +111,7 @@ export function openSqliteStore(
   // The version is the meta counter that every write changing price data moves; SQLite's own
   // data_version, cheaper to read, tells when to read the counter again. Token and log writes
   // move only the latter, so they never empty a server's cached answers.
-  const counter = db
-    .prepare<[], string>(`SELECT value FROM meta WHERE key = 'data_version'`)
-    .pluck();
+  const counter = db.prepare<[], string>(SQL.dataVersion).pluck();
   let version: string | null = null;
   let pageVersion: unknown = null;
   let counted = '0';
@@ -141,46 +120,28 @@ export function openSqliteStore(
   };
 
   // Small writes outside the price data: one statement, no long transaction to keep apart.
-  const changeOnce = (sql: string, ...params: (string | number | null)[]): number =>
+  const changeOnce = (sql: string, params: (string | number | null)[]): number =>
     db.prepare(sql).run(...params).changes;
 
-  const queries = storeQueries(async (name, query) =>
-    runInUnits(name, query, perUnit(), (kind, inMinor) =>
-      pool && QUERY_KINDS[kind].onThread(inMinor as never)
-        ? pool.run(kind, inMinor)
-        : runHere(kind, inMinor),
-    ),
+  const queries = storeQueries(
+    async (name, query) =>
+      pool && runsOnThread(name, query) ? pool.run(name, query) : runHere(name, query),
+    async () => perUnit(),
   );
-
-  const withFlag = <T extends FlagRow>(row: T): Omit<T, 'active'> & { active: boolean } => ({
-    ...row,
-    active: row.active === 1,
-  });
 
   return {
     file,
     db,
     ...queries,
     channels: createChannelStore(channelConnection.runner),
-    async searchAnswer(search) {
+    async tableAnswer(search) {
       const inUnit = perUnit();
       const inMinor = boundsInMinorUnits(search, inUnit);
-      if (pool && QUERY_KINDS.search.onThread(inMinor)) return pool.runTable(inMinor, inUnit);
-      return serializeBody(priceTableRows(search.kind, await queries.search(search)));
+      if (pool && runsOnThread('search', inMinor)) return pool.runTable(inMinor, inUnit);
+      return null;
     },
     async period() {
-      const found: StorePeriod = {
-        first: null,
-        last: null,
-        kinds: { bc: false, gros: false, detail: false },
-      };
-      for (const row of period.all()) {
-        if (row.first === null || row.last === null) continue;
-        found.kinds[row.kind === 0 ? 'bc' : row.kind === 1 ? 'gros' : 'detail'] = true;
-        if (found.first === null || row.first < found.first) found.first = row.first;
-        if (found.last === null || row.last > found.last) found.last = row.last;
-      }
-      return found;
+      return periodOf(period.all());
     },
     async commodityLabels() {
       return commodityLabels.all();
@@ -238,8 +199,9 @@ export function openSqliteStore(
           const touched = reach();
           refreshTotals();
           if (touched !== undefined) {
-            recordChange(connection, touched);
-            connection.exec(BUMP_DATA_VERSION);
+            const before = connection.prepare<[string], string>(SQL.meta).pluck();
+            const notes = await changeNotes(SQL, (key) => before.get(key) ?? null, touched);
+            for (const { sql, params } of notes) connection.prepare(sql).run(...params);
           }
           connection.exec('COMMIT');
           forgetVersion();
@@ -256,58 +218,22 @@ export function openSqliteStore(
       return tokens.all();
     },
     async addToken(token) {
-      return (
-        changeOnce(
-          'INSERT INTO api_token (name, hash, created_at, revoked_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-          token.name,
-          token.hash,
-          token.createdAt,
-          token.revokedAt,
-        ) > 0
-      );
+      return changeOnce(SQL.addToken, tokenParams(token)) > 0;
     },
     async revokeToken(name, at) {
-      return (
-        changeOnce(
-          'UPDATE api_token SET revoked_at = ? WHERE name = ? AND revoked_at IS NULL',
-          at,
-          name,
-        ) > 0
-      );
+      return changeOnce(SQL.revokeToken, [at, name]) > 0;
     },
     async logImport(entry) {
-      changeOnce(
-        `INSERT INTO import_log (at, by_whom, file_name, size, sha256, outcome, report)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        entry.at,
-        entry.by,
-        entry.fileName,
-        entry.size,
-        entry.sha256,
-        entry.outcome,
-        JSON.stringify(entry.report),
-      );
+      changeOnce(SQL.logImport, logParams(entry));
     },
     async importLog(limit) {
-      return importLog.all(limit).map((row) => ({
-        ...row,
-        outcome: row.outcome as ImportOutcome,
-        report: JSON.parse(row.report) as string[],
-      }));
+      return importLog.all(limit).map(logEntryOf);
     },
     async syncState(url) {
       return syncState.get(url) ?? null;
     },
     async saveSyncState(url, state) {
-      changeOnce(
-        `INSERT INTO sync_state (url, etag, last_modified, sha256) VALUES (?, ?, ?, ?)
-         ON CONFLICT (url) DO UPDATE SET etag = excluded.etag,
-           last_modified = excluded.last_modified, sha256 = excluded.sha256`,
-        url,
-        state.etag,
-        state.lastModified,
-        state.sha256,
-      );
+      changeOnce(SQL.saveSyncState, syncStateParams(url, state));
     },
     async close() {
       await pool?.close();
@@ -320,20 +246,10 @@ export function openSqliteStore(
   };
 }
 
-/** Notes when and how far a write changed the data, for Last-Modified and the answer cache. */
-function recordChange(db: Database.Database, reach: Change['reach']): void {
-  const read = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
-  const put = db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  put.run(META_KEYS.changes, appendChange(read.get(META_KEYS.changes) ?? null, reach));
-  put.run(META_KEYS.changedAt, nextChangedAt(read.get(META_KEYS.changedAt) ?? null));
-}
-
 /**
- * The source id of a record: 0 without a source; otherwise the id of its source tag, the
- * second record of the same key and source in this write under "tag#2", and so on. The
- * ranks are counted in a temporary table, so that a long file keeps memory flat.
+ * The source id of a record: 0 without a source; otherwise the id of its source tag for its
+ * rank (`rankedSource`). The ranks are counted in a temporary table, so that a long file keeps
+ * memory flat.
  */
 function createSourceIds(db: Database.Database): (record: SurveyRecord) => number {
   const ids = new Map<string, number>();
@@ -363,10 +279,8 @@ function createSourceIds(db: Database.Database): (record: SurveyRecord) => numbe
         )
         .pluck();
     }
-    const place = record.kind === 'bc' ? `z${record.zoneShapeId}` : `m${record.marketId}`;
-    const key = `${record.kind}|${record.productId}|${place}|${record.date}|${record.source}`;
-    const rank = nextRank.get(key) as number;
-    return idOf(rank === 1 ? record.source : `${record.source}#${rank}`);
+    const rank = nextRank.get(observationKey(record)) as number;
+    return idOf(rankedSource(record.source, rank));
   };
 }
 
@@ -375,47 +289,15 @@ function createWriter(db: Database.Database): {
   /** Brings the weekly and monthly totals of the weeks and months written to in line. */
   refreshTotals(): void;
   /** How far the writes reached: undefined when nothing changed, null when anything may have. */
-  reach(): Change['reach'] | undefined;
+  reach: WriteReach['reach'];
 } {
-  // By kind, the first and last Monday of the weeks whose records changed.
-  const touchedKinds = new Map<string, { first: string; last: string }>();
-  let everything = false;
-  const putZone = db.prepare(
-    `INSERT INTO zone (id, name, shape_id, active) VALUES (?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, shape_id = excluded.shape_id,
-       active = excluded.active
-     WHERE (zone.name, zone.shape_id, zone.active)
-       IS NOT (excluded.name, excluded.shape_id, excluded.active)`,
-  );
-  const putMarket = db.prepare(
-    `INSERT INTO market (id, name, sort_key, zone_shape_id, active, latitude, longitude)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort_key = excluded.sort_key,
-       zone_shape_id = excluded.zone_shape_id, active = excluded.active,
-       latitude = excluded.latitude, longitude = excluded.longitude
-     WHERE (market.name, market.zone_shape_id, market.active, market.latitude, market.longitude)
-       IS NOT (excluded.name, excluded.zone_shape_id, excluded.active, excluded.latitude,
-               excluded.longitude)`,
-  );
-  const putProduct = db.prepare(
-    `INSERT INTO product (id, label, sort_key, code, family, active, unit)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET label = excluded.label, sort_key = excluded.sort_key,
-       code = excluded.code, family = excluded.family, active = excluded.active,
-       unit = excluded.unit
-     WHERE (product.label, product.code, product.family, product.active, product.unit)
-       IS NOT (excluded.label, excluded.code, excluded.family, excluded.active, excluded.unit)`,
-  );
-  const putCommodityLabel = db.prepare(
-    `INSERT INTO commodity_label (key, commodity, label, family) VALUES (?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
-       family = excluded.family`,
-  );
-  const countRecords = db
-    .prepare<[], number>(
-      'SELECT (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record)',
-    )
-    .pluck();
+  const reach = new WriteReach();
+  const putZone = db.prepare(SQL.putZone);
+  const putMarket = db.prepare(SQL.putMarket);
+  const putProduct = db.prepare(SQL.putProduct);
+  const putCommodityLabel = db.prepare(SQL.putCommodityLabel);
+  const countRecords = db.prepare<[], number>(SQL.countRecords).pluck();
+  const setMeta = db.prepare(SQL.setMeta);
   const putWeek = db.prepare(
     'INSERT INTO week (id, label, monday, sunday) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
@@ -434,10 +316,6 @@ function createWriter(db: Database.Database): {
      DO UPDATE SET price = excluded.price, zone_shape_id = excluded.zone_shape_id
      WHERE market_record.price <> excluded.price
         OR market_record.zone_shape_id <> excluded.zone_shape_id`,
-  );
-  const setMeta = db.prepare(
-    `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value
-     WHERE meta.value <> excluded.value`,
   );
 
   const marketZones = new Map(
@@ -465,40 +343,23 @@ function createWriter(db: Database.Database): {
   };
 
   const sourceId = createSourceIds(db);
+  const changedList = (changes: number): void => {
+    if (changes > 0) reach.everything();
+  };
 
   const writer: StoreWriter = {
     putZone(zone: Zone) {
-      if (putZone.run(zone.id, zone.name, zone.shapeId, zone.active ? 1 : 0).changes > 0) {
-        everything = true;
-      }
+      changedList(putZone.run(...zoneParams(zone)).changes);
     },
     putMarket(market: Market) {
-      const { changes } = putMarket.run(
-        market.id,
-        market.name,
-        sortKey(market.name),
-        market.zoneShapeId,
-        market.active ? 1 : 0,
-        market.latitude ?? null,
-        market.longitude ?? null,
-      );
-      if (changes > 0) everything = true;
+      changedList(putMarket.run(...marketParams(market)).changes);
       marketZones.set(market.id, market.zoneShapeId);
     },
     putProduct(product: Product) {
-      const { changes } = putProduct.run(
-        product.id,
-        product.label,
-        sortKey(product.label),
-        product.code,
-        product.family,
-        product.active ? 1 : 0,
-        product.unit ?? 'kg',
-      );
-      if (changes > 0) everything = true;
+      changedList(putProduct.run(...productParams(product)).changes);
     },
-    putCommodityLabel({ commodity, label, family }: CommodityLabel) {
-      putCommodityLabel.run(commodityKey(commodity), commodity, label, family);
+    putCommodityLabel(label: CommodityLabel) {
+      putCommodityLabel.run(...commodityLabelParams(label));
     },
     countRecords() {
       return countRecords.get() as number;
@@ -522,7 +383,7 @@ function createWriter(db: Database.Database): {
           const zone = marketZones.get(record.marketId);
           if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
           changes = putMarketRecord.run(
-            MARKET_KIND_CODE[record.kind],
+            KIND_CODE[record.kind],
             record.productId,
             record.date,
             record.marketId,
@@ -534,11 +395,7 @@ function createWriter(db: Database.Database): {
         }
         if (changes > 0) {
           touchedWeeks.set(week.monday, week.sunday);
-          const span = touchedKinds.get(record.kind);
-          if (span === undefined)
-            touchedKinds.set(record.kind, { first: week.monday, last: week.monday });
-          else if (week.monday < span.first) span.first = week.monday;
-          else if (week.monday > span.last) span.last = week.monday;
+          reach.week(record.kind, week.monday);
           touchedMonths.add(record.date.slice(0, 7));
         }
         changed += changes;
@@ -546,20 +403,12 @@ function createWriter(db: Database.Database): {
       return changed;
     },
     setMeta(key: string, value: string) {
-      if (setMeta.run(key, value).changes > 0) everything = true;
+      changedList(setMeta.run(key, value).changes);
     },
   };
   return {
     writer,
-    reach() {
-      if (everything) return null;
-      if (touchedKinds.size === 0) return undefined;
-      return [...touchedKinds].map(([kind, { first, last }]) => ({
-        kind,
-        from: first,
-        to: addDays(last, 6),
-      }));
-    },
+    reach: () => reach.reach(),
     refreshTotals() {
       for (const [monday, sunday] of touchedWeeks) {
         for (const statement of refreshWeek) {

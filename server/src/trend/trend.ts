@@ -1,27 +1,9 @@
+import type { Freshness, Trend, TrendLevel } from '@mavu/contract';
+
 import { toDayNumber } from '../dates.ts';
 import { roundedAverage } from '../rounding.ts';
 import type { TrendSeries } from '../store/types.ts';
 import { leastSquaresResiduals } from './leastSquares.ts';
-
-export type Niveau = 'normal' | 'tension' | 'alerte' | 'crise';
-export type Fraicheur = 'a_jour' | 'en_retard' | 'ancien';
-
-/** Where a monthly price stands against its past; the keys are the answer's. */
-export interface Tendance {
-  mois: string;
-  moyenne: number;
-  moisPrecedent: number | null;
-  variationMois: number | null;
-  anneePrecedente: number | null;
-  variationAnnee: number | null;
-  moyenne5ans: number | null;
-  ecart5ans: number | null;
-  indice: number | null;
-  niveau: Niveau | null;
-  moisUtilises: number;
-  dernierReleve: string;
-  fraicheur: Fraicheur;
-}
 
 /** The fit's window, in months ending with the latest. */
 export const FIT_MONTHS = 60;
@@ -35,7 +17,7 @@ const MIN_FIVE_YEAR_MONTHS = 3;
 const WEEKLY_MIN_WEEKS = 30;
 const FRESH_DAYS = { weekly: [14, 21], monthly: [44, 60] } as const;
 
-const LEVELS: readonly [from: number, niveau: Niveau][] = [
+const LEVELS: readonly [from: number, niveau: TrendLevel][] = [
   [2, 'crise'],
   [1, 'alerte'],
   [0.25, 'tension'],
@@ -64,7 +46,7 @@ function percentChange(after: number, before: number | null): number | null {
   return roundTo(((after - before) * 1000) / before, 0) / 10;
 }
 
-export function niveauOf(indice: number): Niveau {
+export function levelOf(indice: number): TrendLevel {
   return LEVELS.find(([from]) => indice >= from)?.[1] ?? 'normal';
 }
 
@@ -72,7 +54,7 @@ export function niveauOf(indice: number): Niveau {
  * A series is weekly when at least 30 of the 52 weeks up to the week of its last observation
  * hold one, monthly otherwise; it is up to date, late, or old by the days since that one.
  */
-export function fraicheurOf(lastDay: string, weeks: number, today: string): Fraicheur {
+export function freshnessOf(lastDay: string, weeks: number, today: string): Freshness {
   const [fresh, late] = weeks >= WEEKLY_MIN_WEEKS ? FRESH_DAYS.weekly : FRESH_DAYS.monthly;
   const age = toDayNumber(today) - toDayNumber(lastDay);
   return age <= fresh ? 'a_jour' : age <= late ? 'en_retard' : 'ancien';
@@ -105,10 +87,7 @@ export function seasonalIndex(months: ReadonlyMap<number, number>, latest: numbe
 }
 
 /** The trend of a series; null for a series without any record. */
-export function tendanceOf(
-  { months, lastDay, weeks }: TrendSeries,
-  today: string,
-): Tendance | null {
+export function trendOf({ months, lastDay, weeks }: TrendSeries, today: string): Trend | null {
   if (lastDay === null || months.length === 0) return null;
   const sums = new Map(
     months.map(({ month, total, count }) => [monthNumber(month), { total, count }]),
@@ -142,9 +121,9 @@ export function tendanceOf(
     moyenne5ans,
     ecart5ans: percentChange(moyenne, moyenne5ans),
     indice,
-    niveau: indice === null ? null : niveauOf(indice),
+    niveau: indice === null ? null : levelOf(indice),
     moisUtilises: [...averages.keys()].filter((month) => month > latest - FIT_MONTHS).length,
     dernierReleve,
-    fraicheur: fraicheurOf(lastDay, weeks, today),
+    fraicheur: freshnessOf(lastDay, weeks, today),
   };
 }

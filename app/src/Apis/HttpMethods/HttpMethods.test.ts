@@ -106,7 +106,6 @@ describe('a server that never answers', () => {
   beforeEach(() =>
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
   );
-  afterEach(() => jest.useRealTimers());
 
   test.each<[string, Handler]>([
     ['no headers', () => undefined],

@@ -1,6 +1,5 @@
+import { BASE_PATH as serverPath } from '@mavu/contract';
 import { Platform } from 'react-native';
-
-const serverPath = '/mavu_denrees/public/';
 
 function defaultServerRoot(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
@@ -10,6 +9,9 @@ function defaultServerRoot(): string {
   return `http://10.0.2.2:8080${serverPath}`;
 }
 
+/** The path of an address whose host part has been checked already. */
+const pathOf = (address: string) => address.slice(address.indexOf('/', 'http://'.length));
+
 function checkServerRoot(configured: string | undefined): {
   serverRoot: string;
   serverRootProblem: string | null;
@@ -17,7 +19,7 @@ function checkServerRoot(configured: string | undefined): {
   if (configured === undefined || configured === '') {
     return { serverRoot: defaultServerRoot(), serverRootProblem: null };
   }
-  if (/^[hH][tT][tT][pP]:\/\/[^/?#\s]+\/mavu_denrees\/public\/$/.test(configured)) {
+  if (/^[hH][tT][tT][pP]:\/\/[^/?#\s]+\//.test(configured) && pathOf(configured) === serverPath) {
     return { serverRoot: configured, serverRootProblem: null };
   }
   return {

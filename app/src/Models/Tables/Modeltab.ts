@@ -1,8 +1,10 @@
+import { ROW_PREFIXES } from '@mavu/contract';
+
 import { priceColumns, priceRowType } from './priceRow';
 
 /** One row of the farm-gate price table. */
 export const Modeltab = priceRowType('Modeltab', [
   { title: 'Produit', key: 'produit' },
-  ...priceColumns('bc'),
+  ...priceColumns(ROW_PREFIXES.bc),
 ]);
 export type Modeltab = InstanceType<typeof Modeltab>;

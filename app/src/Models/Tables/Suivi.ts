@@ -1,9 +1,8 @@
-import type { PriceType } from '../../Apis/PriceQueries';
-import type { Tendance } from '../../Apis/TrendQueries';
+import type { PriceKind, Trend } from '@mavu/contract';
 
 /** What names a followed search: its kind, product and places (0 for none). */
 export type SuiviKey = {
-  type: PriceType;
+  type: PriceKind;
   idProduit: number;
   idZone: number;
   idMarche1: number;
@@ -26,7 +25,7 @@ export type Suivi = SuiviKey & {
 };
 
 /** A followed search with the trend shown for it (null: none found, undefined: none kept). */
-export type ShownSuivi = Suivi & { trend: Tendance | null | undefined };
+export type ShownSuivi = Suivi & { trend: Trend | null | undefined };
 
 /** At most this many searches are followed. */
 export const maxSuivis = 20;

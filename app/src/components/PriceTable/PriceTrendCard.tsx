@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { fetchKeptTrend } from '../../Apis/KeptAnswers';
 import type { PriceType, SearchCriteria } from '../../Apis/PriceQueries';
 import { type Tendance, trendUrl } from '../../Apis/TrendQueries';
-import { DBase } from '../../Models/DataBase';
+import { followedSearches } from '../../Models/repositories/followedSearches';
 import { maxSuivis, normalisedKey, type SuiviKey } from '../../Models/Tables/Suivi';
 import { useRedBar } from '../MessageBars';
 import { StyleTile } from '../StyleTile';
@@ -28,7 +28,7 @@ function useFollowing(
   useEffect(() => {
     let open = true;
     setFollowed(null);
-    DBase.isFollowed(key).then(
+    followedSearches.isFollowed(key).then(
       (found) => open && setFollowed(found),
       (error: unknown) => console.warn('followed search:', error),
     );
@@ -39,12 +39,12 @@ function useFollowing(
 
   const toggle = useCallback(async () => {
     if (followed) {
-      await DBase.unfollow(key);
+      await followedSearches.unfollow(key);
       setFollowed(false);
       return;
     }
     const seen = { niveau: trend?.niveau ?? null, variation: trend?.variationMois ?? null };
-    if (await DBase.follow(key, labels(), seen)) setFollowed(true);
+    if (await followedSearches.follow(key, labels(), seen)) setFollowed(true);
     else redBar(`Vous suivez déjà ${maxSuivis} recherches : ne plus en suivre une d'abord.`);
   }, [followed, key, labels, trend, redBar]);
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { DBase } from '../../Models/DataBase';
+import { referenceLists } from '../../Models/repositories/referenceLists';
 import type { Marche } from '../../Models/Tables/Marche';
 import type { Produit } from '../../Models/Tables/Produit';
 import type { Zone } from '../../Models/Tables/Zone';
@@ -15,7 +15,7 @@ const none: ReferenceLists = { listProduit: [], listZone: [], listMarche: [] };
 
 /**
  * What the choosers offer, read from the phone's database once when the screen opens: products,
- * then markets (when the screen has market controls), then zones, each list shown as it comes.
+ * markets (when the screen has market controls) and zones.
  */
 export function useReferenceLists(withMarkets: boolean): ReferenceLists {
   const [lists, setLists] = useState(none);
@@ -24,15 +24,24 @@ export function useReferenceLists(withMarkets: boolean): ReferenceLists {
     let open = true;
     const show = (part: Partial<ReferenceLists>) => {
       if (open) setLists((shown) => ({ ...shown, ...part }));
-      return open;
     };
-    const read = async () => {
-      if (!show({ listProduit: await DBase.activeProducts() })) return;
-      if (withMarkets && !show({ listMarche: await DBase.activeMarkets() })) return;
-      show({ listZone: await DBase.zones() });
-    };
-    // A failed read leaves the lists read before it; the screen stays usable.
-    read().catch((error: unknown) => console.warn('reference lists:', error));
+    // Asked at once: the database answers in that order, each list shown as it comes. A failed
+    // read leaves the others; the screen stays usable.
+    const failed = (error: unknown) => console.warn('reference lists:', error);
+    referenceLists
+      .activeProducts()
+      .then((listProduit) => show({ listProduit }))
+      .catch(failed);
+    if (withMarkets) {
+      referenceLists
+        .activeMarkets()
+        .then((listMarche) => show({ listMarche }))
+        .catch(failed);
+    }
+    referenceLists
+      .zones()
+      .then((listZone) => show({ listZone }))
+      .catch(failed);
     return () => {
       open = false;
     };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { DBase } from '../../Models/DataBase';
-import { DEFAULT_TERMS, type StoreTerms } from '../money';
+import { productSettings } from '../../Models/repositories/productSettings';
+import { DEFAULT_TERMS, type StoreTerms, storeTerms } from '../../Models/repositories/storeTerms';
 
 export type KeptTerms = StoreTerms & {
   /** The unit of each product not sold by the kilogram, by id. */
@@ -15,7 +15,7 @@ export function useStoreTerms(): KeptTerms {
   const [terms, setTerms] = useState<KeptTerms>(NONE);
   useEffect(() => {
     let open = true;
-    Promise.all([DBase.storeTerms(), DBase.productUnits()])
+    Promise.all([storeTerms.read(), productSettings.units()])
       .then(([found, units]) => open && setTerms({ ...found, units }))
       .catch((error: unknown) => console.warn('useStoreTerms:', error));
     return () => {

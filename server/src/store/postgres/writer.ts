@@ -2,9 +2,23 @@ import type pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 
 import { addDays, type WeekInfo, weekOf } from '../../dates.ts';
+import { POSTGRES } from '../dialect.ts';
+import { KIND_CODE, kindOfCode, MARKET_KIND_CODES_SQL } from '../kindCodes.ts';
 import type { Change } from '../meta.ts';
-import { commodityKey, MARKET_KIND_CODE, sortKey } from '../schema.ts';
+import {
+  commodityLabelParams,
+  marketParams,
+  observationKey,
+  productParams,
+  rankedSource,
+  statementsFor,
+  WriteReach,
+  zoneParams,
+} from '../statements.ts';
 import type { CommodityLabel, Market, Product, StoreWriter, SurveyRecord, Zone } from '../types.ts';
+
+const SQL = statementsFor(POSTGRES);
+const sum = POSTGRES.sumOfIntegers;
 
 const STAGING = `
 CREATE TEMP TABLE incoming_farm_gate (
@@ -27,7 +41,7 @@ WITH written AS (
   FROM incoming_farm_gate ORDER BY product_id, date, zone_shape_id, source_id, seq DESC
   ON CONFLICT (product_id, date, zone_shape_id, source_id) DO UPDATE SET price = excluded.price
   WHERE r.price <> excluded.price
-  RETURNING 0 AS kind, r.week_id, substr(r.date, 1, 7) AS month
+  RETURNING ${KIND_CODE.bc} AS kind, r.week_id, substr(r.date, 1, 7) AS month
 )
 SELECT kind, week_id, month, COUNT(*) AS n FROM written GROUP BY kind, week_id, month`;
 
@@ -51,15 +65,15 @@ const REFRESH_WEEKS = [
   'DELETE FROM farm_gate_week WHERE monday = ANY($1)',
   'DELETE FROM market_week WHERE monday = ANY($1)',
   `INSERT INTO farm_gate_week (product_id, monday, zone_shape_id, n, total, low, high)
-   SELECT r.product_id, w.monday, r.zone_shape_id, COUNT(*), isum(r.price), MIN(r.price), MAX(r.price)
+   SELECT r.product_id, w.monday, r.zone_shape_id, COUNT(*), ${sum('r.price')}, MIN(r.price), MAX(r.price)
    FROM farm_gate_record AS r JOIN week AS w ON w.id = r.week_id
    WHERE r.date >= $1 AND r.date <= $2 AND r.week_id = ANY($3)
    GROUP BY r.product_id, w.monday, r.zone_shape_id`,
   `INSERT INTO market_week (kind, product_id, monday, market_id, zone_shape_id, n, total, low, high)
    SELECT r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id,
-          COUNT(*), isum(r.price), MIN(r.price), MAX(r.price)
+          COUNT(*), ${sum('r.price')}, MIN(r.price), MAX(r.price)
    FROM market_record AS r JOIN week AS w ON w.id = r.week_id
-   WHERE r.kind IN (1, 2) AND r.date >= $1 AND r.date <= $2 AND r.week_id = ANY($3)
+   WHERE r.kind IN (${MARKET_KIND_CODES_SQL}) AND r.date >= $1 AND r.date <= $2 AND r.week_id = ANY($3)
    GROUP BY r.kind, r.product_id, w.monday, r.market_id, r.zone_shape_id`,
 ];
 
@@ -67,17 +81,15 @@ const REFRESH_MONTHS = [
   'DELETE FROM farm_gate_month WHERE month = ANY($1)',
   'DELETE FROM market_month WHERE month = ANY($1)',
   `INSERT INTO farm_gate_month (product_id, month, zone_shape_id, n, total)
-   SELECT product_id, substr(date, 1, 7), zone_shape_id, COUNT(*), isum(price)
+   SELECT product_id, substr(date, 1, 7), zone_shape_id, COUNT(*), ${sum('price')}
    FROM farm_gate_record WHERE date >= $2 AND date <= $3 AND substr(date, 1, 7) = ANY($1)
    GROUP BY product_id, substr(date, 1, 7), zone_shape_id`,
   `INSERT INTO market_month (kind, product_id, month, market_id, zone_shape_id, n, total)
-   SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), isum(price)
+   SELECT kind, product_id, substr(date, 1, 7), market_id, zone_shape_id, COUNT(*), ${sum('price')}
    FROM market_record
-   WHERE kind IN (1, 2) AND date >= $2 AND date <= $3 AND substr(date, 1, 7) = ANY($1)
+   WHERE kind IN (${MARKET_KIND_CODES_SQL}) AND date >= $2 AND date <= $3 AND substr(date, 1, 7) = ANY($1)
    GROUP BY kind, product_id, substr(date, 1, 7), market_id, zone_shape_id`,
 ];
-
-const KIND_NAMES: Record<number, string> = { 0: 'bc', 1: 'gros', 2: 'detail' };
 
 export interface PgWriter {
   writer: StoreWriter;
@@ -111,9 +123,7 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
   const weeksById = new Map<number, WeekInfo>();
   const touched = new Set<number>();
   const touchedMonths = new Set<string>();
-  // By kind, the first and last Monday of the weeks whose records changed.
-  const touchedKinds = new Map<string, { first: string; last: string }>();
-  let everything = false;
+  const reach = new WriteReach();
   let recordsChanged = 0;
 
   let chain: Promise<unknown> = Promise.resolve();
@@ -130,10 +140,11 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
     step.catch(() => undefined);
     return step;
   };
-  // A change of a list or a setting may reach every answer.
-  const run = (sql: string, values: unknown[]): Promise<unknown> =>
+  // A change of a list or a setting may reach every answer; a commodity's label reaches none
+  // until a product takes it.
+  const run = (sql: string, values: unknown[], reachesAll = true): Promise<unknown> =>
     enqueue(async () => {
-      if (((await client.query(sql, values)).rowCount ?? 0) > 0) everything = true;
+      if (((await client.query(sql, values)).rowCount ?? 0) > 0 && reachesAll) reach.everything();
     });
 
   const weekFor = (date: string): WeekInfo => {
@@ -149,11 +160,10 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
   /** Source tags of a batch, with their rank among the same key in this write, as ids. */
   const tagOf = (record: SurveyRecord): string => {
     if (!record.source) return '';
-    const place = record.kind === 'bc' ? `z${record.zoneShapeId}` : `m${record.marketId}`;
-    const key = `${record.kind}|${record.productId}|${place}|${record.date}|${record.source}`;
+    const key = observationKey(record);
     const rank = (ranks.get(key) ?? 0) + 1;
     ranks.set(key, rank);
-    return rank === 1 ? record.source : `${record.source}#${rank}`;
+    return rankedSource(record.source, rank);
   };
   const resolveSources = async (tags: string[]): Promise<void> => {
     const missing = [...new Set(tags)].filter((tag) => !sourceIds.has(tag));
@@ -220,7 +230,7 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
       } else {
         const zone = marketZones.get(record.marketId);
         if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
-        const kind = MARKET_KIND_CODE[record.kind];
+        const kind = KIND_CODE[record.kind];
         market.push(
           [
             seq,
@@ -253,12 +263,7 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
       for (const { kind, week_id: weekId, month, n } of written.rows) {
         touched.add(weekId);
         touchedMonths.add(month);
-        const monday = weeksById.get(weekId)!.monday;
-        const name = KIND_NAMES[kind];
-        const span = touchedKinds.get(name);
-        if (span === undefined) touchedKinds.set(name, { first: monday, last: monday });
-        else if (monday < span.first) span.first = monday;
-        else if (monday > span.last) span.last = monday;
+        reach.week(kindOfCode(kind), weeksById.get(weekId)!.monday);
         changed += n;
         recordsChanged += n;
       }
@@ -269,71 +274,21 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
 
   const writer: StoreWriter = {
     putZone(zone: Zone) {
-      void run(
-        `INSERT INTO zone (id, name, shape_id, active) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (id) DO UPDATE SET name = excluded.name, shape_id = excluded.shape_id,
-           active = excluded.active
-         WHERE (zone.name, zone.shape_id, zone.active)
-           IS DISTINCT FROM (excluded.name, excluded.shape_id, excluded.active)`,
-        [zone.id, zone.name, zone.shapeId, zone.active ? 1 : 0],
-      );
+      void run(SQL.putZone, zoneParams(zone));
     },
     putMarket(market: Market) {
       marketZones.set(market.id, market.zoneShapeId);
-      void run(
-        `INSERT INTO market (id, name, sort_key, zone_shape_id, active, latitude, longitude)
-         VALUES ($1, $2, $3, $4, $5, $6, $7)
-         ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort_key = excluded.sort_key,
-           zone_shape_id = excluded.zone_shape_id, active = excluded.active,
-           latitude = excluded.latitude, longitude = excluded.longitude
-         WHERE (market.name, market.zone_shape_id, market.active, market.latitude, market.longitude)
-           IS DISTINCT FROM (excluded.name, excluded.zone_shape_id, excluded.active,
-                             excluded.latitude, excluded.longitude)`,
-        [
-          market.id,
-          market.name,
-          sortKey(market.name),
-          market.zoneShapeId,
-          market.active ? 1 : 0,
-          market.latitude ?? null,
-          market.longitude ?? null,
-        ],
-      );
+      void run(SQL.putMarket, marketParams(market));
     },
     putProduct(product: Product) {
-      void run(
-        `INSERT INTO product (id, label, sort_key, code, family, active, unit)
-         VALUES ($1, $2, $3, $4, $5, $6, $7)
-         ON CONFLICT (id) DO UPDATE SET label = excluded.label, sort_key = excluded.sort_key,
-           code = excluded.code, family = excluded.family, active = excluded.active,
-           unit = excluded.unit
-         WHERE (product.label, product.code, product.family, product.active, product.unit)
-           IS DISTINCT FROM (excluded.label, excluded.code, excluded.family, excluded.active,
-                             excluded.unit)`,
-        [
-          product.id,
-          product.label,
-          sortKey(product.label),
-          product.code,
-          product.family,
-          product.active ? 1 : 0,
-          product.unit ?? 'kg',
-        ],
-      );
+      void run(SQL.putProduct, productParams(product));
     },
-    putCommodityLabel({ commodity, label, family }: CommodityLabel) {
-      void run(
-        `INSERT INTO commodity_label (key, commodity, label, family) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
-           family = excluded.family`,
-        [commodityKey(commodity), commodity, label, family],
-      );
+    putCommodityLabel(label: CommodityLabel) {
+      void run(SQL.putCommodityLabel, commodityLabelParams(label), false);
     },
     countRecords() {
       return enqueue(async () => {
-        const { rows } = await client.query<{ n: string }>(
-          `SELECT (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS n`,
-        );
+        const { rows } = await client.query<{ n: string }>(SQL.countRecords);
         return Number(rows[0].n);
       });
     },
@@ -342,11 +297,7 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
       return enqueue(() => putRecords(batch));
     },
     setMeta(key: string, value: string) {
-      void run(
-        `INSERT INTO meta (key, value) VALUES ($1, $2)
-         ON CONFLICT (key) DO UPDATE SET value = excluded.value WHERE meta.value <> excluded.value`,
-        [key, value],
-      );
+      void run(SQL.setMeta, [key, value]);
     },
   };
 
@@ -375,14 +326,6 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
       touchedMonths.clear();
     },
     recordsChanged: () => recordsChanged,
-    reach() {
-      if (everything) return null;
-      if (touchedKinds.size === 0) return undefined;
-      return [...touchedKinds].map(([kind, { first, last }]) => ({
-        kind,
-        from: first,
-        to: addDays(last, 6),
-      }));
-    },
+    reach: () => reach.reach(),
   };
 }

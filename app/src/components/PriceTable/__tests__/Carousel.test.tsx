@@ -14,7 +14,6 @@ beforeEach(() =>
     doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
   }),
 );
-afterEach(() => jest.useRealTimers());
 
 const page = (n: number) => screen.getByRole('image', { name: `Image ${n} sur 3` });
 const shown = () => [1, 2, 3].filter((n) => page(n).props.accessibilityState?.selected === true);

@@ -17,7 +17,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => kit.freezeToday(new Date(2025, 0, 1, 10)));
-afterEach(() => jest.useRealTimers());
 
 async function searchOn(name: kit.ScreenName) {
   const { user } = await kit.openScreen(kit.screens[name]);

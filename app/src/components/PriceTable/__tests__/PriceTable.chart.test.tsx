@@ -41,7 +41,6 @@ beforeEach(() => {
   setTestServerRoot(server.serverRoot);
   kit.freezeToday(new Date(2024, 6, 31, 10));
 });
-afterEach(() => jest.useRealTimers());
 
 async function searchMaize(markets: readonly string[]) {
   const { user } = await kit.openScreen(kit.screens.TableauprixGros);

@@ -1,6 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { answer, type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
+import {
+  allLogged,
+  answer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../../../test/httpServers';
 import * as kit from '../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../test/serverRoot';
 import { ClassList, DBase } from '../../../Models/DataBase';
@@ -99,7 +104,7 @@ test.each<[kit.ScreenName, string, string, string]>([
   await kit.form.type(user, label, text);
   await kit.form.ok(user);
   expect(await screen.findByText(message)).toBeOnTheScreen();
-  await kit.settle();
+  await allLogged(server);
   expect(sentTables()).toHaveLength(0);
 
   // Emptied, the field means "every one" again.
@@ -116,7 +121,7 @@ test('a market of another zone than the chosen one is refused', async () => {
   await kit.form.pick(user, 'Zone', 'dal', 'Daloa');
   await kit.form.ok(user);
   expect(await screen.findByText('Aucun marché ne porte ce nom')).toBeOnTheScreen();
-  await kit.settle();
+  await allLogged(server);
   expect(sentTables()).toHaveLength(0);
 });
 

@@ -35,7 +35,7 @@ test.each<kit.ScreenName>(['Tableauprix', 'TableauprixGros', 'TableauprixDetails
     unmount();
     await waitFor(() => expect(abandoned).toBe(before + 1));
     held.splice(0).forEach((res) => res.end('[]'));
-    await kit.settle();
+    await kit.databaseAnswered();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   },

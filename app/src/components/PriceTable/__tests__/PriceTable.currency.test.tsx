@@ -5,7 +5,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { answer, type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
 import * as kit from '../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../test/serverRoot';
-import { DBase } from '../../../Models/DataBase';
+import { storeTerms } from '../../../Models/repositories/storeTerms';
 
 let server: ScriptedServer;
 const body = JSON.stringify([
@@ -28,7 +28,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => kit.freezeToday(new Date(2025, 0, 1, 10)));
-afterEach(() => jest.useRealTimers());
 
 async function searchWholesale() {
   const { user } = await kit.openScreen(kit.screens.TableauprixGros);
@@ -64,7 +63,7 @@ test.each([
 ])(
   '%s: its sign in the title, its decimals and French numbers in the cells',
   async (_, terms, title, row) => {
-    if (terms) await DBase.keepStoreTerms(terms);
+    if (terms) await storeTerms.keep(terms);
     await searchWholesale();
     expect(titles()).toEqual(['Marche', 'Produit', title, 'Min', 'Max']);
     expect(kit.shownRows()).toEqual([row]);
@@ -79,14 +78,14 @@ test.each([
   '%s says before any search that the store holds no price of its kind',
   async (name, type, text) => {
     const types = { bc: true, gros: true, detail: true, [type]: false };
-    await DBase.keepStoreTerms({ devise: 'KES', decimales: 2, types });
+    await storeTerms.keep({ devise: 'KES', decimales: 2, types });
     await kit.openScreen(kit.screens[name]);
     expect(await screen.findByText(text)).toBeOnTheScreen();
   },
 );
 
 test('a screen whose kind the store holds says nothing of the sort', async () => {
-  await DBase.keepStoreTerms({
+  await storeTerms.keep({
     devise: 'KES',
     decimales: 2,
     types: { bc: false, gros: true, detail: true },

@@ -2,7 +2,12 @@ import type http from 'node:http';
 
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { answer, type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
+import {
+  allLogged,
+  answer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../../../test/httpServers';
 import * as kit from '../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../test/serverRoot';
 
@@ -30,7 +35,6 @@ beforeEach(() => {
   server.requests.length = 0;
   latestDay = '2024-11-20';
 });
-afterEach(() => jest.useRealTimers());
 
 const tableRequests = () => server.requests.filter((r) => r.path.includes('/api/getTableauprix'));
 const shownDates = () =>
@@ -101,7 +105,7 @@ test('a quick choice obeys the form: a name that names nothing sends nothing', a
     await user.press(screen.getByRole('button', { name: choice }));
     expect(await screen.findByText('Aucun produit ne porte ce nom')).toBeOnTheScreen();
   }
-  await kit.settle();
+  await allLogged(server);
   expect(server.requests).toHaveLength(0);
 });
 

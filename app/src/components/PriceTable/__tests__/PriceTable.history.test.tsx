@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
+  allLogged,
   answer,
   type PriceServer,
   type ScriptedServer,
@@ -13,7 +14,7 @@ import {
 import * as kit from '../../../../test/priceTable';
 import { redrawsOf } from '../../../../test/redraws';
 import { setTestServerRoot } from '../../../../test/serverRoot';
-import { DBase } from '../../../Models/DataBase';
+import { productSettings } from '../../../Models/repositories/productSettings';
 import { Produit } from '../../../Models/Tables/Produit';
 
 // The price server's fixture: product 1 (the app's "Maïs") has wholesale prices in the weeks of
@@ -26,7 +27,6 @@ beforeAll(async () => {
 });
 afterAll(() => prices.close());
 beforeEach(() => setTestServerRoot(prices.serverRoot));
-afterEach(() => jest.useRealTimers());
 
 async function searchMaize(name: kit.ScreenName) {
   const { user } = await kit.openScreen(kit.screens[name]);
@@ -75,9 +75,11 @@ test('a search without a product shows no card', async () => {
   kit.freezeToday(new Date(2024, 1, 8, 10));
   const { user } = await kit.openScreen(kit.screens.TableauprixGros);
   kit.form.allMarkets(true);
+  const kept = await kit.keptFromNow();
   await kit.form.ok(user);
   await waitFor(() => expect(kit.shownRows().length).toBeGreaterThan(0));
-  await kit.settle();
+  // Kept once drawn: a card would be on the screen by then.
+  await kept('api/getTableauprixgros');
   expect(screen.queryByText('Évolution du prix')).toBeNull();
 });
 
@@ -112,9 +114,10 @@ test('without any prices for the criteria, only the empty answer shows', async (
   kit.freezeToday(new Date(2024, 2, 6, 10));
   const { user } = await kit.openScreen(kit.screens.Tableauprix);
   await kit.form.type(user, 'Zone', 'Korhogo');
+  const kept = await kit.keptFromNow();
   await kit.form.ok(user);
   expect(await screen.findByText('Aucun prix relevé pour ces critères.')).toBeOnTheScreen();
-  await kit.settle();
+  await kept('api/derniereDate');
   expect(screen.queryByText(/Derniers prix relevés/)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Voir cette semaine' })).toBeNull();
 });
@@ -158,7 +161,8 @@ describe('a failing history', () => {
     await searchMaize('TableauprixGros');
     expect(await screen.findByText('Évolution indisponible')).toBeOnTheScreen();
     expect(kit.shownRows()).toEqual(['Cocody, Maïs, 500, 450, 550']);
-    await kit.settle();
+    await allLogged(server);
+    await kit.databaseAnswered();
     expect(screen.queryByText('Vérifiez la connexion')).toBeNull();
     const paths = server.requests
       .map((r) => r.path.replace('/mavu_denrees/public/', ''))
@@ -201,7 +205,7 @@ describe('a failing history', () => {
 
 // Last in this file: the unit kept here stays for what follows.
 test('the chart of a product sold by the litre writes its prices per litre', async () => {
-  await DBase.keepProductUnits([new Produit({ id: 1, unite: 'litre' })]);
+  await productSettings.keepUnits([new Produit({ id: 1, unite: 'litre' })]);
   kit.freezeToday(new Date(2024, 1, 8, 10));
   await searchMaize('TableauprixGros');
   const chart = await screen.findByRole('img', { name: 'Évolution du prix' }, { timeout: 10_000 });

@@ -34,7 +34,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

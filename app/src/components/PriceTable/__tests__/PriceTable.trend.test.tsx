@@ -6,7 +6,7 @@ import { answer, type ScriptedServer, startScriptedServer } from '../../../../te
 import * as kit from '../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../test/serverRoot';
 import { sqlRows } from '../../../../test/sqlRows';
-import { DBase } from '../../../Models/DataBase';
+import { followedSearches } from '../../../Models/repositories/followedSearches';
 import type { SuiviKey } from '../../../Models/Tables/Suivi';
 
 const TREND = {
@@ -63,7 +63,6 @@ const MAIZE: SuiviKey = {
 };
 const LABELS = { produit: 'Maïs', lieu: 'Tous les marchés' };
 const UNSEEN = { niveau: null, variation: null };
-afterEach(() => jest.useRealTimers());
 
 async function searchMaize() {
   const { user } = await kit.openScreen(kit.screens.TableauprixGros);
@@ -162,15 +161,15 @@ test('following a search keeps it with its labels; unfollowing removes it', asyn
 });
 
 test('a followed search reads "Ne plus suivre" when searched again', async () => {
-  await DBase.follow(MAIZE, LABELS, UNSEEN);
+  await followedSearches.follow(MAIZE, LABELS, UNSEEN);
   const { card } = await searchMaize();
   expect(await within(card).findByRole('button', { name: 'Ne plus suivre' })).toBeOnTheScreen();
-  await DBase.unfollow(MAIZE);
+  await followedSearches.unfollow(MAIZE);
 });
 
 test('twenty followed searches are the most: a twenty-first is refused', async () => {
   const others = Array.from({ length: 20 }, (_, i) => ({ ...MAIZE, idProduit: 100 + i }));
-  for (const key of others) await DBase.follow(key, LABELS, UNSEEN);
+  for (const key of others) await followedSearches.follow(key, LABELS, UNSEEN);
   const { user, card } = await searchMaize();
   await user.press(await within(card).findByRole('button', { name: 'Suivre' }));
   expect(
@@ -178,7 +177,7 @@ test('twenty followed searches are the most: a twenty-first is refused', async (
   ).toBeOnTheScreen();
   expect(within(card).getByRole('button', { name: 'Suivre' })).toBeOnTheScreen();
   expect((await sqlRows('SELECT id FROM suivi')).length).toBe(20);
-  for (const key of others) await DBase.unfollow(key);
+  for (const key of others) await followedSearches.unfollow(key);
 });
 
 test('offline, the trend kept with the search is shown, marked as kept', async () => {

@@ -18,7 +18,6 @@ beforeEach(() => {
   kit.freezeToday(new Date(2025, 0, 1, 10));
   server.requests.length = 0;
 });
-afterEach(() => jest.useRealTimers());
 
 type Step = (user: kit.User) => Promise<unknown>;
 

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
+import { allLogged, type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
 import * as kit from '../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../test/serverRoot';
 
@@ -21,7 +21,6 @@ beforeEach(() => {
   kit.freezeToday(new Date(2025, 0, 1, 10));
   server.requests.length = 0;
 });
-afterEach(() => jest.useRealTimers());
 
 const names: kit.ScreenName[] = ['Tableauprix', 'TableauprixGros', 'TableauprixDetails'];
 const startDateText: Record<kit.ScreenName, string> = {
@@ -30,9 +29,9 @@ const startDateText: Record<kit.ScreenName, string> = {
   TableauprixDetails: 'Veuillez entrez la date',
 };
 
-/** Lets a request that the press may have started reach the server. */
+/** Nothing reached the server: every request sent so far is logged, and there is none. */
 async function nothingSent() {
-  await kit.settle();
+  await allLogged(server);
   expect(server.requests).toHaveLength(0);
 }
 
@@ -91,7 +90,7 @@ describe.each(names)('%s', (name) => {
     expect(
       await screen.findByText('La date de début doit précéder la date de fin.'),
     ).toBeOnTheScreen();
-    await kit.settle();
+    await allLogged(server);
     expect(server.requests).toHaveLength(1);
     expect(kit.shownRows()).toHaveLength(1);
   });

@@ -30,6 +30,5 @@ test.each([Tableauprix, TableauprixGros, TableauprixDetails])(
     expect(screen.getByLabelText('Date de début')).toHaveTextContent('30-12-2024');
     expect(screen.getByLabelText('Date de fin')).toHaveTextContent('05-01-2025');
     unmount();
-    jest.useRealTimers();
   },
 );

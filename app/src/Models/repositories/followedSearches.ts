@@ -1,0 +1,130 @@
+import type { SqlValue } from '../AbstractClasses/Model';
+import { request } from '../database/connection';
+import { maxSuivis, normalisedKey, type Suivi, type SuiviKey } from '../Tables/Suivi';
+
+type SuiviRow = {
+  id: number;
+  type: Suivi['type'];
+  produit: number;
+  zone: number;
+  marche1: number;
+  marche2: number;
+  tous_marches: number;
+  produit_libelle: string;
+  lieu: string;
+  tendance: string | null;
+  arrivee: number | null;
+  vu_niveau: string | null;
+  vu_variation: number | null;
+};
+
+const suiviOf = (row: SuiviRow): Suivi => ({
+  id: row.id,
+  type: row.type,
+  idProduit: row.produit,
+  idZone: row.zone,
+  idMarche1: row.marche1,
+  idMarche2: row.marche2,
+  tousLesMarches: row.tous_marches === 1,
+  produit: row.produit_libelle,
+  lieu: row.lieu,
+  tendance: row.tendance,
+  arrivee: row.arrivee,
+  vuNiveau: row.vu_niveau,
+  vuVariation: row.vu_variation,
+});
+
+const keyWhere =
+  'type = ? AND produit = ? AND zone = ? AND marche1 = ? AND marche2 = ? AND tous_marches = ?';
+const keyValues = (key: SuiviKey): SqlValue[] => {
+  const k = normalisedKey(key);
+  return [k.type, k.idProduit, k.idZone, k.idMarche1, k.idMarche2, k.tousLesMarches ? 1 : 0];
+};
+
+/** The searches the person follows from home, with the trend last answered for each. */
+export const followedSearches = {
+  /** The followed searches, in the order they were followed. */
+  async all(): Promise<Suivi[]> {
+    const rows = await request((connection) =>
+      connection.getAllAsync<SuiviRow>('SELECT * FROM suivi ORDER BY id'),
+    );
+    return rows.map(suiviOf);
+  },
+
+  async isFollowed(key: SuiviKey): Promise<boolean> {
+    const found = await request((connection) =>
+      connection.getFirstAsync<{ id: number }>(
+        `SELECT id FROM suivi WHERE ${keyWhere}`,
+        keyValues(key),
+      ),
+    );
+    return found !== null;
+  },
+
+  /**
+   * Follows a search, with the labels home shows and the level and change seen now; false when
+   * `maxSuivis` searches are followed already. Following a followed search changes nothing.
+   */
+  follow(
+    key: SuiviKey,
+    labels: { produit: string; lieu: string },
+    seen: { niveau: string | null; variation: number | null },
+  ): Promise<boolean> {
+    return request(async (connection) => {
+      let followed = false;
+      await connection.withTransactionAsync(async () => {
+        const count = await connection.getFirstAsync<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM suivi',
+        );
+        if ((count?.n ?? 0) >= maxSuivis) return;
+        await connection.runAsync(
+          `INSERT OR IGNORE INTO suivi (type, produit, zone, marche1, marche2, tous_marches,
+            produit_libelle, lieu, vu_niveau, vu_variation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [...keyValues(key), labels.produit, labels.lieu, seen.niveau, seen.variation],
+        );
+        followed = true;
+      });
+      return followed;
+    });
+  },
+
+  unfollow(key: SuiviKey): Promise<void> {
+    return request(async (connection) => {
+      await connection.runAsync(`DELETE FROM suivi WHERE ${keyWhere}`, keyValues(key));
+    });
+  },
+
+  /**
+   * Keeps the trends answered for followed searches (by id, as JSON) with their arrival, and the
+   * level and change now seen for each. Never fails towards its caller, as a kept answer.
+   */
+  async keepTrends(
+    trends: {
+      id: number;
+      tendance: string | null;
+      niveau: string | null;
+      variation: number | null;
+    }[],
+    arrivee: Date | null,
+  ): Promise<void> {
+    try {
+      await request((connection) =>
+        connection.withTransactionAsync(async () => {
+          for (const t of trends) {
+            await connection.runAsync(
+              arrivee === null
+                ? 'UPDATE suivi SET vu_niveau = ?, vu_variation = ? WHERE id = ?'
+                : `UPDATE suivi SET vu_niveau = ?, vu_variation = ?, tendance = ?, arrivee = ?
+                   WHERE id = ?`,
+              arrivee === null
+                ? [t.niveau, t.variation, t.id]
+                : [t.niveau, t.variation, t.tendance, arrivee.getTime(), t.id],
+            );
+          }
+        }),
+      );
+    } catch (error) {
+      console.warn('followedSearches.keepTrends:', error);
+    }
+  },
+};

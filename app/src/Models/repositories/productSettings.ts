@@ -1,0 +1,53 @@
+import { request } from '../database/connection';
+import { bindable } from '../database/sql';
+import type { Produit } from '../Tables/Produit';
+
+/** What the phone keeps of each product beyond its list: the user's switch and its unit. */
+export const productSettings = {
+  /**
+   * The settings screen's switch: the product's "active", kept as the user's choice through
+   * later downloads. Never fails towards its caller, as `DBase.save`.
+   */
+  async chooseActive(produit: Produit): Promise<void> {
+    try {
+      await request((connection) =>
+        connection.withTransactionAsync(async () => {
+          await connection.runAsync('UPDATE produit SET active = ? WHERE id = ?', [
+            bindable(produit.active),
+            bindable(produit.id),
+          ]);
+          await connection.runAsync(
+            'INSERT OR REPLACE INTO produit_choix (id, active) VALUES (?, ?)',
+            [bindable(produit.id), bindable(produit.active)],
+          );
+        }),
+      );
+    } catch (error) {
+      console.warn(`productSettings.chooseActive ${String(produit.id)}:`, error);
+    }
+  },
+
+  /** The unit of each product not sold by the kilogram, by id. */
+  async units(): Promise<Map<number, string>> {
+    const rows = await request((connection) =>
+      connection.getAllAsync<{ id: number; unite: string }>('SELECT id, unite FROM produit_unite'),
+    );
+    return new Map(rows.map((row) => [row.id, row.unite]));
+  },
+
+  /** Replaces the products' units by those of a download of the product list. */
+  keepUnits(products: readonly Produit[]): Promise<void> {
+    return request((connection) =>
+      connection.withTransactionAsync(async () => {
+        await connection.runAsync('DELETE FROM produit_unite');
+        for (const product of products) {
+          if (product.id === undefined || !product.unite) continue;
+          await connection.runAsync('INSERT INTO produit_unite (id, unite) VALUES (?, ?)', [
+            product.id,
+            product.unite,
+          ]);
+        }
+      }),
+    );
+  },
+};

@@ -1,0 +1,40 @@
+import type { StoreTermsAnswer } from '@mavu/contract';
+
+import { request } from '../database/connection';
+
+/** The store's own terms, as `api/donnees` answers them; XOF, whole francs, when unknown. */
+export type StoreTerms = Pick<StoreTermsAnswer, 'devise' | 'decimales'> & {
+  /** Which kinds of price the store holds; null when the server has not said. */
+  types: StoreTermsAnswer['types'] | null;
+};
+
+export const DEFAULT_TERMS: StoreTerms = { devise: 'XOF', decimales: 0, types: null };
+
+/** The price store's terms as last downloaded. */
+export const storeTerms = {
+  /** XOF, whole francs, before any download. */
+  async read(): Promise<StoreTerms> {
+    const row = await request((connection) =>
+      connection.getFirstAsync<{ devise: string; decimales: number; types: string | null }>(
+        'SELECT devise, decimales, types FROM donnees WHERE id = 1',
+      ),
+    );
+    if (!row) return DEFAULT_TERMS;
+    return {
+      devise: row.devise,
+      decimales: row.decimales,
+      types: row.types === null ? null : (JSON.parse(row.types) as StoreTerms['types']),
+    };
+  },
+
+  keep(terms: StoreTerms): Promise<void> {
+    return request(async (connection) => {
+      await connection.runAsync(
+        `INSERT INTO donnees (id, devise, decimales, types) VALUES (1, ?, ?, ?)
+          ON CONFLICT (id) DO UPDATE SET devise = excluded.devise,
+            decimales = excluded.decimales, types = excluded.types`,
+        [terms.devise, terms.decimales, terms.types === null ? null : JSON.stringify(terms.types)],
+      );
+    });
+  },
+};

@@ -1,0 +1,2 @@
+export { storeSeed } from './seed';
+export { useReferenceDownload } from './useReferenceDownload';

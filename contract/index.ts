@@ -1,0 +1,174 @@
+// What the app and the price server agree on. Both import this module as it is; nothing here
+// may import anything, so that each side's build reads it alone.
+
+/** The path under which the server answers; a configured server root must end with it. */
+export const BASE_PATH = '/mavu_denrees/public/';
+
+/** The enveloped routes, under BASE_PATH + "api/". The names are the server's. */
+export const ROUTES = {
+  markets: 'marchess',
+  products: 'produits',
+  weeks: 'semaines',
+  zones: 'zones',
+  storeTerms: 'donnees',
+  farmGateTable: 'getTableauprixbc',
+  wholesaleTable: 'getTableauprixgros',
+  retailTable: 'getTableauprixDetail',
+  history: 'evolution',
+  latestDate: 'derniereDate',
+  trend: 'tendance',
+  trends: 'tendances',
+} as const;
+
+export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
+
+/** A route as the app names it, relative to the server root: "api/tendance". */
+export const apiRoute = (route: RouteName): `api/${RouteName}` => `api/${route}`;
+
+/** The kinds of price: farm-gate, wholesale, retail, as the routes' "type" names them. */
+export const PRICE_KINDS = ['bc', 'gros', 'detail'] as const;
+export type PriceKind = (typeof PRICE_KINDS)[number];
+
+/** The prefix of a price table row's keys for each kind: "bc_prixaukg", "gr_prixaukg_min". */
+export const ROW_PREFIXES = { bc: 'bc', gros: 'gr', detail: 'de' } as const satisfies Record<
+  PriceKind,
+  string
+>;
+
+// The answers are described once, as the JSON schema the server answers with, in the small part
+// of JSON Schema that both sides read: scalar types (a list of them for "or null"), an enum, a
+// pattern, and objects whose keys are all required.
+type Scalar = 'string' | 'number' | 'integer' | 'boolean' | 'null';
+export type ScalarSchema = {
+  readonly type: Scalar | readonly Scalar[];
+  readonly enum?: readonly (string | null)[];
+  readonly pattern?: string;
+};
+export type ObjectSchema = {
+  readonly type: 'object';
+  readonly required: readonly string[];
+  readonly properties: { readonly [key: string]: ScalarSchema | ObjectSchema };
+};
+
+type ScalarValue<T> = T extends 'string'
+  ? string
+  : T extends 'number' | 'integer'
+    ? number
+    : T extends 'boolean'
+      ? boolean
+      : T extends 'null'
+        ? null
+        : never;
+type ValueOf<S> = S extends ObjectSchema
+  ? AnswerOf<S>
+  : S extends { readonly enum: readonly (infer E)[] }
+    ? E
+    : S extends { readonly type: readonly (infer T)[] }
+      ? ScalarValue<T>
+      : S extends { readonly type: infer T }
+        ? ScalarValue<T>
+        : never;
+
+/** The value an object schema describes. */
+export type AnswerOf<S extends ObjectSchema> = {
+  -readonly [K in keyof S['properties']]: ValueOf<S['properties'][K]>;
+};
+
+/** The envelope of the API's answers: status 0 and the data, or a refusal's French message. */
+export type Envelope<T> = { status: 0; data: T } | { status: number; message: string };
+
+export const TREND_LEVELS = ['normal', 'tension', 'alerte', 'crise'] as const;
+export type TrendLevel = (typeof TREND_LEVELS)[number];
+
+export const FRESHNESS = ['a_jour', 'en_retard', 'ancien'] as const;
+export type Freshness = (typeof FRESHNESS)[number];
+
+const nullableNumber = { type: ['number', 'null'] } as const;
+
+/**
+ * Where a product's latest monthly price stands, as `api/tendance` answers it (null when nothing
+ * matches). Every key is always there, null when not computed; requiring them all keeps their
+ * order in the answer.
+ */
+export const TREND_SCHEMA = {
+  type: 'object',
+  required: [
+    'mois',
+    'moyenne',
+    'moisPrecedent',
+    'variationMois',
+    'anneePrecedente',
+    'variationAnnee',
+    'moyenne5ans',
+    'ecart5ans',
+    'indice',
+    'niveau',
+    'moisUtilises',
+    'dernierReleve',
+    'fraicheur',
+  ],
+  properties: {
+    mois: { type: 'string', pattern: '^\\d{4}-\\d{2}$' },
+    moyenne: { type: 'number' },
+    moisPrecedent: nullableNumber,
+    variationMois: nullableNumber,
+    anneePrecedente: nullableNumber,
+    variationAnnee: nullableNumber,
+    moyenne5ans: nullableNumber,
+    ecart5ans: nullableNumber,
+    indice: nullableNumber,
+    niveau: { type: ['string', 'null'], enum: [...TREND_LEVELS, null] },
+    moisUtilises: { type: 'integer' },
+    dernierReleve: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    fraicheur: { type: 'string', enum: FRESHNESS },
+  },
+} as const satisfies ObjectSchema;
+
+export type Trend = AnswerOf<typeof TREND_SCHEMA>;
+
+/** One week of `api/evolution`: its Monday, the average, minimum and maximum, the count. */
+export const HISTORY_POINT_SCHEMA = {
+  type: 'object',
+  required: ['semaine', 'moyenne', 'min', 'max', 'nombre'],
+  properties: {
+    semaine: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    moyenne: { type: 'number' },
+    min: { type: 'number' },
+    max: { type: 'number' },
+    nombre: { type: 'integer' },
+  },
+} as const satisfies ObjectSchema;
+
+export type HistoryPoint = AnswerOf<typeof HISTORY_POINT_SCHEMA>;
+
+/** `api/derniereDate`: the latest day with prices for a search, or null. */
+export const LATEST_DATE_SCHEMA = {
+  type: 'object',
+  required: ['date'],
+  properties: { date: { type: ['string', 'null'], pattern: '^\\d{4}-\\d{2}-\\d{2}$' } },
+} as const satisfies ObjectSchema;
+
+export type LatestDate = AnswerOf<typeof LATEST_DATE_SCHEMA>;
+
+const day = { type: ['string', 'null'] } as const;
+const flag = { type: 'boolean' } as const;
+
+/** `api/donnees`: the store's currency and its decimals, its origin, period and kinds of price. */
+export const STORE_TERMS_SCHEMA = {
+  type: 'object',
+  required: ['devise', 'decimales', 'origine', 'premierJour', 'dernierJour', 'types'],
+  properties: {
+    devise: { type: 'string' },
+    decimales: { type: 'integer' },
+    origine: { type: 'string' },
+    premierJour: day,
+    dernierJour: day,
+    types: {
+      type: 'object',
+      required: ['bc', 'gros', 'detail'],
+      properties: { bc: flag, gros: flag, detail: flag },
+    },
+  },
+} as const satisfies ObjectSchema;
+
+export type StoreTermsAnswer = AnswerOf<typeof STORE_TERMS_SCHEMA>;
