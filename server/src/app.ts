@@ -8,13 +8,14 @@ import { AnswerCache } from './http/answerCache.ts';
 import { answerClientError, installErrorHandler } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
 import { installNotFoundHandler } from './http/notFound.ts';
-import { ADMIN_PREFIX, API_PREFIX } from './http/paths.ts';
+import { ADMIN_PREFIX, API_PREFIX, BASE_PATH } from './http/paths.ts';
 import { failureBody, statusMessage } from './http/refusals.ts';
 import { refuseLargeGetBodies, registerRateLimit } from './http/requestLimits.ts';
 import { RequestLog } from './http/requestLog.ts';
 import { registerSecurityHeaders, SECURITY_HEADERS } from './http/securityHeaders.ts';
 import { hasWebBuild, registerWebBuild } from './http/webBuild.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { type ChannelOptions, channelRoutes } from './routes/channels.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
@@ -37,6 +38,8 @@ export interface AppOptions {
   currency?: string;
   /** Largest file accepted for an import over HTTP. */
   maxImportBytes?: number;
+  /** The USSD and SMS routes, only when a channel secret is set. */
+  channels?: Omit<ChannelOptions, 'store'> | null;
 }
 
 export function buildApp({
@@ -49,6 +52,7 @@ export function buildApp({
   trustProxy = false,
   currency = 'XOF',
   maxImportBytes,
+  channels = null,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: { level: logLevel, ...(logStream ? { stream: logStream } : {}) },
@@ -88,7 +92,14 @@ export function buildApp({
     },
     { prefix: API_PREFIX },
   );
-  app.register(adminRoutes, { prefix: ADMIN_PREFIX, store, currency, maxImportBytes });
+  app.register(adminRoutes, {
+    prefix: ADMIN_PREFIX,
+    store,
+    currency,
+    maxImportBytes,
+    smsAccents: channels?.keepAccents,
+  });
+  if (channels !== null) app.register(channelRoutes, { prefix: BASE_PATH, store, ...channels });
   if (withWeb) registerWebBuild(app, webDir);
 
   return app;

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 
 import { buildApp } from './app.ts';
+import { httpGateway } from './channels/gateway.ts';
+import { startSmsSender } from './channels/outbox.ts';
 import { type Config, loadConfig } from './config.ts';
 import { storeTerms } from './routes/storeTerms.ts';
 import { isPostgresUrl, shownUrl } from './store/postgres/postgresStore.ts';
@@ -36,6 +38,13 @@ async function main(config: Config): Promise<void> {
           : `Demo price store extended by ${event.weeks} weeks in ${event.ms} ms.`,
       ),
   });
+  const channels = config.channelSecret
+    ? {
+        secret: config.channelSecret,
+        smsOn: config.smsGatewayUrl !== null,
+        keepAccents: config.ussdAccents,
+      }
+    : null;
   const app = buildApp({
     store,
     webDir: config.webDir,
@@ -43,10 +52,11 @@ async function main(config: Config): Promise<void> {
     rateLimit: config.rateLimit,
     trustProxy: config.trustProxy,
     currency: config.priceCurrency,
+    channels,
   });
 
   let closing = false;
-  let stopSync = async (): Promise<void> => {};
+  let stopBackground = async (): Promise<void> => {};
   const shutdown = async (signal: string): Promise<void> => {
     if (closing) return;
     closing = true;
@@ -56,7 +66,7 @@ async function main(config: Config): Promise<void> {
     const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
     const deadline = setTimeout(() => app.server.closeAllConnections(), 10_000);
     try {
-      await stopSync();
+      await stopBackground();
       await app.close();
     } finally {
       clearInterval(sweep);
@@ -80,15 +90,35 @@ async function main(config: Config): Promise<void> {
     throw error;
   }
   console.error(await servedStoreLine(config.priceDb, store));
+  if (channels !== null && config.smsGatewayUrl === null) {
+    console.error(
+      'SMS : SMS_GATEWAY_URL n’est pas réglé : les questions et les alertes par SMS sont ' +
+        'désactivées (la route SMS répond 503), le menu USSD donne les prix.',
+    );
+  }
+  const sender =
+    config.smsGatewayUrl === null
+      ? null
+      : startSmsSender({
+          store,
+          gateway: httpGateway(config.smsGatewayUrl, config.smsGatewayToken),
+          perMinute: config.smsPerMinute,
+          firstRetryMs: config.smsFirstRetryMs,
+          log: (line, message) => app.log.info(line, message),
+        });
   const schedule =
     config.syncUrls.length > 0
       ? startSyncSchedule(store, config.syncUrls, config.syncEveryMs, {
           currency: config.priceCurrency,
           retries: config.syncRetries,
+          smsAccents: config.ussdAccents,
           log: (message) => app.log.info(message),
         })
       : null;
-  stopSync = async () => schedule?.stop();
+  stopBackground = async () => {
+    await schedule?.stop();
+    await sender?.stop();
+  };
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   const { port } = app.server.address() as { port: number };
   console.error(`MAVU Tavelo price server: open http://${shownHost}:${port}/`);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 
+import { type AlertsQueued, queueAlerts } from '../channels/alerts.ts';
 import { importCsv, ImportError, type ImportSummary } from '../import/importCsv.ts';
 import { reportLines } from '../import/report.ts';
 import {
@@ -23,6 +24,8 @@ export interface LoggedImport {
   onProgress?: (lines: number) => void;
   /** Takes a last line without a line end as complete (see `importCsv`). */
   acceptLastLineWithoutEnd?: boolean;
+  /** Whether the SMS alerts that the import sets off keep their accents (USSD_ASCII=0). */
+  smsAccents?: boolean;
 }
 
 export interface FileDigest {
@@ -79,7 +82,13 @@ function outcomeOf(error: unknown): ImportOutcome {
 export async function importAndLog(
   store: PriceStore,
   run: LoggedImport,
-): Promise<{ summary: ImportSummary; digest: FileDigest; report: string[] }> {
+): Promise<{
+  summary: ImportSummary;
+  digest: FileDigest;
+  report: string[];
+  /** The SMS alerts queued after the import; an error when they could not be. */
+  alerts: AlertsQueued | Error;
+}> {
   const digest = await digestFile(run.filePath).catch(() => ({ size: 0, sha256: '' }));
   const entry = { by: run.by, fileName: run.fileName, ...digest };
   try {
@@ -95,7 +104,14 @@ export async function importAndLog(
       outcome: 'importé',
       report: boundedReport(report),
     });
-    return { summary, digest, report };
+    // The import is done whatever becomes of the alerts: their failure is told, not thrown.
+    const changed = summary.added + summary.updated > 0;
+    const alerts = changed
+      ? await queueAlerts(store, { keepAccents: run.smsAccents ?? false }).catch(
+          (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+        )
+      : { followed: 0, queued: 0 };
+    return { summary, digest, report, alerts };
   } catch (caught) {
     const error = caught instanceof ImportError ? caught.named(run.fileName) : caught;
     if (!(error instanceof StoreBusyError)) {

@@ -1,6 +1,6 @@
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
-import { ADMIN_PREFIX } from './paths.ts';
+import { ADMIN_PREFIX, CHANNEL_PATHS } from './paths.ts';
 
 const failures = new WeakMap<FastifyRequest, Error>();
 
@@ -11,6 +11,8 @@ export function noteFailure(request: FastifyRequest, error: Error): void {
 
 // What a token looks like (`newToken`), wherever a client put it.
 const TOKEN_TEXT = /mavu_[\w-]{16,}/g;
+// The channel secret, on whatever path a gateway was given it.
+const SECRET_PARAMETER = /([?&]secret=)[^&#]*/gi;
 
 /**
  * The URL as a log line may show it: an admin route's query string is the publisher's own
@@ -20,8 +22,10 @@ const TOKEN_TEXT = /mavu_[\w-]{16,}/g;
 export function loggedUrl(url: string): string {
   const query = url.indexOf('?');
   const path = query < 0 ? url : url.slice(0, query);
-  const shown = path.startsWith(`${ADMIN_PREFIX}/`) && query >= 0 ? `${path}?***` : url;
-  return shown.replace(TOKEN_TEXT, 'mavu_***');
+  // A gateway's callback address carries the channel secret.
+  const masked = path.startsWith(`${ADMIN_PREFIX}/`) || CHANNEL_PATHS.includes(path);
+  const shown = masked && query >= 0 ? `${path}?***` : url;
+  return shown.replace(TOKEN_TEXT, 'mavu_***').replace(SECRET_PARAMETER, '$1***');
 }
 
 /**

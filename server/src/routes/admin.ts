@@ -23,6 +23,8 @@ export interface AdminOptions {
   /** The currency of a store that has none recorded yet. */
   currency: string;
   maxImportBytes?: number;
+  /** Whether the SMS alerts that an import sets off keep their accents. */
+  smsAccents?: boolean;
 }
 
 const MESSAGES = {
@@ -109,7 +111,7 @@ async function saveBody(request: FastifyRequest, file: string, limit: number): P
  */
 export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptions }> = async (
   app,
-  { store, currency, maxImportBytes = MAX_IMPORT_BYTES },
+  { store, currency, maxImportBytes = MAX_IMPORT_BYTES, smsAccents = false },
 ) => {
   let importing = false;
 
@@ -165,6 +167,7 @@ export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptio
           fileName: fichier || 'envoi.csv',
           filePath: file,
           currency,
+          smsAccents,
         });
         return {
           status: 0,

@@ -12,6 +12,8 @@ export type SyncOutcome = 'importé' | 'inchangé' | 'refusé' | 'échec';
 
 export interface SyncOptions {
   currency: string;
+  /** Whether the SMS alerts that an import sets off keep their accents. */
+  smsAccents?: boolean;
   /** Retries after a failed fetch, waiting 1 s, 2 s, 4 s… before each. */
   retries?: number;
   /** Milliseconds before the first retry; doubled for each next one. */
@@ -30,6 +32,7 @@ export async function syncFile(
   url: string,
   {
     currency,
+    smsAccents = false,
     retries = 3,
     firstDelayMs = 1000,
     timeoutMs = 10 * 60_000,
@@ -69,6 +72,7 @@ export async function syncFile(
             fileName: url,
             filePath: target,
             currency,
+            smsAccents,
           });
           log(`${url} : importé (${report.at(-1) ?? ''})`);
         } catch (error) {
