@@ -10,6 +10,8 @@ const FILES = [
   'properties',
   'reference',
   'search',
+  'sms',
+  'ussd',
 ].map((name) => `test/${name}.test.ts`);
 
 if (!process.env.TEST_PG_URL && process.env.CI !== 'true') {

@@ -105,12 +105,9 @@ export async function importAndLog(
       report: boundedReport(report),
     });
     // The import is done whatever becomes of the alerts: their failure is told, not thrown.
-    const changed = summary.added + summary.updated > 0;
-    const alerts = changed
-      ? await queueAlerts(store, { keepAccents: run.smsAccents ?? false }).catch(
-          (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
-        )
-      : { followed: 0, queued: 0 };
+    const alerts = await queueAlerts(store, { keepAccents: run.smsAccents ?? false }).catch(
+      (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+    );
     return { summary, digest, report, alerts };
   } catch (caught) {
     const error = caught instanceof ImportError ? caught.named(run.fileName) : caught;
