@@ -18,6 +18,8 @@ export const ROUTES = {
   latestDate: 'derniereDate',
   trend: 'tendance',
   trends: 'tendances',
+  comparison: 'comparaison',
+  chain: 'chaine',
 } as const;
 
 export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
@@ -37,17 +39,19 @@ export const ROW_PREFIXES = { bc: 'bc', gros: 'gr', detail: 'de' } as const sati
 
 // The answers are described once, as the JSON schema the server answers with, in the small part
 // of JSON Schema that both sides read: scalar types (a list of them for "or null"), an enum, a
-// pattern, and objects whose keys are all required.
+// pattern, lists of scalars, and objects whose keys are required but those added to an answer
+// later, which a kept answer may lack.
 type Scalar = 'string' | 'number' | 'integer' | 'boolean' | 'null';
 export type ScalarSchema = {
   readonly type: Scalar | readonly Scalar[];
   readonly enum?: readonly (string | null)[];
   readonly pattern?: string;
 };
+export type ListSchema = { readonly type: 'array'; readonly items: ScalarSchema };
 export type ObjectSchema = {
   readonly type: 'object';
   readonly required: readonly string[];
-  readonly properties: { readonly [key: string]: ScalarSchema | ObjectSchema };
+  readonly properties: { readonly [key: string]: ScalarSchema | ListSchema | ObjectSchema };
 };
 
 type ScalarValue<T> = T extends 'string'
@@ -61,17 +65,27 @@ type ScalarValue<T> = T extends 'string'
         : never;
 type ValueOf<S> = S extends ObjectSchema
   ? AnswerOf<S>
-  : S extends { readonly enum: readonly (infer E)[] }
-    ? E
-    : S extends { readonly type: readonly (infer T)[] }
-      ? ScalarValue<T>
-      : S extends { readonly type: infer T }
+  : S extends ListSchema
+    ? ValueOf<S['items']>[]
+    : S extends { readonly enum: readonly (infer E)[] }
+      ? E
+      : S extends { readonly type: readonly (infer T)[] }
         ? ScalarValue<T>
-        : never;
+        : S extends { readonly type: infer T }
+          ? ScalarValue<T>
+          : never;
+
+type Required<S extends ObjectSchema> = S['required'][number];
 
 /** The value an object schema describes. */
 export type AnswerOf<S extends ObjectSchema> = {
-  -readonly [K in keyof S['properties']]: ValueOf<S['properties'][K]>;
+  -readonly [K in keyof S['properties'] as K extends Required<S> ? K : never]: ValueOf<
+    S['properties'][K]
+  >;
+} & {
+  -readonly [K in keyof S['properties'] as K extends Required<S> ? never : K]?: ValueOf<
+    S['properties'][K]
+  >;
 };
 
 /** The envelope of the API's answers: status 0 and the data, or a refusal's French message. */
@@ -88,7 +102,8 @@ const nullableNumber = { type: ['number', 'null'] } as const;
 /**
  * Where a product's latest monthly price stands, as `api/tendance` answers it (null when nothing
  * matches). Every key is always there, null when not computed; requiring them all keeps their
- * order in the answer.
+ * order in the answer. The places its figures are on and its first month came later: a trend
+ * kept from before has neither.
  */
 export const TREND_SCHEMA = {
   type: 'object',
@@ -121,6 +136,8 @@ export const TREND_SCHEMA = {
     moisUtilises: { type: 'integer' },
     dernierReleve: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
     fraicheur: { type: 'string', enum: FRESHNESS },
+    lieux: { type: 'array', items: { type: 'string' } },
+    premierMois: { type: 'string', pattern: '^\\d{4}-\\d{2}$' },
   },
 } as const satisfies ObjectSchema;
 
@@ -172,3 +189,42 @@ export const STORE_TERMS_SCHEMA = {
 } as const satisfies ObjectSchema;
 
 export type StoreTermsAnswer = AnswerOf<typeof STORE_TERMS_SCHEMA>;
+
+/** The unit a product is traded in beside the kilogram or litre its prices are given per. */
+export type LocalUnit = { libelle: string; kg: number } | { libelle: string; litres: number };
+
+/** One market (for farm-gate prices, one zone) of `api/comparaison`. */
+export interface ComparedMarket {
+  /** A market's id; for farm-gate prices, the zone's shape id. */
+  marche: number;
+  libelle: string;
+  /** The zone's shape id. */
+  zone: number;
+  zoneLibelle: string;
+  latitude: number | null;
+  longitude: number | null;
+  /** The average of the market's latest week in the window, per kilogram, litre or piece. */
+  prix: number;
+  /** That week's Monday. */
+  jour: string;
+  /** prix / mediane − 1, to 3 decimals. */
+  ecart: number;
+  /** With a position asked: the great-circle distance, null when the market's is unknown. */
+  distanceKm?: number | null;
+}
+
+/** `api/comparaison`: each market's latest price of a kind in the 62 days up to `date`. */
+export interface Comparison {
+  date: string | null;
+  type: PriceKind;
+  produit: number;
+  mediane: number | null;
+  uniteLocale?: LocalUnit;
+  marches: ComparedMarket[];
+}
+
+/** `api/chaine`: each kind's median over one window and place, and its number of markets. */
+export type Chain = {
+  date: string | null;
+  produit: number;
+} & Record<PriceKind, { mediane: number | null; nombre: number }>;

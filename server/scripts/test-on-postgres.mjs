@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 
 const FILES = [
   'badInput',
+  'cacheAcrossImports',
   'cacheHeaders',
+  'comparison',
   'history',
   'import',
   'importChecks',
@@ -11,6 +13,8 @@ const FILES = [
   'reference',
   'search',
   'sms',
+  'sync',
+  'trend',
   'ussd',
 ].map((name) => `test/${name}.test.ts`);
 

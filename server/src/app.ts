@@ -16,6 +16,7 @@ import { registerSecurityHeaders, SECURITY_HEADERS } from './http/securityHeader
 import { hasWebBuild, registerWebBuild } from './http/webBuild.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { type ChannelOptions, channelRoutes } from './routes/channels.ts';
+import { comparisonRoutes } from './routes/comparison.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
@@ -89,6 +90,7 @@ export function buildApp({
       await api.register(priceRoutes, { store, cache: answers });
       await api.register(historyRoutes, { store, cache: answers });
       await api.register(trendRoutes, { store, cache: answers });
+      await api.register(comparisonRoutes, { store, cache: answers });
     },
     { prefix: API_PREFIX },
   );

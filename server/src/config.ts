@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { isPostgresUrl } from './store/postgres/postgresStore.ts';
+import { isPostgresUrl, shownUrl } from './store/postgres/connection.ts';
 import { DEFAULT_SEARCH_QUEUE } from './store/searchPool.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -162,7 +162,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw wrong(
       'PRICE_DB_READ',
       'une adresse postgres://, avec un PRICE_DB PostgreSQL lui aussi, est attendue',
-      priceDbRead,
+      shownUrl(priceDbRead),
     );
   }
 

@@ -15,6 +15,7 @@ Utilisation :
   npm run import -- FICHIER.csv                 importe le fichier
   npm run import -- --verifier FICHIER.csv      lit et vérifie tout le fichier, sans rien écrire
   npm run import -- --fin-sans-saut FICHIER.csv accepte une dernière ligne sans saut de ligne
+  npm run import -- --unites FICHIER.csv        importe les unités locales d'un office
   npm run import -- --help                      affiche cette aide
 
 Formats reconnus par la ligne d'en-tête :
@@ -24,6 +25,10 @@ Formats reconnus par la ligne d'en-tête :
   produits                 produit_code,produit_libelle,familleproduit_libelle[,id,active]
   prix publiés d'un pays   date,admin1,admin2,market,…,commodity,unit,priceflag,pricetype,currency,price
   libellés des produits    commodity,libelle[,famille]
+  libellés, marchés, zones type,nom,libelle[,famille] (type : produit, marche ou zone)
+  unités locales           commodity,unit,libelle[,kg]  (Tomatoes,64 KG,caisse de 64 kg ;
+                           Maize,TAS,tas (≈ 2,5 kg),2.5 : kg pour une unité que les fichiers
+                           ne nomment pas)
 
 Le séparateur (virgule, point-virgule ou tabulation) est pris de l'en-tête. Un texte qui n'est
 pas en UTF-8 est lu en Windows-1252. Les dates sont aaaa-mm-jj ou jj/mm/aaaa ; les prix
@@ -39,12 +44,13 @@ Exemples :
   PRICE_DB=data/kenya.db npm run import -- --verifier wfp_food_prices_ken-2024.csv
   PRICE_DB=data/kenya.db npm run import -- libelles.csv`;
 
-const OPTIONS = ['--verifier', '--fin-sans-saut'] as const;
+const OPTIONS = ['--verifier', '--fin-sans-saut', '--unites'] as const;
 
 interface Command {
   file: string;
   checkOnly: boolean;
   acceptLastLineWithoutEnd: boolean;
+  unitsOnly: boolean;
 }
 
 function readArguments(args: string[]): Command | 'help' {
@@ -66,6 +72,7 @@ function readArguments(args: string[]): Command | 'help' {
     file: path.resolve(process.env.INIT_CWD ?? process.cwd(), files[0]),
     checkOnly: options.includes('--verifier'),
     acceptLastLineWithoutEnd: options.includes('--fin-sans-saut'),
+    unitsOnly: options.includes('--unites'),
   };
 }
 
@@ -75,7 +82,7 @@ async function main(args: string[]): Promise<void> {
     console.log(HELP);
     return;
   }
-  const { file, checkOnly, acceptLastLineWithoutEnd } = command;
+  const { file, checkOnly, acceptLastLineWithoutEnd, unitsOnly } = command;
   const config = loadConfig();
   const isNew = !isPostgresUrl(config.priceDb) && !existsSync(config.priceDb);
   const store = await preparePriceStore(config.priceDb, {
@@ -90,6 +97,7 @@ async function main(args: string[]): Promise<void> {
     const options = {
       currency: config.priceCurrency,
       acceptLastLineWithoutEnd,
+      ...(unitsOnly ? { format: 'localUnits' as const } : {}),
       onProgress: (lines: number) => console.error(`${lines} lignes lues…`),
     };
     // A check writes nothing, not even a line of the import log.

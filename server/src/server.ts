@@ -5,7 +5,7 @@ import { httpGateway } from './channels/gateway.ts';
 import { startSmsSender } from './channels/outbox.ts';
 import { type Config, loadConfig } from './config.ts';
 import { storeTerms } from './routes/storeTerms.ts';
-import { isPostgresUrl, shownUrl } from './store/postgres/postgresStore.ts';
+import { isPostgresUrl, shownLocation, shownUrl } from './store/postgres/connection.ts';
 import type { PriceStore } from './store/types.ts';
 import { preparePriceStore } from './storeSetup.ts';
 import { startSyncSchedule } from './sync/schedule.ts';
@@ -28,8 +28,9 @@ async function main(config: Config): Promise<void> {
     // An empty database is a PostgreSQL store's missing file.
     refuseEmpty:
       onPostgres && !config.demo
-        ? `La base ${shownUrl(config.priceDb)} est vide : importez-y un fichier ` +
-          '(PRICE_DB=… npm run import -- FICHIER.csv), ou lancez avec DEMO=1 pour un magasin de démonstration.'
+        ? `La base ${shownUrl(config.priceDb)} est vide (le schéma du magasin y est créé) : ` +
+          `importez-y un fichier (PRICE_DB=${shownUrl(config.priceDb)} npm run import -- ` +
+          'FICHIER.csv, avec le mot de passe), ou lancez avec DEMO=1 pour un magasin de démonstration.'
         : undefined,
     onEvent: (event) =>
       console.error(
@@ -89,7 +90,7 @@ async function main(config: Config): Promise<void> {
     }
     throw error;
   }
-  console.error(await servedStoreLine(config.priceDb, store));
+  console.error(await servedStoreLine(shownLocation(config.priceDb), store));
   if (channels !== null && config.smsGatewayUrl === null) {
     console.error(
       'SMS : SMS_GATEWAY_URL n’est pas réglé : les questions et les alertes par SMS sont ' +

@@ -9,7 +9,7 @@ import type { TableAnswers } from '../src/answers/tableAnswer.ts';
 import { buildApp } from '../src/app.ts';
 import { META_KEYS } from '../src/store/meta.ts';
 import type { PriceStore } from '../src/store/types.ts';
-import { API, openTestStore, runImport, type TestStore } from './fixture.ts';
+import { API, openPgTestStore, openTestStore, runImport, TEST_STORE } from './fixture.ts';
 
 const MARKETS = 'zone=0&prixMin=&prixMax=&marche_id=0&marche1_id=0&switch1=true';
 const URLS = {
@@ -21,18 +21,28 @@ const URLS = {
 };
 
 describe('an import keeps the cached answers it did not change', () => {
-  let t: TestStore;
+  let t: { store: PriceStore & Partial<TableAnswers>; dir: string; close(): Promise<void> };
+  // The store's file, or its database's address under TEST_STORE=postgres.
+  let location: string;
   let app: FastifyInstance;
   const reads: string[] = [];
   before(async () => {
-    t = await openTestStore();
+    if (TEST_STORE === 'postgres') {
+      const pgStore = await openPgTestStore();
+      t = pgStore;
+      location = pgStore.url;
+    } else {
+      const sqlite = await openTestStore();
+      t = sqlite;
+      location = sqlite.store.file;
+    }
     // A store that knows its currency: the import then changes records only.
     await t.store.write((writer) => writer.setMeta(META_KEYS.currency, 'XOF'));
     const counting: PriceStore & TableAnswers = {
       ...t.store,
       async tableAnswer(query) {
         reads.push(`${query.kind} ${query.from} ${query.to}`);
-        return t.store.tableAnswer(query);
+        return (await t.store.tableAnswer?.(query)) ?? null;
       },
     };
     app = buildApp({ store: counting, logLevel: 'silent' });
@@ -57,7 +67,7 @@ describe('an import keeps the cached answers it did not change', () => {
     reads.length = 0;
     const csv = path.join(t.dir, 'week7.csv');
     writeFileSync(csv, 'type,date,produit,marche,zone,prix\ngros,2024-02-14,1,2,,650\n');
-    const run = await runImport(t.store.file, csv);
+    const run = await runImport(location, csv);
     assert.equal(run.code, 0, run.stderr);
 
     const afterImport = await askAll();

@@ -74,6 +74,14 @@ describe('a published country price file', () => {
       'Zones créées : 3',
       'Marchés créés : 2',
       'Produits créés : 7',
+      'Noms gardés tels que le fichier les écrit : 6 ; pour leur donner un nom français, ' +
+        'complétez ces lignes dans un fichier de libellés (en-tête type,nom,libelle) et importez-le :',
+      'produit,"Rice (denikassia, imported)",',
+      'marche,Grand marché,',
+      'marche,Marché de Man,',
+      'zone,Bouaké,',
+      'zone,Sakassou,',
+      'zone,Man,',
       'Observations dans le magasin : 12',
     ]);
 

@@ -63,7 +63,7 @@ export interface AnyStoreTestApp {
 
 /** The app over a new store: SQLite, or PostgreSQL under TEST_STORE=postgres. */
 export async function openTestAppOnTestStore(
-  content: 'small' | DemoOptions = 'small',
+  content: 'small' | 'empty' | DemoOptions = 'small',
   options: Partial<AppOptions> = {},
 ): Promise<AnyStoreTestApp> {
   return withApp(

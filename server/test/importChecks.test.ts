@@ -175,6 +175,18 @@ describe('refused files, over HTTP', () => {
     assert.equal(once.resume.added, 0);
   });
 
+  test('a survey file holding its 1 000 lines twice counts the thousands apart', async () => {
+    const lines = Array.from({ length: 1000 }, (_, i) => {
+      const day = new Date(Date.UTC(2015, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+      return `detail,${day},2,2,,${300 + (i % 7)}`;
+    });
+    const answer = await upload(`${SURVEY}\n${[...lines, ...lines].join('\n')}\n`);
+    assert.equal(answer.statusCode, 200, answer.body);
+    const { rapport, resume } = answer.json().data;
+    assert.ok(rapport.includes('Lignes identiques : 1 000, comptées une fois'), rapport.join('\n'));
+    assert.equal(resume.records, 1000);
+  });
+
   test('forecasts stay left out whatever their date, and the file imports', async () => {
     const answer = await upload(
       `${COUNTRY}\n${country('2024-01-15', 'actual', '300')}\n${country('9999-12-15', 'forecast', '0')}\n`,

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,10 +26,13 @@ export const SKIP_WITHOUT_PG_BINARIES: string | false =
     : false;
 
 export interface OwnPostgres {
-  /** Its `postgres` database, trust auth on 127.0.0.1. */
+  /** Its `postgres` database on 127.0.0.1, with the superuser's password when it has one. */
   url: string;
+  port: number;
   stop(): Promise<void>;
   start(): Promise<void>;
+  /** A streaming replica of it, in a folder and on a port of its own (trust auth only). */
+  replica(): Promise<OwnPostgres>;
   /** Stops it and removes its folder. */
   remove(): Promise<void>;
 }
@@ -42,23 +45,25 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/**
- * A throwaway PostgreSQL cluster in a temporary folder, on a loopback port of its own, for a test
- * that stops and starts its server: never the one other tests share. As root, its commands run
- * as the `postgres` user, which the server insists on.
- */
-export async function startOwnPostgres(): Promise<OwnPostgres> {
+const asRoot = process.getuid?.() === 0;
+
+// As root, PostgreSQL's commands run as the `postgres` user, which the server insists on.
+const pgCommand = (name: string, ...args: string[]) => {
   if (BIN === null) throw new Error('PostgreSQL server binaries (pg_ctl) are needed in CI.');
+  return asRoot
+    ? run('runuser', ['-u', 'postgres', '--', path.join(BIN, name), ...args])
+    : run(path.join(BIN, name), args);
+};
+
+async function ownFolder(): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), 'mavu-pg-'));
-  const data = path.join(dir, 'data');
-  const asRoot = process.getuid?.() === 0;
   if (asRoot) chownSync(dir, ...(await postgresIds()));
-  const pgCommand = (name: string, ...args: string[]) =>
-    asRoot
-      ? run('runuser', ['-u', 'postgres', '--', path.join(BIN, name), ...args])
-      : run(path.join(BIN, name), args);
-  const port = await freePort();
-  await pgCommand('initdb', '-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync');
+  return dir;
+}
+
+/** Runs the cluster of `dir`/data on `port`. */
+async function serve(dir: string, port: number, password: string | null): Promise<OwnPostgres> {
+  const data = path.join(dir, 'data');
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
   const start = async () => {
     await pgCommand(
@@ -77,15 +82,55 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
     await pgCommand('pg_ctl', '-D', data, '-m', 'fast', '-w', 'stop');
   };
   await start();
+  const user = password === null ? 'postgres' : `postgres:${password}`;
   return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    url: `postgres://${user}@127.0.0.1:${port}/postgres`,
+    port,
     start,
     stop,
+    async replica() {
+      const replicaDir = await ownFolder();
+      await pgCommand(
+        'pg_basebackup',
+        ...[
+          '-D',
+          path.join(replicaDir, 'data'),
+          '-R',
+          '-X',
+          'stream',
+          '--no-sync',
+          '--checkpoint=fast',
+        ],
+        ...['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres'],
+      );
+      return serve(replicaDir, await freePort(), null);
+    },
     async remove() {
       await stop().catch(() => undefined);
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A throwaway PostgreSQL cluster in a temporary folder, on a loopback port of its own, for a test
+ * that stops and starts its server or needs one set up its own way: never the one other tests
+ * share. With a password, connections must give it (SCRAM); without, any is let in.
+ */
+export async function startOwnPostgres({
+  password = null,
+}: { password?: string | null } = {}): Promise<OwnPostgres> {
+  const dir = await ownFolder();
+  const data = path.join(dir, 'data');
+  const auth = ['-A', 'trust'];
+  if (password !== null) {
+    const passwordFile = path.join(dir, 'password');
+    writeFileSync(passwordFile, `${password}\n`);
+    if (asRoot) chownSync(passwordFile, ...(await postgresIds()));
+    auth.splice(0, 2, '-A', 'scram-sha-256', `--pwfile=${passwordFile}`);
+  }
+  await pgCommand('initdb', '-D', data, ...auth, '-U', 'postgres', '--no-sync');
+  return serve(dir, await freePort(), password);
 }
 
 async function postgresIds(): Promise<[number, number]> {

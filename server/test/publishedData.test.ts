@@ -210,10 +210,10 @@ describe('published data that reads right', () => {
       ]),
     );
     assert.ok(
-      report.includes('Libellé « Arachide » déjà pris : « Peanut » devient « Arachide (Peanut) »'),
+      report.includes('Libellé « Arachide » déjà pris : « Peanut » devient « Arachide (2) »'),
     );
     const [produits] = await answers(db, ['produits']);
-    assert.deepEqual(labels(produits), ['Arachide', 'Arachide (Peanut)', 'Arachide décortiquée']);
+    assert.deepEqual(labels(produits), ['Arachide', 'Arachide (2)', 'Arachide décortiquée']);
   });
 
   test('a labels file renames what is imported and names what comes next', async () => {
@@ -251,6 +251,80 @@ describe('published data that reads right', () => {
         ['Sukuma wiki (pièce)', 'Légumes feuilles'],
       ],
     );
+  });
+
+  test('names kept in English are listed with the labels-file line each needs, and one file names them all', async () => {
+    const db = newDb();
+    const report = await imported(
+      db,
+      file([
+        HEADER,
+        priceLine({ commodity: 'Cornstarch', unit: 'KG', price: '900', market: 'Adjame' }),
+        priceLine({ commodity: 'Wild fruit', unit: 'KG', price: '400', market: 'Adjame' }),
+        priceLine({ commodity: 'Milk (UHT)', unit: 'L', price: '1000', market: 'Bouake' }),
+        priceLine({ commodity: 'Kale', unit: 'Bunch', price: '100', market: 'Bouake' }),
+        priceLine({ commodity: 'Wild fruit', unit: 'Unit', price: '50', market: 'Bouake' }),
+      ]),
+    );
+    const listed = report.indexOf(
+      'Noms gardés tels que le fichier les écrit : 4 ; pour leur donner un nom français, ' +
+        'complétez ces lignes dans un fichier de libellés (en-tête type,nom,libelle) et importez-le :',
+    );
+    assert.ok(listed > 0, report.join('\n'));
+    assert.deepEqual(report.slice(listed + 1, listed + 5), [
+      'produit,Wild fruit,',
+      'marche,Adjame,',
+      'marche,Bouake,',
+      'zone,Bouaké,',
+    ]);
+    const [produits] = await answers(db, ['produits']);
+    assert.deepEqual(labels(produits), [
+      'Amidon de maïs',
+      'Chou frisé (sukuma wiki, pièce)',
+      'Lait UHT (litre)',
+      'Wild fruit',
+      'Wild fruit (pièce)',
+    ]);
+
+    const renames = await imported(
+      db,
+      file([
+        'type,nom,libelle,famille',
+        'marche,Bouake,Bouaké,',
+        'marche,Adjame,Adjamé,',
+        'zone,Bouaké,Bouaké (Gbêkê),',
+        'produit,Wild fruit,Fruits sauvages,Fruits et légumes',
+      ]),
+    );
+    assert.ok(renames.includes('Produits renommés : 2'), renames.join('\n'));
+    assert.ok(renames.includes('Marchés renommés : 2'), renames.join('\n'));
+    assert.ok(renames.includes('Zones renommées : 1'), renames.join('\n'));
+    const clash = await runImport(db, file(['type,nom,libelle', 'marche,Adjamé,Bouaké']));
+    assert.equal(clash.code, 1);
+    assert.match(
+      clash.stderr,
+      /ligne 2 : le marché « Bouaké » existe déjà dans la zone de « Adjamé »/,
+    );
+    // The next file still spells them its own way: they are the same market, zone and product.
+    const again = await imported(
+      db,
+      file([
+        HEADER,
+        priceLine({ commodity: 'Wild fruit', unit: 'KG', price: '450', market: 'Bouake' }),
+      ]),
+    );
+    assert.ok(!again.some((line) => line.startsWith('Noms gardés')), again.join('\n'));
+    assert.ok(!again.some((line) => line.startsWith('Marchés créés')), again.join('\n'));
+    const [marchess, zones, after] = await answers(db, ['marchess', 'zones', 'produits']);
+    assert.deepEqual(
+      (marchess as { data: { libelle: string }[] }).data.map((m) => m.libelle).sort(),
+      ['Adjamé', 'Bouaké'],
+    );
+    assert.deepEqual(
+      (zones as { data: { sousprefecture_nom: string }[] }).data.map((z) => z.sousprefecture_nom),
+      ['Bouaké (Gbêkê)'],
+    );
+    assert.ok(labels(after).includes('Fruits sauvages (pièce)'), labels(after).join(', '));
   });
 
   test('a semicolon Windows-1252 file with decimal commas and French dates reads right', async () => {

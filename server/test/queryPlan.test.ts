@@ -173,6 +173,7 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
       /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/,
       /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\? AND date>\? AND date<\?\)/,
       /^SEARCH market_week USING PRIMARY KEY \(kind=\? AND product_id=\? AND monday>\? AND monday<\?\)/,
+      /^SEARCH market_month USING PRIMARY KEY \(kind=\? AND product_id=\? AND month<\?\)/,
     ],
   ],
   [
@@ -194,6 +195,7 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
       /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date<\?\)/,
       /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date>\? AND date<\?\)/,
       /^SEARCH farm_gate_week USING PRIMARY KEY \(product_id=\? AND monday>\? AND monday<\?\)/,
+      /^SEARCH farm_gate_month USING PRIMARY KEY \(product_id=\? AND month<\?\)/,
     ],
   ],
 ];

@@ -166,7 +166,7 @@ describe('reference lists from files', () => {
     [
       'a header of no known format',
       ['nom,forme', 'Séguéla,12'],
-      /^Fichier .+, ligne 1 : en-tête « nom,forme » d'aucun format connu ; en-têtes attendus : commodity,libelle,famille ; date,admin1/,
+      /^Fichier .+, ligne 1 : en-tête « nom,forme » d'aucun format connu ; en-têtes attendus : commodity,unit,libelle\[,kg\] ; commodity,libelle,famille ; date,admin1/,
     ],
   ];
 

@@ -130,9 +130,11 @@ test('a store made by a newer server is refused with a clear message and left un
   }
 });
 
+// Version 7 is the step that moves prices to the currency's minor unit.
+const BEFORE_MINOR_UNITS = 6;
+
 test('an older store of shillings moves to cents: the same prices, averages to the cent', async () => {
-  // Version 7 is the step that moved prices to minor units.
-  const file = storeFile('kes.db', 6);
+  const file = storeFile('kes.db', BEFORE_MINOR_UNITS);
   const old = new Database(file);
   old.exec("DELETE FROM meta; INSERT INTO meta VALUES ('currency', 'KES');");
   old.close();

@@ -55,6 +55,17 @@ function routes(zone: number, markets: number[], products: number[]): string[] {
       }
     }
     list.push(`derniereDate?type=${type}&produit=0&zone=0`);
+    for (const product of products.slice(0, 3)) {
+      list.push(`comparaison?type=${type}&produit=${product}`);
+      list.push(`comparaison?type=${type}&produit=${product}&date=2025-06-12&zone=${zone}`);
+      list.push(`comparaison?type=${type}&produit=${product}&date=2025-05-07&lat=7.69&lon=-5.03`);
+    }
+  }
+  for (const product of products.slice(0, 3)) {
+    list.push(
+      `chaine?produit=${product}`,
+      `chaine?produit=${product}&zone=${zone}&date=2025-06-12`,
+    );
   }
   return list;
 }

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { buildApp } from '../src/app.ts';
-import { openSqliteStore } from '../src/store/sqliteStore.ts';
+import { openPriceStore } from '../src/storeSetup.ts';
 import { startPriceServer } from '../src/testing/startPriceServer.cjs';
-import { API, openTestStore, runCommand, type TestStore } from './fixture.ts';
+import { API, openPgTestStore, openTestStore, runCommand, TEST_STORE } from './fixture.ts';
 
 const RICE_IN_DALOA = `${API}/getTableauprixgros?produit=1&zone=0&dated=2024-02-08&datef=2024-02-08&prixMin=&prixMax=&marche_id=1&marche1_id=0&switch1=false`;
 const surveyFile = (price: number): string =>
@@ -38,7 +38,8 @@ const cut: Script = (_request, response) => {
   response.write(body.slice(0, 40), () => response.socket?.destroy());
 };
 
-let t: TestStore;
+let t: { dir: string; close(): Promise<void> };
+// The store's file, or its database's address under TEST_STORE=postgres.
 let file: string;
 let url: string;
 const seen: IncomingMessage['headers'][] = [];
@@ -51,9 +52,16 @@ const published = createServer((request, response) => {
 });
 
 before(async () => {
-  t = await openTestStore();
-  file = path.join(t.dir, 'prices.db');
-  await t.store.close();
+  if (TEST_STORE === 'postgres') {
+    const pgStore = await openPgTestStore();
+    t = pgStore;
+    file = pgStore.url;
+  } else {
+    const sqlite = await openTestStore();
+    t = sqlite;
+    file = path.join(sqlite.dir, 'prices.db');
+    await sqlite.store.close();
+  }
   published.listen(0, '127.0.0.1');
   await once(published, 'listening');
   url = `http://127.0.0.1:${(published.address() as AddressInfo).port}/prix/civ.csv`;
@@ -72,7 +80,7 @@ async function sync(answers: Script[], retries = 0) {
     PRICE_DB: file,
     SYNC_RETRIES: String(retries),
   });
-  const store = openSqliteStore(file);
+  const store = await openPriceStore(file);
   const app = buildApp({ store, logLevel: 'silent' });
   try {
     const rice = (await app.inject(RICE_IN_DALOA)).json()[0]?.gr_prixaukg;

@@ -49,6 +49,16 @@ for (let t = 0; t < 60; t++) {
   if (t >= 52) RECORDS.push(gros(4, 1, monthDay(t), 900 + 10 * t));
 }
 
+// Retail product 4 over 36 months on three markets, as a published monthly file: market 1
+// (cheaper) stops the month before the latest, market 2 misses that month.
+const cheaper = (t: number) => 250 + 2 * t + SEASON[(7 + t) % 12] / 5;
+const dearer = (t: number) => 340 + 3 * t + SEASON[(7 + t) % 12] / 2 + (t === 59 ? 40 : 0);
+for (let t = 24; t < 60; t++) {
+  if (t !== 59) RECORDS.push(detail(4, 1, monthDay(t), cheaper(t)));
+  if (t !== 58) RECORDS.push(detail(4, 2, monthDay(t), dearer(t)));
+  RECORDS.push(detail(4, 3, monthDay(t), dearer(t) + 21 + (t % 4)));
+}
+
 const TODAY = localToday();
 /** A weekly series of `weeks` weeks and a monthly one of twelve months, ending `age` days ago. */
 const weekly = (productId: number, marketId: number, weeks: number, age: number) =>
@@ -120,6 +130,9 @@ const percent = (a: number, b: number) => Math.round((a / b - 1) * 1000) / 10;
 const levelOf = (indice: number) =>
   indice >= 2 ? 'crise' : indice >= 1 ? 'alerte' : indice >= 0.25 ? 'tension' : 'normal';
 
+const pickKeys = (answer: Trend, keys: string[]) =>
+  Object.fromEntries(keys.map((key) => [key, answer[key]]));
+
 describe('price trends', () => {
   let t: TestStore;
   let app: FastifyInstance;
@@ -147,7 +160,8 @@ describe('price trends', () => {
     (await get('tendance', { type: 'gros', ...query })) as Trend;
 
   test('a seasonal series with a spike: every figure against an independent computation', async () => {
-    const averages = monthlyAverages(1, [1, 2]);
+    // Market 2 reports every fifth month, but not the latest: every figure is market 1's.
+    const averages = monthlyAverages(1, [1]);
     const [latest, previous] = [averages[59], averages[58]];
     const yearBefore = averages[47];
     // July of 2020 to 2023: August 2019 is the first month.
@@ -169,8 +183,65 @@ describe('price trends', () => {
       moisUtilises: 60,
       dernierReleve: '2024-07-15',
       fraicheur: 'ancien',
+      lieux: ['Marché de Daloa'],
+      premierMois: '2019-08',
     });
     assert.equal(answer.niveau, 'crise');
+  });
+
+  test('markets that change between months: each change on the markets present in both', async () => {
+    const pricesOf = (marketId: number) => {
+      const prices = new Map<number, number>();
+      for (let t = 0; t < 60; t++) {
+        const found = RECORDS.find(
+          (r) =>
+            r.kind === 'detail' &&
+            r.productId === 4 &&
+            r.marketId === marketId &&
+            r.date === monthDay(t),
+        );
+        if (found) prices.set(t, found.price);
+      }
+      return prices;
+    };
+    const [one, two, three] = [pricesOf(1), pricesOf(2), pricesOf(3)];
+    const trendOf = async (marche_id: string, marche1_id: string) =>
+      (await get('tendance', { type: 'detail', produit: '4', marche_id, marche1_id })) as Trend;
+    const price = (prices: Map<number, number>, t: number) => prices.get(t) as number;
+
+    // The latest month holds market 2 alone; the month before, market 1 alone: no monthly change.
+    const alone = await trendOf('1', '2');
+    assert.deepEqual(
+      pickKeys(alone, ['moyenne', 'moisPrecedent', 'anneePrecedente', 'variationAnnee', 'lieux']),
+      {
+        moyenne: price(two, 59),
+        moisPrecedent: null,
+        anneePrecedente: price(two, 47),
+        variationAnnee: percent(price(two, 59), price(two, 47)),
+        lieux: ['Grand marché de Bouaké'],
+      },
+    );
+    assert.equal(one.has(59), false);
+
+    // The latest month holds markets 2 and 3, the month before market 3 alone: the change is
+    // market 3's own, told from the latest average.
+    const both = await trendOf('2', '3');
+    const latest = Math.round((price(two, 59) + price(three, 59)) / 2);
+    const before = Math.round((latest * price(three, 58)) / price(three, 59));
+    const yearBefore = Math.round((price(two, 47) + price(three, 47)) / 2);
+    assert.deepEqual(
+      pickKeys(both, ['moyenne', 'moisPrecedent', 'variationMois', 'anneePrecedente', 'lieux']),
+      {
+        moyenne: latest,
+        moisPrecedent: before,
+        variationMois: percent(latest, before),
+        anneePrecedente: yearBefore,
+        lieux: ['Étoile de Korhogo', 'Grand marché de Bouaké'],
+      },
+    );
+    assert.ok(
+      Math.abs((both.variationMois as number) - percent(price(three, 59), price(three, 58))) < 0.5,
+    );
   });
 
   test('the same series without its spike is normal', async () => {

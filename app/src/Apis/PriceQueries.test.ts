@@ -115,6 +115,20 @@ describe('request URLs', () => {
     );
   });
 
+  test.each<[string, string, string]>([
+    ['a week: the year up to it', '2025-01-01', '2024-01-08'],
+    ['four years: those four years', '2021-01-01', '2021-01-01'],
+    ['twelve years: ten at most', '2013-01-01', '2015-01-08'],
+  ])('a history of a search over %s', (_case, start, dated) => {
+    const { historyUrl } = load(root);
+    expect(
+      historyUrl('gros', { ...market, idProduit: 4, dateDebut: start, dateFin: '2025-01-05' }),
+    ).toBe(
+      `${root}api/evolution?type=gros&produit=4&zone=0&marche_id=0&marche1_id=0&switch1=false` +
+        `&dated=${dated}&datef=2025-01-05`,
+    );
+  });
+
   test('the latest date is asked with the search criteria, dates aside', () => {
     const { latestDateUrl } = load(root);
     expect(

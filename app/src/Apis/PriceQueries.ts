@@ -199,12 +199,25 @@ export function placePairs(type: PriceType, c: PlaceCriteria): [string, string][
   ];
 }
 
-/** How many weeks a price history covers, the search's own week last. */
+/** How many weeks a price history covers at least, the search's own week last. */
 export const HISTORY_WEEKS = 52;
+/** The most years a history covers: the server's own bound. */
+const HISTORY_YEARS = 10;
 
-/** The product's weekly prices over the weeks up to `dateFin` ("yyyy-MM-dd"), its week last. */
-export function historyUrl(type: PriceType, c: PlaceCriteria & { dateFin: Day | '' }): string {
-  const dated = addDays(mondayOf(checkedDay(c.dateFin)), -7 * (HISTORY_WEEKS - 1));
+/**
+ * The product's weekly prices over the searched range up to `dateFin` ("yyyy-MM-dd"), its week
+ * last: at least the year up to it, at most ten years.
+ */
+export function historyUrl(
+  type: PriceType,
+  c: PlaceCriteria & { dateFin: Day | ''; dateDebut?: Day | '' },
+): string {
+  const end = checkedDay(c.dateFin);
+  const yearBefore = addDays(mondayOf(end), -7 * (HISTORY_WEEKS - 1));
+  // 365 days a year falls short of ten calendar years, whatever the leap days.
+  const longest = addDays(end, -365 * HISTORY_YEARS);
+  const asked = c.dateDebut ? checkedDay(c.dateDebut) : yearBefore;
+  const dated = asked < longest ? longest : asked < yearBefore ? asked : yearBefore;
   return withQuery(apiRoute(ROUTES.history), [
     ...placePairs(type, c),
     ['dated', dated],

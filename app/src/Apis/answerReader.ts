@@ -1,9 +1,16 @@
-import type { AnswerOf, ObjectSchema, ScalarSchema } from '@mavu/contract';
+import type { AnswerOf, ListSchema, ObjectSchema, ScalarSchema } from '@mavu/contract';
 
 import { describe, isJsonNumber, isLosslessNumber } from '../Models/AbstractClasses/json';
 
-const isObjectSchema = (schema: ScalarSchema | ObjectSchema): schema is ObjectSchema =>
-  schema.type === 'object';
+type AnySchema = ScalarSchema | ListSchema | ObjectSchema;
+
+const isObjectSchema = (schema: AnySchema): schema is ObjectSchema => schema.type === 'object';
+const isListSchema = (schema: AnySchema): schema is ListSchema => schema.type === 'array';
+
+function readList(key: string, schema: ListSchema, field: unknown): unknown[] {
+  if (!Array.isArray(field)) throw new TypeError(`"${key}" must be a list, got ${describe(field)}`);
+  return field.map((item) => readScalar(key, schema.items, item));
+}
 
 function readScalar(key: string, schema: ScalarSchema, field: unknown): unknown {
   const types: readonly string[] = typeof schema.type === 'string' ? [schema.type] : schema.type;
@@ -53,7 +60,9 @@ export function readAnswer<S extends ObjectSchema>(schema: S, value: unknown): A
     if (!(key in source) && !schema.required.includes(key)) continue;
     result[key] = isObjectSchema(property)
       ? readAnswer(property, source[key])
-      : readScalar(key, property, source[key]);
+      : isListSchema(property)
+        ? readList(key, property, source[key])
+        : readScalar(key, property, source[key]);
   }
   return result as AnswerOf<S>;
 }

@@ -143,6 +143,8 @@ const expectedSchema: [string, string[]][] = [
       'arrivee',
       'vu_niveau',
       'vu_variation',
+      'dated',
+      'datef',
     ],
   ],
   ['donnees', ['id', 'devise', 'decimales', 'types']],

@@ -95,6 +95,15 @@ export const migrations: readonly Migration[] = [
       `CREATE TABLE produit_unite (id INTEGER PRIMARY KEY, unite TEXT NOT NULL)`,
     ],
   },
+  {
+    // The range of days a followed search was made over ("yyyy-MM-dd"; null for those followed
+    // before), so that it reopens on the same range.
+    version: 6,
+    statements: [
+      `ALTER TABLE suivi ADD COLUMN dated TEXT`,
+      `ALTER TABLE suivi ADD COLUMN datef TEXT`,
+    ],
+  },
 ];
 
 /** The version of the database that this code writes. */

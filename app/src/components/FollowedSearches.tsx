@@ -6,7 +6,14 @@ import { currencySign, type Money, priceWithUnit, unitSign } from './money';
 import { KeptAnswerLine } from './PriceTable/KeptAnswerLine';
 import { useStoreTerms } from './PriceTable/useStoreTerms';
 import { TrendLevel } from './Trend/TrendLevel';
-import { freshnessWord, signedPercent } from './Trend/trendText';
+import { freshnessWord, monthTitle, signedPercent } from './Trend/trendText';
+
+// Which screen's prices a line follows.
+const KIND_WORDS: Record<Suivi['type'], string> = {
+  bc: 'Bord champ',
+  gros: 'Gros',
+  detail: 'Détail',
+};
 
 type Props = {
   suivis: readonly ShownSuivi[];
@@ -79,12 +86,16 @@ const FollowedLine = memo(function FollowedLine({
       onPress={() => onOpen(suivi)}
       style={styles.line}
     >
-      <Text style={styles.name}>{name}</Text>
+      <View style={styles.figures}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.kind}>{KIND_WORDS[suivi.type]}</Text>
+      </View>
       {trend === undefined ? null : trend === null ? (
         <Text style={styles.details}>Aucun relevé</Text>
       ) : (
         <View style={styles.figures}>
           <Text style={styles.average}>{priceWithUnit(trend.moyenne, money)}</Text>
+          <Text style={styles.details}>{monthTitle(trend.mois)}</Text>
           {trend.niveau !== null ? <TrendLevel niveau={trend.niveau} /> : null}
           {trend.variationMois !== null ? (
             <Text
@@ -112,7 +123,15 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontWeight: '700', fontSize: 16, color: 'black' },
   line: { paddingVertical: 8, borderTopWidth: 1, borderTopColor: '#EEEEEE', gap: 4 },
-  name: { fontWeight: '700', fontSize: 14, color: 'black' },
+  name: { fontWeight: '700', fontSize: 14, color: 'black', flexShrink: 1 },
+  kind: {
+    fontSize: 12,
+    color: '#2E7D32',
+    borderWidth: 1,
+    borderColor: '#2E7D32',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+  },
   figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   average: { fontSize: 14, color: 'black' },
   details: { fontSize: 13, color: '#333333' },

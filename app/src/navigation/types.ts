@@ -22,6 +22,9 @@ export type PriceSearchParams = {
   marche1?: number;
   marche2?: number;
   tous?: boolean;
+  /** The range it was followed over ("yyyy-MM-dd"), when known. */
+  dated?: string;
+  datef?: string;
 };
 
 export type PriceRouteName = 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails';

@@ -52,11 +52,15 @@ const MAIZE_LABELS = { produit: 'Maïs', lieu: 'Bouaké' };
 let server: ScriptedServer;
 /** The trends the server answers, one per search asked, in order. */
 let trends: (object | null)[] = [];
+/** The latest day with prices the server answers, for every search. */
+let latestDay: string | null = null;
 
 beforeAll(async () => {
   server = await startScriptedServer((req: http.IncomingMessage, res: http.ServerResponse) => {
     if (req.url?.includes('/api/tendances')) {
       answer(200, JSON.stringify({ status: 0, data: trends }))(req, res);
+    } else if (req.url?.includes('/api/derniereDate')) {
+      answer(200, JSON.stringify({ status: 0, data: { date: latestDay } }))(req, res);
     } else if (req.url?.includes('/api/getTableauprix')) {
       answer(200, '[]')(req, res);
     } else {
@@ -70,12 +74,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
+  latestDay = null;
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await followedSearches.unfollow(CASSAVA);
-  await followedSearches.unfollow(MAIZE);
+  for (const key of [CASSAVA, MAIZE, ...REOPENED.map(([, key]) => key)]) {
+    await followedSearches.unfollow(key);
+  }
 });
 
 const trendsAsked = () => server.requests.filter((r) => r.path.endsWith('/api/tendances'));
@@ -92,11 +98,19 @@ test('home lists the followed searches with their trends, asked in one request',
   await refreshed();
   expect(within(list).getByText('Mes suivis')).toBeOnTheScreen();
   const rice = within(list).getByRole('button', { name: 'Manioc, Marché de Cocody' });
-  for (const text of ['1\u202f640 F/kg', 'Alerte', '+6,7 % sur un mois', 'ancien']) {
+  for (const text of [
+    'Gros',
+    '1\u202f640 F/kg',
+    'Juillet 2023',
+    'Alerte',
+    '+6,7 % sur un mois',
+    'ancien',
+  ]) {
     expect(within(rice).getByText(text)).toBeOnTheScreen();
   }
   const maize = within(list).getByRole('button', { name: 'Maïs, Bouaké' });
   expect(within(maize).getByText('Aucun relevé')).toBeOnTheScreen();
+  expect(within(maize).getByText('Bord champ')).toBeOnTheScreen();
   expect(trendsAsked().map((r) => decodeURIComponent(r.query))).toEqual([
     'r=type=gros&produit=2&zone=0&marche_id=11&marche1_id=0&switch1=false' +
       '&r=type=bc&produit=1&zone=72&marche_id=0&marche1_id=0&switch1=false',
@@ -122,6 +136,23 @@ test("a followed price is written in the store's currency, decimals and unit", a
   }
 });
 
+test('the menu marks the kinds the store holds no price of, and keeps their buttons', async () => {
+  await storeTerms.keep({ ...DEFAULT_TERMS, types: { bc: false, gros: true, detail: false } });
+  try {
+    renderApp('Home');
+    for (const name of [
+      'Tableau des Prix Bord champ',
+      'Tableau des Prix Gros',
+      'Tableau des Prix Details',
+    ]) {
+      expect(await screen.findByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(await screen.findAllByText('aucune donnée')).toHaveLength(2);
+  } finally {
+    await storeTerms.keep(DEFAULT_TERMS);
+  }
+});
+
 test('tapping a line opens its price screen with the search run', async () => {
   await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
   trends = [TREND];
@@ -144,6 +175,89 @@ test('tapping a line opens its price screen with the search run', async () => {
   expect(screen.getByLabelText('Marche 1')).toHaveDisplayValue('Marché de Cocody');
   expect(screen.getByRole('switch', { name: 'Tous les marches' })).toHaveProp('value', false);
 });
+
+const searchesOf = (path: string) =>
+  server.requests.filter((r) => r.path.endsWith(path)).map((r) => r.query);
+
+// Each shape of followed search, on a store whose prices end in 2019: its name on home, its key,
+// the range it was followed over, and the fields the screen shows once reopened.
+const REOPENED: [string, SuiviKey, { dateDebut: string; dateFin: string }, [string, string][]][] = [
+  [
+    'Manioc, Marché de Cocody',
+    { ...CASSAVA },
+    { dateDebut: '2019-07-08', dateFin: '2019-07-14' },
+    [
+      ['Produit', 'Manioc'],
+      ['Marche 1', 'Marché de Cocody'],
+    ],
+  ],
+  [
+    'Manioc, Marché de Cocody et Marché de Treichville',
+    { ...CASSAVA, idMarche2: 12 },
+    { dateDebut: '2018-01-01', dateFin: '2018-12-31' },
+    [
+      ['Marche 1', 'Marché de Cocody'],
+      ['Marche 2', 'Marché de Treichville'],
+    ],
+  ],
+  [
+    'Maïs, Bouaké (détail)',
+    { ...MAIZE, type: 'detail', idProduit: 1, tousLesMarches: true },
+    { dateDebut: '2019-04-15', dateFin: '2019-07-14' },
+    [
+      ['Produit', 'Maïs'],
+      ['Zone', 'Bouaké'],
+    ],
+  ],
+  [
+    'Maïs, tous les marchés',
+    { ...CASSAVA, idProduit: 1, idMarche1: 0, tousLesMarches: true },
+    { dateDebut: '2019-07-08', dateFin: '2019-07-14' },
+    [['Produit', 'Maïs']],
+  ],
+];
+
+test.each(REOPENED)(
+  '"%s" reopens whole on a store whose prices ended years ago',
+  async (name, key, range, fields) => {
+    latestDay = '2019-07-10';
+    await followedSearches.follow(
+      key,
+      { produit: name, lieu: 'ici' },
+      { niveau: null, variation: null },
+      range,
+    );
+    trends = [null];
+    const { user } = renderApp('Home');
+    await followedList();
+    await refreshed();
+    await user.press(screen.getByRole('button', { name: `${name}, ici` }));
+    const route = key.type === 'gros' ? 'api/getTableauprixgros' : 'api/getTableauprixDetail';
+    await waitFor(() => expect(searchesOf(route)).toHaveLength(1));
+    // A range that ended before the latest prices opens on their week; one that holds them stays.
+    const [dated, datef] =
+      range.dateFin < latestDay ? ['2019-07-08', '2019-07-14'] : [range.dateDebut, range.dateFin];
+    const places =
+      `produit=${key.idProduit}&zone=${key.idZone}&dated=${dated}&datef=${datef}` +
+      `&prixMin=&prixMax=&marche_id=${key.tousLesMarches ? 0 : key.idMarche1}` +
+      `&marche1_id=${key.tousLesMarches ? 0 : key.idMarche2}&switch1=${key.tousLesMarches}`;
+    expect(searchesOf(route)).toEqual([places]);
+    for (const [label, value] of fields) {
+      await waitFor(() => expect(screen.getByLabelText(label)).toHaveDisplayValue(value));
+    }
+    expect(screen.getByRole('switch', { name: 'Tous les marches' })).toHaveProp(
+      'value',
+      key.tousLesMarches,
+    );
+    expect(screen.getByLabelText('Date de fin')).toHaveTextContent(
+      datef.split('-').reverse().join('-'),
+    );
+    // The form holds the search: "OK" sends it again, without a refusal.
+    await kit.form.ok(user);
+    await waitFor(() => expect(searchesOf(route)).toEqual([places, places]));
+    expect(screen.queryByText('Veuillez entrer le marche')).toBeNull();
+  },
+);
 
 test.each<[string, { niveau: string | null; variation: number | null }, object, string | null]>([
   [

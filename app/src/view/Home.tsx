@@ -6,6 +6,7 @@ import { FAB, Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { ColorizeText, WavyText } from '../components/AnimatedTexts';
 import { FollowedSearches } from '../components/FollowedSearches';
 import { Fonts } from '../components/fonts';
+import { useStoreTerms } from '../components/PriceTable/useStoreTerms';
 import { StyleTile } from '../components/StyleTile';
 import { storeSeed, useReferenceDownload } from '../features/reference-download';
 import type { Suivi } from '../Models/Tables/Suivi';
@@ -23,6 +24,7 @@ function Home({ navigation }: ScreenProps<'Home'>) {
   const { height } = useWindowDimensions();
   const open = useCallback((route: RouteName) => navigation.push(route), [navigation]);
   const followed = useFollowedSearches();
+  const { types } = useStoreTerms();
   const openFollowed = useCallback(
     (suivi: Suivi) =>
       navigation.push(priceRouteOf(suivi.type), {
@@ -31,6 +33,8 @@ function Home({ navigation }: ScreenProps<'Home'>) {
         marche1: suivi.idMarche1,
         marche2: suivi.idMarche2,
         tous: suivi.tousLesMarches,
+        dated: suivi.dateDebut ?? undefined,
+        datef: suivi.dateFin ?? undefined,
       }),
     [navigation],
   );
@@ -46,11 +50,26 @@ function Home({ navigation }: ScreenProps<'Home'>) {
         <View style={styles.band} />
         <WelcomeCard minHeight={height / 4} />
         <View style={styles.row}>
-          <MenuButton label="Tableau des Prix Bord champ" route="Tableauprix" onOpen={open} />
-          <MenuButton label="Tableau des Prix Gros" route="TableauprixGros" onOpen={open} />
+          <MenuButton
+            label="Tableau des Prix Bord champ"
+            route="Tableauprix"
+            onOpen={open}
+            noData={types?.bc === false}
+          />
+          <MenuButton
+            label="Tableau des Prix Gros"
+            route="TableauprixGros"
+            onOpen={open}
+            noData={types?.gros === false}
+          />
         </View>
         <View style={styles.row}>
-          <MenuButton label="Tableau des Prix Details" route="TableauprixDetails" onOpen={open} />
+          <MenuButton
+            label="Tableau des Prix Details"
+            route="TableauprixDetails"
+            onOpen={open}
+            noData={types?.detail === false}
+          />
         </View>
         {followed.suivis ? (
           <FollowedSearches
@@ -106,10 +125,13 @@ const MenuButton = memo(function MenuButton({
   label,
   route,
   onOpen,
+  noData = false,
 }: {
   label: string;
   route: RouteName;
   onOpen: (route: RouteName) => void;
+  /** The store holds no price of the screen's kind: the button stays, marked. */
+  noData?: boolean;
 }) {
   return (
     <Surface style={styles.menuButton} elevation={2}>
@@ -128,6 +150,7 @@ const MenuButton = memo(function MenuButton({
           </Text>
         </View>
       </TouchableRipple>
+      {noData ? <Text style={styles.noData}>aucune donnée</Text> : null}
     </Surface>
   );
 });
@@ -168,6 +191,13 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: '#FFFFFF',
     textAlign: 'center',
+  },
+  noData: {
+    color: '#FFFFFF',
+    fontSize: 11,
+    textAlign: 'center',
+    marginTop: -6,
+    paddingBottom: 6,
   },
   actions: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row' },
   fab: { marginLeft: 12, borderRadius: 28 },

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 
 import { type AlertsQueued, queueAlerts } from '../channels/alerts.ts';
+import type { FormatName } from '../import/format.ts';
 import { importCsv, ImportError, type ImportSummary } from '../import/importCsv.ts';
 import { reportLines } from '../import/report.ts';
 import {
@@ -24,6 +25,8 @@ export interface LoggedImport {
   onProgress?: (lines: number) => void;
   /** Takes a last line without a line end as complete (see `importCsv`). */
   acceptLastLineWithoutEnd?: boolean;
+  /** The format the file must have (see `importCsv`). */
+  format?: FormatName;
   /** Whether the SMS alerts that the import sets off keep their accents (USSD_ASCII=0). */
   smsAccents?: boolean;
 }
@@ -96,6 +99,7 @@ export async function importAndLog(
       currency: run.currency,
       onProgress: run.onProgress,
       acceptLastLineWithoutEnd: run.acceptLastLineWithoutEnd,
+      format: run.format,
     });
     const report = reportLines(summary);
     await store.logImport({

@@ -66,7 +66,12 @@ export async function queueAlerts(
     if (months === undefined) monthsOf.set(key, (months = new Map()));
     const month = months.get(row.month);
     if (month === undefined)
-      months.set(row.month, { month: row.month, total: row.total, count: row.count });
+      months.set(row.month, {
+        month: row.month,
+        place: row.placeId,
+        total: row.total,
+        count: row.count,
+      });
     else {
       month.total += row.total;
       month.count += row.count;
@@ -92,7 +97,10 @@ export async function queueAlerts(
     if (months.length === 0) continue;
     const latest = months[months.length - 1].month;
     // The monthly totals say which month is the latest; its first day stands for the day.
-    const trend = trendOf({ months, lastDay: `${latest}-01`, weeks: 0 }, today);
+    const trend = trendOf(
+      { months, lastDay: `${latest}-01`, weeks: 0, firstMonth: months[0].month },
+      today,
+    );
     const names = seriesNames(lists, followers[0]);
     if (trend === null || names === null) continue;
     const series: Series = {

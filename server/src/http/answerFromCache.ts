@@ -50,7 +50,9 @@ export async function serializedAnswerFromCache(
     const changedAt = await cache.changedAt(() => store.meta(META_KEYS.changedAt));
     return sendCacheableAnswer(request, reply, kept, cacheControl, changedAt);
   }
-  await cache.sync(version, () => store.meta(META_KEYS.changes));
+  // The notes read with this version: on a replica, those of the data the answers come from.
+  const notes = store.changesAt(version);
+  await cache.sync(version, async () => (await notes)?.changes ?? null);
   const answer = await cache.answer(version, key, async () => {
     const { body, ...made } = await compute();
     const kept = new CachedAnswer(body, scope, made);
@@ -63,6 +65,9 @@ export async function serializedAnswerFromCache(
     }
     return kept;
   });
-  const changedAt = await cache.changedAt(() => store.meta(META_KEYS.changedAt));
+  const changedAt = await cache.changedAt(async () => {
+    const read = await notes;
+    return read === null ? store.meta(META_KEYS.changedAt) : read.changedAt;
+  });
   return sendCacheableAnswer(request, reply, answer, cacheControl, changedAt);
 }

@@ -10,6 +10,9 @@ const EXPECTED: Record<string, string> = {
   prixMin: 'prix attendu, par exemple 1500 ou 1 500,5.',
   prixMax: 'prix attendu, par exemple 1500 ou 1 500,5.',
   switch1: 'true ou false attendu.',
+  date: 'date attendue au format aaaa-mm-jj.',
+  lat: 'latitude attendue, en degrés décimaux entre -90 et 90.',
+  lon: 'longitude attendue, en degrés décimaux entre -180 et 180.',
   r: 'de 1 à 20 recherches attendues.',
 };
 

@@ -11,13 +11,15 @@ export function noteFailure(request: FastifyRequest, error: Error): void {
 
 // What a token looks like (`newToken`), wherever a client put it.
 const TOKEN_TEXT = /mavu_[\w-]{16,}/g;
+// A person's position, sent to have markets ranked by distance, is theirs alone.
+const POSITION = /([?&](?:lat|lon)=)[^&]*/g;
 // The channel secret, on whatever path a gateway was given it.
 const SECRET_PARAMETER = /([?&]secret=)[^&#]*/gi;
 
 /**
  * The URL as a log line may show it: an admin route's query string is the publisher's own
  * business (and where a misguided client puts its token), so it is masked whole; a token is
- * masked wherever it is.
+ * masked wherever it is, and so is a position.
  */
 export function loggedUrl(url: string): string {
   const query = url.indexOf('?');
@@ -25,7 +27,10 @@ export function loggedUrl(url: string): string {
   // A gateway's callback address carries the channel secret.
   const masked = path.startsWith(`${ADMIN_PREFIX}/`) || CHANNEL_PATHS.includes(path);
   const shown = masked && query >= 0 ? `${path}?***` : url;
-  return shown.replace(TOKEN_TEXT, 'mavu_***').replace(SECRET_PARAMETER, '$1***');
+  return shown
+    .replace(TOKEN_TEXT, 'mavu_***')
+    .replace(POSITION, '$1***')
+    .replace(SECRET_PARAMETER, '$1***');
 }
 
 /**

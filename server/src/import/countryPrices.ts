@@ -16,6 +16,8 @@ import {
   roundHalfUp,
 } from './format.ts';
 import { futureDateReason, impossiblePrice, lastPossibleDay } from './limits.ts';
+import { UnitTally } from './localUnits.ts';
+import { placeRenames, type UntranslatedName } from './placeLabels.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
 import { quote } from './refusal.ts';
 import { type UnitOfSale, unitOfSale } from './units.ts';
@@ -73,6 +75,7 @@ export const countryPricesFile: ImportFormat = {
       skipped.set(reason, (skipped.get(reason) ?? 0) + 1);
     };
     const counter = { lines: 0 };
+    const units = new UnitTally();
     const lastDay = lastPossibleDay();
     for await (const record of counted(withoutTagsLine(lines), counter, onProgress)) {
       const line = readLine(record, columns.reader(record), currency, perUnit);
@@ -84,6 +87,7 @@ export const countryPricesFile: ImportFormat = {
       else if (line.date > lastDay) throw new ImportError(record.line, futureDateReason(line.date));
       else {
         const stored = places.record(line, line.sale.unit);
+        units.add(stored.productId, stored.kind, line.unit, line.sale.quantity);
         if (await batch.push(stored)) {
           const place = stored.kind === 'bc' ? `z${stored.zoneShapeId}` : `m${stored.marketId}`;
           suspects.add(
@@ -95,10 +99,18 @@ export const countryPricesFile: ImportFormat = {
         }
       }
     }
+    for (const [productId, kind, counts] of units.entries()) {
+      writer.putUnitCounts(productId, kind, counts);
+    }
     const created = { ...places.created, products: places.catalogue.created };
     return {
       ...(await batch.finish(counter.lines, { skipped, created })),
       relabelled: places.catalogue.relabelled,
+      untranslated: [
+        ...places.catalogue.untranslated.map((name) => ({ kind: 'produit' as const, name })),
+        ...places.untranslated.filter(({ kind }) => kind === 'marche'),
+        ...places.untranslated.filter(({ kind }) => kind === 'zone'),
+      ],
     };
   },
 };
@@ -206,6 +218,9 @@ function readLine(
 class Places {
   readonly created: FormatResult['created'] = { zones: 0, markets: 0, products: 0 };
   readonly catalogue: ProductCatalogue;
+  /** Markets and zones created under the file's own names, no office's name given. */
+  readonly untranslated: UntranslatedName[] = [];
+  private readonly renames: ReturnType<typeof placeRenames>;
   private readonly zones: Map<string, Zone>;
   private readonly markets: Map<string, Market>;
   private readonly shapeIds: Set<number>;
@@ -220,6 +235,7 @@ class Places {
       references.markets.map((market) => [marketKey(market.zoneShapeId, market.name), market]),
     );
     this.catalogue = new ProductCatalogue(writer, references.products, references.commodityLabels);
+    this.renames = placeRenames(references.commodityLabels);
     this.shapeIds = new Set(references.zones.map((zone) => zone.shapeId));
     this.nextId = {
       zone: nextIdAfter(references.zones),
@@ -241,33 +257,46 @@ class Places {
 
   private zone(name: string): Zone {
     const key = folded(name);
-    let zone = this.zones.get(key);
+    const renamed = this.renames.zones.get(key);
+    let zone =
+      this.zones.get(key) ?? (renamed === undefined ? undefined : this.zones.get(folded(renamed)));
     if (!zone) {
-      zone = { id: this.nextId.zone++, name, shapeId: this.freeShapeId(key), active: true };
+      // The shape id comes from the file's name, so that a renamed zone keeps it.
+      zone = {
+        id: this.nextId.zone++,
+        name: renamed ?? name,
+        shapeId: this.freeShapeId(key),
+        active: true,
+      };
       this.writer.putZone(zone);
-      this.zones.set(key, zone);
       this.shapeIds.add(zone.shapeId);
       this.created.zones += 1;
+      if (renamed === undefined) this.untranslated.push({ kind: 'zone', name });
     }
+    this.zones.set(key, zone);
     return zone;
   }
 
   private market(zone: Zone, line: Line): Market {
     const key = marketKey(zone.shapeId, line.marketName);
-    let market = this.markets.get(key);
+    const renamed = this.renames.markets.get(folded(line.marketName));
+    let market =
+      this.markets.get(key) ??
+      (renamed === undefined ? undefined : this.markets.get(marketKey(zone.shapeId, renamed)));
     if (!market) {
+      if (renamed === undefined) this.untranslated.push({ kind: 'marche', name: line.marketName });
       market = {
         id: this.nextId.market++,
-        name: line.marketName,
+        name: renamed ?? line.marketName,
         zoneShapeId: zone.shapeId,
         active: true,
         latitude: line.latitude,
         longitude: line.longitude,
       };
       this.writer.putMarket(market);
-      this.markets.set(key, market);
       this.created.markets += 1;
     }
+    this.markets.set(key, market);
     return market;
   }
 

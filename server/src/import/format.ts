@@ -2,6 +2,7 @@ import { toDayNumber } from '../dates.ts';
 import type {
   CommodityLabel,
   Market,
+  OfficeUnit,
   Product,
   StoreWriter,
   SurveyRecord,
@@ -9,6 +10,7 @@ import type {
 } from '../store/types.ts';
 import type { CsvRecord } from './csv.ts';
 import type { SuspectPriceFinder } from './outlierPrices.ts';
+import type { UntranslatedName } from './placeLabels.ts';
 import type { Relabelled } from './productCatalogue.ts';
 import { ImportError, quote } from './refusal.ts';
 import { TakenPrices } from './takenPrices.ts';
@@ -17,7 +19,7 @@ export { ImportError } from './refusal.ts';
 
 /** What a file holds, told by its header line. */
 export type FormatName =
-  'survey' | 'zones' | 'markets' | 'products' | 'countryPrices' | 'commodityLabels';
+  'survey' | 'zones' | 'markets' | 'products' | 'countryPrices' | 'commodityLabels' | 'localUnits';
 
 export interface FormatInput {
   /** The data lines, after the header. */
@@ -30,6 +32,7 @@ export interface FormatInput {
     markets: Market[];
     products: Product[];
     commodityLabels: CommodityLabel[];
+    officeUnits: OfficeUnit[];
   };
   /** The store's currency (ISO 4217). */
   currency: string;
@@ -58,6 +61,10 @@ export interface FormatResult {
   relabelled?: Relabelled[];
   /** Lines identical to an earlier line of the file, taken once. */
   identical?: number;
+  /** Names the store keeps as the file writes them, for want of a French label. */
+  untranslated?: UntranslatedName[];
+  /** Markets and zones that a labels file renamed. */
+  renamedPlaces?: { markets: number; zones: number };
 }
 
 export interface ImportFormat {

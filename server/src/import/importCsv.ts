@@ -10,10 +10,12 @@ import { inspectFile, readText, type TextEncoding } from './fileText.ts';
 import { type FormatName, type FormatResult, ImportError, type ImportFormat } from './format.ts';
 import { labelsFile } from './labelsFile.ts';
 import { SuspectPriceFinder, type SuspectPrices } from './outlierPrices.ts';
+import type { UntranslatedName } from './placeLabels.ts';
 import type { Relabelled } from './productCatalogue.ts';
 import { marketsFile, productsFile, zonesFile } from './referenceFiles.ts';
 import { quote } from './refusal.ts';
 import { surveyFile } from './surveyFile.ts';
+import { unitsFile } from './unitsFile.ts';
 
 export { ImportError } from './format.ts';
 
@@ -28,6 +30,7 @@ const SAVE_AS_CSV = "enregistrez-le au format CSV (séparateur , ou ;), puis rel
 
 // The first that recognises a header reads the file.
 const FORMATS: readonly ImportFormat[] = [
+  unitsFile,
   labelsFile,
   countryPricesFile,
   zonesFile,
@@ -45,6 +48,8 @@ export interface ImportOptions {
   checkOnly?: boolean;
   /** Takes a last line without a line end as complete; otherwise the file is taken for cut. */
   acceptLastLineWithoutEnd?: boolean;
+  /** The format the file must have (`npm run import -- --unites`); any known one otherwise. */
+  format?: FormatName;
 }
 
 export interface ImportSummary {
@@ -74,6 +79,10 @@ export interface ImportSummary {
   suspects: SuspectPrices;
   /** New products whose label was taken, and the one they got. */
   relabelled: Relabelled[];
+  /** Products, markets and zones the store names as the file writes them. */
+  untranslated: UntranslatedName[];
+  /** Markets and zones a labels file renamed. */
+  renamedPlaces: { markets: number; zones: number };
   /** Whether the summary is of a check that wrote nothing. */
   checkOnly: boolean;
 }
@@ -96,6 +105,7 @@ export async function importCsv(
     onProgress,
     checkOnly = false,
     acceptLastLineWithoutEnd = false,
+    format: expected,
   }: ImportOptions = {},
 ): Promise<ImportSummary> {
   await checkReadable(filePath);
@@ -116,13 +126,15 @@ export async function importCsv(
       advice: "s'il est complet, relancez avec --fin-sans-saut",
     });
   }
-  const [zones, markets, products, commodityLabels, storedCurrency] = await Promise.all([
-    store.zones(),
-    store.markets(),
-    store.products(),
-    store.commodityLabels(),
-    store.meta(META_KEYS.currency),
-  ]);
+  const [zones, markets, products, commodityLabels, officeUnits, storedCurrency] =
+    await Promise.all([
+      store.zones(),
+      store.markets(),
+      store.products(),
+      store.commodityLabels(),
+      store.officeUnits(),
+      store.meta(META_KEYS.currency),
+    ]);
   const currency = storedCurrency ?? defaultCurrency;
   const before = (await store.counts()).records;
   const input = readText(filePath, shape.encoding);
@@ -142,14 +154,14 @@ export async function importCsv(
       });
     }
     const header = first.value;
-    const format = formatOf(header.line, header.fields);
+    const format = formatOf(header.line, header.fields, expected);
     const rest = { [Symbol.asyncIterator]: () => records };
     const suspects = new SuspectPriceFinder();
     const result = await format.run({
       header,
       lines: rest,
       writer,
-      references: { zones, markets, products, commodityLabels },
+      references: { zones, markets, products, commodityLabels, officeUnits },
       currency,
       perUnit: minorUnitsPerUnit(currency),
       suspects,
@@ -186,6 +198,8 @@ export async function importCsv(
       separator,
       suspects,
       relabelled: result.relabelled ?? [],
+      untranslated: result.untranslated ?? [],
+      renamedPlaces: result.renamedPlaces ?? { markets: 0, zones: 0 },
       checkOnly,
     };
   } finally {
@@ -213,9 +227,16 @@ async function checkReadable(filePath: string): Promise<void> {
   });
 }
 
-function formatOf(line: number, fields: string[]): ImportFormat {
+function formatOf(line: number, fields: string[], expected?: FormatName): ImportFormat {
   const names = fields.map((name) => name.trim().toLowerCase());
   const format = FORMATS.find((candidate) => candidate.recognises(names));
+  if (expected !== undefined && format?.name !== expected) {
+    const example = FORMATS.find((candidate) => candidate.name === expected)?.example;
+    throw new ImportError(
+      line,
+      `en-tête ${quote(fields.join(','))} ; en-tête attendu : ${example}`,
+    );
+  }
   if (!format) {
     throw new ImportError(
       line,

@@ -1,12 +1,16 @@
 import type { CommodityLabel, Product, SaleUnit, StoreWriter } from '../store/types.ts';
 import { folded, nextIdAfter } from './format.ts';
-import { categoryLabel, knownCommodity, qualifierOf } from './frenchLabels.ts';
+import { categoryLabel, knownCommodity, qualifierOf, withQualifiers } from './frenchLabels.ts';
+import { isPlaceLabel } from './placeLabels.ts';
 
 const UNIT_WORD: Readonly<Record<SaleUnit, string>> = { kg: '', litre: 'litre', piece: 'pièce' };
 
-/** A label that says its unit when it is not the kilogram: "Huile de palme (litre)". */
+/**
+ * A label that says its unit when it is not the kilogram: "Huile de palme (litre)", "Chou
+ * frisé (sukuma wiki, pièce)".
+ */
 export function withUnit(label: string, unit: SaleUnit): string {
-  return unit === 'kg' ? label : `${label} (${UNIT_WORD[unit]})`;
+  return withQualifiers(label, UNIT_WORD[unit]);
 }
 
 /** The code of a commodity's product in a unit of sale: the name itself for the kilogram. */
@@ -14,7 +18,8 @@ export function productCode(commodity: string, unit: SaleUnit): string {
   return unit === 'kg' ? commodity : `${commodity}|${unit}`;
 }
 
-function commodityOfCode(code: string): { commodity: string; unit: SaleUnit } {
+/** The commodity and unit of sale a product's code stands for. */
+export function commodityOfCode(code: string): { commodity: string; unit: SaleUnit } {
   const match = /^(.*)\|(litre|piece)$/.exec(code);
   return match
     ? { commodity: match[1], unit: match[2] as SaleUnit }
@@ -40,6 +45,8 @@ export class ProductCatalogue {
   /** Folded label → code of the active product holding it. */
   private readonly labelsInUse = new Map<string, string>();
   private readonly ownLabels: Map<string, CommodityLabel>;
+  private readonly namesChecked = new Set<string>();
+  private readonly untranslatedNames = new Map<string, string>();
   private nextId: number;
 
   constructor(
@@ -49,7 +56,11 @@ export class ProductCatalogue {
   ) {
     this.byCode = new Map(products.map((product) => [folded(product.code), product]));
     for (const product of products) this.holdLabel(product);
-    this.ownLabels = new Map(labels.map((label) => [folded(label.commodity.trim()), label]));
+    this.ownLabels = new Map(
+      labels
+        .filter((label) => !isPlaceLabel(label))
+        .map((label) => [folded(label.commodity.trim()), label]),
+    );
     this.nextId = nextIdAfter(products);
   }
 
@@ -57,7 +68,10 @@ export class ProductCatalogue {
   product(commodity: string, unit: SaleUnit, category: string): Product {
     const code = productCode(commodity, unit);
     const found = this.byCode.get(folded(code));
-    if (found) return found;
+    if (found) {
+      this.noteName(commodity, found.label);
+      return found;
+    }
     const { label, family } = this.frenchName(commodity, category);
     const product: Product = {
       id: this.nextId++,
@@ -71,7 +85,28 @@ export class ProductCatalogue {
     this.byCode.set(folded(code), product);
     this.holdLabel(product);
     this.created += 1;
+    this.noteName(commodity, product.label);
     return product;
+  }
+
+  /** The commodities named so far whose product has no French label, in the order met. */
+  get untranslated(): string[] {
+    return [...this.untranslatedNames.values()];
+  }
+
+  /**
+   * Notes a commodity whose label is not French: neither the office's nor the table's, or
+   * only numbered apart from another's.
+   */
+  private noteName(commodity: string, label: string): void {
+    const key = folded(commodity.trim());
+    if (this.namesChecked.has(key)) return;
+    this.namesChecked.add(key);
+    const own = this.ownLabels.get(key);
+    if (own?.label) return;
+    const known = knownCommodity(commodity);
+    const numbered = / \(\d+\)$| \(\d+, [^)]*\)$/.test(label);
+    if (!known?.translated || numbered) this.untranslatedNames.set(key, commodity.trim());
   }
 
   /** Records a store's own label for a commodity and gives it to its products already there. */
@@ -97,26 +132,31 @@ export class ProductCatalogue {
     }
   }
 
-  private frenchName(commodity: string, category: string): { label: string; family: string } {
+  private frenchName(
+    commodity: string,
+    category: string,
+  ): { label: string; family: string; translated: boolean } {
     const own = this.ownLabels.get(folded(commodity.trim()));
     const known = knownCommodity(commodity);
     return {
       label: own?.label || known?.label || commodity.trim(),
       family: own?.family || known?.family || categoryLabel(category),
+      translated: Boolean(own?.label) || (known?.translated ?? false),
     };
   }
 
-  /** The label, or with the commodity's own qualifier when another product holds it. */
+  /**
+   * The label, or with the commodity's own qualifier in French when another product holds
+   * it, or numbered when the commodity has none.
+   */
   private freeLabel(commodity: string, label: string, unit: SaleUnit, code: string): string {
     const first = withUnit(label, unit);
     if (this.isFree(first, code)) return first;
-    const candidates = [
-      withUnit(`${label} (${qualifierOf(label, commodity)})`, unit),
-      withUnit(`${label} (${commodity.trim()})`, unit),
-    ];
-    let chosen = candidates.find((candidate) => this.isFree(candidate, code));
+    const qualifier = qualifierOf(label, commodity);
+    let chosen = qualifier === null ? undefined : withUnit(withQualifiers(label, qualifier), unit);
+    if (chosen !== undefined && !this.isFree(chosen, code)) chosen = undefined;
     for (let n = 2; chosen === undefined; n += 1) {
-      const numbered = withUnit(`${label} (${n})`, unit);
+      const numbered = withUnit(withQualifiers(label, String(n)), unit);
       if (this.isFree(numbered, code)) chosen = numbered;
     }
     this.relabelled.push({ commodity: commodity.trim(), taken: first, label: chosen });

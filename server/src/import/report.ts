@@ -1,5 +1,6 @@
 import type { FormatName } from './format.ts';
 import type { ImportSummary } from './importCsv.ts';
+import { LABELS_HEADER, labelsFileLine } from './placeLabels.ts';
 
 // What a file's lines are, and the words for them that agree in gender.
 const WORDS: Record<FormatName, { file: string; items: string; agree: 'f' | 'm' }> = {
@@ -9,6 +10,7 @@ const WORDS: Record<FormatName, { file: string; items: string; agree: 'f' | 'm' 
   markets: { file: 'liste des marchés', items: 'Marchés', agree: 'm' },
   products: { file: 'liste des produits', items: 'Produits', agree: 'm' },
   commodityLabels: { file: 'libellés français des produits', items: 'Produits', agree: 'm' },
+  localUnits: { file: 'unités locales des produits', items: 'Unités locales', agree: 'f' },
 };
 
 const SEPARATOR_NAMES = { ',': 'virgule', ';': 'point-virgule', '\t': 'tabulation' } as const;
@@ -43,6 +45,9 @@ export function reportLines(summary: ImportSummary, { demoStore = false } = {}):
   }
   if (summary.format === 'commodityLabels') {
     lines.push(`Produits renommés : ${summary.updated}`);
+    const { markets, zones } = summary.renamedPlaces;
+    if (markets > 0) lines.push(`Marchés renommés : ${markets}`);
+    if (zones > 0) lines.push(`Zones renommées : ${zones}`);
   } else {
     lines.push(
       `${items} ${f ? 'ajoutées' : 'ajoutés'} : ${summary.added}`,
@@ -63,6 +68,14 @@ export function reportLines(summary: ImportSummary, { demoStore = false } = {}):
   if (products > 0) lines.push(`Produits créés : ${products}`);
   for (const { commodity, taken, label } of summary.relabelled) {
     lines.push(`Libellé « ${taken} » déjà pris : « ${commodity} » devient « ${label} »`);
+  }
+  if (summary.untranslated.length > 0) {
+    lines.push(
+      `Noms gardés tels que le fichier les écrit : ${summary.untranslated.length} ; ` +
+        'pour leur donner un nom français, complétez ces lignes dans un fichier de libellés ' +
+        `(en-tête ${LABELS_HEADER}) et importez-le :`,
+      ...summary.untranslated.map(labelsFileLine),
+    );
   }
   lines.push(`Observations dans le magasin : ${summary.total}`);
   return lines;

@@ -14,11 +14,8 @@ export class TakenPrices {
 
   /** Takes the price for the key; false when it was taken for that key already. */
   add(key: number, price: number): boolean {
-    const slot = this.slotOf(key);
-    if (this.keys[slot] === EMPTY) {
-      this.put(slot, key, price);
-      return true;
-    }
+    const slot = this.slotOfTaken(key, price);
+    if (slot === null) return true;
     if (this.prices[slot] === price) return false;
     let further = this.further.get(key);
     if (further === undefined) {
@@ -32,14 +29,19 @@ export class TakenPrices {
 
   /** Makes the price the key's latest; false when it was the latest already. */
   replace(key: number, price: number): boolean {
-    const slot = this.slotOf(key);
-    if (this.keys[slot] === EMPTY) {
-      this.put(slot, key, price);
-      return true;
-    }
+    const slot = this.slotOfTaken(key, price);
+    if (slot === null) return true;
     if (this.prices[slot] === price) return false;
     this.prices[slot] = price;
     return true;
+  }
+
+  /** The slot of a key already taken; null for a new key, taken now with the price. */
+  private slotOfTaken(key: number, price: number): number | null {
+    const slot = this.slotOf(key);
+    if (this.keys[slot] !== EMPTY) return slot;
+    this.put(slot, key, price);
+    return null;
   }
 
   private put(slot: number, key: number, price: number): void {

@@ -5,11 +5,14 @@ import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
 import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
 import { REFERENCE_CACHE_CONTROL } from '../http/cacheControl.ts';
+import { localUnitAnswer, localUnitsOf } from '../import/localUnits.ts';
 import type { PriceStore } from '../store/types.ts';
+
+type Property = { type: string; properties?: Record<string, { type: string }> };
 
 interface ReferenceList {
   path: string;
-  item: { type: 'object'; properties: Record<string, { type: string }> };
+  item: { type: 'object'; properties: Record<string, Property> };
   load(store: PriceStore): Promise<object[]>;
 }
 
@@ -17,7 +20,7 @@ const integer = { type: 'integer' };
 const FRENCH = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 const text = { type: 'string' };
 
-function item(properties: Record<string, { type: string }>): ReferenceList['item'] {
+function item(properties: Record<string, Property>): ReferenceList['item'] {
   return { type: 'object', properties };
 }
 
@@ -42,19 +45,35 @@ const LISTS: readonly ReferenceList[] = [
       familleproduit_libelle: text,
       active: integer,
       unite: text,
+      uniteLocale: {
+        type: 'object',
+        properties: { libelle: text, kg: { type: 'number' }, litres: { type: 'number' } },
+      },
     }),
-    // In French alphabetical order; "unite" only for what is not sold by the kilogram.
-    load: async (store) =>
-      (await store.products())
+    // In French alphabetical order; "unite" only for what is not sold by the kilogram,
+    // "uniteLocale" only for what is traded in a unit of its own.
+    load: async (store) => {
+      const [products, counts, offices] = await Promise.all([
+        store.products(),
+        store.unitCounts(),
+        store.officeUnits(),
+      ]);
+      const localUnits = localUnitsOf(products, counts, offices);
+      return products
         .sort((a, b) => FRENCH.compare(a.label, b.label) || a.id - b.id)
-        .map((product) => ({
-          id: product.id,
-          produit_libelle: product.label,
-          produit_code: product.code,
-          familleproduit_libelle: product.family,
-          active: product.active ? 1 : 0,
-          ...(product.unit && product.unit !== 'kg' ? { unite: product.unit } : {}),
-        })),
+        .map((product) => {
+          const local = localUnits.get(product.id)?.product;
+          return {
+            id: product.id,
+            produit_libelle: product.label,
+            produit_code: product.code,
+            familleproduit_libelle: product.family,
+            active: product.active ? 1 : 0,
+            ...(product.unit && product.unit !== 'kg' ? { unite: product.unit } : {}),
+            ...(local ? { uniteLocale: localUnitAnswer(local, product.unit) } : {}),
+          };
+        });
+    },
   },
   {
     path: ROUTES.weeks,

@@ -19,7 +19,7 @@ import {
   toPriceSearch,
 } from '../http/searchQuery.ts';
 import { META_KEYS } from '../store/meta.ts';
-import type { PriceStore, TrendSearch } from '../store/types.ts';
+import type { Kind, PriceStore, TrendSearch } from '../store/types.ts';
 import { TREND_MONTHS, trendOf } from '../trend/trend.ts';
 
 /** The most searches one request may ask the trends of: the app follows 20 at most. */
@@ -59,6 +59,15 @@ function toTrendSearch(query: TrendQuery): TrendSearch {
   return { kind, productId, zoneShapeId, marketIds, to, months: TREND_MONTHS };
 }
 
+/** The names of a kind's places: markets by id, or farm-gate zones by shape id. */
+async function placeNames(store: PriceStore, kind: Kind): Promise<ReadonlyMap<number, string>> {
+  return kind === 'bc'
+    ? new Map((await store.zones()).map((zone) => [zone.shapeId, zone.name]))
+    : new Map((await store.markets()).map((market) => [market.id, market.name]));
+}
+
+const frenchOrder = new Intl.Collator('fr');
+
 /** The trend, its averages (reckoned in the store's minor units) in units of its currency. */
 async function trend(store: PriceStore, search: TrendSearch, today: string): Promise<Trend | null> {
   const [series, currency] = await Promise.all([
@@ -66,11 +75,17 @@ async function trend(store: PriceStore, search: TrendSearch, today: string): Pro
     store.meta(META_KEYS.currency),
   ]);
   const found = trendOf(series, today);
+  if (found === null) return null;
+  const names = await placeNames(store, search.kind);
+  const lieux = found.lieux
+    .map((place) => names.get(place) ?? String(place))
+    .sort(frenchOrder.compare);
   const perUnit = minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
-  if (found === null || perUnit === 1) return found;
+  if (perUnit === 1) return { ...found, lieux };
   const inUnits = (price: number | null) => (price === null ? null : price / perUnit);
   return {
     ...found,
+    lieux,
     moyenne: found.moyenne / perUnit,
     moisPrecedent: inUnits(found.moisPrecedent),
     anneePrecedente: inUnits(found.anneePrecedente),

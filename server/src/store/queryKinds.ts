@@ -1,3 +1,4 @@
+import { buildComparison, toComparison } from './comparisonSql.ts';
 import type { Dialect } from './dialect.ts';
 import {
   buildHistory,
@@ -9,6 +10,8 @@ import {
   toTrendSeries,
 } from './searchSql.ts';
 import type {
+  Comparison,
+  ComparisonSearch,
   HistorySearch,
   LatestDateSearch,
   PriceRow,
@@ -25,6 +28,7 @@ export interface Queries {
   history: HistorySearch;
   latestDate: LatestDateSearch;
   trendSeries: TrendSearch;
+  comparison: ComparisonSearch;
 }
 
 /** What each kind of read gives; plain data only, for it crosses threads. */
@@ -33,6 +37,7 @@ export interface Answers {
   history: WeekPoint[];
   latestDate: string | null;
   trendSeries: TrendSeries;
+  comparison: Comparison;
 }
 
 export type QueryName = keyof Queries;
@@ -43,6 +48,7 @@ const STATEMENTS: { [Name in QueryName]: (query: Queries[Name], d: Dialect) => S
   history: buildHistory,
   latestDate: buildLatestDate,
   trendSeries: buildTrendSeries,
+  comparison: buildComparison,
 };
 
 /** The answer made of a statement's rows. */
@@ -51,6 +57,7 @@ const ANSWERS: { [Name in QueryName]: (rows: unknown[]) => Answers[Name] } = {
   history: (rows) => rows as WeekPoint[],
   latestDate: (rows) => (rows[0] as { date: string } | undefined)?.date ?? null,
   trendSeries: toTrendSeries,
+  comparison: toComparison,
 };
 
 /** Whether a store with worker threads runs a read on one, so that it never holds up the loop. */
@@ -66,6 +73,8 @@ const ON_THREAD: { [Name in QueryName]: (query: Queries[Name]) => boolean } = {
   latestDate: (query) => query.productId === null,
   // Five years of monthly totals over every market: a few thousand rows.
   trendSeries: () => true,
+  // A few weeks of one product over every market: a few hundred weekly totals.
+  comparison: () => false,
 };
 
 /** Rows whose average, minimum and maximum are prices, read in minor units, in currency units. */
@@ -94,6 +103,10 @@ const IN_UNITS: {
   history: pricesInUnits,
   latestDate: (date) => date,
   trendSeries: (series) => series,
+  comparison: ({ median, places }, perUnit) => ({
+    median: median === null ? null : median / perUnit,
+    places: places.map((place) => ({ ...place, price: place.price / perUnit })),
+  }),
 };
 
 export function statementOf<Name extends QueryName>(
@@ -153,5 +166,6 @@ export function storeQueries(run: QueryRunner, perUnit: () => Promise<number>): 
     history: inUnits('history'),
     latestDate: inUnits('latestDate'),
     trendSeries: inUnits('trendSeries'),
+    comparison: inUnits('comparison'),
   };
 }

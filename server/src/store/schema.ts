@@ -300,7 +300,30 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     `;
     },
   },
-  // 8: what the USSD and SMS channels keep: subscriptions with their series' last level, the
+  // 8: local units of sale: how the latest file quoting a product's prices of a kind gave them
+  // (so that the unit it quotes most is known), and survey offices' names for units, by
+  // commodity and unit (seq keeps the order they were given in).
+  {
+    sql: (d) => `
+  CREATE TABLE unit_count (
+    product_id INTEGER NOT NULL REFERENCES product (id),
+    kind ${d.orderedText} NOT NULL CHECK (kind IN ('bc', 'gros', 'detail')),
+    unit ${d.orderedText} NOT NULL,
+    quantity DOUBLE PRECISION NOT NULL,
+    lines INTEGER NOT NULL,
+    PRIMARY KEY (product_id, kind, unit)
+  );
+  CREATE TABLE office_unit (
+    key ${d.orderedText} PRIMARY KEY,
+    seq INTEGER NOT NULL,
+    commodity TEXT NOT NULL,
+    unit TEXT NOT NULL,
+    label TEXT NOT NULL,
+    quantity DOUBLE PRECISION
+  );
+  `,
+  },
+  // 9: what the USSD and SMS channels keep: subscriptions with their series' last level, the
   // alerts sent, the outbound SMS queue and the numbers that said STOP.
   { sql: channelSchemaSql },
 ];
@@ -365,4 +388,9 @@ export function sortKey(label: string): string {
 /** A commodity's name as the files may write it: any case, any spacing. */
 export function commodityKey(name: string): string {
   return name.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/** An office's unit of a commodity, whatever the case and spacing it was written in. */
+export function officeUnitKey({ commodity, unit }: { commodity: string; unit: string }): string {
+  return `${commodityKey(commodity)}|${unit.trim().replace(/\s+/g, ' ').toUpperCase()}`;
 }

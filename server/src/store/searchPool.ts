@@ -48,6 +48,7 @@ function jobOf<Name extends QueryName>(id: number, name: Name, query: Queries[Na
     history: (q) => ({ id, name: 'history', query: q }),
     latestDate: (q) => ({ id, name: 'latestDate', query: q }),
     trendSeries: (q) => ({ id, name: 'trendSeries', query: q }),
+    comparison: (q) => ({ id, name: 'comparison', query: q }),
   };
   const make: (query: Queries[Name]) => QueryJob = jobs[name];
   return make(query);

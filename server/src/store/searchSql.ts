@@ -50,7 +50,7 @@ type Filters = Omit<PriceSearch, 'from' | 'to'> & { from: string | null; to: str
  * Only the filters present go in, so SQLite can use the index that fits each shape.
  * `day` is the column the dates bound: a record's date or a week's Monday.
  */
-function whereOf(query: Filters, day: 'date' | 'monday', params: Params): Where {
+export function whereOf(query: Filters, day: 'date' | 'monday', params: Params): Where {
   const tags: string[] = [];
   const conditions: string[] = [];
   const add = (tag: string, condition: string): void => {
@@ -73,8 +73,9 @@ function whereOf(query: Filters, day: 'date' | 'monday', params: Params): Where 
   return { tags, sql };
 }
 
-const recordTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_record' : 'market_record');
-const weekTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_week' : 'market_week');
+export const recordTable = (kind: Kind): string =>
+  kind === 'bc' ? 'farm_gate_record' : 'market_record';
+export const weekTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_week' : 'market_week');
 const monthTable = (kind: Kind): string => (kind === 'bc' ? 'farm_gate_month' : 'market_month');
 
 const GROUPS: Record<'farm' | 'market', string> = {
@@ -237,16 +238,21 @@ export function buildLatestDate(query: LatestDateSearch, d: Dialect): SearchStat
 const andWhere = (where: Where, condition: string): string =>
   where.sql ? `${where.sql} AND ${condition}` : `WHERE ${condition}`;
 
+/** The column that tells a trend's places apart: markets, or farm-gate zones. */
+const placeColumn = (kind: Kind): string => (kind === 'bc' ? 'zone_shape_id' : 'market_id');
+
 /**
  * A trend's series in one statement: the latest matching day up to the search's end (found from
- * the end of the index), the monthly totals of the months before its month, that month's records
- * up to that day, and the count of the 52 weeks up to its week holding a record.
+ * the end of the index), each place's monthly totals of the months before its month, each place's
+ * records of that month up to that day, the count of the 52 weeks up to its week holding a
+ * record, and the first month with a record.
  */
 export function buildTrendSeries(query: TrendSearch, d: Dialect): SearchStatement {
   const filters = { ...query, minPrice: null, maxPrice: null, from: null };
   const params = new Params(d);
   const places = (): Where => whereOf({ ...filters, to: null }, 'date', params);
   const records = recordTable(query.kind);
+  const place = placeColumn(query.kind);
   const last = '(SELECT day FROM last)';
   const upTo = whereOf(filters, 'date', params);
   const lastDay = `WITH last AS (SELECT date AS day FROM ${records} ${upTo.sql} ORDER BY date DESC LIMIT 1)`;
@@ -259,34 +265,49 @@ export function buildTrendSeries(query: TrendSearch, d: Dialect): SearchStatemen
     places(),
     `monday >= ${d.mondayWeeksBefore(last, 51)} AND monday <= ${last}`,
   );
+  const first = andWhere(places(), `month <= substr(${last}, 1, 7)`);
   const sql = `${lastDay}
-    SELECT 'month' AS part, month AS key, ${d.sumOfIntegers('total')} AS total, ${d.sumOfIntegers('n')} AS count
+    SELECT 'month' AS part, month AS key, ${place} AS place, ${d.sumOfIntegers('total')} AS total, ${d.sumOfIntegers('n')} AS count
     FROM ${monthTable(query.kind)} ${months}
-    GROUP BY month
+    GROUP BY month, ${place}
     UNION ALL
-    SELECT 'last', MAX(date), ${d.sumOfIntegers('price')}, COUNT(*) FROM ${records} ${lastMonth}
+    SELECT 'last', MAX(date), ${place}, ${d.sumOfIntegers('price')}, COUNT(*) FROM ${records} ${lastMonth}
+    GROUP BY ${place}
     UNION ALL
-    SELECT 'weeks', NULL, NULL, COUNT(DISTINCT monday) FROM ${weekTable(query.kind)} ${weeks}`;
+    SELECT 'weeks', NULL, NULL, NULL, COUNT(DISTINCT monday) FROM ${weekTable(query.kind)} ${weeks}
+    UNION ALL
+    SELECT 'first', MIN(month), NULL, NULL, COUNT(*) FROM ${monthTable(query.kind)} ${first}`;
   return { shape: [query.kind, 'trend', ...upTo.tags].join(':'), sql, params: params.values };
 }
 
 interface TrendRow {
-  part: 'month' | 'last' | 'weeks';
+  part: 'month' | 'last' | 'weeks' | 'first';
   key: string | null;
+  place: number | null;
   total: number | null;
   count: number;
 }
 
 export function toTrendSeries(rows: unknown[]): TrendSeries {
-  const series: TrendSeries = { months: [], lastDay: null, weeks: 0 };
-  for (const { part, key, total, count } of rows as TrendRow[]) {
-    if (part === 'weeks') series.weeks = count;
-    else if (key !== null && count > 0) {
-      series.months.push({ month: key.slice(0, 7), total: total as number, count });
-      if (part === 'last') series.lastDay = key;
+  const series: TrendSeries = { months: [], lastDay: null, weeks: 0, firstMonth: null };
+  for (const { part, key, place, total, count } of rows as TrendRow[]) {
+    if (part === 'weeks') series.weeks = Number(count);
+    else if (part === 'first') series.firstMonth = key;
+    else if (key !== null && Number(count) > 0) {
+      const month = key.slice(0, 7);
+      series.months.push({
+        month,
+        place: Number(place),
+        total: Number(total),
+        count: Number(count),
+      });
+      if (part === 'last' && (series.lastDay === null || key > series.lastDay))
+        series.lastDay = key;
     }
   }
-  series.months.sort((a, b) => (a.month < b.month ? -1 : 1));
+  series.months.sort((a, b) =>
+    a.month < b.month ? -1 : a.month > b.month ? 1 : a.place - b.place,
+  );
   return series;
 }
 

@@ -50,6 +50,8 @@ function outcomeOf(job: QueryJob): QueryOutcome {
       return { id: job.id, answer: run('latestDate', job.query) };
     case 'trendSeries':
       return { id: job.id, answer: run('trendSeries', job.query) };
+    case 'comparison':
+      return { id: job.id, answer: run('comparison', job.query) };
   }
 }
 

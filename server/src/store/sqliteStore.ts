@@ -27,6 +27,7 @@ import {
   type LogRow,
   marketParams,
   observationKey,
+  officeUnitParams,
   periodOf,
   type PeriodRow,
   productParams,
@@ -42,6 +43,7 @@ import {
   type ApiToken,
   type CommodityLabel,
   type Market,
+  type OfficeUnit,
   type PriceStore,
   type Product,
   type SaleUnit,
@@ -50,10 +52,13 @@ import {
   type StoreWriter,
   type SurveyRecord,
   type SyncState,
+  type UnitCount,
+  type VersionNotes,
   type Week,
   type WriteOptions,
   type Zone,
 } from './types.ts';
+import { sameUnitCounts } from './unitCounts.ts';
 
 const SQL = statementsFor(SQLITE);
 
@@ -95,6 +100,8 @@ export function openSqliteStore(
     SQL.products,
   );
   const commodityLabels = db.prepare<[], CommodityLabel>(SQL.commodityLabels);
+  const unitCounts = db.prepare<[], UnitCount>(SQL.unitCounts);
+  const officeUnits = db.prepare<[], OfficeUnit>(SQL.officeUnits);
   const period = db.prepare<[], PeriodRow>(SQL.period);
   const weeks = db.prepare<[], Week>(SQL.weeks);
   const counts = db.prepare<[], StoreCounts>(SQL.counts);
@@ -111,10 +118,10 @@ export function openSqliteStore(
   // The version is the meta counter that every write changing price data moves; SQLite's own
   // data_version, cheaper to read, tells when to read the counter again. Token and log writes
   // move only the latter, so they never empty a server's cached answers.
-  const counter = db.prepare<[], string>(SQL.dataVersion).pluck();
+  const counter = db.prepare<[string, string], VersionNotes>(SQL.versionNotes);
   let version: string | null = null;
   let pageVersion: unknown = null;
-  let counted = '0';
+  let notes: VersionNotes | null = null;
   const forgetVersion = (): void => {
     version = null;
   };
@@ -146,19 +153,30 @@ export function openSqliteStore(
     async commodityLabels() {
       return commodityLabels.all();
     },
+    async unitCounts() {
+      return unitCounts.all();
+    },
+    async officeUnits() {
+      return officeUnits.all();
+    },
     async dataVersion() {
       // Read once per turn of the event loop: requests served in the same turn would
       // have seen the same version anyway, and a busy server saves a call per request.
       if (version === null) {
         const pages = dataVersion.get();
-        if (pages !== pageVersion) {
+        if (pages !== pageVersion || notes === null) {
           pageVersion = pages;
-          counted = counter.get() ?? '0';
+          const known = notes?.version ?? '';
+          const read = counter.get(known, known) as VersionNotes;
+          if (read.version !== known) notes = read;
         }
-        version = counted;
+        version = notes!.version;
         setImmediate(forgetVersion);
       }
       return version;
+    },
+    async changesAt(at) {
+      return notes?.version === at ? notes : null;
     },
     async zones() {
       return zones.all().map(withFlag);
@@ -296,6 +314,10 @@ function createWriter(db: Database.Database): {
   const putMarket = db.prepare(SQL.putMarket);
   const putProduct = db.prepare(SQL.putProduct);
   const putCommodityLabel = db.prepare(SQL.putCommodityLabel);
+  const unitCountsOf = db.prepare<[number, string], UnitCount>(SQL.unitCountsOf);
+  const deleteUnitCounts = db.prepare(SQL.deleteUnitCounts);
+  const putUnitCount = db.prepare(SQL.putUnitCount);
+  const putOfficeUnit = db.prepare(SQL.putOfficeUnit);
   const countRecords = db.prepare<[], number>(SQL.countRecords).pluck();
   const setMeta = db.prepare(SQL.setMeta);
   const putWeek = db.prepare(
@@ -360,6 +382,17 @@ function createWriter(db: Database.Database): {
     },
     putCommodityLabel(label: CommodityLabel) {
       putCommodityLabel.run(...commodityLabelParams(label));
+    },
+    putUnitCounts(productId, kind, counts) {
+      if (sameUnitCounts(unitCountsOf.all(productId, kind), counts)) return;
+      deleteUnitCounts.run(productId, kind);
+      for (const { unit, quantity, lines } of counts) {
+        putUnitCount.run(productId, kind, unit, quantity, lines);
+      }
+      reach.everything();
+    },
+    putOfficeUnit(unit) {
+      changedList(putOfficeUnit.run(...officeUnitParams(unit)).changes);
     },
     countRecords() {
       return countRecords.get() as number;

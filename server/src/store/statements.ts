@@ -2,13 +2,14 @@ import { addDays } from '../dates.ts';
 import type { Dialect } from './dialect.ts';
 import { KIND_CODE, kindOfCode } from './kindCodes.ts';
 import { appendChange, type Change, META_KEYS, nextChangedAt } from './meta.ts';
-import { commodityKey, sortKey } from './schema.ts';
+import { commodityKey, officeUnitKey, sortKey } from './schema.ts';
 import type {
   ApiToken,
   CommodityLabel,
   ImportLogEntry,
   ImportOutcome,
   Market,
+  OfficeUnit,
   Product,
   StorePeriod,
   SurveyRecord,
@@ -35,6 +36,9 @@ export function statementsFor(d: Dialect) {
     products: 'SELECT id, label, code, family, active, unit FROM product ORDER BY id',
     weeks: 'SELECT id, label, monday, sunday FROM week ORDER BY monday',
     commodityLabels: 'SELECT commodity, label, family FROM commodity_label ORDER BY key',
+    unitCounts: `SELECT product_id AS "productId", kind, unit, quantity, lines FROM unit_count
+      ORDER BY product_id, kind, unit`,
+    officeUnits: 'SELECT commodity, unit, label, quantity FROM office_unit ORDER BY seq',
     // Each MIN and MAX is one step into an index that starts with the date (or kind, date).
     period: [
       `SELECT MIN(date) AS first, MAX(date) AS last, ${KIND_CODE.bc} AS kind FROM farm_gate_record`,
@@ -50,7 +54,14 @@ export function statementsFor(d: Dialect) {
     countRecords:
       'SELECT (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS n',
     meta: `SELECT value FROM meta WHERE key = ${p(1)}`,
-    dataVersion: `SELECT value FROM meta WHERE key = 'data_version'`,
+    // The version and, when it is not the one given, the notes of the writes up to it: one
+    // statement, so that the notes are those of that very version, also on a replica.
+    versionNotes: `SELECT v.value AS version,
+        CASE WHEN v.value ${d.isDistinctFrom} ${d.param(1)}
+          THEN (SELECT value FROM meta WHERE key = '${META_KEYS.changes}') END AS changes,
+        CASE WHEN v.value ${d.isDistinctFrom} ${d.param(2)}
+          THEN (SELECT value FROM meta WHERE key = '${META_KEYS.changedAt}') END AS "changedAt"
+      FROM (SELECT COALESCE((SELECT value FROM meta WHERE key = 'data_version'), '0') AS value) AS v`,
     putMeta: `INSERT INTO meta (key, value) VALUES (${p(1, 2)})
       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     setMeta: `INSERT INTO meta (key, value) VALUES (${p(1, 2)})
@@ -95,6 +106,17 @@ export function statementsFor(d: Dialect) {
       WHERE (product.label, product.code, product.family, product.active, product.unit)
         ${d.isDistinctFrom} (excluded.label, excluded.code, excluded.family, excluded.active,
           excluded.unit)`,
+    unitCountsOf: `SELECT unit, quantity, lines FROM unit_count
+      WHERE product_id = ${p(1)} AND kind = ${p(2)}`,
+    deleteUnitCounts: `DELETE FROM unit_count WHERE product_id = ${p(1)} AND kind = ${p(2)}`,
+    putUnitCount: `INSERT INTO unit_count (product_id, kind, unit, quantity, lines)
+      VALUES (${p(1, 2, 3, 4, 5)})`,
+    putOfficeUnit: `INSERT INTO office_unit (key, seq, commodity, unit, label, quantity)
+      VALUES (${p(1)}, (SELECT COALESCE(MAX(seq), 0) + 1 FROM office_unit), ${p(2, 3, 4, 5)})
+      ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
+        quantity = excluded.quantity
+      WHERE (office_unit.commodity, office_unit.label, office_unit.quantity)
+        ${d.isDistinctFrom} (excluded.commodity, excluded.label, excluded.quantity)`,
     putCommodityLabel: `INSERT INTO commodity_label (key, commodity, label, family)
       VALUES (${p(1, 2, 3, 4)})
       ON CONFLICT (key) DO UPDATE SET commodity = excluded.commodity, label = excluded.label,
@@ -134,6 +156,14 @@ export const commodityLabelParams = ({ commodity, label, family }: CommodityLabe
   commodity,
   label,
   family,
+];
+
+export const officeUnitParams = (unit: OfficeUnit): (string | number | null)[] => [
+  officeUnitKey(unit),
+  unit.commodity,
+  unit.unit,
+  unit.label,
+  unit.quantity,
 ];
 
 export const tokenParams = (token: ApiToken): (string | null)[] => [

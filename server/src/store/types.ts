@@ -43,6 +43,27 @@ export interface CommodityLabel {
   family: string;
 }
 
+/** How many lines of the latest file quoting a product's prices of a kind gave them in a unit. */
+export interface UnitCount {
+  productId: number;
+  kind: Kind;
+  /** The file's unit, spaces folded and in upper case: "90 KG", "KG", "20 L". */
+  unit: string;
+  /** Kilograms or litres in one of it. */
+  quantity: number;
+  lines: number;
+}
+
+/** A survey office's name for a unit of sale of a commodity, maybe one the files never name. */
+export interface OfficeUnit {
+  commodity: string;
+  /** As the office wrote it, spaces folded and in upper case: "64 KG", "TAS". */
+  unit: string;
+  label: string;
+  /** Kilograms or litres in one, where the unit itself does not tell. */
+  quantity: number | null;
+}
+
 /** The days and kinds of price that a store's observations cover. */
 export interface StorePeriod {
   /** "yyyy-MM-dd"; null for a store without observations. */
@@ -128,21 +149,60 @@ export interface TrendSearch {
   months: number;
 }
 
-/** The records of one calendar month ("yyyy-MM") that match a search: their sum and count. */
+/**
+ * The records of one calendar month ("yyyy-MM") and one place (a market, or a farm-gate zone's
+ * shape id) that match a search: their sum and count.
+ */
 export interface MonthTotal {
   month: string;
+  place: number;
   total: number;
   count: number;
 }
 
 /** What a trend is computed from. */
 export interface TrendSeries {
-  /** Each month holding a matching record, in date order; the latest one up to `lastDay`. */
+  /** Each month and place holding a matching record, in date order; the latest month up to `lastDay`. */
   months: MonthTotal[];
   /** The latest day of a matching record up to the search's end; null when none. */
   lastDay: string | null;
   /** How many of the 52 weeks ending with the week of `lastDay` hold a matching record. */
   weeks: number;
+  /** The first month ("yyyy-MM") holding a matching record, however long ago; null when none. */
+  firstMonth: string | null;
+}
+
+/** One product and kind across its places: each place's latest week in a window of days. */
+export interface ComparisonSearch {
+  kind: Kind;
+  productId: number;
+  zoneShapeId: number | null;
+  /** Inclusive "yyyy-MM-dd" bounds of the window. */
+  from: string;
+  to: string;
+}
+
+/** A place's latest week in a comparison's window. */
+export interface PlacePrice {
+  /** A market's id; for farm-gate prices, which are kept by zone, the zone's shape id. */
+  place: number;
+  label: string;
+  zoneShapeId: number;
+  zoneLabel: string;
+  latitude: number | null;
+  longitude: number | null;
+  /** The Monday of that week. */
+  week: string;
+  /** The week's average over its days in the window, rounded as the tables round it. */
+  price: number;
+  /** price / median − 1, to 3 decimals. */
+  gap: number;
+}
+
+export interface Comparison {
+  /** Of the places' prices; the mean of the two middle ones for an even count; null for none. */
+  median: number | null;
+  places: PlacePrice[];
 }
 
 /** The records of one week (by its Monday) that match a history search. */
@@ -160,6 +220,14 @@ export interface StoreCounts {
   products: number;
   weeks: number;
   records: number;
+}
+
+/** What the writes up to a data version noted, read with it. */
+export interface VersionNotes {
+  version: string;
+  /** The change log, as JSON. */
+  changes: string | null;
+  changedAt: string | null;
 }
 
 /** A publishing office's token; the token itself is never kept, only its SHA-256. */
@@ -231,6 +299,13 @@ export interface StoreWriter {
    */
   putRecords(records: readonly SurveyRecord[]): number | Promise<number>;
   putCommodityLabel(label: CommodityLabel): void;
+  /** Replaces how a file quoted a product's prices of a kind, unit by unit. */
+  putUnitCounts(
+    productId: number,
+    kind: Kind,
+    counts: readonly Omit<UnitCount, 'productId' | 'kind'>[],
+  ): void;
+  putOfficeUnit(unit: OfficeUnit): void;
   setMeta(key: string, value: string): void;
   /** Survey records in the store as this write sees them. */
   countRecords(): number | Promise<number>;
@@ -246,6 +321,8 @@ export interface StoreQueries {
   latestDate(query: LatestDateSearch): Promise<string | null>;
   /** A trend's monthly totals (in minor units), latest day and weeks with a record. */
   trendSeries(query: TrendSearch): Promise<TrendSeries>;
+  /** Each market's (or farm-gate zone's) latest week in a window, and the median of them. */
+  comparison(query: ComparisonSearch): Promise<Comparison>;
 }
 
 /**
@@ -255,6 +332,12 @@ export interface StoreQueries {
 export interface PriceStore extends StoreQueries {
   /** Changes whenever committed data changes, in this process or another one. */
   dataVersion(): Promise<string>;
+  /**
+   * The notes of the writes up to a data version (`META_KEYS.changes` and `changedAt`), read in
+   * the same snapshot as that version, from where the searches read; null when that version is
+   * no longer the latest one read.
+   */
+  changesAt(version: string): Promise<VersionNotes | null>;
   zones(): Promise<Zone[]>;
   markets(): Promise<Market[]>;
   products(): Promise<Product[]>;
@@ -262,6 +345,9 @@ export interface PriceStore extends StoreQueries {
   counts(): Promise<StoreCounts>;
   period(): Promise<StorePeriod>;
   commodityLabels(): Promise<CommodityLabel[]>;
+  unitCounts(): Promise<UnitCount[]>;
+  /** In the order the offices gave them. */
+  officeUnits(): Promise<OfficeUnit[]>;
   meta(key: string): Promise<string | null>;
   /**
    * Runs the work in one transaction: everything is kept, or nothing when it throws. A write that

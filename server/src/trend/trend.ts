@@ -5,6 +5,14 @@ import { roundedAverage } from '../rounding.ts';
 import type { TrendSeries } from '../store/types.ts';
 import { leastSquaresResiduals } from './leastSquares.ts';
 
+/** A trend as computed: its places by id (market ids, or farm-gate zones' shape ids). */
+export type ComputedTrend = Omit<Trend, 'lieux' | 'premierMois'> & {
+  /** The places of the latest month, which every figure is on. */
+  lieux: number[];
+  /** The first month with a record, however long ago ("yyyy-MM"). */
+  premierMois: string;
+};
+
 /** The fit's window, in months ending with the latest. */
 export const FIT_MONTHS = 60;
 /** The calendar months a trend reads: the fit's window and the five years before the latest. */
@@ -86,18 +94,66 @@ export function seasonalIndex(months: ReadonlyMap<number, number>, latest: numbe
   return roundTo(residuals[n - 1] / deviation, 2);
 }
 
+type Totals = { total: number; count: number };
+
+const sumOf = (totals: Iterable<Totals>): Totals => {
+  let total = 0;
+  let count = 0;
+  for (const t of totals) {
+    total += t.total;
+    count += t.count;
+  }
+  return { total, count };
+};
+
+/**
+ * Each month's average as it compares with the latest month's: over the places present in both.
+ * A month whose places are the latest month's keeps its own average; one with other places is
+ * the latest average moved by the change on the places they share; one sharing none is left out.
+ * So a set of markets that changes from month to month never shows as a change of price.
+ */
+function comparableAverages(
+  byMonth: ReadonlyMap<number, ReadonlyMap<number, Totals>>,
+  latest: number,
+) {
+  const latestPlaces = byMonth.get(latest) as ReadonlyMap<number, Totals>;
+  const all = sumOf(latestPlaces.values());
+  const moyenne = roundedAverage(all.total, all.count);
+  const averages = new Map<number, number>();
+  for (const [month, places] of byMonth) {
+    const shared = [...places.keys()].filter((place) => latestPlaces.has(place));
+    if (shared.length === 0) continue;
+    const then = sumOf(shared.map((place) => places.get(place) as Totals));
+    const thenAverage = roundedAverage(then.total, then.count);
+    if (shared.length === latestPlaces.size) {
+      averages.set(month, thenAverage);
+      continue;
+    }
+    const now = sumOf(shared.map((place) => latestPlaces.get(place) as Totals));
+    const nowAverage = roundedAverage(now.total, now.count);
+    if (nowAverage !== 0) averages.set(month, Math.round((moyenne * thenAverage) / nowAverage));
+  }
+  return { moyenne, averages, places: [...latestPlaces.keys()].sort((a, b) => a - b) };
+}
+
 /** The trend of a series; null for a series without any record. */
-export function trendOf({ months, lastDay, weeks }: TrendSeries, today: string): Trend | null {
+export function trendOf(
+  { months, lastDay, weeks, firstMonth }: TrendSeries,
+  today: string,
+): ComputedTrend | null {
   if (lastDay === null || months.length === 0) return null;
-  const sums = new Map(
-    months.map(({ month, total, count }) => [monthNumber(month), { total, count }]),
-  );
-  const averages = new Map(
-    [...sums].map(([month, s]) => [month, roundedAverage(s.total, s.count)]),
-  );
+  const byMonth = new Map<number, Map<number, Totals>>();
+  for (const { month, place, total, count } of months) {
+    const key = monthNumber(month);
+    let places = byMonth.get(key);
+    if (!places) byMonth.set(key, (places = new Map()));
+    const seen = places.get(place);
+    places.set(place, seen ? sumOf([seen, { total, count }]) : { total, count });
+  }
   const dernierReleve = lastDay;
   const latest = monthNumber(dernierReleve);
-  const moyenne = averages.get(latest) as number;
+  if (!byMonth.has(latest)) return null;
+  const { moyenne, averages, places } = comparableAverages(byMonth, latest);
   const moisPrecedent = averages.get(latest - 1) ?? null;
   const anneePrecedente = averages.get(latest - 12) ?? null;
   const sameMonths = Array.from({ length: FIVE_YEARS }, (_, k) =>
@@ -125,5 +181,7 @@ export function trendOf({ months, lastDay, weeks }: TrendSeries, today: string):
     moisUtilises: [...averages.keys()].filter((month) => month > latest - FIT_MONTHS).length,
     dernierReleve,
     fraicheur: freshnessOf(lastDay, weeks, today),
+    lieux: places,
+    premierMois: firstMonth ?? monthText(latest),
   };
 }

@@ -22,6 +22,9 @@ export type Suivi = SuiviKey & {
   /** The level and monthly change the person last saw for it. */
   vuNiveau: string | null;
   vuVariation: number | null;
+  /** The range of days it was followed over; null for a search followed before ranges were kept. */
+  dateDebut: string | null;
+  dateFin: string | null;
 };
 
 /** A followed search with the trend shown for it (null: none found, undefined: none kept). */

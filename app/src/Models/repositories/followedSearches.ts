@@ -16,6 +16,8 @@ type SuiviRow = {
   arrivee: number | null;
   vu_niveau: string | null;
   vu_variation: number | null;
+  dated: string | null;
+  datef: string | null;
 };
 
 const suiviOf = (row: SuiviRow): Suivi => ({
@@ -32,6 +34,8 @@ const suiviOf = (row: SuiviRow): Suivi => ({
   arrivee: row.arrivee,
   vuNiveau: row.vu_niveau,
   vuVariation: row.vu_variation,
+  dateDebut: row.dated,
+  dateFin: row.datef,
 });
 
 const keyWhere =
@@ -62,13 +66,15 @@ export const followedSearches = {
   },
 
   /**
-   * Follows a search, with the labels home shows and the level and change seen now; false when
+   * Follows a search, with the labels home shows, the level and change seen now and the range
+   * it was searched over; false when
    * `maxSuivis` searches are followed already. Following a followed search changes nothing.
    */
   follow(
     key: SuiviKey,
     labels: { produit: string; lieu: string },
     seen: { niveau: string | null; variation: number | null },
+    range: { dateDebut: string; dateFin: string } | null = null,
   ): Promise<boolean> {
     return request(async (connection) => {
       let followed = false;
@@ -79,8 +85,17 @@ export const followedSearches = {
         if ((count?.n ?? 0) >= maxSuivis) return;
         await connection.runAsync(
           `INSERT OR IGNORE INTO suivi (type, produit, zone, marche1, marche2, tous_marches,
-            produit_libelle, lieu, vu_niveau, vu_variation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [...keyValues(key), labels.produit, labels.lieu, seen.niveau, seen.variation],
+            produit_libelle, lieu, vu_niveau, vu_variation, dated, datef)
+            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            ...keyValues(key),
+            labels.produit,
+            labels.lieu,
+            seen.niveau,
+            seen.variation,
+            range?.dateDebut || null,
+            range?.dateFin || null,
+          ],
         );
         followed = true;
       });

@@ -35,6 +35,17 @@ export const productSettings = {
     return new Map(rows.map((row) => [row.id, row.unite]));
   },
 
+  /** The unit of each product not sold by the kilogram, by its label as price answers name it. */
+  async unitsByLabel(): Promise<Map<string, string>> {
+    const rows = await request((connection) =>
+      connection.getAllAsync<{ libelle: string; unite: string }>(
+        `SELECT p.produit_libelle AS libelle, u.unite FROM produit AS p
+          JOIN produit_unite AS u ON u.id = p.id WHERE p.produit_libelle IS NOT NULL`,
+      ),
+    );
+    return new Map(rows.map((row) => [row.libelle, row.unite]));
+  },
+
   /** Replaces the products' units by those of a download of the product list. */
   keepUnits(products: readonly Produit[]): Promise<void> {
     return request((connection) =>

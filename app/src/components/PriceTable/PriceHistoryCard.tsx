@@ -4,6 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import { fetchKeptHistory } from '../../Apis/KeptAnswers';
 import { historyUrl, type PriceHistoryPoint, type PriceType } from '../../Apis/PriceQueries';
 import type { Marche } from '../../Models/Tables/Marche';
+import { signedPercent } from '../Trend/trendText';
+import { monthlyPoints, WEEKLY_DAYS } from './historySeries';
 import { historySummary } from './historyText';
 import { useReportKept } from './KeptAnswerLine';
 import type { SearchCriteria } from './kind';
@@ -11,7 +13,11 @@ import { useMoney } from './moneyContext';
 import type { HistorySeries } from './PriceHistoryChart';
 import { type Fetched, useFetched } from './useFetched';
 
-type ChartProps = { series: readonly HistorySeries[]; estimatedWidth: number };
+type ChartProps = {
+  series: readonly HistorySeries[];
+  estimatedWidth: number;
+  bandLabel: string;
+};
 
 const CARD_MARGIN = 10;
 const CARD_PADDING = 16;
@@ -83,7 +89,29 @@ export function comparedMarkets(
   ];
 }
 
-type Props = { type: PriceType; search: SearchCriteria; compared?: ComparedMarkets | null };
+type Props = {
+  type: PriceType;
+  search: SearchCriteria;
+  compared?: ComparedMarkets | null;
+  /** The change on a year that the trend gives, told here as on its card; null without one. */
+  yearChange?: number | null;
+};
+
+const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / 86_400_000;
+
+/** Whether the history's range, as asked, is longer than the weekly points are drawn for. */
+const drawnByMonth = (url: string) => {
+  const query = new URLSearchParams(url.split('?')[1]);
+  const from = query.get('dated');
+  const to = query.get('datef');
+  return from !== null && to !== null && dayNumber(to) - dayNumber(from) > WEEKLY_DAYS;
+};
+
+/** What the band shows: the markets' spread, or one market's prices. */
+function bandLabelOf(search: SearchCriteria): string {
+  const oneMarket = !search.tousLesMarches && (search.idMarche1 === 0) !== (search.idMarche2 === 0);
+  return oneMarket ? 'min–max des prix relevés' : 'min–max des marchés';
+}
 
 type Kept = { value: PriceHistoryPoint[]; keptAt: Date | null };
 type History = Fetched<Kept> | null;
@@ -91,22 +119,31 @@ type History = Fetched<Kept> | null;
 const isReady = (h: History): h is { status: 'ready'; value: Kept } => h?.status === 'ready';
 
 /** The histories once all are in: what is waited for, what failed, or the series to draw. */
-function allHistories(histories: readonly History[], names: readonly string[]) {
+function allHistories(histories: readonly History[], names: readonly string[], byMonth: boolean) {
   if (histories.some((h) => !h || h.status === 'loading')) return 'loading';
   const ready = histories.filter(isReady);
   if (ready.length < histories.length) return 'failed';
   const kept = ready.map((h) => h.value.keptAt).filter((t): t is Date => t !== null);
   return {
-    series: ready.map((h, i) => ({ name: names[i], points: h.value.value })),
+    series: ready.map((h, i) => ({
+      name: names[i],
+      points: byMonth ? monthlyPoints(h.value.value) : h.value.value,
+    })),
     keptAt: kept.length ? new Date(Math.min(...kept.map((t) => t.getTime()))) : null,
   };
 }
 
 /**
- * "Évolution du prix": the weekly prices of the searched product over the year up to the search;
- * with two markets named, one line for each.
+ * "Évolution du prix": the prices of the searched product over the searched range (a year at
+ * least), by the week up to two years and by the month beyond; with two markets named, one line
+ * for each.
  */
-export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search, compared }: Props) {
+export const PriceHistoryCard = memo(function PriceHistoryCard({
+  type,
+  search,
+  compared,
+  yearChange = null,
+}: Props) {
   const urls = useMemo(
     () =>
       compared
@@ -122,6 +159,7 @@ export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search, c
   const secondHistory = useFetched(second, fetchKeptHistory);
   const Chart = useChartComponent(first !== null);
   const money = useMoney();
+  const byMonth = drawnByMonth(urls[0]);
   // Drawn again only when a history comes in, not at each redraw of the card.
   const shown = useMemo(
     () =>
@@ -129,9 +167,10 @@ export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search, c
         ? allHistories(
             [firstHistory, secondHistory],
             compared.map((m) => m.name),
+            byMonth,
           )
-        : allHistories([firstHistory], ['']),
-    [firstHistory, secondHistory, compared],
+        : allHistories([firstHistory], [''], byMonth),
+    [firstHistory, secondHistory, compared, byMonth],
   );
   useReportKept(typeof shown === 'object' ? shown.keptAt : null);
   // The chart draws at once at the width the card will have, rather than after a layout pass.
@@ -149,14 +188,23 @@ export const PriceHistoryCard = memo(function PriceHistoryCard({ type, search, c
     content = <Text style={styles.text}>Évolution indisponible</Text>;
   } else {
     const summary = compared
-      ? shown.series
-          .filter((s) => s.points.length > 0)
-          .map((s) => `${s.name} : ${historySummary(s.points, money)}`)
-          .join('\n')
-      : historySummary(shown.series[0].points, money);
+      ? [
+          ...shown.series
+            .filter((s) => s.points.length > 0)
+            .map((s) => `${s.name} : ${historySummary(s.points, money)}`),
+          ...(yearChange === null ? [] : [`${signedPercent(yearChange)} sur un an`]),
+        ].join('\n')
+      : historySummary(shown.series[0].points, money, yearChange);
     content = (
       <>
-        <Chart series={shown.series} estimatedWidth={estimatedWidth} />
+        <Chart
+          series={shown.series}
+          estimatedWidth={estimatedWidth}
+          bandLabel={bandLabelOf(search)}
+        />
+        <Text style={styles.text}>
+          {byMonth ? 'Un point par mois : la période dépasse deux ans.' : 'Un point par semaine.'}
+        </Text>
         <Text testID="history-summary" style={styles.text}>
           {summary}
         </Text>

@@ -15,7 +15,7 @@ import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
 import { utcDate as weekDate } from '../../dates';
 import { formatPrice } from '../money';
 import { ORANGE } from './formStyles';
-import { priceDomain, unbrokenRuns } from './historySeries';
+import { cadenceOf, priceDomain, unbrokenRuns } from './historySeries';
 import { pointText, weekText } from './historyText';
 import { useMoney } from './moneyContext';
 import { AXIS_FONT_SIZE as FONT_SIZE, labelWidth, timeTicks } from './timeAxis';
@@ -38,6 +38,8 @@ type Props = {
   series: readonly HistorySeries[];
   /** The width to draw at until the plot's own layout is known. */
   estimatedWidth: number;
+  /** What the min–max band of a single line stands for. */
+  bandLabel: string;
 };
 
 function AxisText(props: {
@@ -64,13 +66,17 @@ function AxisText(props: {
  * The weekly average as a line over its min–max band, one line per market when two are compared;
  * a long gap in the surveys breaks the line. Touching (or hovering) shows a week.
  */
-export default function PriceHistoryChart({ series, estimatedWidth }: Props) {
+export default function PriceHistoryChart({ series, estimatedWidth, bandLabel }: Props) {
   const [measured, setWidth] = useState<number | null>(null);
   const width = measured ?? estimatedWidth;
   const [selected, setSelected] = useState<string | null>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const compared = series.length > 1;
   const money = useMoney();
+  const monthly = useMemo(
+    () => cadenceOf(series.flatMap((s) => s.points)).unit === 'month',
+    [series],
+  );
 
   const chart = useMemo(() => {
     const points = series.flatMap((s) => s.points);
@@ -150,31 +156,49 @@ export default function PriceHistoryChart({ series, estimatedWidth }: Props) {
   const touched =
     selected === null ? [] : series.map((s) => s.points.find((p) => p.semaine === selected));
   let detail = ' ';
-  if (selected !== null && !compared && touched[0]) detail = pointText(touched[0], money);
+  if (selected !== null && !compared && touched[0]) {
+    detail = pointText(touched[0], money, monthly);
+  }
   if (selected !== null && compared) {
     detail = weekText(
       selected,
       series.map((s, i) => ({ name: s.name, point: touched[i] })),
       money,
+      monthly,
     );
   }
+  const drawn = series.map((s, i) => ({ ...s, color: LINES[i % LINES.length] }));
+  const withLine = drawn.filter((s) => s.points.length > 0);
+  const withoutLine = drawn.filter((s) => s.points.length === 0);
   return (
     <View>
       {compared ? (
-        <View
-          role="list"
-          accessible
-          accessibilityLabel={series.map((s) => s.name).join(', ')}
-          style={styles.legend}
-        >
-          {series.map((s, i) => (
-            <View key={s.name} style={styles.legendItem}>
-              <View style={[styles.swatch, { backgroundColor: LINES[i % LINES.length] }]} />
-              <Text style={styles.legendText}>{s.name}</Text>
-            </View>
+        <>
+          <View
+            role="list"
+            accessible
+            accessibilityLabel={withLine.map((s) => s.name).join(', ')}
+            style={styles.legend}
+          >
+            {withLine.map((s) => (
+              <View key={s.name} style={styles.legendItem}>
+                <View style={[styles.swatch, { backgroundColor: s.color }]} />
+                <Text style={styles.legendText}>{s.name}</Text>
+              </View>
+            ))}
+          </View>
+          {withoutLine.map((s) => (
+            <Text key={s.name} style={styles.legendText}>
+              {`${s.name} : pas de prix sur cette période`}
+            </Text>
           ))}
+        </>
+      ) : (
+        <View style={styles.legendItem}>
+          <View style={styles.bandSwatch} />
+          <Text style={styles.legendText}>{bandLabel}</Text>
         </View>
-      ) : null}
+      )}
       <Text style={styles.detail} numberOfLines={3}>
         {detail}
       </Text>
@@ -275,5 +299,6 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 16, height: 4, borderRadius: 2 },
+  bandSwatch: { width: 16, height: 10, borderRadius: 2, backgroundColor: BAND },
   legendText: { fontSize: 12, color: 'black' },
 });

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PriceType } from '../../Apis/PriceQueries';
 import type { Day } from '../../dates';
-import { currencySign, formatPriceText, unitSign } from '../money';
+import { currencySign, formatPriceText, type Money, unitSign } from '../money';
 import { ScrollableWidget } from '../scroll';
 import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
@@ -25,12 +25,11 @@ import type { ResultRow, SearchCriteria } from './kind';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MoneyContext } from './moneyContext';
 import { comparedMarkets, PriceHistoryCard } from './PriceHistoryCard';
-import { PriceTrendCard } from './PriceTrendCard';
+import { PriceTrendCard, useTrend } from './PriceTrendCard';
 import { HEADING_HEIGHT, ResultsTable } from './ResultsTable';
 import { SearchForm } from './SearchForm';
 import { usePageScroll } from './usePageScroll';
 import type { PriceTableState } from './usePriceTableState';
-import { useStoreTerms } from './useStoreTerms';
 
 const useNativeDriver = true;
 
@@ -52,19 +51,30 @@ export function PriceTableScreen<Row extends ResultRow>({
     [results.answeredSearch, lists.listMarche],
   );
   const page = usePageScroll();
-  const terms = useStoreTerms();
+  const { terms, noneOfKind } = state;
   const idProduit = results.answeredSearch?.idProduit;
   const unite = idProduit ? terms.units.get(idProduit) : undefined;
   const money = useMemo(
     () => ({ sign: currencySign(terms.devise), unit: unitSign(unite), decimals: terms.decimales }),
     [terms, unite],
   );
-  const columns = useMemo(
-    () => kind.columns.map((title) => title.replace('(F/', `(${money.sign}/`)),
-    [kind.columns, money.sign],
+  const { rows: shownRows, unit: sharedUnit } = usePricesInFrench(
+    results.listModeltab,
+    money,
+    idProduit ? null : terms.unitsByLabel,
   );
-  const shownRows = usePricesInFrench(results.listModeltab, money.decimals);
-  const noneOfKind = terms.types !== null && !terms.types[kind.type];
+  const columns = useMemo(
+    () =>
+      kind.columns.map((title) =>
+        title.replace(
+          '(F/Kg)',
+          sharedUnit === null ? `(${money.sign})` : `(${money.sign}/${sharedUnit})`,
+        ),
+      ),
+    [kind.columns, money.sign, sharedUnit],
+  );
+  const trend = useTrend(kind.type, results.answeredSearch);
+  const yearChange = trend?.status === 'ready' ? (trend.value.value?.variationAnnee ?? null) : null;
 
   // A new answer (rows, or the text saying there are none) is brought up into view.
   const answer = useRef<View>(null);
@@ -96,6 +106,11 @@ export function PriceTableScreen<Row extends ResultRow>({
               <View ref={page.content} collapsable={false} />
               <Carousel />
               <AnimatedBanner />
+              {noneOfKind ? (
+                <Text role="alert" style={styles.noneOfKind}>
+                  {NONE_OF_KIND[kind.type]}
+                </Text>
+              ) : null}
               <FieldToTop.Provider value={page.fieldToTop}>
                 <SearchForm
                   formKey={form.formKey}
@@ -122,9 +137,6 @@ export function PriceTableScreen<Row extends ResultRow>({
               </FieldToTop.Provider>
               <View ref={answer} collapsable={false} />
               <KeptAnswerLine keptAt={results.keptAt} neverMade={results.neverMade} />
-              {noneOfKind && !results.answeredSearch ? (
-                <Text style={styles.noneOfKind}>{NONE_OF_KIND[kind.type]}</Text>
-              ) : null}
               <ResultsPanel
                 columns={columns}
                 listModeltab={shownRows}
@@ -140,10 +152,17 @@ export function PriceTableScreen<Row extends ResultRow>({
                   type={kind.type}
                   search={results.answeredSearch}
                   compared={compared}
+                  yearChange={yearChange}
                 />
               ) : null}
               {results.answeredSearch?.idProduit ? (
-                <PriceTrendCard type={kind.type} search={results.answeredSearch} lists={lists} />
+                <PriceTrendCard
+                  type={kind.type}
+                  search={results.answeredSearch}
+                  lists={lists}
+                  trend={trend}
+                  followable={!noneOfKind}
+                />
               ) : null}
               <View style={styles.blank} />
               {page.roomBelow ? <View style={{ height }} /> : null}
@@ -165,19 +184,37 @@ const NONE_OF_KIND: Record<PriceType, string> = {
   detail: 'Aucun prix de détail dans ces données.',
 };
 
-/** The rows with their prices (the last three cells) in French form, with the decimals. */
-function usePricesInFrench(rows: readonly ResultRow[], decimals: number): readonly ResultRow[] {
-  return useMemo(
-    () =>
-      rows.map((row) => {
-        const cells = row.cells();
-        const shown = cells.map((cell, i) =>
-          i >= cells.length - 3 && cell !== null ? formatPriceText(cell, decimals) : cell,
-        );
-        return { cells: () => shown };
-      }),
-    [rows, decimals],
-  );
+/** How the average's title names a unit: "Kg" as the kinds' own titles have it. */
+const UNIT_TITLES: Record<string, string> = { kg: 'Kg', L: 'L', pièce: 'pièce' };
+
+/**
+ * The rows with their prices (the last three cells) in French form, with the decimals, and the
+ * unit their products share, for the average's title. Rows of products sold by different units
+ * share none (null): each average then says its own ("950 F/L", "275 F/kg").
+ */
+function usePricesInFrench(
+  rows: readonly ResultRow[],
+  money: Money,
+  // Null for the rows of one product, whose unit the money has.
+  unitsByLabel: ReadonlyMap<string, string> | null,
+): { rows: readonly ResultRow[]; unit: string | null } {
+  return useMemo(() => {
+    const unitOf = (cells: readonly (string | null)[]) =>
+      unitsByLabel ? unitSign(unitsByLabel.get(cells[cells.length - 4] ?? '')) : money.unit;
+    const units = new Set(rows.map((row) => unitOf(row.cells())));
+    const shared = units.size <= 1 ? ([...units][0] ?? money.unit) : null;
+    const shown = rows.map((row) => {
+      const cells = row.cells();
+      const unit = unitOf(cells);
+      const texts = cells.map((cell, i) => {
+        if (i < cells.length - 3 || cell === null) return cell;
+        const price = formatPriceText(cell, money.decimals);
+        return shared === null && i === cells.length - 3 ? `${price} ${money.sign}/${unit}` : price;
+      });
+      return { cells: () => texts };
+    });
+    return { rows: shown, unit: shared === null ? null : (UNIT_TITLES[shared] ?? shared) };
+  }, [rows, money, unitsByLabel]);
 }
 
 /**

@@ -9,19 +9,41 @@ import { maxSuivis, normalisedKey, type SuiviKey } from '../../Models/Tables/Sui
 import { useRedBar } from '../MessageBars';
 import { StyleTile } from '../StyleTile';
 import { TrendLevel } from '../Trend/TrendLevel';
-import { lastSurveyLine, NO_LEVEL_TEXT, trendLine } from '../Trend/trendText';
+import {
+  lastSurveyLine,
+  LEVEL_BASIS_TEXT,
+  noLevelText,
+  placesLine,
+  trendLine,
+} from '../Trend/trendText';
 import { useReportKept } from './KeptAnswerLine';
 import { searchLabels } from './placeLabel';
-import { useFetched } from './useFetched';
+import { type Fetched, useFetched } from './useFetched';
 import type { ReferenceLists } from './useReferenceLists';
 
-type Props = { type: PriceType; search: SearchCriteria; lists: ReferenceLists };
+export type FetchedTrend = Fetched<{ value: Tendance | null; keptAt: Date | null }> | null;
+
+type Props = {
+  type: PriceType;
+  search: SearchCriteria;
+  lists: ReferenceLists;
+  trend: FetchedTrend;
+  /** False when the store holds no price of the kind: nothing to follow. */
+  followable: boolean;
+};
+
+/** The trend of a search, fresh or kept; asked once for the screen's cards. */
+export function useTrend(type: PriceType, search: SearchCriteria | null): FetchedTrend {
+  const url = search?.idProduit ? trendUrl(type, search) : null;
+  return useFetched(url, fetchKeptTrend);
+}
 
 /** Whether the search is followed, and the button's press that follows or unfollows it. */
 function useFollowing(
   key: SuiviKey,
   labels: () => { produit: string; lieu: string },
   trend: Tendance | null,
+  range: { dateDebut: string; dateFin: string },
 ) {
   const redBar = useRedBar();
   const [followed, setFollowed] = useState<boolean | null>(null);
@@ -44,20 +66,25 @@ function useFollowing(
       return;
     }
     const seen = { niveau: trend?.niveau ?? null, variation: trend?.variationMois ?? null };
-    if (await followedSearches.follow(key, labels(), seen)) setFollowed(true);
+    if (await followedSearches.follow(key, labels(), seen, range)) setFollowed(true);
     else redBar(`Vous suivez déjà ${maxSuivis} recherches : ne plus en suivre une d'abord.`);
-  }, [followed, key, labels, trend, redBar]);
+  }, [followed, key, labels, trend, range, redBar]);
 
   return { followed, toggle };
 }
 
 /** Where the searched product's monthly price stands, and the button to follow the search. */
-export const PriceTrendCard = memo(function PriceTrendCard({ type, search, lists }: Props) {
-  const trend = useFetched(trendUrl(type, search), fetchKeptTrend);
+export const PriceTrendCard = memo(function PriceTrendCard({
+  type,
+  search,
+  lists,
+  trend,
+  followable,
+}: Props) {
   const key = useMemo(() => normalisedKey({ type, ...search }), [type, search]);
   const labels = useCallback(() => searchLabels(type, search, lists), [type, search, lists]);
   const value = trend?.status === 'ready' ? trend.value.value : null;
-  const { followed, toggle } = useFollowing(key, labels, value);
+  const { followed, toggle } = useFollowing(key, labels, value, search);
   useReportKept(trend?.status === 'ready' ? trend.value.keptAt : null);
 
   let content;
@@ -67,13 +94,18 @@ export const PriceTrendCard = memo(function PriceTrendCard({ type, search, lists
     content = <Text style={styles.text}>Tendance indisponible</Text>;
   } else {
     const t = trend.value.value;
+    const places = placesLine(t);
     content = (
       <>
         {t.niveau !== null ? (
-          <TrendLevel niveau={t.niveau} />
+          <>
+            <TrendLevel niveau={t.niveau} />
+            <Text style={styles.text}>{LEVEL_BASIS_TEXT}</Text>
+          </>
         ) : (
-          <Text style={styles.text}>{NO_LEVEL_TEXT}</Text>
+          <Text style={styles.text}>{noLevelText(t)}</Text>
         )}
+        {places ? <Text style={styles.text}>{places}</Text> : null}
         <Text style={styles.text}>{trendLine(t)}</Text>
         <Text style={styles.text}>{lastSurveyLine(t)}</Text>
       </>
@@ -82,7 +114,7 @@ export const PriceTrendCard = memo(function PriceTrendCard({ type, search, lists
   return (
     <View style={styles.card} testID="price-trend">
       {content}
-      {followed === null ? null : (
+      {followed === null || !followable ? null : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={followed ? 'Ne plus suivre' : 'Suivre'}

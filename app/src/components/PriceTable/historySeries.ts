@@ -55,3 +55,31 @@ export function priceDomain(low: number, high: number, average: number): [number
   const bottom = Math.max(0, Math.min(low, middle - least / 2));
   return [bottom, Math.max(high, bottom + least)];
 }
+
+/** A history longer than this many days is drawn by the month. */
+export const WEEKLY_DAYS = 731;
+
+/**
+ * The weekly points gathered by calendar month (that of each week's Thursday), each dated the
+ * 1st: the average weighs each week by its prices, the band keeps the month's extremes.
+ */
+export function monthlyPoints(points: readonly PriceHistoryPoint[]): PriceHistoryPoint[] {
+  const months = new Map<string, PriceHistoryPoint & { total: number }>();
+  for (const p of points) {
+    const thursday = new Date(`${p.semaine}T00:00:00Z`);
+    thursday.setUTCDate(thursday.getUTCDate() + 3);
+    const key = thursday.toISOString().slice(0, 7);
+    const month = months.get(key);
+    if (!month) {
+      months.set(key, { ...p, semaine: `${key}-01`, total: p.moyenne * p.nombre });
+      continue;
+    }
+    month.total += p.moyenne * p.nombre;
+    month.nombre += p.nombre;
+    month.min = Math.min(month.min, p.min);
+    month.max = Math.max(month.max, p.max);
+  }
+  return [...months.values()]
+    .sort((a, b) => (a.semaine < b.semaine ? -1 : 1))
+    .map(({ total, ...p }) => ({ ...p, moyenne: p.nombre > 0 ? total / p.nombre : p.moyenne }));
+}

@@ -1,7 +1,8 @@
 import type { PriceHistoryPoint } from '../../Apis/PriceQueries';
 import { shownDay } from '../../dates';
 import { formatPrice, FRANCS_PER_KG, type Money, priceWithUnit } from '../money';
-import { cadenceOf, unitsBetween } from './historySeries';
+import { signedPercent } from '../Trend/trendText';
+import { cadenceOf } from './historySeries';
 
 const MONTHS = [
   'janv.',
@@ -30,30 +31,59 @@ export function axisDay(date: Date, first = false): string {
   return date.getUTCMonth() === 0 || first ? `${month} ${year}` : month;
 }
 
+const MONTH_NAMES = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
 /**
- * "Moyenne 238 F/kg la semaine du 15/11/2021, +12 % sur 52 semaines": the last point and the
- * change, counted in months for a monthly series ("+8 % sur 12 mois").
+ * The month a point of a monthly series stands for, "mars 2022": that of its week's Thursday, so
+ * that a price dated any day of a week lies in the month most of the week does.
+ */
+export function pointMonth(semaine: string): string {
+  const thursday = new Date(`${semaine}T00:00:00Z`);
+  thursday.setUTCDate(thursday.getUTCDate() + 3);
+  return `${MONTH_NAMES[thursday.getUTCMonth()]} ${thursday.getUTCFullYear()}`;
+}
+
+/** "la semaine du 15/11/2021", or "en mars 2022" for a monthly series. */
+const whenText = (semaine: string, monthly: boolean) =>
+  monthly ? `en ${pointMonth(semaine)}` : `la semaine du ${shownDay(semaine)}`;
+
+/**
+ * "Moyenne 238 F/kg la semaine du 15/11/2021, +12,0 % sur un an": the last point (its month for
+ * a monthly series) and the change on a year that the trend gives, the same figure as its card.
  */
 export function historySummary(
   points: readonly PriceHistoryPoint[],
   money: Money = FRANCS_PER_KG,
+  yearChange: number | null = null,
 ): string {
-  const first = points[0];
   const last = points[points.length - 1];
-  const latest = `Moyenne ${priceWithUnit(last.moyenne, money)} la semaine du ${shownDay(last.semaine)}`;
-  if (points.length < 2 || first.moyenne === 0) return latest;
-  const change = Math.round(((last.moyenne - first.moyenne) / first.moyenne) * 100);
-  const cadence = cadenceOf(points);
-  const span = unitsBetween(first.semaine, last.semaine, cadence) + 1;
-  const units = cadence.unit === 'month' ? 'mois' : 'semaines';
-  return `${latest}, ${change > 0 ? '+' : ''}${change} % sur ${span} ${units}`;
+  const monthly = cadenceOf(points).unit === 'month';
+  const latest = `Moyenne ${priceWithUnit(last.moyenne, money)} ${whenText(last.semaine, monthly)}`;
+  return yearChange === null ? latest : `${latest}, ${signedPercent(yearChange)} sur un an`;
 }
 
 /** One point as a person reads it when touching it. */
-export function pointText(point: PriceHistoryPoint, money: Money = FRANCS_PER_KG): string {
+export function pointText(
+  point: PriceHistoryPoint,
+  money: Money = FRANCS_PER_KG,
+  monthly = false,
+): string {
   const price = (value: number) => formatPrice(value, money.decimals);
   return (
-    `Semaine du ${shownDay(point.semaine)} : moyenne ${priceWithUnit(point.moyenne, money)}, ` +
+    `${whenTitle(point.semaine, monthly)} : moyenne ${priceWithUnit(point.moyenne, money)}, ` +
     `min ${price(point.min)}, max ${price(point.max)}, ${point.nombre} prix`
   );
 }
@@ -63,9 +93,17 @@ export function weekText(
   semaine: string,
   series: readonly { name: string; point: PriceHistoryPoint | undefined }[],
   money: Money = FRANCS_PER_KG,
+  monthly = false,
 ): string {
   const each = series.map(({ name, point }) =>
     point ? `${name} ${priceWithUnit(point.moyenne, money)}` : `${name} sans prix`,
   );
-  return `Semaine du ${shownDay(semaine)} : ${each.join(', ')}`;
+  return `${whenTitle(semaine, monthly)} : ${each.join(', ')}`;
+}
+
+/** "Semaine du 05/02/2024", or "Mars 2022" for a monthly series. */
+function whenTitle(semaine: string, monthly: boolean): string {
+  if (!monthly) return `Semaine du ${shownDay(semaine)}`;
+  const month = pointMonth(semaine);
+  return month.charAt(0).toUpperCase() + month.slice(1);
 }

@@ -3,6 +3,7 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import type { SearchCriteria } from '../../Apis/PriceQueries';
 import { addDays, type Day, dayOf } from '../../dates';
 import type { PriceSearchParams } from '../../navigation/types';
 import type { PriceTableKind, ResultRow } from './kind';
@@ -12,6 +13,7 @@ import { useOpenedSearch } from './useOpenedSearch';
 import { usePriceSearch } from './usePriceSearch';
 import { useReferenceLists } from './useReferenceLists';
 import { useSearchForm } from './useSearchForm';
+import { useStoreTerms } from './useStoreTerms';
 
 function showSystemBars() {
   setStatusBarHidden(false);
@@ -29,12 +31,21 @@ export function usePriceTableState<Row extends ResultRow>(
 ) {
   const form = useSearchForm(kind.marketControls);
   const lists = useReferenceLists(kind.marketControls);
+  const terms = useStoreTerms();
+  // A store without prices of the kind: the screen says so, and no search is sent for nothing.
+  const noneOfKind = terms.types !== null && !terms.types[kind.type];
   const results = usePriceSearch(kind);
-  useOpenedSearch(opened, form, lists, results.search);
+  const { search: searchAlways } = results;
+  const search = useCallback(
+    async (criteria: SearchCriteria) => {
+      if (!noneOfKind) await searchAlways(criteria);
+    },
+    [noneOfKind, searchAlways],
+  );
+  useOpenedSearch(kind.type, opened, form, lists, search, terms.loaded && !noneOfKind);
   const latest = useLatestWeek(kind.type);
 
   const { readCriteria } = form;
-  const { search } = results;
   const onOk = useCallback(() => {
     const criteria = readCriteria();
     if (criteria) void search(criteria);
@@ -66,6 +77,7 @@ export function usePriceTableState<Row extends ResultRow>(
   const { latestWeek } = latest;
   const onQuickDates = useCallback(
     async (choice: QuickDates) => {
+      if (noneOfKind) return;
       if (choice !== 'Dernier relevé') {
         searchPeriod(periodEndingToday(choice, dayOf(new Date())));
         return;
@@ -75,7 +87,7 @@ export function usePriceTableState<Row extends ResultRow>(
       const week = criteria && (await latestWeek(criteria));
       if (week) searchPeriod({ start: week.monday, end: week.sunday });
     },
-    [readCriteria, latestWeek, searchPeriod],
+    [noneOfKind, readCriteria, latestWeek, searchPeriod],
   );
 
   useEffect(showSystemBars, []);
@@ -83,7 +95,7 @@ export function usePriceTableState<Row extends ResultRow>(
   // While a search or the latest week's question runs, the overlay takes every touch.
   const busy = results.isLoading || latest.lookingUp;
 
-  return { kind, form, lists, results, onOk, showWeek, onQuickDates, busy };
+  return { kind, form, lists, terms, noneOfKind, results, onOk, showWeek, onQuickDates, busy };
 }
 
 export type PriceTableState<Row extends ResultRow> = ReturnType<typeof usePriceTableState<Row>>;

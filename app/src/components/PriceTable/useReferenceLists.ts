@@ -9,9 +9,11 @@ export type ReferenceLists = {
   listProduit: Produit[];
   listZone: Zone[];
   listMarche: Marche[];
+  /** Whether every list has been read (or its read failed). */
+  loaded: boolean;
 };
 
-const none: ReferenceLists = { listProduit: [], listZone: [], listMarche: [] };
+const none: ReferenceLists = { listProduit: [], listZone: [], listMarche: [], loaded: false };
 
 /**
  * What the choosers offer, read from the phone's database once when the screen opens: products,
@@ -28,20 +30,21 @@ export function useReferenceLists(withMarkets: boolean): ReferenceLists {
     // Asked at once: the database answers in that order, each list shown as it comes. A failed
     // read leaves the others; the screen stays usable.
     const failed = (error: unknown) => console.warn('reference lists:', error);
-    referenceLists
+    const products = referenceLists
       .activeProducts()
       .then((listProduit) => show({ listProduit }))
       .catch(failed);
-    if (withMarkets) {
-      referenceLists
-        .activeMarkets()
-        .then((listMarche) => show({ listMarche }))
-        .catch(failed);
-    }
-    referenceLists
+    const markets = withMarkets
+      ? referenceLists
+          .activeMarkets()
+          .then((listMarche) => show({ listMarche }))
+          .catch(failed)
+      : null;
+    const zones = referenceLists
       .zones()
       .then((listZone) => show({ listZone }))
       .catch(failed);
+    void Promise.all([products, markets, zones]).then(() => show({ loaded: true }));
     return () => {
       open = false;
     };

@@ -1,6 +1,26 @@
 import type { Fraicheur, Niveau, Tendance } from '../../Apis/TrendQueries';
 
-export const NO_LEVEL_TEXT = 'Niveau non calculé : moins de 3 ans de relevés.';
+/** What the level compares the month with. */
+export const LEVEL_BASIS_TEXT = 'Comparé au même mois des années passées, tendance comprise';
+
+const monthIndex = (mois: string) => Number(mois.slice(0, 4)) * 12 + Number(mois.slice(5, 7));
+
+/**
+ * Why a trend has no level: a history shorter than the fit's three years, or too few of the last
+ * five years' months.
+ */
+export function noLevelText(t: Pick<Tendance, 'mois' | 'premierMois' | 'moisUtilises'>): string {
+  // A trend kept from a server that did not say its first month: the reason the fit gave before.
+  const span = t.premierMois ? monthIndex(t.mois) - monthIndex(t.premierMois) + 1 : 0;
+  return span < 36
+    ? 'Niveau non calculé : moins de 3 ans de relevés'
+    : `Niveau non calculé : relevés trop rares ces 5 dernières années (${t.moisUtilises} mois sur 60)`;
+}
+
+/** "Sur Nairobi, Eldoret town": the places the figures are on. */
+export function placesLine(t: Pick<Tendance, 'lieux'>): string | null {
+  return t.lieux?.length ? `Sur ${t.lieux.join(', ')}` : null;
+}
 
 const LEVEL_WORDS: Record<Niveau, string> = {
   normal: 'Normal',

@@ -22,15 +22,19 @@ import {
   type ApiToken,
   type CommodityLabel,
   type Market,
+  type OfficeUnit,
   type PriceStore,
   type Product,
   StoreBusyError,
   type StoreCounts,
   type SyncState,
+  type UnitCount,
+  type VersionNotes,
   type Week,
   type WriteOptions,
   type Zone,
 } from '../types.ts';
+import { pgFailure, shownUrl } from './connection.ts';
 import { ensurePgSchema } from './schema.ts';
 import { createPgWriter } from './writer.ts';
 
@@ -58,14 +62,9 @@ const ANALYZE_AFTER = 10_000;
 const ANALYZE = `ANALYZE farm_gate_record, market_record, farm_gate_week, market_week,
   farm_gate_month, market_month, week`;
 
-export function isPostgresUrl(location: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(location);
-}
+export { isPostgresUrl, shownUrl } from './connection.ts';
 
-/** The address without its password, for messages. */
-export function shownUrl(url: string): string {
-  return url.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@');
-}
+const isNewer = (a: string, b: string): boolean => Number(a) > Number(b);
 
 interface FlagRow {
   active: number;
@@ -102,7 +101,16 @@ export async function openPostgresStore(
     }
   } catch (error) {
     await endPools();
-    throw error;
+    throw pgFailure(error, url, 'PRICE_DB');
+  }
+  if (readUrl) {
+    // A replica that cannot be read is told at start, not at the first search.
+    try {
+      await reads.query('SELECT 1');
+    } catch (error) {
+      await endPools();
+      throw pgFailure(error, readUrl, 'PRICE_DB_READ');
+    }
   }
 
   // Searches and the version they are cached under come from the replica, so that an answer is
@@ -134,14 +142,30 @@ export async function openPostgresStore(
     return answerOf(name, await search(statement.sql, statement.params, `q:${statement.shape}`));
   }, perUnit);
 
+  // The notes of the latest data version read, from the replica when there is one: a cached
+  // answer is then kept or dropped by the writes that the data it was computed from had.
+  let notes: VersionNotes | null = null;
+
   return {
     channels: createChannelStore(postgresRunner(primary)),
+    async changesAt(at) {
+      return notes?.version === at ? notes : null;
+    },
     dataVersion() {
       // Once per turn of the event loop: the requests of one turn share the round trip.
       if (version === null) {
-        version = fromPool(versions)<{ value: string }>(SQL.dataVersion, [], 'data-version').then(
-          (rows) => rows[0]?.value ?? '0',
-        );
+        const known = notes?.version ?? '';
+        version = fromPool(versions)<VersionNotes & pg.QueryResultRow>(
+          SQL.versionNotes,
+          [known, known],
+          'version-notes',
+        ).then(([read]) => {
+          // Kept only if newer: a slower read of an older version must not replace the notes.
+          if (read.version !== known && (notes === null || isNewer(read.version, notes.version))) {
+            notes = read;
+          }
+          return notes?.version ?? read.version;
+        });
         const current = version;
         setImmediate(() => {
           if (version === current) version = null;
@@ -171,6 +195,12 @@ export async function openPostgresStore(
     },
     async commodityLabels() {
       return read<CommodityLabel & pg.QueryResultRow>(SQL.commodityLabels);
+    },
+    async unitCounts() {
+      return read<UnitCount & pg.QueryResultRow>(SQL.unitCounts);
+    },
+    async officeUnits() {
+      return read<OfficeUnit & pg.QueryResultRow>(SQL.officeUnits);
     },
     async counts() {
       const [row] = await read<StoreCounts & pg.QueryResultRow>(SQL.counts);

@@ -9,13 +9,23 @@ import {
   commodityLabelParams,
   marketParams,
   observationKey,
+  officeUnitParams,
   productParams,
   rankedSource,
   statementsFor,
   WriteReach,
   zoneParams,
 } from '../statements.ts';
-import type { CommodityLabel, Market, Product, StoreWriter, SurveyRecord, Zone } from '../types.ts';
+import type {
+  CommodityLabel,
+  Market,
+  Product,
+  StoreWriter,
+  SurveyRecord,
+  UnitCount,
+  Zone,
+} from '../types.ts';
+import { sameUnitCounts } from '../unitCounts.ts';
 
 const SQL = statementsFor(POSTGRES);
 const sum = POSTGRES.sumOfIntegers;
@@ -285,6 +295,20 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
     },
     putCommodityLabel(label: CommodityLabel) {
       void run(SQL.putCommodityLabel, commodityLabelParams(label), false);
+    },
+    putUnitCounts(productId, kind, counts) {
+      void enqueue(async () => {
+        const { rows } = await client.query<UnitCount>(SQL.unitCountsOf, [productId, kind]);
+        if (sameUnitCounts(rows, counts)) return;
+        await client.query(SQL.deleteUnitCounts, [productId, kind]);
+        for (const { unit, quantity, lines } of counts) {
+          await client.query(SQL.putUnitCount, [productId, kind, unit, quantity, lines]);
+        }
+        reach.everything();
+      });
+    },
+    putOfficeUnit(unit) {
+      void run(SQL.putOfficeUnit, officeUnitParams(unit));
     },
     countRecords() {
       return enqueue(async () => {

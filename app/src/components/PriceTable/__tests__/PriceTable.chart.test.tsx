@@ -24,12 +24,17 @@ const at = (semaine: string, moyenne: number): PriceHistoryPoint => ({
   nombre: 2,
 });
 
+// The trend the server answers: none unless a test sets one.
+let trend: object | null = null;
 // The history the server answers, by the first market it is asked for.
 let histories: Record<string, readonly PriceHistoryPoint[]> = {};
 let server: ScriptedServer;
 
 beforeAll(async () => {
   server = await startScriptedServer((req, res) => {
+    if (req.url?.includes('/api/tendance')) {
+      return answer(200, JSON.stringify({ status: 0, data: trend }))(req, res);
+    }
     if (!req.url?.includes('/api/evolution')) return answer(200, rows)(req, res);
     const market = new URL(req.url, 'http://x').searchParams.get('marche_id') ?? '0';
     answer(200, envelope(histories[market] ?? []))(req, res);
@@ -38,6 +43,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  trend = null;
   setTestServerRoot(server.serverRoot);
   kit.freezeToday(new Date(2024, 6, 31, 10));
 });
@@ -73,41 +79,74 @@ test.each<[string, string[], number, string]>([
     'weekly, a week without prices: one line',
     [...weeks('2024-06-03', 3), ...weeks('2024-07-01', 2)],
     1,
-    'sur 6 semaines',
+    'la semaine du 08/07/2024',
   ],
   [
     'weekly, two weeks without prices: broken',
     [...weeks('2024-06-03', 3), ...weeks('2024-07-08', 2)],
     2,
-    'sur 7 semaines',
+    'la semaine du 15/07/2024',
   ],
   [
     'monthly, every month: one line',
     months(2023, [8, 9, 10, 11, 12]).concat(months(2024, [1, 2, 3, 4, 5, 6, 7])),
     1,
-    'sur 12 mois',
+    'en juillet 2024',
   ],
   [
     'monthly, April to July without May and June: broken',
     months(2024, [1, 2, 3, 4, 7, 8]),
     2,
-    'sur 8 mois',
+    'en août 2024',
   ],
-  ['monthly, one month missing: one line', months(2024, [1, 2, 4, 5]), 1, 'sur 5 mois'],
-])('%s', async (_, semaines, lines, span) => {
+  ['monthly, one month missing: one line', months(2024, [1, 2, 4, 5]), 1, 'en mai 2024'],
+])('%s', async (_, semaines, lines, latest) => {
   histories = { '0': semaines.map((s, i) => at(s, 400 + 4 * i)) };
   const chart = await searchMaize([]);
   expect(within(chart).getAllByTestId('history-line')).toHaveLength(lines);
-  expect(screen.getByTestId('history-summary')).toHaveTextContent(new RegExp(`${span}$`));
+  expect(screen.getByTestId('history-summary')).toHaveTextContent(new RegExp(`${latest}$`));
+  expect(screen.getByText('min–max des marchés')).toBeOnTheScreen();
 });
 
-test('a monthly rise is told in months', async () => {
-  const semaines = months(2023, [8, 9, 10, 11, 12]).concat(months(2024, [1, 2, 3, 4, 5, 6, 7]));
-  histories = { '0': semaines.map((s, i) => at(s, i === 11 ? 432 : 400)) };
-  await searchMaize([]);
-  expect(screen.getByTestId('history-summary')).toHaveTextContent(
-    'Moyenne 432 F/kg la semaine du 15/07/2024, +8 % sur 12 mois',
+test('a monthly series is told in months, with the one change on a year of the trend', async () => {
+  const semaines = months(2023, [7, 8, 9, 10, 11, 12]).concat(months(2024, [1, 2, 3, 4, 5, 6, 7]));
+  histories = { '0': semaines.map((s, i) => at(s, i === 12 ? 432 : 400)) };
+  trend = {
+    mois: '2024-07',
+    moyenne: 432,
+    moisPrecedent: 400,
+    variationMois: 8,
+    anneePrecedente: 400,
+    variationAnnee: 8,
+    moyenne5ans: null,
+    ecart5ans: null,
+    indice: null,
+    niveau: null,
+    moisUtilises: 13,
+    dernierReleve: '2024-07-15',
+    fraicheur: 'a_jour',
+    lieux: ['Marché de Cocody'],
+    premierMois: '2023-07',
+  };
+  const chart = await searchMaize([]);
+  expect(await screen.findByTestId('history-summary')).toHaveTextContent(
+    'Moyenne 432 F/kg en juillet 2024, +8,0 % sur un an',
   );
+  expect(
+    await screen.findByText('Juillet 2024 : +8,0 % sur un mois, +8,0 % sur un an'),
+  ).toBeOnTheScreen();
+  fireEvent(chart, 'responderGrant', { nativeEvent: { locationX: 0 } });
+  expect(screen.getByText(/^Juillet 2023 : moyenne 400 F\/kg/)).toBeOnTheScreen();
+});
+
+test('a market without prices over the period has no line, and the legend says so', async () => {
+  histories = { '11': weeks('2024-06-03', 9).map((s) => at(s, 500)), '12': [] };
+  const chart = await searchMaize(['Marché de Cocody', 'Marché de Treichville']);
+  expect(within(chart).getAllByTestId('history-line')).toHaveLength(1);
+  expect(screen.getByRole('list')).toHaveAccessibleName('Marché de Cocody');
+  expect(
+    screen.getByText('Marché de Treichville : pas de prix sur cette période'),
+  ).toBeOnTheScreen();
 });
 
 test('two markets chosen: one line each, their names as the legend, a touched week shows both', async () => {

@@ -5,7 +5,10 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { answer, type ScriptedServer, startScriptedServer } from '../../../../test/httpServers';
 import * as kit from '../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../test/serverRoot';
+import { ClassList, DBase } from '../../../Models/DataBase';
+import { productSettings } from '../../../Models/repositories/productSettings';
 import { storeTerms } from '../../../Models/repositories/storeTerms';
+import { Produit } from '../../../Models/Tables/Produit';
 
 let server: ScriptedServer;
 const body = JSON.stringify([
@@ -18,9 +21,22 @@ const body = JSON.stringify([
   },
 ]);
 
+// Rows of the Kangemi market the server answers instead of `body`: product and price.
+let rows: [string, number][] | null = null;
+const rowsBody = (list: [string, number][]) =>
+  JSON.stringify(
+    list.map(([produit, price]) => ({
+      marche: 'Kangemi',
+      produit,
+      gr_prixaukg: price,
+      gr_prixaukg_min: price,
+      gr_prixaukg_max: price,
+    })),
+  );
+
 beforeAll(async () => {
   server = await startScriptedServer((req: http.IncomingMessage, res: http.ServerResponse) =>
-    answer(200, body)(req, res),
+    answer(200, rows ? rowsBody(rows) : body)(req, res),
   );
   setTestServerRoot(server.serverRoot);
   await kit.seedFixture();
@@ -79,10 +95,68 @@ test.each([
   async (name, type, text) => {
     const types = { bc: true, gros: true, detail: true, [type]: false };
     await storeTerms.keep({ devise: 'KES', decimales: 2, types });
-    await kit.openScreen(kit.screens[name]);
-    expect(await screen.findByText(text)).toBeOnTheScreen();
+    const { user } = await kit.openScreen(kit.screens[name]);
+    const said = await screen.findByText(text);
+    // At the top, above the form.
+    const order = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+    const at = (n: unknown) => order.indexOf(n as (typeof order)[number]);
+    expect(at(said)).toBeLessThan(at(screen.getByText('Critères de recherche')));
+    // Nothing is sent for a kind that has no price at all.
+    server.requests.length = 0;
+    await kit.form.pick(user, 'Produit', 'Ma', 'Maïs');
+    if (name !== 'Tableauprix') kit.form.allMarkets(true);
+    await kit.form.ok(user);
+    await user.press(screen.getByRole('button', { name: '4 semaines' }));
+    await kit.databaseAnswered();
+    expect(server.requests).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Suivre' })).toBeNull();
   },
 );
+
+test('a table of products sold by the kilogram, the litre and the piece writes each average’s unit', async () => {
+  await storeTerms.keep({ devise: 'XOF', decimales: 0, types: null });
+  await DBase.save(
+    ClassList.produit,
+    5,
+    new Produit({ id: 5, produit_libelle: 'Huile de palme (litre)', active: 1 }),
+  );
+  await DBase.save(
+    ClassList.produit,
+    6,
+    new Produit({ id: 6, produit_libelle: 'Chou (pièce)', active: 1 }),
+  );
+  await productSettings.keepUnits([
+    new Produit({ id: 5, unite: 'litre' }),
+    new Produit({ id: 6, unite: 'piece' }),
+  ]);
+  rows = [
+    ['Chou (pièce)', 40],
+    ['Huile de palme (litre)', 950],
+    ['Maïs', 275],
+  ];
+  try {
+    await searchWholesale();
+    expect(titles()).toEqual(['Marche', 'Produit', 'Moy(F)', 'Min', 'Max']);
+    expect(kit.shownRows()).toEqual([
+      'Kangemi, Chou (pièce), 40 F/pièce, 40, 40',
+      'Kangemi, Huile de palme (litre), 950 F/L, 950, 950',
+      'Kangemi, Maïs, 275 F/kg, 275, 275',
+    ]);
+    // One product: its unit in the title, the cells as numbers.
+    rows = [['Huile de palme (litre)', 950]];
+    const { user } = await kit.openScreen(kit.screens.TableauprixGros);
+    await kit.form.pick(user, 'Produit', 'Hu', 'Huile de palme (litre)');
+    kit.form.allMarkets(true);
+    await kit.form.ok(user);
+    await waitFor(() =>
+      expect(kit.shownRows()).toEqual(['Kangemi, Huile de palme (litre), 950, 950, 950']),
+    );
+    expect(titles()).toEqual(['Marche', 'Produit', 'Moy(F/L)', 'Min', 'Max']);
+  } finally {
+    rows = null;
+    await productSettings.keepUnits([]);
+  }
+});
 
 test('a screen whose kind the store holds says nothing of the sort', async () => {
   await storeTerms.keep({

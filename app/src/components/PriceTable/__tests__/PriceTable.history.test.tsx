@@ -41,7 +41,7 @@ test.each<[kit.ScreenName, string, string]>([
   [
     'TableauprixGros',
     // 490 the week before; 500, 511, 480 and 1500 that week: 748, not an average of averages.
-    'Moyenne 748 F/kg la semaine du 05/02/2024, +53 % sur 2 semaines',
+    'Moyenne 748 F/kg la semaine du 05/02/2024',
     'Semaine du 05/02/2024 : moyenne 748 F/kg, min 480, max 1\u202f500, 4 prix',
   ],
   [
@@ -106,7 +106,7 @@ test('an empty answer says so, offers the latest week with prices and searches i
   expect(screen.getByLabelText('Date de fin')).toHaveTextContent('11-02-2024');
   expect(screen.queryByText('Aucun prix relevé pour ces critères.')).toBeNull();
   expect(await screen.findByTestId('history-summary')).toHaveTextContent(
-    'Moyenne 748 F/kg la semaine du 05/02/2024, +53 % sur 2 semaines',
+    'Moyenne 748 F/kg la semaine du 05/02/2024',
   );
 });
 
@@ -210,7 +210,7 @@ test('the chart of a product sold by the litre writes its prices per litre', asy
   await searchMaize('TableauprixGros');
   const chart = await screen.findByRole('img', { name: 'Évolution du prix' }, { timeout: 10_000 });
   expect(screen.getByTestId('history-summary')).toHaveTextContent(
-    'Moyenne 748 F/L la semaine du 05/02/2024, +53 % sur 2 semaines',
+    'Moyenne 748 F/L la semaine du 05/02/2024',
   );
   fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 320, height: 180 } } });
   fireEvent(chart, 'responderGrant', { nativeEvent: { locationX: 319 } });

@@ -202,7 +202,7 @@ test('the history and the latest week are kept too, and marked when shown withou
   script = byRoute(JSON.stringify([row('Maïs', 350)]));
   let kept = await kit.keptFromNow();
   await search(user);
-  const summary = 'Moyenne 350 F/kg la semaine du 30/12/2024, +3 % sur 2 semaines';
+  const summary = 'Moyenne 350 F/kg la semaine du 30/12/2024';
   expect(await screen.findByTestId('history-summary')).toHaveTextContent(summary);
   expect(screen.queryByText(offlineLine)).toBeNull();
   await kept(kit.endpoints.TableauprixGros, 'api/evolution');

@@ -77,9 +77,11 @@ async function searchMaize() {
 test.each<[string, object, string[]]>([
   [
     'a level, the changes, the distance to five years, an old last survey',
-    TREND,
+    { ...TREND, lieux: ['Eldoret town', 'Nairobi'], premierMois: '2008-01' },
     [
       'Alerte',
+      'Comparé au même mois des années passées, tendance comprise',
+      'Sur Eldoret town, Nairobi',
       'Juillet 2023 : +6,7 % sur un mois, +30,1 % sur un an, 8,5 % au-dessus de la moyenne de 5 ans',
       'Dernier relevé le 15/07/2023 — ancien',
     ],
@@ -117,10 +119,15 @@ test.each<[string, object, string[]]>([
       fraicheur: 'a_jour',
     },
     [
-      'Niveau non calculé : moins de 3 ans de relevés.',
+      'Niveau non calculé : moins de 3 ans de relevés',
       'Février 2024',
       'Dernier relevé le 11/02/2024',
     ],
+  ],
+  [
+    'fifteen years of records, too few of them lately',
+    { ...TREND, indice: null, niveau: null, moisUtilises: 31, premierMois: '2008-03' },
+    ['Niveau non calculé : relevés trop rares ces 5 dernières années (31 mois sur 60)'],
   ],
 ])('the trend under the history: %s', async (_, data, lines) => {
   trend = trendOf(data);

@@ -1,4 +1,5 @@
 import type { PriceHistoryPoint } from '../../../Apis/PriceQueries';
+import { monthlyPoints } from '../historySeries';
 import { axisDay, historySummary, pointText } from '../historyText';
 
 const week = (semaine: string, moyenne: number): PriceHistoryPoint => ({
@@ -9,25 +10,45 @@ const week = (semaine: string, moyenne: number): PriceHistoryPoint => ({
   nombre: 1,
 });
 
-test.each<[string, PriceHistoryPoint[], string]>([
+test.each<[string, PriceHistoryPoint[], number | null, string]>([
   [
-    'a rise over a full year',
+    'weekly, with the change on a year',
     [week('2020-11-23', 212), week('2021-11-15', 238)],
-    'Moyenne 238 F/kg la semaine du 15/11/2021, +12 % sur 52 semaines',
+    12.3,
+    'Moyenne 238 F/kg la semaine du 15/11/2021, +12,3 % sur un an',
   ],
   [
-    'a fall',
+    'weekly, a fall',
     [week('2024-01-01', 400), week('2024-01-08', 300), week('2024-01-29', 380)],
-    'Moyenne 380 F/kg la semaine du 29/01/2024, -5 % sur 5 semaines',
+    -5,
+    'Moyenne 380 F/kg la semaine du 29/01/2024, -5,0 % sur un an',
   ],
   [
-    'no change',
-    [week('2024-01-01', 400), week('2024-01-08', 400)],
-    'Moyenne 400 F/kg la semaine du 08/01/2024, 0 % sur 2 semaines',
+    'one week only, no change known',
+    [week('2024-01-15', 350)],
+    null,
+    'Moyenne 350 F/kg la semaine du 15/01/2024',
   ],
-  ['one week only', [week('2024-01-15', 350)], 'Moyenne 350 F/kg la semaine du 15/01/2024'],
-])('summary: %s', (_case, points, text) => {
-  expect(historySummary(points)).toBe(text);
+  [
+    'monthly: told as a month',
+    [week('2022-01-10', 300), week('2022-02-14', 310), week('2022-03-14', 320)],
+    0,
+    'Moyenne 320 F/kg en mars 2022, 0,0 % sur un an',
+  ],
+])('summary: %s', (_case, points, yearChange, text) => {
+  expect(historySummary(points, undefined, yearChange)).toBe(text);
+});
+
+test('a monthly series drawn by the month: each week by its Thursday, weighed by its prices', () => {
+  const points = [
+    { semaine: '2022-02-21', moyenne: 100, min: 90, max: 110, nombre: 1 },
+    { semaine: '2022-02-28', moyenne: 200, min: 150, max: 260, nombre: 3 },
+    { semaine: '2022-03-14', moyenne: 300, min: 300, max: 300, nombre: 1 },
+  ];
+  expect(monthlyPoints(points)).toEqual([
+    { semaine: '2022-02-01', moyenne: 100, min: 90, max: 110, nombre: 1 },
+    { semaine: '2022-03-01', moyenne: (600 + 300) / 4, min: 150, max: 300, nombre: 4 },
+  ]);
 });
 
 test.each<[string, string]>([
