@@ -1,4 +1,5 @@
 import type { TrendLevel } from '@mavu/contract';
+import { LRUCache } from 'lru-cache';
 
 import { DEFAULT_CURRENCY } from '../currency.ts';
 import { addDays, localToday, mondayOf } from '../dates.ts';
@@ -85,19 +86,17 @@ export function seriesPlaces(series: Series): {
     : { zoneShapeId: null, marketIds: [series.placeId] };
 }
 
+const trendSearch = (series: Series) => ({
+  kind: series.kind,
+  productId: series.productId,
+  ...seriesPlaces(series),
+  to: null,
+  months: TREND_MONTHS,
+});
+
 /** The series' level now, from the same trend as `api/tendance`; null when it has none. */
 export async function levelOf(store: PriceStore, series: Series): Promise<TrendLevel | null> {
-  const trend = trendOf(
-    await store.trendSeries({
-      kind: series.kind,
-      productId: series.productId,
-      ...seriesPlaces(series),
-      to: null,
-      months: TREND_MONTHS,
-    }),
-    localToday(),
-  );
-  return trend?.niveau ?? null;
+  return trendOf(await store.trendSeries(trendSearch(series)), localToday())?.niveau ?? null;
 }
 
 /** The average of the week of the series' latest price, that day and the level; null without one. */
@@ -106,29 +105,48 @@ export async function latestPrice(
   lists: ChannelLists,
   series: Series,
 ): Promise<LatestPrice | null> {
-  const places = seriesPlaces(series);
-  const base = {
-    kind: series.kind,
-    productId: series.productId,
-    ...places,
-    minPrice: null,
-    maxPrice: null,
-  };
-  const day = await store.latestDate(base);
+  // The trend's series gives the latest day too: one read fewer than asking for it apart.
+  const months = await store.trendSeries(trendSearch(series));
+  const day = months.lastDay;
   if (day === null) return null;
   const monday = mondayOf(day);
-  const [rows, level] = await Promise.all([
-    store.search({ ...base, from: monday, to: addDays(monday, 6) }),
-    levelOf(store, series),
-  ]);
+  const rows = await store.search({
+    kind: series.kind,
+    productId: series.productId,
+    ...seriesPlaces(series),
+    minPrice: null,
+    maxPrice: null,
+    from: monday,
+    to: addDays(monday, 6),
+  });
   // One product at one place: one row.
   const row = rows[0];
   if (row === undefined) return null;
   return {
     average: row.average,
     day,
-    level,
+    level: trendOf(months, localToday())?.niveau ?? null,
     currency: lists.currency,
     unit: unitOf(lists, series.productId),
+  };
+}
+
+/**
+ * `latestPrice` kept per series until the store's data changes: the menu's callers ask the
+ * same few prices over and over.
+ */
+export function keptPrices(
+  store: PriceStore,
+): (lists: ChannelLists, series: Series) => Promise<LatestPrice | null> {
+  const kept = new LRUCache<string, Promise<LatestPrice | null>>({ max: 20_000 });
+  return async (lists, series) => {
+    const key = `${await store.dataVersion()}|${series.kind}|${series.productId}|${series.placeId}`;
+    let price = kept.get(key);
+    if (price === undefined) {
+      price = latestPrice(store, lists, series);
+      kept.set(key, price);
+      price.catch(() => kept.delete(key));
+    }
+    return price;
   };
 }

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyRequest } from 'fastify';
 
 import { numberHash, phoneNumber } from '../channels/phone.ts';
-import { channelLists, latestPrice, levelOf } from '../channels/prices.ts';
+import { channelLists, keptPrices, levelOf } from '../channels/prices.ts';
 import { answerSms, PerNumberLimit } from '../channels/smsQuestions.ts';
 import { MAX_SUBSCRIPTIONS, ussdAnswer } from '../channels/ussdMenu.ts';
 import { envelope } from '../http/answerSchemas.ts';
@@ -105,6 +105,7 @@ export const channelRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   });
 
   const lists = channelLists(store);
+  const prices = keptPrices(store);
   const questions = new PerNumberLimit(SMS_QUESTIONS_PER_HOUR);
   const noLimit = { rateLimit: false };
 
@@ -118,7 +119,7 @@ export const channelRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       {
         lists: await lists(),
         alertsOn: smsOn,
-        price: async (series) => latestPrice(store, await lists(), series),
+        price: async (series) => prices(await lists(), series),
         followed: () => store.channels.followed(phone),
         follow: async (series) =>
           store.channels.follow(
