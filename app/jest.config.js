@@ -37,7 +37,7 @@ module.exports = {
   // The icon font modules resolve to the app's SVG set, as in metro.config.js.
   moduleNameMapper: {
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
-      '<rootDir>/src/components/iconFontStandIn.tsx',
+      '<rootDir>/src/ui/iconFontStandIn.tsx',
   },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
 };

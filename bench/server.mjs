@@ -33,8 +33,18 @@ function scenarios({ products, weeks }) {
   const random = seeded(SEED);
   const pick = (list) => list[Math.floor(random() * list.length)];
   const productIds = products.map((product) => product.id);
+  const lastYear =
+    `${PUBLIC}/api/getTableauprixDetail?produit=${productIds[0]}&${NO_FILTER}` +
+    `&dated=${weeks.at(-52).date_debut}&datef=${weeks.at(-1).date_fin}` +
+    `&marche_id=0&marche1_id=0&switch1=false`;
   return [
     { name: 'health (reference)', goal: null, path: () => `${PUBLIC}/health` },
+    {
+      // The answer a crowd asks most, kept since the warm-up: what the answer cache costs.
+      name: 'kept answer: retail, the last year, 1 product, asked again',
+      goal: 'kept',
+      path: () => lastYear,
+    },
     { name: 'api/produits', goal: null, path: () => `${PUBLIC}/api/produits` },
     {
       name: 'wholesale, 1 week, 1 product, all markets',
@@ -218,6 +228,7 @@ try {
     const share = figure.rps / reference;
     if (figure.goal === 'week') return share >= 0.5 && figure.p99 <= 25 ? 'met' : 'NOT met';
     if (figure.goal === 'year') return figure.p99 <= 100 ? 'met' : 'NOT met';
+    if (figure.goal === 'kept') return share >= 0.8 ? 'met' : 'NOT met';
     if (figure.goal === 'history' || figure.goal === 'trend') {
       return figure.p99 <= 25 ? 'met' : 'NOT met';
     }
@@ -232,6 +243,7 @@ try {
       {
         week: '≥ 50 %, p99 ≤ 25 ms',
         year: 'p99 ≤ 100 ms',
+        kept: '≥ 80 % of health',
         history: 'p99 ≤ 25 ms',
         trend: 'p99 ≤ 25 ms',
         'trend-new': 'p99 ≤ 60 ms',

@@ -170,7 +170,10 @@ export type LatestDate = AnswerOf<typeof LATEST_DATE_SCHEMA>;
 const day = { type: ['string', 'null'] } as const;
 const flag = { type: 'boolean' } as const;
 
-/** `api/donnees`: the store's currency and its decimals, its origin, period and kinds of price. */
+/**
+ * `api/donnees`: the store's currency and its decimals, its origin, period and kinds of price;
+ * the publisher and licence of its data when the server is told them.
+ */
 export const STORE_TERMS_SCHEMA = {
   type: 'object',
   required: ['devise', 'decimales', 'origine', 'premierJour', 'dernierJour', 'types'],
@@ -185,6 +188,8 @@ export const STORE_TERMS_SCHEMA = {
       required: ['bc', 'gros', 'detail'],
       properties: { bc: flag, gros: flag, detail: flag },
     },
+    source: { type: 'string' },
+    licence: { type: 'string' },
   },
 } as const satisfies ObjectSchema;
 

@@ -23,6 +23,22 @@ test('a first start downloads the four lists in order; a reload goes straight on
   await expect(page.getByText('Veuillez patienter...')).toBeHidden();
 });
 
+test('the page has its icon and asks for no file that is missing', async ({
+  page,
+  priceServer,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  await page.goto(priceServer.url);
+  await expect(page.getByText('Commencez !')).toBeVisible();
+  const icon = await page.request.get(`${priceServer.url}/favicon.ico`);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/icon/);
+  expect(missing).toEqual([]);
+});
+
 type Watched = { homeRights: number[] };
 
 /** Takes, every frame, where the right edge of the home screen's refresh button is. */

@@ -4,12 +4,12 @@ import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fontFiles } from './components/fontFiles';
-import { paperSettings } from './components/icons';
-import { MessageBarProvider } from './components/MessageBars';
 import { DialogHostProvider } from './components/MessageTile';
 import AppNavigator from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
+import { fontFiles } from './ui/fontFiles';
+import { paperSettings } from './ui/icons';
+import { MessageBarProvider } from './ui/MessageBars';
 
 export default function MyApp() {
   // A font that fails to load falls back to the system font rather than blocking the app.

@@ -2,6 +2,8 @@
 // behaviour spoils `goodBody`, an answer the app would otherwise accept.
 import type http from 'node:http';
 
+import { BASE_PATH } from '@mavu/contract';
+
 import { answer } from './httpServers';
 
 export type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -17,7 +19,7 @@ const tenMegabytes = 10 * 1024 * 1024;
 const json = 'application/json';
 
 /** Where the redirects lead: a path of the same server that answers a 404 page. */
-const missingPath = '/mavu_denrees/public/ailleurs';
+const missingPath = `${BASE_PATH}ailleurs`;
 
 export function hostileBehaviours(goodBody: string): HostileBehaviour[] {
   const good = Buffer.from(goodBody, 'utf8');

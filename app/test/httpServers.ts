@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { BASE_PATH } from '@mavu/contract';
 import { waitFor } from '@testing-library/react-native';
 
 import {
@@ -42,7 +43,7 @@ export async function startScriptedServer(
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
-    serverRoot: `${url}/mavu_denrees/public/`,
+    serverRoot: `${url}${BASE_PATH}`,
     requests,
     close() {
       server.closeAllConnections();

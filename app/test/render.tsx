@@ -5,11 +5,11 @@ import type { ComponentType, ReactElement } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../src/components/icons';
-import { MessageBarProvider } from '../src/components/MessageBars';
 import { DialogHostProvider } from '../src/components/MessageTile';
 import AppNavigator from '../src/navigation/AppNavigator';
 import type { RouteName } from '../src/navigation/types';
+import { paperSettings } from '../src/ui/icons';
+import { MessageBarProvider } from '../src/ui/MessageBars';
 
 function Providers({ children }: { children: ReactElement }) {
   return (

@@ -1,16 +1,22 @@
+import { BASE_PATH, ROUTES } from '@mavu/contract';
 import { expect, type Page } from '@playwright/test';
 
 import { type Committed, COMMITTED_EVENT } from '../../app/src/Models/database/committed';
 import type { RunningServer } from './server';
 
-export const referenceLists = ['marchess', 'produits', 'semaines', 'zones'] as const;
+export const referenceLists = [
+  ROUTES.markets,
+  ROUTES.products,
+  ROUTES.weeks,
+  ROUTES.zones,
+] as const;
 
 /**
  * How long a download may take to be stored, or a screen's first read behind it: seconds on a
  * busy machine running several browsers.
  */
 export const databaseWait = 45_000;
-const apiPath = '/mavu_denrees/public/api/';
+const apiPath = `${BASE_PATH}api/`;
 
 export function apiUrl(server: RunningServer, endpoint: string): string {
   return `${server.url}${apiPath}${endpoint}`;
@@ -29,7 +35,7 @@ export function recordReferenceRequests(page: Page): string[] {
 
 /** Whether a response is the answer to the zones list, the last of a download. */
 export const isZonesAnswer = (response: { url(): string }) =>
-  new URL(response.url()).pathname === `${apiPath}zones`;
+  new URL(response.url()).pathname === `${apiPath}${ROUTES.zones}`;
 
 /**
  * A fresh install taken through its first start to a settled home screen: the introduction page,

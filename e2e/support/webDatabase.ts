@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { BASE_PATH } from '@mavu/contract';
 import type { BrowserContext } from '@playwright/test';
 import Database from 'better-sqlite3';
 
@@ -21,7 +22,7 @@ type PoolFile = { poolName: string; path: string; header: number[]; data: number
  */
 async function originPage(context: BrowserContext, server: RunningServer) {
   const page = await context.newPage();
-  await page.goto(`${server.url}/mavu_denrees/public/health`);
+  await page.goto(`${server.url}${BASE_PATH}health`);
   return page;
 }
 

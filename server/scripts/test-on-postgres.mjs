@@ -14,7 +14,9 @@ const FILES = [
   'search',
   'sms',
   'sync',
+  'syncHosts',
   'trend',
+  'uploads',
   'ussd',
 ].map((name) => `test/${name}.test.ts`);
 

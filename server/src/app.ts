@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { COMPRESS_THRESHOLD } from './answers/serializedAnswer.ts';
 import type { TrustProxy } from './config.ts';
 import { AnswerCache } from './http/answerCache.ts';
+import { keptAnswerHook } from './http/answerFromCache.ts';
 import { answerClientError, installErrorHandler } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
 import { installNotFoundHandler } from './http/notFound.ts';
@@ -14,13 +15,13 @@ import { refuseLargeGetBodies, registerRateLimit } from './http/requestLimits.ts
 import { RequestLog } from './http/requestLog.ts';
 import { registerSecurityHeaders, SECURITY_HEADERS } from './http/securityHeaders.ts';
 import { hasWebBuild, registerWebBuild } from './http/webBuild.ts';
-import { adminRoutes } from './routes/admin.ts';
+import { adminRoutes, DEFAULT_UPLOAD_IDLE_MS } from './routes/admin.ts';
 import { type ChannelOptions, channelRoutes } from './routes/channels.ts';
 import { comparisonRoutes } from './routes/comparison.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { referenceRoutes } from './routes/reference.ts';
-import { storeTermsRoutes } from './routes/storeTerms.ts';
+import { type DataCredit, storeTermsRoutes } from './routes/storeTerms.ts';
 import { trendRoutes } from './routes/trend.ts';
 import type { PriceStore } from './store/types.ts';
 
@@ -39,6 +40,10 @@ export interface AppOptions {
   currency?: string;
   /** Largest file accepted for an import over HTTP. */
   maxImportBytes?: number;
+  /** The publisher and licence of the data, answered with the store's terms. */
+  credit?: DataCredit;
+  /** An upload silent this long is cut off with a 408; 30 s by default. */
+  uploadIdleMs?: number;
   /** The USSD and SMS routes, only when a channel secret is set. */
   channels?: Omit<ChannelOptions, 'store'> | null;
 }
@@ -53,9 +58,15 @@ export function buildApp({
   trustProxy = false,
   currency = 'XOF',
   maxImportBytes,
+  credit,
+  uploadIdleMs = DEFAULT_UPLOAD_IDLE_MS,
   channels = null,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
+    // A client silent this long loses its connection; an upload's own, shorter, limit answers
+    // first. The whole request (a 50 MB file over a slow line included) must come in 15 minutes.
+    connectionTimeout: uploadIdleMs + 30_000,
+    requestTimeout: 15 * 60_000,
     logger: { level: logLevel, ...(logStream ? { stream: logStream } : {}) },
     logController: new RequestLog(),
     // A number of proxies in front: the address that many hops back is the client's.
@@ -85,8 +96,14 @@ export function buildApp({
   app.register(
     async (api) => {
       await api.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'] });
+      // Per route and added last, so that it runs after the rate limit's own hook.
+      const sendKept = keptAnswerHook(store, answers);
+      api.addHook('onRoute', (route) => {
+        if (route.method !== 'GET') return;
+        route.onRequest = [route.onRequest ?? []].flat().concat(sendKept);
+      });
       await api.register(referenceRoutes, { store, cache: answers });
-      await api.register(storeTermsRoutes, { store, cache: answers });
+      await api.register(storeTermsRoutes, { store, cache: answers, credit });
       await api.register(priceRoutes, { store, cache: answers });
       await api.register(historyRoutes, { store, cache: answers });
       await api.register(trendRoutes, { store, cache: answers });
@@ -99,6 +116,7 @@ export function buildApp({
     store,
     currency,
     maxImportBytes,
+    uploadIdleMs,
     smsAccents: channels?.keepAccents,
   });
   if (channels !== null) app.register(channelRoutes, { prefix: BASE_PATH, store, ...channels });

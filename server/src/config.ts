@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { isPostgresUrl, shownUrl } from './store/postgres/connection.ts';
 import { DEFAULT_SEARCH_QUEUE } from './store/searchPool.ts';
+import { syncUrlRefusal } from './sync/syncAddress.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,6 +40,13 @@ export interface Config {
   syncEveryMs: number;
   /** Retries of a failed download, with doubling waits. */
   syncRetries: number;
+  /** Who publishes the served data, and its licence: every shared price names them. */
+  dataSource: string | null;
+  dataLicence: string | null;
+  /** Hosts besides a sync address's own that its redirects may lead to (host or host:port). */
+  syncAllowHosts: string[];
+  /** An upload silent this long is cut off, in milliseconds. */
+  uploadIdleMs: number;
   /** The secret that USSD and SMS gateways give; null leaves both routes out. */
   channelSecret: string | null;
   /** Where outbound SMS are POSTed; null turns the SMS features off. */
@@ -130,8 +138,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     .split(/[\s,]+/)
     .filter(Boolean);
   for (const url of syncUrls) {
-    if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
-      throw wrong('SYNC_URLS', 'des adresses http:// ou https:// sont attendues', url);
+    const refusal = syncUrlRefusal(url);
+    if (refusal !== null) {
+      throw new Error(`Réglage SYNC_URLS incorrect : ${refusal} ; corrigez-le ou retirez-le.`);
+    }
+  }
+  const syncAllowHosts = text('SYNC_ALLOW_HOSTS', '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((host) => host.toLowerCase());
+  for (const host of syncAllowHosts) {
+    if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(host)) {
+      throw wrong(
+        'SYNC_ALLOW_HOSTS',
+        'des noms de machine (avec ou sans :port) sont attendus',
+        host,
+      );
     }
   }
   const every = text('SYNC_EVERY', '6h');
@@ -140,6 +162,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw wrong('SYNC_EVERY', 'une durée comme 6h, 30m, 1d ou 90s est attendue', every);
   }
 
+  // Shown on phones and in every shared text: one line of readable text, short enough for an SMS.
+  const credit = (name: string): string | null => {
+    const value = text(name, '');
+    if (value.length > 120 || /\p{Cc}/u.test(value)) {
+      throw wrong(name, 'une ligne de texte de 120 caractères au plus est attendue', value);
+    }
+    return value || null;
+  };
   const smsGatewayUrl = text('SMS_GATEWAY_URL', '') || null;
   if (
     smsGatewayUrl !== null &&
@@ -192,6 +222,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     syncUrls,
     syncEveryMs,
     syncRetries: integer('SYNC_RETRIES', 3, 0, 10),
+    dataSource: credit('DATA_SOURCE'),
+    dataLicence: credit('DATA_LICENCE'),
+    syncAllowHosts,
+    uploadIdleMs: integer('UPLOAD_IDLE_S', 30, 1, 3600) * 1000,
     channelSecret: env.CHANNEL_SECRET ? env.CHANNEL_SECRET : null,
     smsGatewayUrl,
     smsGatewayToken: env.SMS_GATEWAY_TOKEN ?? '',

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { BY_COMMAND, importAndLog } from './admin/importLog.ts';
 import type { AlertsQueued } from './channels/alerts.ts';
+import { PRICE_DB_HELP } from './commandHelp.ts';
 import { loadConfig } from './config.ts';
 import { importCsv, ImportError } from './import/importCsv.ts';
 import { reportLines } from './import/report.ts';
@@ -35,8 +36,9 @@ pas en UTF-8 est lu en Windows-1252. Les dates sont aaaa-mm-jj ou jj/mm/aaaa ; l
 acceptent une virgule décimale (639,5). L'import est tout ou rien : la première ligne fausse
 refuse le fichier, avec son numéro.
 
+${PRICE_DB_HELP} Un magasin qui n'existe pas encore est créé vide.
+
 Réglages (variables d'environnement) :
-  PRICE_DB         le magasin (par défaut data/prices.db) ; créé vide s'il n'existe pas
   PRICE_CURRENCY   la monnaie d'un nouveau magasin (par défaut XOF ; KES, MGA, XAF…)
 
 Exemples :
@@ -136,7 +138,7 @@ async function main(args: string[]): Promise<void> {
   }
 }
 
-/** One French sentence naming the file, the line and what to do. */
+/** A refused file's sentence; other failures as they are. */
 function explained(error: unknown, file: string): unknown {
   return error instanceof ImportError ? new Error(error.named(file).message) : error;
 }

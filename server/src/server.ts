@@ -9,6 +9,7 @@ import { isPostgresUrl, shownLocation, shownUrl } from './store/postgres/connect
 import type { PriceStore } from './store/types.ts';
 import { preparePriceStore } from './storeSetup.ts';
 import { startSyncSchedule } from './sync/schedule.ts';
+import { removeLeftoverWorkDirs } from './workDir.ts';
 
 async function main(config: Config): Promise<void> {
   const onPostgres = isPostgresUrl(config.priceDb);
@@ -35,10 +36,12 @@ async function main(config: Config): Promise<void> {
     onEvent: (event) =>
       console.error(
         event.kind === 'created'
-          ? `Demo price store created: ${event.records} records in ${event.ms} ms (${shownUrl(config.priceDb)}).`
-          : `Demo price store extended by ${event.weeks} weeks in ${event.ms} ms.`,
+          ? `Magasin de démonstration créé : ${event.records} relevés en ${event.ms} ms (${shownUrl(config.priceDb)}).`
+          : `Magasin de démonstration prolongé de ${event.weeks} semaines en ${event.ms} ms.`,
       ),
   });
+  // What a server killed while receiving a file left behind.
+  await removeLeftoverWorkDirs();
   const channels = config.channelSecret
     ? {
         secret: config.channelSecret,
@@ -53,6 +56,8 @@ async function main(config: Config): Promise<void> {
     rateLimit: config.rateLimit,
     trustProxy: config.trustProxy,
     currency: config.priceCurrency,
+    credit: { source: config.dataSource, licence: config.dataLicence },
+    uploadIdleMs: config.uploadIdleMs,
     channels,
   });
 
@@ -61,25 +66,34 @@ async function main(config: Config): Promise<void> {
   const shutdown = async (signal: string): Promise<void> => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'closing');
+    app.log.info({ signal }, 'arrêt demandé');
     // Answers under way may finish, but a connection that a browser keeps alive after its answer
     // must not hold the exit until its keep-alive time runs out; nor may a stuck one, for long.
     const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
-    const deadline = setTimeout(() => app.server.closeAllConnections(), 10_000);
+    const deadline = setTimeout(() => app.server.closeAllConnections(), 8_000);
+    // An import under way (by the synchronisation or over HTTP) is rolled back by the exit.
+    const lastResort = setTimeout(() => {
+      app.log.warn('arrêt forcé : un import en cours est abandonné');
+      process.exit(1);
+    }, 10_000).unref();
     try {
-      await stopBackground();
-      await app.close();
+      await Promise.all([stopBackground(), app.close()]);
     } finally {
       clearInterval(sweep);
       clearTimeout(deadline);
       await store.close();
+      clearTimeout(lastResort);
     }
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
   try {
-    await app.listen({ host: config.host, port: config.port });
+    await app.listen({
+      host: config.host,
+      port: config.port,
+      listenTextResolver: (address) => `Serveur à l’écoute sur ${address}`,
+    });
   } catch (error) {
     await store.close();
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
@@ -112,8 +126,12 @@ async function main(config: Config): Promise<void> {
       ? startSyncSchedule(store, config.syncUrls, config.syncEveryMs, {
           currency: config.priceCurrency,
           retries: config.syncRetries,
+          allowHosts: config.syncAllowHosts,
           smsAccents: config.ussdAccents,
-          log: (message) => app.log.info(message),
+          log: {
+            info: (message) => app.log.info(message),
+            warn: (message) => app.log.warn(message),
+          },
         })
       : null;
   stopBackground = async () => {
@@ -122,7 +140,7 @@ async function main(config: Config): Promise<void> {
   };
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   const { port } = app.server.address() as { port: number };
-  console.error(`MAVU Tavelo price server: open http://${shownHost}:${port}/`);
+  console.error(`Serveur de prix MAVU Tavelo : ouvrez http://${shownHost}:${port}/`);
 }
 
 /** Which store is served: its path, origin, currency, observations and days. */

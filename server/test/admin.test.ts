@@ -97,10 +97,15 @@ describe('publishing over HTTP', () => {
     assert.equal(answer.statusCode, 200, answer.body);
     const { data } = answer.json();
     assert.equal(data.fichier, 'releves-fevrier.csv');
-    assert.equal(data.size, Buffer.byteLength(SURVEY));
+    assert.equal(data.taille, Buffer.byteLength(SURVEY));
     assert.equal(data.sha256, sha256(SURVEY));
+    assert.equal(data.resultat, 'importé');
     assert.ok(data.rapport.includes('Observations ajoutées : 1'), data.rapport);
-    assert.equal(data.resume.added, 1);
+    assert.equal(data.resume.ajoutees, 1);
+    assert.deepEqual(
+      [data.resume.lignes, data.resume.misesAJour, data.resume.creees],
+      [1, 0, { zones: 0, marches: 0, produits: 0 }],
+    );
     assert.equal((await app.inject(RICE_IN_DALOA)).json()[0].gr_prixaukg, 777);
 
     const [line] = await importLog();
@@ -228,6 +233,65 @@ describe('publishing over HTTP', () => {
     assert.doesNotMatch(output, /fichier=|jeton=|ventes\.csv/);
     assert.match(output, /admin\/imports\?\*\*\*/);
   });
+
+  test('a body that came whole is the whole file, with or without its last line end', async () => {
+    const answer = await upload(SURVEY.replace('777\n', '779'), {}, '?fichier=sans-fin.csv');
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal((await app.inject(RICE_IN_DALOA)).json()[0].gr_prixaukg, 779);
+  });
+
+  test('the same file again changes nothing and is logged as unchanged', async () => {
+    assert.equal((await upload(SURVEY)).statusCode, 200);
+    const again = await upload(SURVEY);
+    assert.equal(again.json().data.resultat, 'inchangé');
+    assert.equal(again.json().data.resume.inchangees, 1);
+    const twice = await upload(SURVEY + SURVEY.split('\n')[1] + '\n');
+    assert.equal(twice.json().data.resultat, 'inchangé');
+    assert.equal(twice.json().data.resume.identiques, 1);
+    assert.equal((await importLog())[0].resultat, 'inchangé');
+  });
+
+  test('a body of another type is a 415 that says to send text/csv', async () => {
+    // What curl --data-binary sends without a -H.
+    const answer = await upload(SURVEY, { 'content-type': 'application/x-www-form-urlencoded' });
+    assert.equal(answer.statusCode, 415);
+    assert.match(answer.json().message, /text\/csv/);
+  });
+
+  test('a revoked name is given again, and rotate replaces a token in one step', async () => {
+    const name = 'Bureau de Kisumu';
+    const first = await createToken(file, name);
+    assert.equal((await runToken(file, 'revoke', name)).code, 0);
+    const second = await createToken(file, name);
+    const rotated = await runToken(file, 'rotate', name);
+    assert.equal(rotated.code, 0, rotated.stderr);
+    const third = rotated.stdout.trim();
+    assert.match(third, /^mavu_[\w-]{43}$/);
+    assert.match(rotated.stderr, /l'ancien est révoqué/);
+    for (const [presented, status] of [
+      [first, 401],
+      [second, 401],
+      [third, 200],
+    ] as const) {
+      assert.equal(
+        (await upload(SURVEY, { authorization: `Bearer ${presented}` })).statusCode,
+        status,
+      );
+    }
+    const list = (await runToken(file, 'list')).stdout;
+    assert.equal(list.match(/^Bureau de Kisumu\t.*\tactif$/gm)?.length, 1, list);
+
+    const refusals: [string[], RegExp][] = [
+      [['create', name], /actif nommé « Bureau de Kisumu » existe déjà : .*rotate/],
+      [['rotate', 'Bureau de Nulle part'], /Aucun jeton actif nommé « Bureau de Nulle part »/],
+      [['rotate'], /Donnez le nom du jeton/],
+    ];
+    for (const [args, message] of refusals) {
+      const run = await runToken(file, ...args);
+      assert.equal(run.code, 1, args.join(' '));
+      assert.match(run.stderr, message);
+    }
+  });
 });
 
 describe('publishing over HTTP on PostgreSQL', { skip: SKIP_WITHOUT_POSTGRES }, () => {
@@ -274,6 +338,14 @@ describe('publishing over HTTP on PostgreSQL', { skip: SKIP_WITHOUT_POSTGRES }, 
 
     assert.equal((await upload(`${token}x`)).statusCode, 401);
     assert.equal((await upload(spare)).statusCode, 403);
+    // A revoked name is given again; rotate replaces the token in one step.
+    const reused = await createToken(url, 'Bureau de Man');
+    assert.equal((await upload(reused)).statusCode, 200);
+    const rotated = await runToken(url, 'rotate', 'Bureau de Man');
+    assert.equal(rotated.code, 0, rotated.stderr);
+    assert.equal((await upload(reused)).statusCode, 401);
+    assert.equal((await upload(rotated.stdout.trim())).statusCode, 200);
+    assert.match((await runToken(url, 'list')).stdout, /^Bureau de Man\t.*\tactif$/m);
     // Another process importing holds the store's write lock: this one is refused at once.
     const other = new pg.Client({ connectionString: url });
     await other.connect();

@@ -23,6 +23,10 @@ test('defaults', () => {
     syncUrls: [],
     syncEveryMs: 6 * 3_600_000,
     syncRetries: 3,
+    dataSource: null,
+    dataLicence: null,
+    syncAllowHosts: [],
+    uploadIdleMs: 30_000,
   });
 });
 
@@ -82,6 +86,15 @@ test('SYNC_URLS lists addresses apart by spaces or commas; SYNC_EVERY takes s, m
   assert.equal(loadConfig({ SYNC_EVERY: '1d' }).syncEveryMs, 86_400_000);
 });
 
+test('SYNC_ALLOW_HOSTS lists host names, with or without a port; UPLOAD_IDLE_S is in seconds', () => {
+  const config = loadConfig({
+    SYNC_ALLOW_HOSTS: 'CDN.example.org, 127.0.0.1:8443',
+    UPLOAD_IDLE_S: '45',
+  });
+  assert.deepEqual(config.syncAllowHosts, ['cdn.example.org', '127.0.0.1:8443']);
+  assert.equal(config.uploadIdleMs, 45_000);
+});
+
 test('a postgres:// or postgresql:// PRICE_DB is a PostgreSQL address, kept as it is', () => {
   for (const url of ['postgres://u:p@db.example.org/prix', 'postgresql://127.0.0.1:5433/prix']) {
     assert.equal(loadConfig({ PRICE_DB: url }).priceDb, url);
@@ -112,10 +125,15 @@ const BAD: [env: Record<string, string>, name: string][] = [
   [{ TRUST_PROXY: 'proxy.example' }, 'TRUST_PROXY'],
   [{ SYNC_URLS: 'ftp://example.org/a.csv' }, 'SYNC_URLS'],
   [{ SYNC_URLS: 'data.csv' }, 'SYNC_URLS'],
+  [{ SYNC_URLS: 'https://bureau:s3cret@example.org/civ.csv' }, 'SYNC_URLS'],
+  [{ SYNC_ALLOW_HOSTS: 'https://cdn.example.org/' }, 'SYNC_ALLOW_HOSTS'],
+  [{ UPLOAD_IDLE_S: '0' }, 'UPLOAD_IDLE_S'],
   [{ SYNC_EVERY: '6' }, 'SYNC_EVERY'],
   [{ SYNC_EVERY: '0h' }, 'SYNC_EVERY'],
   [{ SYNC_EVERY: '1w' }, 'SYNC_EVERY'],
   [{ SYNC_RETRIES: '11' }, 'SYNC_RETRIES'],
+  [{ DATA_SOURCE: 'Programme\talimentaire mondial' }, 'DATA_SOURCE'],
+  [{ DATA_LICENCE: 'x'.repeat(121) }, 'DATA_LICENCE'],
   [{ PRICE_DB_READ: 'postgres://replica/prix' }, 'PRICE_DB_READ'],
   [{ PRICE_DB: 'postgres://primary/prix', PRICE_DB_READ: 'replica.db' }, 'PRICE_DB_READ'],
 ];

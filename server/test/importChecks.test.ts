@@ -168,11 +168,11 @@ describe('refused files, over HTTP', () => {
     assert.equal(twice.statusCode, 200, twice.body);
     const { rapport, resume } = twice.json().data;
     assert.ok(rapport.includes('Lignes identiques : 3, comptées une fois'), rapport.join('\n'));
-    assert.equal(resume.added, 3);
+    assert.equal(resume.ajoutees, 3);
     assert.equal((await t.store.counts()).records, before + 3);
     const once = (await upload(`${COUNTRY}\n${lines.join('\n')}\n`)).json().data;
-    assert.equal(once.resume.unchanged, 3);
-    assert.equal(once.resume.added, 0);
+    assert.equal(once.resume.inchangees, 3);
+    assert.equal(once.resume.ajoutees, 0);
   });
 
   test('a survey file holding its 1 000 lines twice counts the thousands apart', async () => {
@@ -184,7 +184,7 @@ describe('refused files, over HTTP', () => {
     assert.equal(answer.statusCode, 200, answer.body);
     const { rapport, resume } = answer.json().data;
     assert.ok(rapport.includes('Lignes identiques : 1 000, comptées une fois'), rapport.join('\n'));
-    assert.equal(resume.records, 1000);
+    assert.equal(resume.retenues, 1000);
   });
 
   test('forecasts stay left out whatever their date, and the file imports', async () => {

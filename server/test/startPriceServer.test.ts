@@ -29,6 +29,22 @@ test('startPriceServer serves the small fixture on the address the server prints
   await assert.rejects(fetch(`${server.serverRoot}api/zones`));
 });
 
+test('DATA_SOURCE and DATA_LICENCE are answered with the store’s terms', async () => {
+  const server = await startPriceServer({
+    fixture: 'small',
+    env: { DATA_SOURCE: 'Programme alimentaire mondial (PAM)', DATA_LICENCE: 'CC BY-IGO 3.0' },
+  });
+  try {
+    const body = await (await fetch(`${server.serverRoot}api/donnees`)).text();
+    assert.match(
+      body,
+      /"types":\{[^}]*\},"source":"Programme alimentaire mondial \(PAM\)","licence":"CC BY-IGO 3\.0"\}\}$/,
+    );
+  } finally {
+    await server.stop();
+  }
+});
+
 test('a server that cannot open its store fails to start with its message', async () => {
   const priceDb = path.join(dir, 'newer.db');
   const db = new Database(priceDb);

@@ -40,7 +40,7 @@ function startServer(env: Record<string, string>): Promise<Start> {
   return new Promise((resolve) => {
     const read = (chunk: Buffer) => {
       output += chunk;
-      if (/open http:/.test(output)) resolve({ code: null, output, stop });
+      if (/ouvrez http:/.test(output)) resolve({ code: null, output, stop });
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);

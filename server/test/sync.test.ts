@@ -121,7 +121,10 @@ test('a published file is imported, a 304 imports nothing, a newer file is, a cu
   const broken = await sync([cut]);
   assert.equal(broken.run.code, 1);
   assert.equal(broken.run.stdout, `échec\t${url}\n`);
-  assert.match(broken.run.stderr, /échec du téléchargement \(essai 1\)/);
+  assert.match(
+    broken.run.stderr,
+    /synchronisation de .* : échec après 1 essai\(s\) : connexion coupée/,
+  );
   assert.equal(broken.line.outcome, 'échec');
   assert.equal(broken.rice, 810);
 
@@ -141,7 +144,7 @@ test('a failed download is retried, and the file imported once it comes whole', 
   );
   assert.equal(retried.run.code, 0, retried.run.stderr);
   assert.equal(retried.headers.length, 3);
-  assert.match(retried.run.stderr, /essai 1\).*\n.*essai 2\) : .* 503/);
+  assert.match(retried.run.stderr, /essai 1 manqué .*\n.*essai 2 manqué \(réponse HTTP 503/);
   assert.equal(retried.line.outcome, 'importé');
   assert.equal(retried.rice, 820);
 });

@@ -21,7 +21,7 @@ import {
 import { Dialog, Icon, Portal } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
-import { Fonts } from './fonts';
+import { Fonts } from '../ui/fonts';
 import { StyleTile } from './StyleTile';
 
 /** What a screen hands to `ModalInsertbd`: the app's dialog host, from `useDialogHost()`. */

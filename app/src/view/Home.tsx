@@ -3,15 +3,14 @@ import { memo, useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB, Icon, Surface, TouchableRipple } from 'react-native-paper';
 
-import { ColorizeText, WavyText } from '../components/AnimatedTexts';
-import { FollowedSearches } from '../components/FollowedSearches';
-import { Fonts } from '../components/fonts';
-import { useStoreTerms } from '../components/PriceTable/useStoreTerms';
 import { StyleTile } from '../components/StyleTile';
+import { FollowedSearches, useFollowedSearches } from '../features/followed';
+import { useStoreTerms } from '../features/price-search';
 import { storeSeed, useReferenceDownload } from '../features/reference-download';
 import type { Suivi } from '../Models/Tables/Suivi';
 import { priceRouteOf, type RouteName, type ScreenProps } from '../navigation/types';
-import { useFollowedSearches } from './useFollowedSearches';
+import { ColorizeText, WavyText } from '../ui/AnimatedTexts';
+import { Fonts } from '../ui/fonts';
 
 const ORANGE = '#FF9800';
 const ORANGE_ACCENT = '#FFAB40';

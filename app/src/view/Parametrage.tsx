@@ -2,12 +2,12 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, Switch, TextInput } from 'react-native-paper';
 
-import { matchingRecords, type Searchable, searchableRecords } from '../components/nameSearch';
 import { StyleTile } from '../components/StyleTile';
 import { productSettings } from '../Models/repositories/productSettings';
 import { referenceLists } from '../Models/repositories/referenceLists';
 import type { Produit } from '../Models/Tables/Produit';
 import type { ScreenProps } from '../navigation/types';
+import { matchingRecords, type Searchable, searchableRecords } from '../ui/nameSearch';
 
 const ORANGE = '#FF9800';
 

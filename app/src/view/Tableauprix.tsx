@@ -1,5 +1,5 @@
 import { farmGateUrl } from '../Apis/PriceQueries';
-import { type PriceTableKind, PriceTableScreen, priceTableState } from '../components/PriceTable';
+import { type PriceTableKind, PriceTableScreen, priceTableState } from '../features/price-search';
 import { Modeltab } from '../Models/Tables/Modeltab';
 import type { ScreenProps } from '../navigation/types';
 

@@ -1,5 +1,5 @@
 import { retailUrl } from '../Apis/PriceQueries';
-import { type PriceTableKind, PriceTableScreen, priceTableState } from '../components/PriceTable';
+import { type PriceTableKind, PriceTableScreen, priceTableState } from '../features/price-search';
 import { ModeltabD } from '../Models/Tables/ModeltabD';
 import type { ScreenProps } from '../navigation/types';
 

@@ -1,5 +1,5 @@
 import { wholesaleUrl } from '../Apis/PriceQueries';
-import { type PriceTableKind, PriceTableScreen, priceTableState } from '../components/PriceTable';
+import { type PriceTableKind, PriceTableScreen, priceTableState } from '../features/price-search';
 import { ModeltabG } from '../Models/Tables/ModeltabG';
 import type { ScreenProps } from '../navigation/types';
 

@@ -77,6 +77,18 @@ function outcomeOf(error: unknown): ImportOutcome {
   return error instanceof ImportError ? 'refusé' : 'échec';
 }
 
+/** Whether the import left the store as it was; a labels file is kept whatever it renames. */
+function changedNothing(summary: ImportSummary): boolean {
+  const { zones, markets, products } = summary.created;
+  return (
+    summary.format !== 'commodityLabels' &&
+    summary.added === 0 &&
+    summary.updated === 0 &&
+    zones + markets + products === 0 &&
+    summary.renamedPlaces.markets + summary.renamedPlaces.zones === 0
+  );
+}
+
 /**
  * Imports a file as `importCsv` does and writes a line of the import log, whatever the
  * outcome; the import's own error is then thrown again. A write refused because another
@@ -91,6 +103,7 @@ export async function importAndLog(
   report: string[];
   /** The SMS alerts queued after the import; an error when they could not be. */
   alerts: AlertsQueued | Error;
+  outcome: ImportOutcome;
 }> {
   const digest = await digestFile(run.filePath).catch(() => ({ size: 0, sha256: '' }));
   const entry = { by: run.by, fileName: run.fileName, ...digest };
@@ -102,17 +115,18 @@ export async function importAndLog(
       format: run.format,
     });
     const report = reportLines(summary);
+    const outcome = changedNothing(summary) ? 'inchangé' : 'importé';
     await store.logImport({
       ...entry,
       at: new Date().toISOString(),
-      outcome: 'importé',
+      outcome,
       report: boundedReport(report),
     });
     // The import is done whatever becomes of the alerts: their failure is told, not thrown.
     const alerts = await queueAlerts(store, { keepAccents: run.smsAccents ?? false }).catch(
       (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
     );
-    return { summary, digest, report, alerts };
+    return { summary, digest, report, outcome, alerts };
   } catch (caught) {
     const error = caught instanceof ImportError ? caught.named(run.fileName) : caught;
     if (!(error instanceof StoreBusyError)) {

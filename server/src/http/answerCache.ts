@@ -68,6 +68,14 @@ function touches(scope: AnswerScope | null, reach: Change['reach']): boolean {
   );
 }
 
+/** What a request URL asked before stands for: its answer's key and Cache-Control, as of a day. */
+export interface KnownUrl {
+  key: string;
+  cacheControl: string;
+  /** The server's day when the route worked them out: Cache-Control and some keys depend on it. */
+  day: string;
+}
+
 /**
  * Answers by normalised query, bounded by entries and by bytes, in two segments: a new answer
  * enters on probation and moves to the protected part when asked again, so that a burst of
@@ -79,6 +87,7 @@ export class AnswerCache {
   readonly #probation: LRUCache<string, CachedAnswer>;
   readonly #protected: LRUCache<string, CachedAnswer>;
   readonly #computing = new Map<string, Promise<CachedAnswer>>();
+  readonly #urls: LRUCache<string, KnownUrl>;
   #version: string | null = null;
   #seq: number | null = null;
   #changedAt: Promise<string | null> | null = null;
@@ -96,6 +105,7 @@ export class AnswerCache {
       sizeCalculation: sizeOf,
     });
     this.#probation = new LRUCache(segment(1 - PROTECTED_SHARE));
+    this.#urls = new LRUCache({ max: maxEntries });
     this.#protected = new LRUCache({
       ...segment(PROTECTED_SHARE),
       // An answer pushed out of the protected part gets one more chance on probation.
@@ -201,6 +211,23 @@ export class AnswerCache {
       return answer;
     }
     return computing;
+  }
+
+  /**
+   * Notes what a URL stands for once its route has checked and worked it out, so that the next
+   * request for it can be answered from here without the route.
+   */
+  rememberUrl(url: string, known: KnownUrl): void {
+    this.#urls.set(url, known);
+  }
+
+  knownUrl(url: string): KnownUrl | undefined {
+    return this.#urls.get(url);
+  }
+
+  /** True when the cache is at that data version already: nothing to bring up to date. */
+  isAt(version: string): boolean {
+    return version === this.#version;
   }
 
   get size(): number {

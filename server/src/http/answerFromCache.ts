@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { COMPRESS_THRESHOLD, type SerializedAnswer } from '../answers/serializedAnswer.ts';
+import { localToday } from '../dates.ts';
 import { META_KEYS } from '../store/meta.ts';
 import type { PriceStore } from '../store/types.ts';
 import { type AnswerCache, type AnswerScope, CachedAnswer } from './answerCache.ts';
@@ -65,9 +66,44 @@ export async function serializedAnswerFromCache(
     }
     return kept;
   });
-  const changedAt = await cache.changedAt(async () => {
-    const read = await notes;
+  const changedAt = await changedAtOf(store, cache, () => notes);
+  cache.rememberUrl(request.url, { key, cacheControl, day: localToday() });
+  return sendCacheableAnswer(request, reply, answer, cacheControl, changedAt);
+}
+
+/**
+ * An `onRequest` hook that sends the answer kept for a URL asked before, at the store's current
+ * data version, before the route parses, checks and works out the query again: most requests
+ * of a crowd are for the same few answers. Anything else (a URL never seen, a new day, an
+ * answer no longer kept, a store that does not answer) goes on to the route.
+ */
+export function keptAnswerHook(store: PriceStore, cache: AnswerCache) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
+    const known = cache.knownUrl(request.url);
+    if (known === undefined || known.day !== localToday()) return;
+    let version: string;
+    try {
+      version = await store.dataVersion();
+    } catch {
+      return;
+    }
+    const notes = cache.isAt(version) ? null : store.changesAt(version);
+    if (notes !== null) await cache.sync(version, async () => (await notes)?.changes ?? null);
+    const answer = cache.get(version, known.key);
+    if (answer === undefined) return;
+    const changedAt = await changedAtOf(store, cache, () => notes ?? store.changesAt(version));
+    return sendCacheableAnswer(request, reply, answer, known.cacheControl, changedAt);
+  };
+}
+
+/** When the data last changed, from the notes read with the data version when there are some. */
+function changedAtOf(
+  store: PriceStore,
+  cache: AnswerCache,
+  readNotes: () => ReturnType<PriceStore['changesAt']>,
+): Promise<string | null> {
+  return cache.changedAt(async () => {
+    const read = await readNotes();
     return read === null ? store.meta(META_KEYS.changedAt) : read.changedAt;
   });
-  return sendCacheableAnswer(request, reply, answer, cacheControl, changedAt);
 }

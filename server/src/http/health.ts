@@ -10,29 +10,31 @@ export const HEALTH_TIMEOUT_MS = 2000;
 /**
  * For load balancers and probes: 200 while the store answers, else 503 with the reason and
  * Retry-After. It asks the store what every answer asks first, its data version, which the
- * store reads once per turn of the event loop; also the baseline that the benchmarks compare
+ * store reads once per turn of the event loop. Also the baseline that the benchmarks compare
  * routes to.
  */
 export function registerHealth(app: FastifyInstance, store: PriceStore): void {
-  const checks = new WeakMap<Promise<string>, Promise<void>>();
+  // One look at the store, and one timer, for the probes of one turn of the event loop.
+  let current: Promise<void> | null = null;
   const check = (): Promise<void> => {
-    const version = store.dataVersion();
-    let checked = checks.get(version);
-    if (checked === undefined) {
-      checked = new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new StoreUnreachable({ code: 'ETIMEDOUT' })),
-          HEALTH_TIMEOUT_MS,
-        );
-        version
-          .then(
-            () => resolve(),
-            (error: unknown) => reject(new StoreUnreachable(error)),
-          )
-          .finally(() => clearTimeout(timer));
-      });
-      checks.set(version, checked);
-    }
+    if (current !== null) return current;
+    const checked = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new StoreUnreachable({ code: 'ETIMEDOUT' })),
+        HEALTH_TIMEOUT_MS,
+      );
+      store
+        .dataVersion()
+        .then(
+          () => resolve(),
+          (error: unknown) => reject(new StoreUnreachable(error)),
+        )
+        .finally(() => clearTimeout(timer));
+    });
+    current = checked;
+    setImmediate(() => {
+      if (current === checked) current = null;
+    });
     return checked;
   };
   app.get(

@@ -56,9 +56,9 @@ export function sendCacheableAnswer(
   changedAt: string | null = null,
 ): FastifyReply {
   reply.header('cache-control', cacheControl);
-  const changed = changedAt === null ? NaN : Math.floor(Date.parse(changedAt) / 1000) * 1000;
-  if (Number.isNaN(changed)) return sendTaggedAnswer(request, reply, answer, answer.etag);
-  reply.header('last-modified', new Date(changed).toUTCString());
+  const { changed, header } = lastModifiedOf(changedAt);
+  if (header === null) return sendTaggedAnswer(request, reply, answer, answer.etag);
+  reply.header('last-modified', header);
   const since = Date.parse(request.headers['if-modified-since'] ?? '');
   if (request.headers['if-none-match'] === undefined && since >= changed) {
     reply.header('etag', answer.etag);
@@ -66,4 +66,21 @@ export function sendCacheableAnswer(
     return reply.code(304).send();
   }
   return sendTaggedAnswer(request, reply, answer, answer.etag);
+}
+
+// The data's last change is the same for every answer until the next write: made into its
+// header once, not once per answer.
+let lastChange: { changedAt: string | null; changed: number; header: string | null } = {
+  changedAt: null,
+  changed: NaN,
+  header: null,
+};
+
+function lastModifiedOf(changedAt: string | null): { changed: number; header: string | null } {
+  if (changedAt !== lastChange.changedAt) {
+    const changed = changedAt === null ? NaN : Math.floor(Date.parse(changedAt) / 1000) * 1000;
+    const header = Number.isNaN(changed) ? null : new Date(changed).toUTCString();
+    lastChange = { changedAt, changed, header };
+  }
+  return lastChange;
 }

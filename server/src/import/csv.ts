@@ -1,10 +1,10 @@
+import { ImportError } from './refusal.ts';
+
 export interface CsvRecord {
   /** Line of the file where the record starts, counting from 1. */
   line: number;
   fields: string[];
 }
-
-import { ImportError } from './refusal.ts';
 
 export class CsvSyntaxError extends ImportError {}
 

@@ -12,8 +12,20 @@ import { storeOrigin } from '../storeSetup.ts';
 
 const answerSchema = envelope(STORE_TERMS_SCHEMA);
 
-/** The store's own terms: its currency, what made it, the days and kinds of price it holds. */
-export async function storeTerms(store: PriceStore): Promise<StoreTermsAnswer> {
+/** Who publishes the served data and under which licence, as the server's settings say. */
+export interface DataCredit {
+  source?: string | null;
+  licence?: string | null;
+}
+
+/**
+ * The store's own terms: its currency, what made it, the days and kinds of price it holds, and
+ * the data's credit when there is one.
+ */
+export async function storeTerms(
+  store: PriceStore,
+  credit: DataCredit = {},
+): Promise<StoreTermsAnswer> {
   const [currency, origin, period] = await Promise.all([
     store.meta(META_KEYS.currency),
     storeOrigin(store),
@@ -27,17 +39,20 @@ export async function storeTerms(store: PriceStore): Promise<StoreTermsAnswer> {
     premierJour: period.first,
     dernierJour: period.last,
     types: period.kinds,
+    ...(credit.source ? { source: credit.source } : {}),
+    ...(credit.licence ? { licence: credit.licence } : {}),
   };
 }
 
 export interface StoreTermsRoutesOptions {
   store: PriceStore;
   cache: AnswerCache;
+  credit?: DataCredit;
 }
 
 export const storeTermsRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: StoreTermsRoutesOptions;
-}> = async (app, { store, cache }) => {
+}> = async (app, { store, cache, credit }) => {
   const cached = {
     store,
     cache,
@@ -50,7 +65,7 @@ export const storeTermsRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     async (request, reply) =>
       answerFromCache(request, reply, cached, async () => ({
         status: 0,
-        data: await storeTerms(store),
+        data: await storeTerms(store, credit),
       })),
   );
 };

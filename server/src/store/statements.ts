@@ -70,8 +70,11 @@ export function statementsFor(d: Dialect) {
       ON CONFLICT (key) DO UPDATE SET value = CAST(CAST(meta.value AS ${d.bigInteger}) + 1 AS TEXT)`,
     tokens: `SELECT name, hash, created_at AS "createdAt", revoked_at AS "revokedAt"
       FROM api_token ORDER BY created_at, name`,
+    // A revoked token's name may be given again: its row becomes the new token's.
     addToken: `INSERT INTO api_token (name, hash, created_at, revoked_at) VALUES (${p(1, 2, 3, 4)})
-      ON CONFLICT DO NOTHING`,
+      ON CONFLICT (name) DO UPDATE SET hash = excluded.hash, created_at = excluded.created_at,
+        revoked_at = excluded.revoked_at
+      WHERE api_token.revoked_at IS NOT NULL`,
     revokeToken: `UPDATE api_token SET revoked_at = ${p(1)}
       WHERE name = ${p(2)} AND revoked_at IS NULL`,
     logImport: `INSERT INTO import_log (at, by_whom, file_name, size, sha256, outcome, report)

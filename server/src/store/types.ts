@@ -356,7 +356,7 @@ export interface PriceStore extends StoreQueries {
    */
   write<T>(work: (writer: StoreWriter) => T | Promise<T>, options?: WriteOptions): Promise<T>;
   tokens(): Promise<ApiToken[]>;
-  /** False when a token of that name exists already. */
+  /** False when a token of that name is in use; a revoked one's name is given to the new one. */
   addToken(token: ApiToken): Promise<boolean>;
   /** False when no token of that name is in use. */
   revokeToken(name: string, at: string): Promise<boolean>;

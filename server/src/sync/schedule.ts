@@ -2,7 +2,7 @@ import type { PriceStore } from '../store/types.ts';
 import { syncFiles, type SyncOptions } from './syncFiles.ts';
 
 export interface SyncSchedule {
-  /** Waits for a run under way, and starts no other. */
+  /** Ends the run under way at once (its download and its waits), and starts no other. */
   stop(): Promise<void>;
 }
 
@@ -11,22 +11,22 @@ export function startSyncSchedule(
   store: PriceStore,
   urls: readonly string[],
   everyMs: number,
-  options: SyncOptions,
+  options: Omit<SyncOptions, 'signal'>,
 ): SyncSchedule {
-  let stopped = false;
+  const stopping = new AbortController();
   let running: Promise<unknown> = Promise.resolve();
   let timer: NodeJS.Timeout | null = null;
   const run = (): void => {
-    running = syncFiles(store, urls, options)
-      .catch((error: unknown) => options.log?.(`synchronisation : ${String(error)}`))
+    running = syncFiles(store, urls, { ...options, signal: stopping.signal })
+      .catch((error: unknown) => options.log?.warn(`synchronisation : ${String(error)}`))
       .finally(() => {
-        if (!stopped) timer = setTimeout(run, everyMs).unref();
+        if (!stopping.signal.aborted) timer = setTimeout(run, everyMs).unref();
       });
   };
   run();
   return {
     async stop() {
-      stopped = true;
+      stopping.abort();
       if (timer) clearTimeout(timer);
       await running;
     },

@@ -1,14 +1,21 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { BY_SYNC, importAndLog } from '../admin/importLog.ts';
-import { ImportError } from '../import/importCsv.ts';
+import { ImportError, type ImportSummary } from '../import/importCsv.ts';
 import type { PriceStore } from '../store/types.ts';
-import { fetchFile, PermanentFetchError } from './fetchFile.ts';
+import { makeWorkDir } from '../workDir.ts';
+import { FetchFailure, fetchFile, FetchStopped } from './fetchFile.ts';
+import { shownAddress } from './syncAddress.ts';
 
 export type SyncOutcome = 'importé' | 'inchangé' | 'refusé' | 'échec';
+
+/** Where the synchronisation says what it did: `info` for each run, `warn` for each failure. */
+export interface SyncLog {
+  info(message: string): void;
+  warn(message: string): void;
+}
 
 export interface SyncOptions {
   currency: string;
@@ -19,7 +26,24 @@ export interface SyncOptions {
   /** Milliseconds before the first retry; doubled for each next one. */
   firstDelayMs?: number;
   timeoutMs?: number;
-  log?: (message: string) => void;
+  /** Hosts other than each address's own that its redirects may lead to. */
+  allowHosts?: readonly string[];
+  /** Ends every download and wait at once. */
+  signal?: AbortSignal;
+  log?: SyncLog;
+}
+
+// A host asking for a longer wait is tried again at the next run instead.
+const LONGEST_WAIT_MS = 15 * 60_000;
+
+const SILENT: SyncLog = { info: () => {}, warn: () => {} };
+
+/** What an import did, in a few words: "12 ajoutées, 3 mises à jour, 15639 inchangées". */
+export function changesInWords(summary: ImportSummary): string {
+  return (
+    `${summary.added} ajoutées, ${summary.updated} mises à jour, ` +
+    `${summary.unchanged} inchangées`
+  );
 }
 
 /**
@@ -36,10 +60,13 @@ export async function syncFile(
     retries = 3,
     firstDelayMs = 1000,
     timeoutMs = 10 * 60_000,
-    log = () => {},
+    allowHosts = [],
+    signal,
+    log = SILENT,
   }: SyncOptions,
 ): Promise<SyncOutcome> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'mavu-sync-'));
+  const shown = shownAddress(url);
+  const dir = await makeWorkDir('sync');
   const target = path.join(dir, 'file.csv');
   const known = await store.syncState(url);
   const logLine = (
@@ -51,51 +78,77 @@ export async function syncFile(
     store.logImport({
       at: new Date().toISOString(),
       by: BY_SYNC,
-      fileName: url,
+      fileName: shown,
       size,
       sha256,
       outcome,
       report,
     });
+  const failed = async (cause: string, attempts: number): Promise<SyncOutcome> => {
+    log.warn(`synchronisation de ${shown} : échec après ${attempts} essai(s) : ${cause}`);
+    await logLine('échec', [`Téléchargement impossible après ${attempts} essai(s) : ${cause}`]);
+    return 'échec';
+  };
   try {
     for (let attempt = 0; ; attempt++) {
+      let fetched;
       try {
-        const fetched = await fetchFile(url, known, target, timeoutMs);
-        if (!fetched.changed || fetched.sha256 === known?.sha256) {
-          await logLine('inchangé', ['Fichier inchangé depuis le dernier import.'], 0);
-          if (fetched.changed) await store.saveSyncState(url, { ...fetched });
-          return 'inchangé';
+        fetched = await fetchFile(url, known, target, { timeoutMs, allowHosts, signal });
+      } catch (error) {
+        if (error instanceof FetchStopped) return await failed('arrêt du serveur', attempt + 1);
+        const failure =
+          error instanceof FetchFailure ? error : new FetchFailure(String(error), true);
+        const wait = Math.max(firstDelayMs * 2 ** attempt, failure.retryAfterMs ?? 0);
+        if (!failure.retry || attempt >= retries) return await failed(failure.message, attempt + 1);
+        if (wait > LONGEST_WAIT_MS) {
+          return await failed(
+            `${failure.message} ; la machine demande d’attendre ${Math.round(wait / 1000)} s, ` +
+              'nouvel essai à la prochaine synchronisation',
+            attempt + 1,
+          );
         }
+        log.info(
+          `synchronisation de ${shown} : essai ${attempt + 1} manqué (${failure.message}), ` +
+            `nouvel essai dans ${Math.ceil(wait / 1000)} s`,
+        );
         try {
-          const { report } = await importAndLog(store, {
-            by: BY_SYNC,
-            fileName: url,
-            filePath: target,
-            currency,
-            smsAccents,
-          });
-          log(`${url} : importé (${report.at(-1) ?? ''})`);
-        } catch (error) {
-          log(`${url} : import refusé : ${(error as Error).message}`);
-          return error instanceof ImportError ? 'refusé' : 'échec';
+          await sleep(wait, undefined, { signal });
+        } catch {
+          return await failed('arrêt du serveur', attempt + 1);
         }
+        continue;
+      }
+      if (!fetched.changed || fetched.sha256 === known?.sha256) {
+        await logLine('inchangé', ['Fichier inchangé depuis le dernier import.'], 0);
+        if (fetched.changed) await store.saveSyncState(url, { ...fetched });
+        log.info(`synchronisation de ${shown} : inchangé depuis le dernier import`);
+        return 'inchangé';
+      }
+      try {
+        const { summary, outcome } = await importAndLog(store, {
+          by: BY_SYNC,
+          fileName: shown,
+          filePath: target,
+          currency,
+          smsAccents,
+          // The download is whole (its length checked, or its chunked end reached).
+          acceptLastLineWithoutEnd: true,
+        });
         await store.saveSyncState(url, {
           etag: fetched.etag,
           lastModified: fetched.lastModified,
           sha256: fetched.sha256,
         });
-        return 'importé';
+        log.info(`synchronisation de ${shown} : ${outcome} : ${changesInWords(summary)}`);
+        return outcome;
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        const last = attempt >= retries || error instanceof PermanentFetchError;
-        log(`${url} : échec du téléchargement (essai ${attempt + 1}) : ${reason}`);
-        if (last) {
-          await logLine('échec', [
-            `Téléchargement impossible après ${attempt + 1} essai(s) : ${reason}`,
-          ]);
-          return 'échec';
+        // The import's own sentence, which names the file by its address.
+        if (error instanceof ImportError) {
+          log.warn(`synchronisation de ${shown} : fichier refusé : ${error.message}`);
+          return 'refusé';
         }
-        await sleep(firstDelayMs * 2 ** attempt);
+        log.warn(`synchronisation de ${shown} : import impossible : ${(error as Error).message}`);
+        return 'échec';
       }
     }
   } finally {
@@ -110,6 +163,9 @@ export async function syncFiles(
   options: SyncOptions,
 ): Promise<Map<string, SyncOutcome>> {
   const outcomes = new Map<string, SyncOutcome>();
-  for (const url of urls) outcomes.set(url, await syncFile(store, url, options));
+  for (const url of urls) {
+    if (options.signal?.aborted) break;
+    outcomes.set(url, await syncFile(store, url, options));
+  }
   return outcomes;
 }

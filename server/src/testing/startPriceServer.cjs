@@ -8,7 +8,7 @@ const path = require('node:path');
 
 const SERVER_DIR = path.resolve(__dirname, '..', '..');
 const ENTRY = path.join(__dirname, 'serverProcess.ts');
-const LISTENING = /open (http:\/\/127\.0\.0\.1:(\d+))\//;
+const LISTENING = /ouvrez (http:\/\/127\.0\.0\.1:(\d+))\//;
 const FIXTURE = /^Test fixture: (.*)$/m;
 const KEPT_OUTPUT = 64 * 1024;
 

@@ -14,7 +14,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/types';
-import { Fonts } from '../fonts';
+import { Fonts } from '../../ui/fonts';
 import { StyleTile } from '../StyleTile';
 import { type DemoPageContent, DemoPages } from './DemoPages';
 

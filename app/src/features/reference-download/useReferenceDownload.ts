@@ -2,11 +2,11 @@ import NetInfo from '@react-native-community/netinfo';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { MainApi } from '../../Apis/MainApi';
-import { RED, useMessageBar } from '../../components/MessageBars';
 import { MessageTile, useDialogHost } from '../../components/MessageTile';
 import { StyleTile } from '../../components/StyleTile';
 import { isConnected } from '../../connection';
 import { referenceLists } from '../../Models/repositories/referenceLists';
+import { RED, useMessageBar } from '../../ui/MessageBars';
 
 /**
  * The home screen's part of the reference data: once, when it is created, the loading dialog,

@@ -1,0 +1,142 @@
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ShownSuivi, Suivi } from '../../Models/Tables/Suivi';
+import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/money';
+import {
+  freshnessWord,
+  KeptAnswerLine,
+  monthTitle,
+  signedPercent,
+  TrendLevel,
+  useStoreTerms,
+} from '../price-search';
+
+// Which screen's prices a line follows.
+const KIND_WORDS: Record<Suivi['type'], string> = {
+  bc: 'Bord champ',
+  gros: 'Gros',
+  detail: 'Détail',
+};
+
+type Props = {
+  suivis: readonly ShownSuivi[];
+  keptAt: Date | null;
+  refreshing: boolean;
+  onOpen: (suivi: Suivi) => void;
+};
+
+/** "Mes suivis": one line per followed search, its latest monthly price and how it stands. */
+export const FollowedSearches = memo(function FollowedSearches({
+  suivis,
+  keptAt,
+  refreshing,
+  onOpen,
+}: Props) {
+  const terms = useStoreTerms();
+  if (suivis.length === 0) return null;
+  const sign = currencySign(terms.devise);
+  return (
+    <View style={styles.panel} testID="mes-suivis">
+      <View style={styles.heading}>
+        <Text role="heading" style={styles.title}>
+          Mes suivis
+        </Text>
+        {refreshing ? (
+          <ActivityIndicator
+            color="green"
+            size="small"
+            accessibilityLabel="Mise à jour des suivis"
+          />
+        ) : null}
+      </View>
+      <KeptAnswerLine keptAt={keptAt} neverMade={false} />
+      {suivis.map((suivi) => (
+        <FollowedLine
+          key={suivi.id}
+          suivi={suivi}
+          money={moneyOf(sign, unitSign(terms.units.get(suivi.idProduit)), terms.decimales)}
+          onOpen={onOpen}
+        />
+      ))}
+    </View>
+  );
+});
+
+// One object per distinct sign, unit and decimals, so that the lines' memo holds.
+const moneys = new Map<string, Money>();
+function moneyOf(sign: string, unit: string, decimals: number): Money {
+  const key = `${sign}|${unit}|${decimals}`;
+  let money = moneys.get(key);
+  if (!money) moneys.set(key, (money = { sign, unit, decimals }));
+  return money;
+}
+
+const FollowedLine = memo(function FollowedLine({
+  suivi,
+  money,
+  onOpen,
+}: {
+  suivi: ShownSuivi;
+  money: Money;
+  onOpen: (suivi: Suivi) => void;
+}) {
+  const { trend } = suivi;
+  const name = `${suivi.produit}, ${suivi.lieu}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onOpen(suivi)}
+      style={styles.line}
+    >
+      <View style={styles.figures}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.kind}>{KIND_WORDS[suivi.type]}</Text>
+      </View>
+      {trend === undefined ? null : trend === null ? (
+        <Text style={styles.details}>Aucun relevé</Text>
+      ) : (
+        <View style={styles.figures}>
+          <Text style={styles.average}>{priceWithUnit(trend.moyenne, money)}</Text>
+          <Text style={styles.details}>{monthTitle(trend.mois)}</Text>
+          {trend.niveau !== null ? <TrendLevel niveau={trend.niveau} /> : null}
+          {trend.variationMois !== null ? (
+            <Text
+              style={styles.details}
+            >{`${signedPercent(trend.variationMois)} sur un mois`}</Text>
+          ) : null}
+          <Text style={styles.details}>{freshnessWord(trend.fraicheur)}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: {
+    marginHorizontal: 14,
+    marginTop: 24,
+    padding: 12,
+    borderRadius: 20,
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    gap: 6,
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontWeight: '700', fontSize: 16, color: 'black' },
+  line: { paddingVertical: 8, borderTopWidth: 1, borderTopColor: '#EEEEEE', gap: 4 },
+  name: { fontWeight: '700', fontSize: 14, color: 'black', flexShrink: 1 },
+  kind: {
+    fontSize: 12,
+    color: '#2E7D32',
+    borderWidth: 1,
+    borderColor: '#2E7D32',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+  },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  average: { fontSize: 14, color: 'black' },
+  details: { fontSize: 13, color: '#333333' },
+});

@@ -1,0 +1,2 @@
+export { FollowedSearches } from './FollowedSearches';
+export { useFollowedSearches } from './useFollowedSearches';

@@ -1,0 +1,97 @@
+import { useEffect, useRef } from 'react';
+
+import { latestDateUrl, type PriceType, type SearchCriteria } from '../../Apis/PriceQueries';
+import { currentWeek, type Day, isDay, weekOf } from '../../dates';
+import type { PriceSearchParams } from '../../navigation/types';
+import type { Period } from './form/quickDates';
+import type { ReferenceLists } from './form/useReferenceLists';
+import type { SearchFormState } from './form/useSearchForm';
+import { fetchKeptLatestDate } from './results/useLatestWeek';
+import type { PriceSearchState } from './results/usePriceSearch';
+
+/**
+ * The range a followed search reopens on: the one it was followed over, unless it ended before
+ * the search's latest prices, which a range of the past would never show; then the week of those.
+ */
+async function reopenedRange(
+  type: PriceType,
+  criteria: Omit<SearchCriteria, 'dateDebut' | 'dateFin'>,
+  followed: Period | null,
+): Promise<Period> {
+  let latest: Day | null = null;
+  try {
+    latest = (await fetchKeptLatestDate(latestDateUrl(type, criteria))).value;
+  } catch (error) {
+    // Offline and never asked: the range followed, else this week.
+    console.warn('derniereDate:', error);
+  }
+  if (followed && (latest === null || followed.end >= latest)) return followed;
+  const week = latest === null ? currentWeek() : weekOf(latest);
+  return { start: week.monday, end: week.sunday };
+}
+
+/**
+ * A search the screen was opened with (a followed one): once the lists it names are read, its
+ * records are chosen in the form with its range, so that "OK" and the quick choices search it
+ * again, and it runs at once.
+ */
+export function useOpenedSearch(
+  type: PriceType,
+  opened: PriceSearchParams | undefined,
+  form: SearchFormState,
+  lists: ReferenceLists,
+  search: PriceSearchState<never>['search'],
+  /** False until the store's terms are read, and for a kind the store holds no price of. */
+  ready: boolean,
+) {
+  const done = useRef(false);
+  const { chooseProduit, chooseZone, fillIn, market, showPeriod } = form;
+  const setTous = market?.setTousLesMarches;
+  const chooseMarche1 = market?.chooseMarche1;
+  const chooseMarche2 = market?.chooseMarche2;
+  useEffect(() => {
+    if (!opened || !lists.loaded || !ready || done.current) return;
+    // Once only: choosing again would clear what the market choosers hold.
+    done.current = true;
+    const produit = lists.listProduit.find((p) => p.id === opened.produit);
+    const zone = lists.listZone.find((z) => z.sousprefecture_shapeid === opened.zone);
+    const marche1 = lists.listMarche.find((m) => m.id === opened.marche1);
+    const marche2 = lists.listMarche.find((m) => m.id === opened.marche2);
+    const tous = opened.tous ?? false;
+    if (produit) chooseProduit(produit);
+    if (zone) chooseZone(zone);
+    setTous?.(tous);
+    if (marche1) chooseMarche1?.(marche1);
+    if (marche2) chooseMarche2?.(marche2);
+    fillIn({ produit, zone, marche1, marche2 });
+
+    const places = {
+      idProduit: opened.produit,
+      idZone: opened.zone ?? 0,
+      textePrixMin: '',
+      textePrixMax: '',
+      idMarche1: opened.marche1 ?? 0,
+      idMarche2: opened.marche2 ?? 0,
+      tousLesMarches: tous,
+    };
+    const { dated, datef } = opened;
+    const followed = isDay(dated) && isDay(datef) ? { start: dated, end: datef } : null;
+    void reopenedRange(type, places, followed).then((range) => {
+      showPeriod(range);
+      return search({ ...places, dateDebut: range.start, dateFin: range.end });
+    });
+  }, [
+    type,
+    opened,
+    lists,
+    ready,
+    chooseProduit,
+    chooseZone,
+    setTous,
+    chooseMarche1,
+    chooseMarche2,
+    fillIn,
+    showPeriod,
+    search,
+  ]);
+}

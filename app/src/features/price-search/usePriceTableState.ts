@@ -1,0 +1,101 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+import type { SearchCriteria } from '../../Apis/PriceQueries';
+import { addDays, type Day, dayOf } from '../../dates';
+import type { PriceSearchParams } from '../../navigation/types';
+import { type Period, periodEndingToday, type QuickDates } from './form/quickDates';
+import { useReferenceLists } from './form/useReferenceLists';
+import { useSearchForm } from './form/useSearchForm';
+import { useLatestWeek } from './results/useLatestWeek';
+import { usePriceSearch } from './results/usePriceSearch';
+import type { PriceTableKind, ResultRow } from './shared/kind';
+import { useStoreTerms } from './shared/useStoreTerms';
+import { useOpenedSearch } from './useOpenedSearch';
+
+function showSystemBars() {
+  setStatusBarHidden(false);
+  if (Platform.OS === 'android') {
+    NavigationBar.setVisibilityAsync('visible').catch((error: unknown) =>
+      console.warn('navigation bar:', error),
+    );
+  }
+}
+
+/** A price screen of the given kind: its form, the lists its choosers offer, and its search. */
+export function usePriceTableState<Row extends ResultRow>(
+  kind: PriceTableKind<Row>,
+  opened?: PriceSearchParams,
+) {
+  const form = useSearchForm(kind.marketControls);
+  const lists = useReferenceLists(kind.marketControls);
+  const terms = useStoreTerms();
+  // A store without prices of the kind: the screen says so, and no search is sent for nothing.
+  const noneOfKind = terms.types !== null && !terms.types[kind.type];
+  const results = usePriceSearch(kind);
+  const { search: searchAlways } = results;
+  const search = useCallback(
+    async (criteria: SearchCriteria) => {
+      if (!noneOfKind) await searchAlways(criteria);
+    },
+    [noneOfKind, searchAlways],
+  );
+  useOpenedSearch(kind.type, opened, form, lists, search, terms.loaded && !noneOfKind);
+  const latest = useLatestWeek(kind.type);
+
+  const { readCriteria } = form;
+  const onOk = useCallback(() => {
+    const criteria = readCriteria();
+    if (criteria) void search(criteria);
+  }, [readCriteria, search]);
+
+  // A period chosen for the user: the dates change, then "OK" runs once the form holds them.
+  const [periodAsked, setPeriodAsked] = useState(0);
+  const periodSearched = useRef(0);
+  const { showPeriod } = form;
+  const searchPeriod = useCallback(
+    (period: Period) => {
+      showPeriod(period);
+      setPeriodAsked((n) => n + 1);
+    },
+    [showPeriod],
+  );
+  useEffect(() => {
+    if (periodAsked === periodSearched.current) return;
+    periodSearched.current = periodAsked;
+    onOk();
+  }, [periodAsked, onOk]);
+
+  // "Voir cette semaine"
+  const showWeek = useCallback(
+    (monday: Day) => searchPeriod({ start: monday, end: addDays(monday, 6) }),
+    [searchPeriod],
+  );
+
+  const { latestWeek } = latest;
+  const onQuickDates = useCallback(
+    async (choice: QuickDates) => {
+      if (noneOfKind) return;
+      if (choice !== 'Dernier relevé') {
+        searchPeriod(periodEndingToday(choice, dayOf(new Date())));
+        return;
+      }
+      // The names' rules hold for the criteria the latest week is asked for; its dates are set after.
+      const criteria = readCriteria({ withDates: false });
+      const week = criteria && (await latestWeek(criteria));
+      if (week) searchPeriod({ start: week.monday, end: week.sunday });
+    },
+    [noneOfKind, readCriteria, latestWeek, searchPeriod],
+  );
+
+  useEffect(showSystemBars, []);
+
+  // While a search or the latest week's question runs, the overlay takes every touch.
+  const busy = results.isLoading || latest.lookingUp;
+
+  return { kind, form, lists, terms, noneOfKind, results, onOk, showWeek, onQuickDates, busy };
+}
+
+export type PriceTableState<Row extends ResultRow> = ReturnType<typeof usePriceTableState<Row>>;
