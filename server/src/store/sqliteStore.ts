@@ -6,6 +6,8 @@ import Database from 'better-sqlite3';
 import { type TableAnswers } from '../answers/tableAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { type WeekInfo, weekOf } from '../dates.ts';
+import { sqliteRunner } from './channelRunners.ts';
+import { createChannelStore } from './channels.ts';
 import { SQLITE } from './dialect.ts';
 import { KIND_CODE } from './kindCodes.ts';
 import { boundsInMinorUnits, runsOnThread, storeQueries } from './queryKinds.ts';
@@ -20,6 +22,7 @@ import { createQueryRunner } from './sqliteQueries.ts';
 import {
   changeNotes,
   commodityLabelParams,
+  latestDaysOf,
   logEntryOf,
   logParams,
   type LogRow,
@@ -44,6 +47,7 @@ import {
   type OfficeUnit,
   type PriceStore,
   type Product,
+  type ProductLatestDays,
   type SaleUnit,
   StoreBusyError,
   type StoreCounts,
@@ -101,6 +105,7 @@ export function openSqliteStore(
   const unitCounts = db.prepare<[], UnitCount>(SQL.unitCounts);
   const officeUnits = db.prepare<[], OfficeUnit>(SQL.officeUnits);
   const period = db.prepare<[], PeriodRow>(SQL.period);
+  const latestDays = db.prepare<[], ProductLatestDays>(SQL.latestDays);
   const weeks = db.prepare<[], Week>(SQL.weeks);
   const counts = db.prepare<[], StoreCounts>(SQL.counts);
   const meta = db.prepare<[string], string>(SQL.meta).pluck();
@@ -110,6 +115,7 @@ export function openSqliteStore(
   const importLog = db.prepare<[number], LogRow>(SQL.importLog);
   const syncState = db.prepare<[string], SyncState>(SQL.syncState);
   const runHere = createQueryRunner(db);
+  const channelConnection = sqliteRunner(file);
   const pool =
     searchThreads > 0
       ? createSearchPool({ engine: 'sqlite', file }, searchThreads, searchQueue)
@@ -140,6 +146,7 @@ export function openSqliteStore(
     file,
     db,
     ...queries,
+    channels: createChannelStore(channelConnection.runner),
     async tableAnswer(search) {
       const inUnit = perUnit();
       const inMinor = boundsInMinorUnits(search, inUnit);
@@ -148,6 +155,9 @@ export function openSqliteStore(
     },
     async period() {
       return periodOf(period.all());
+    },
+    async latestDays() {
+      return latestDaysOf(latestDays.all());
     },
     async commodityLabels() {
       return commodityLabels.all();
@@ -254,6 +264,7 @@ export function openSqliteStore(
     },
     async close() {
       await pool?.close();
+      channelConnection.close();
       if (db.open) {
         db.pragma('optimize');
         db.close();

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PriceType } from '../../Apis/PriceQueries';
 import { ScrollableWidget } from '../../components/scroll';
 import type { Day } from '../../dates';
+import { CompareButton } from '../../ui/CompareButton';
 import { currencySign, formatPriceText, type Money, unitSign } from '../../ui/money';
 import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
@@ -27,6 +28,7 @@ import { FieldToTop } from './shared/fieldToTop';
 import { ORANGE } from './shared/formStyles';
 import type { ResultRow, SearchCriteria } from './shared/kind';
 import { MoneyContext } from './shared/moneyContext';
+import { searchLabels } from './trend/placeLabel';
 import { PriceTrendCard, useTrend } from './trend/PriceTrendCard';
 import { usePageScroll } from './usePageScroll';
 import type { PriceTableState } from './usePriceTableState';
@@ -132,6 +134,9 @@ export function PriceTableScreen<Row extends ResultRow>({
                   prixMaxController={form.prixMaxController}
                   onOk={state.onOk}
                   onQuickDates={state.onQuickDates}
+                  quickEnd={state.quickEnd}
+                  productsWithPrices={state.productsWithPrices}
+                  withoutPricesText={WITHOUT_PRICES[kind.type]}
                   filledIn={form.filledIn}
                 />
               </FieldToTop.Provider>
@@ -145,6 +150,18 @@ export function PriceTableScreen<Row extends ResultRow>({
                 showWeek={state.showWeek}
                 scrollY={scrollY}
               />
+              {results.answeredSearch &&
+              results.listModeltab.length > 0 &&
+              results.answeredSearch.idProduit ? (
+                <View style={styles.compare}>
+                  <CompareButton
+                    type={kind.type}
+                    produit={results.answeredSearch.idProduit}
+                    zone={results.answeredSearch.idZone}
+                    libelle={searchLabels(kind.type, results.answeredSearch, lists).produit}
+                  />
+                </View>
+              ) : null}
               {results.answeredSearch &&
               results.listModeltab.length > 0 &&
               results.answeredSearch.idProduit ? (
@@ -177,6 +194,13 @@ export function PriceTableScreen<Row extends ResultRow>({
 }
 
 const PANEL_PADDING = 8;
+
+// The products a price screen offers after those with prices of its kind.
+const WITHOUT_PRICES: Record<PriceType, string> = {
+  bc: 'Sans prix bord champ dans ces données',
+  gros: 'Sans prix de gros dans ces données',
+  detail: 'Sans prix de détail dans ces données',
+};
 
 const NONE_OF_KIND: Record<PriceType, string> = {
   bc: 'Aucun prix bord champ dans ces données.',
@@ -289,6 +313,7 @@ const ResultsPanel = memo(function ResultsPanel(props: {
 });
 
 const styles = StyleSheet.create({
+  compare: { marginHorizontal: 12, marginTop: 12, alignItems: 'flex-start' },
   noneOfKind: { margin: 16, fontSize: 16, color: 'black', textAlign: 'center' },
   outer: { flex: 1, backgroundColor: ORANGE },
   screen: { flex: 1, backgroundColor: 'white' },

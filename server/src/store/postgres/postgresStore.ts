@@ -2,6 +2,8 @@ import pg from 'pg';
 
 import type { TableAnswers } from '../../answers/tableAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
+import { postgresRunner } from '../channelRunners.ts';
+import { createChannelStore } from '../channels.ts';
 import { POSTGRES } from '../dialect.ts';
 import { META_KEYS } from '../meta.ts';
 import {
@@ -14,6 +16,7 @@ import {
 import { createSearchPool, DEFAULT_SEARCH_QUEUE } from '../searchPool.ts';
 import {
   changeNotes,
+  latestDaysOf,
   logEntryOf,
   logParams,
   type LogRow,
@@ -31,6 +34,7 @@ import {
   type OfficeUnit,
   type PriceStore,
   type Product,
+  type ProductLatestDays,
   StoreBusyError,
   type StoreCounts,
   type SyncState,
@@ -166,6 +170,7 @@ export async function openPostgresStore(
   let notes: VersionNotes | null = null;
 
   return {
+    channels: createChannelStore(postgresRunner(primary)),
     ...queries,
     async tableAnswer(query) {
       const inUnit = await perUnit();
@@ -216,6 +221,9 @@ export async function openPostgresStore(
     },
     async period() {
       return periodOf(await read<PeriodRow>(SQL.period));
+    },
+    async latestDays() {
+      return latestDaysOf(await read<ProductLatestDays & pg.QueryResultRow>(SQL.latestDays));
     },
     async commodityLabels() {
       return read<CommodityLabel & pg.QueryResultRow>(SQL.commodityLabels);

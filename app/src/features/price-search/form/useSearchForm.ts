@@ -86,6 +86,7 @@ export function useSearchForm(withMarkets: boolean) {
     prixMaxController,
     chooseProduit,
     chooseZone,
+    produitChoisi,
     zoneChoisie,
     produitText,
     zoneText,
