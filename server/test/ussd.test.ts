@@ -209,6 +209,26 @@ describe('the channel secret', () => {
     assert.equal((await call(`${USSD}?secret=${SECRET}`)).statusCode, 200);
   });
 
+  test('the per-address request limit leaves gateways alone: they speak for many phones', async () => {
+    const limited = await openTestAppOnTestStore('small', {
+      rateLimit: 2,
+      channels: { secret: SECRET, smsOn: false, keepAccents: false },
+    });
+    try {
+      for (let n = 0; n < 5; n++) {
+        const answer = await limited.app.inject({
+          method: 'POST',
+          url: USSD,
+          headers: { 'x-channel-secret': SECRET },
+          payload: { sessionId: 's', serviceCode: '*123#', phoneNumber: PHONE, text: '' },
+        });
+        assert.equal(answer.statusCode, 200);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('without a gateway the SMS route answers 503', async () => {
     const answer = await t.app.inject({
       method: 'POST',
