@@ -90,6 +90,26 @@ describe('the USSD menu', () => {
     );
   });
 
+  test('with USSD_ASCII=0 the accents of the GSM alphabet stay, the others go', async () => {
+    const accents = await openTestAppOnTestStore('small', {
+      channels: { secret: SECRET, smsOn: true, keepAccents: true },
+    });
+    try {
+      const answer = await accents.app.inject({
+        method: 'POST',
+        url: USSD,
+        headers: { 'x-channel-secret': SECRET },
+        payload: { sessionId: 's', serviceCode: '*123#', phoneNumber: PHONE, text: '1*mais*grand' },
+      });
+      assert.equal(
+        answer.body,
+        'END Mais, Grand marché de Bouaké, détail : 275 F/kg le 06/02/2024. Tapez *123*1*2*2# pour ce prix.',
+      );
+    } finally {
+      await accents.close();
+    }
+  });
+
   test('the shortcut of an answer leads to the same answer', async () => {
     assert.equal(await step('1*9*1*2'), await step('1*mais*grand'));
   });
