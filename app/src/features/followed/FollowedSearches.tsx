@@ -6,9 +6,9 @@ import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/mone
 import {
   freshnessWord,
   KeptAnswerLine,
+  LevelLabel,
   monthTitle,
   signedPercent,
-  TrendLevel,
   useStoreTerms,
 } from '../price-search';
 
@@ -100,7 +100,7 @@ const FollowedLine = memo(function FollowedLine({
         <View style={styles.figures}>
           <Text style={styles.average}>{priceWithUnit(trend.moyenne, money)}</Text>
           <Text style={styles.details}>{monthTitle(trend.mois)}</Text>
-          {trend.niveau !== null ? <TrendLevel niveau={trend.niveau} /> : null}
+          {trend.niveau !== null ? <LevelLabel niveau={trend.niveau} /> : null}
           {trend.variationMois !== null ? (
             <Text
               style={styles.details}

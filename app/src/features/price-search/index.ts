@@ -3,6 +3,6 @@ export { PriceTableScreen } from './PriceTableScreen';
 export { priceTableState } from './priceTableState';
 export type { PriceTableKind } from './shared/kind';
 export { useStoreTerms } from './shared/useStoreTerms';
-export { TrendLevel } from './trend/TrendLevel';
-export { type Niveau, readTrends, type Tendance, trendsUrl } from './trend/trendQueries';
+export { LevelLabel } from './trend/LevelLabel';
+export { readTrends, trendsUrl } from './trend/trendQueries';
 export { freshnessWord, monthTitle, movedText, signedPercent } from './trend/trendText';
