@@ -43,9 +43,6 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const offered = () =>
-  screen.queryAllByRole('menuitem').map((option) => String(option.props.accessibilityLabel));
-
 async function typeInto(user: kit.User, label: string, text: string) {
   const field = screen.getByLabelText(label);
   if (text === '') fireEvent(field, 'focus');
@@ -75,7 +72,7 @@ test.each<[string, string, string[]]>([
 ])('%s offers for %p: %p', async (label, text, expected) => {
   const { user } = await kit.openScreen(kit.screens.TableauprixGros);
   await typeInto(user, label, text);
-  await waitFor(() => expect(offered()).toEqual(expected));
+  await waitFor(() => expect(kit.offered()).toEqual(expected));
 });
 
 test('with a zone chosen, the market choosers offer that zone’s markets alone', async () => {
@@ -83,12 +80,12 @@ test('with a zone chosen, the market choosers offer that zone’s markets alone'
   await kit.form.pick(user, 'Zone', 'bou', 'Bouaké');
   for (const label of ['Marche 1', 'Marche 2']) {
     fireEvent(screen.getByLabelText(label), 'focus');
-    await waitFor(() => expect(offered()).toEqual(['Bouake', 'Marché de Bouaké']));
+    await waitFor(() => expect(kit.offered()).toEqual(['Bouake', 'Marché de Bouaké']));
     fireEvent(screen.getByLabelText(label), 'blur');
   }
 });
 
-const sentTables = () => server.requests.filter((r) => r.path.includes('/api/getTableauprix'));
+const sentTables = () => kit.tableRequests(server);
 
 test.each<[kit.ScreenName, string, string, string]>([
   ['Tableauprix', 'Produit', 'Ma', 'Aucun produit ne porte ce nom'],
