@@ -11,7 +11,11 @@ export async function openPriceStore(
   options: { searchThreads?: number; searchQueue?: number; readUrl?: string | null } = {},
 ): Promise<PriceStore> {
   return isPostgresUrl(location)
-    ? openPostgresStore(location, { readUrl: options.readUrl })
+    ? openPostgresStore(location, {
+        readUrl: options.readUrl,
+        searchThreads: options.searchThreads,
+        searchQueue: options.searchQueue,
+      })
     : openSqliteStore(location, {
         searchThreads: options.searchThreads,
         searchQueue: options.searchQueue,

@@ -92,7 +92,8 @@ export async function openPgTestStore(
 ): Promise<{ store: PriceStore; dir: string; url: string; close(): Promise<void> }> {
   const database = await createTestDatabase();
   const dir = mkdtempSync(path.join(tmpdir(), 'mavu-test-'));
-  const store = await openPostgresStore(database.url);
+  // Searches go through a worker thread, as on the server.
+  const store = await openPostgresStore(database.url, { searchThreads: 1 });
   const close = async (): Promise<void> => {
     await store.close();
     await database.drop();

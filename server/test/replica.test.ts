@@ -76,6 +76,8 @@ test(
     try {
       const store = await openPostgresStore(onDatabase(primary, 'prix'), {
         readUrl: onDatabase(replica, 'prix'),
+        // As on the server: the searches on threads, each with its own connection to the replica.
+        searchThreads: 2,
       });
       stores.push(store);
       await fillSmallFixture(store);

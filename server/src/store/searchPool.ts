@@ -1,8 +1,9 @@
 import { Worker } from 'node:worker_threads';
 
 import { receivedAnswer, type SerializedAnswer } from '../answers/serializedAnswer.ts';
+import { PG_SEARCHES_PER_THREAD } from './postgres/connection.ts';
 import type { Answers, Queries, QueryName } from './queryKinds.ts';
-import type { QueryJob, QueryOutcome } from './searchWorker.ts';
+import type { QueryJob, QueryOutcome, SearchSource } from './searchWorker.ts';
 import { type PriceSearch, SearchQueueFullError } from './types.ts';
 
 interface Pending {
@@ -14,7 +15,8 @@ interface Pending {
 
 interface Thread {
   worker: Worker;
-  current: Pending | null;
+  /** The searches it runs, by job id: at most the pool's `perThread`. */
+  running: Map<number, Pending>;
 }
 
 export interface SearchPool {
@@ -70,14 +72,17 @@ const isHeavy = (query: unknown): boolean =>
  * searches: one more is refused with SearchQueueFullError, at once.
  */
 export function createSearchPool(
-  file: string,
+  source: SearchSource,
   size: number,
   maxWaiting = DEFAULT_SEARCH_QUEUE,
 ): SearchPool {
+  // A SQLite thread reads one search at a time; a PostgreSQL one mostly waits for the database,
+  // so it keeps several under way, each on a connection of its own.
+  const perThread = source.engine === 'postgres' ? PG_SEARCHES_PER_THREAD : 1;
   const threads: Thread[] = [];
   const cheap: Pending[] = [];
   const heavy: Pending[] = [];
-  const heavyLimit = Math.max(1, Math.floor(size / 2));
+  const heavyLimit = Math.max(1, Math.floor((size * perThread) / 2));
   let runningHeavy = 0;
   let closed = false;
 
@@ -93,43 +98,49 @@ export function createSearchPool(
   };
 
   const start = (thread: Thread, pending: Pending): void => {
-    thread.current = pending;
+    thread.running.set(pending.job.id, pending);
     if (pending.heavy) runningHeavy += 1;
     thread.worker.postMessage(pending.job);
   };
 
-  const finish = (thread: Thread): void => {
-    if (thread.current?.heavy) runningHeavy -= 1;
-    thread.current = null;
+  const finish = (thread: Thread, pending: Pending): void => {
+    if (pending.heavy) runningHeavy -= 1;
+    thread.running.delete(pending.job.id);
   };
 
-  const give = (thread: Thread): void => {
-    finish(thread);
-    const next = takeNext();
-    if (next) start(thread, next);
+  const fill = (thread: Thread): void => {
+    while (thread.running.size < perThread) {
+      const next = takeNext();
+      if (!next) return;
+      start(thread, next);
+    }
   };
 
   const drop = (thread: Thread, error: Error): void => {
     const index = threads.indexOf(thread);
     if (index < 0) return;
     threads.splice(index, 1);
-    thread.current?.reject(error);
-    finish(thread);
+    for (const pending of [...thread.running.values()]) {
+      pending.reject(error);
+      finish(thread, pending);
+    }
     // A thread lost to a crash is replaced for the searches still waiting.
-    if (waiting() > 0) give(spawn());
+    if (waiting() > 0) fill(spawn());
   };
 
   const spawn = (): Thread => {
-    const worker = new Worker(BOOT, { eval: true, workerData: { file } });
+    const worker = new Worker(BOOT, { eval: true, workerData: { source } });
     worker.unref();
-    const thread: Thread = { worker, current: null };
+    const thread: Thread = { worker, running: new Map() };
     worker.on('message', (outcome: QueryOutcome) => {
-      const pending = thread.current;
+      const pending = thread.running.get(outcome.id);
       if (!pending) return;
-      if ('error' in outcome) pending.reject(new Error(outcome.error));
-      else if ('table' in outcome) pending.resolve(receivedAnswer(outcome.table));
+      if ('error' in outcome) {
+        pending.reject(Object.assign(new Error(outcome.error), { code: outcome.code }));
+      } else if ('table' in outcome) pending.resolve(receivedAnswer(outcome.table));
       else pending.resolve(outcome.answer);
-      give(thread);
+      finish(thread, pending);
+      fill(thread);
     });
     worker.on('error', (error) => drop(thread, error));
     worker.on('exit', (code) =>
@@ -147,7 +158,12 @@ export function createSearchPool(
     unsettled += 1;
     return new Promise<unknown>((resolve, reject) => {
       const pending: Pending = { job, heavy: isHeavy(job.query), resolve, reject };
-      const idle = threads.find((thread) => thread.current === null);
+      // An idle thread first, then a new one, then any with room.
+      const idle =
+        threads.find((thread) => thread.running.size === 0) ??
+        (threads.length < size
+          ? undefined
+          : threads.find((thread) => thread.running.size < perThread));
       const queue = pending.heavy ? heavy : cheap;
       const mustWait =
         (pending.heavy && runningHeavy >= heavyLimit) || (!idle && threads.length >= size);

@@ -110,7 +110,10 @@ export function openSqliteStore(
   const importLog = db.prepare<[number], LogRow>(SQL.importLog);
   const syncState = db.prepare<[string], SyncState>(SQL.syncState);
   const runHere = createQueryRunner(db);
-  const pool = searchThreads > 0 ? createSearchPool(file, searchThreads, searchQueue) : null;
+  const pool =
+    searchThreads > 0
+      ? createSearchPool({ engine: 'sqlite', file }, searchThreads, searchQueue)
+      : null;
 
   // The version is the meta counter that every write changing price data moves; SQLite's own
   // data_version, cheaper to read, tells when to read the counter again. Token and log writes

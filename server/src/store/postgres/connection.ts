@@ -1,3 +1,16 @@
+import pg from 'pg';
+
+// Counts and sums are bigints: whole numbers far below 2^53 here, so plain JavaScript numbers.
+export const PG_TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+      ? Number
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** Searches that a PostgreSQL search thread keeps under way at once, each on its own connection. */
+export const PG_SEARCHES_PER_THREAD = 4;
+
 /** Which setting names a PostgreSQL address: the primary, or the replica that searches read. */
 export type PgSetting = 'PRICE_DB' | 'PRICE_DB_READ';
 

@@ -1,9 +1,17 @@
 import pg from 'pg';
 
+import type { TableAnswers } from '../../answers/tableAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
 import { POSTGRES } from '../dialect.ts';
 import { META_KEYS } from '../meta.ts';
-import { answerOf, statementOf, storeQueries } from '../queryKinds.ts';
+import {
+  answerOf,
+  boundsInMinorUnits,
+  runsOnThread,
+  statementOf,
+  storeQueries,
+} from '../queryKinds.ts';
+import { createSearchPool, DEFAULT_SEARCH_QUEUE } from '../searchPool.ts';
 import {
   changeNotes,
   logEntryOf,
@@ -32,7 +40,7 @@ import {
   type WriteOptions,
   type Zone,
 } from '../types.ts';
-import { pgFailure, shownUrl } from './connection.ts';
+import { PG_TYPES as TYPES, pgFailure, shownUrl } from './connection.ts';
 import { ensurePgSchema } from './schema.ts';
 import { createPgWriter } from './writer.ts';
 
@@ -43,15 +51,16 @@ export interface PostgresStoreOptions {
   readUrl?: string | null;
   /** Connections per pool. */
   poolSize?: number;
+  /**
+   * Worker threads for the searches, each with a connection of its own (to the replica when
+   * given), which make a price table's answer bytes there; 0 runs them on the calling thread.
+   */
+  searchThreads?: number;
+  /** Searches of one cost class that may wait for a thread (SearchQueueFullError past it). */
+  searchQueue?: number;
 }
 
-// Counts and sums are bigints: whole numbers far below 2^53 here, so plain JavaScript numbers.
-const TYPES = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
-      ? Number
-      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
-};
+export type PostgresStore = PriceStore & TableAnswers;
 
 // Any fixed number: the lock that an import holds, in every process over the database.
 export const WRITE_LOCK = 4_672_101;
@@ -76,8 +85,13 @@ interface FlagRow {
  */
 export async function openPostgresStore(
   url: string,
-  { readUrl = null, poolSize = 10 }: PostgresStoreOptions = {},
-): Promise<PriceStore> {
+  {
+    readUrl = null,
+    poolSize = 10,
+    searchThreads = 0,
+    searchQueue = DEFAULT_SEARCH_QUEUE,
+  }: PostgresStoreOptions = {},
+): Promise<PostgresStore> {
   const primary = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES });
   const reads = readUrl
     ? new pg.Pool({ connectionString: readUrl, max: poolSize, types: TYPES })
@@ -135,7 +149,14 @@ export async function openPostgresStore(
     return minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
   };
 
+  // The rows of a search cost the thread that receives them more than the database took to find
+  // them: on search threads, only the answer crosses back.
+  const pool =
+    searchThreads > 0
+      ? createSearchPool({ engine: 'postgres', url: readUrl ?? url }, searchThreads, searchQueue)
+      : null;
   const queries = storeQueries(async (name, query) => {
+    if (pool && runsOnThread(name, query)) return pool.run(name, query);
     const statement = statementOf(name, query, POSTGRES);
     return answerOf(name, await search(statement.sql, statement.params, `q:${statement.shape}`));
   }, perUnit);
@@ -145,6 +166,13 @@ export async function openPostgresStore(
   let notes: VersionNotes | null = null;
 
   return {
+    ...queries,
+    async tableAnswer(query) {
+      const inUnit = await perUnit();
+      const inMinor = boundsInMinorUnits(query, inUnit);
+      if (pool && runsOnThread('search', inMinor)) return pool.runTable(inMinor, inUnit);
+      return null;
+    },
     async changesAt(at) {
       return notes?.version === at ? notes : null;
     },
@@ -186,7 +214,6 @@ export async function openPostgresStore(
     async weeks() {
       return read<Week & pg.QueryResultRow>(SQL.weeks);
     },
-    ...queries,
     async period() {
       return periodOf(await read<PeriodRow>(SQL.period));
     },
@@ -272,6 +299,7 @@ export async function openPostgresStore(
       await write(SQL.saveSyncState, syncStateParams(url, state));
     },
     async close() {
+      await pool?.close();
       await endPools();
     },
   };

@@ -101,9 +101,55 @@ const REFRESH_MONTHS = [
    GROUP BY kind, product_id, substr(date, 1, 7), market_id, zone_shape_id`,
 ];
 
+const RECORD_TABLES = ['farm_gate_record', 'market_record'];
+
+/**
+ * Loading records into a store that has none: the record tables' foreign keys and secondary
+ * indexes are set aside while the records go in, then made again as they were, each in one pass
+ * over the table, which checks every reference as the per-row checks would. Checking the
+ * references row by row was two thirds of the load's time. Inside the write's transaction, so a
+ * failure leaves them as they were; readers of the empty tables wait for the COMMIT.
+ */
+async function setAsideChecks(client: pg.PoolClient): Promise<() => Promise<void>> {
+  const { rows: checks } = await client.query<{
+    on_table: string;
+    name: string;
+    definition: string;
+  }>(
+    `SELECT conrelid::regclass::text AS on_table, conname AS name,
+            pg_get_constraintdef(oid) AS definition
+     FROM pg_constraint WHERE contype = 'f' AND conrelid = ANY($1::regclass[])
+     ORDER BY conname`,
+    [RECORD_TABLES],
+  );
+  const { rows: indexes } = await client.query<{ name: string; definition: string }>(
+    `SELECT i.indexname AS name, i.indexdef AS definition
+     FROM pg_indexes AS i
+     WHERE i.schemaname = current_schema() AND i.tablename = ANY($1)
+       AND NOT EXISTS (SELECT 1 FROM pg_constraint AS c WHERE c.conname = i.indexname)
+     ORDER BY i.indexname`,
+    [RECORD_TABLES],
+  );
+  for (const check of checks) {
+    await client.query(`ALTER TABLE ${check.on_table} DROP CONSTRAINT ${check.name}`);
+  }
+  for (const index of indexes) await client.query(`DROP INDEX ${index.name}`);
+  return async () => {
+    for (const index of indexes) await client.query(index.definition);
+    for (const check of checks) {
+      await client.query(
+        `ALTER TABLE ${check.on_table} ADD CONSTRAINT ${check.name} ${check.definition}`,
+      );
+    }
+  };
+}
+
 export interface PgWriter {
   writer: StoreWriter;
-  /** Waits for every write made so far; throws the first that failed. */
+  /**
+   * Waits for every write made so far; throws the first that failed. The record tables then have
+   * their checks and indexes again.
+   */
   settle(): Promise<void>;
   /** Brings the weekly totals of the weeks written to in line with their records. */
   refreshWeeklyTotals(): Promise<void>;
@@ -199,7 +245,21 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
     });
   };
 
+  // Records into a store without any: its checks are set aside until the write settles.
+  let restoreChecks: (() => Promise<void>) | null = null;
+  let loadChecked = false;
+  const loadIntoEmptyStore = async (): Promise<void> => {
+    if (loadChecked) return;
+    loadChecked = true;
+    const { rows } = await client.query<{ empty: boolean }>(
+      `SELECT NOT EXISTS (SELECT 1 FROM farm_gate_record)
+          AND NOT EXISTS (SELECT 1 FROM market_record) AS empty`,
+    );
+    if (rows[0].empty) restoreChecks = await setAsideChecks(client);
+  };
+
   const putRecords = async (records: readonly SurveyRecord[]): Promise<number> => {
+    await loadIntoEmptyStore();
     const newWeeks = new Map<number, WeekInfo>();
     const rows = records.map((record) => {
       const known = weeks.has(record.date);
@@ -330,6 +390,9 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
     async settle() {
       await chain;
       if (failure !== null) throw failure;
+      const restore = restoreChecks;
+      restoreChecks = null;
+      await restore?.();
     },
     async refreshWeeklyTotals() {
       if (touched.size === 0) return;
