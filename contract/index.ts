@@ -18,6 +18,7 @@ export const ROUTES = {
   latestDate: 'derniereDate',
   trend: 'tendance',
   trends: 'tendances',
+  latestDays: 'derniersReleves',
   comparison: 'comparaison',
   chain: 'chaine',
 } as const;
@@ -194,6 +195,19 @@ export const STORE_TERMS_SCHEMA = {
 } as const satisfies ObjectSchema;
 
 export type StoreTermsAnswer = AnswerOf<typeof STORE_TERMS_SCHEMA>;
+
+/**
+ * One item of `api/derniersReleves`: a product that has prices, and the latest day of each kind
+ * (null for a kind it has none of). What the price screens offer first, and where their short
+ * periods end.
+ */
+export const LATEST_DAYS_SCHEMA = {
+  type: 'object',
+  required: ['produit', 'bc', 'gros', 'detail'],
+  properties: { produit: { type: 'integer' }, bc: day, gros: day, detail: day },
+} as const satisfies ObjectSchema;
+
+export type LatestDays = AnswerOf<typeof LATEST_DAYS_SCHEMA>;
 
 /** The unit a product is traded in beside the kilogram or litre its prices are given per. */
 export type LocalUnit = { libelle: string; kg: number } | { libelle: string; litres: number };

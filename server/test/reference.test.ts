@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
+import { FIXTURE_RECORDS } from '../src/testing/fixture.ts';
 import { type AnyStoreTestApp, API, openTestAppOnTestStore } from './fixture.ts';
 
 const LISTS: [path: string, keys: string[], first: Record<string, unknown>][] = [
@@ -105,6 +106,34 @@ describe('answers on the small fixture', () => {
     const etag = first.headers.etag as string;
     const again = await t.app.inject({ url: `${API}/donnees`, headers: { 'if-none-match': etag } });
     assert.equal(again.statusCode, 304);
+  });
+
+  test('derniersReleves: each product with prices, and its latest day of each kind', async () => {
+    const expected = new Map<number, Record<string, string | null>>();
+    for (const record of FIXTURE_RECORDS) {
+      const days = expected.get(record.productId) ?? { bc: null, gros: null, detail: null };
+      const seen = days[record.kind];
+      if (seen === null || record.date > seen) days[record.kind] = record.date;
+      expected.set(record.productId, days);
+    }
+    const response = await t.app.inject(`${API}/derniersReleves`);
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), {
+      status: 0,
+      data: [...expected]
+        .sort(([a], [b]) => a - b)
+        .map(([produit, days]) => ({ produit, bc: days.bc, gros: days.gros, detail: days.detail })),
+    });
+    // Product 4 has wholesale prices only.
+    assert.deepEqual(
+      response.json().data.find((p: { produit: number }) => p.produit === 4),
+      {
+        produit: 4,
+        bc: null,
+        gros: '2024-02-09',
+        detail: null,
+      },
+    );
   });
 
   test('ETag: 304 for the same list, 200 once the data changed', async () => {

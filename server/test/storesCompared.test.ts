@@ -35,7 +35,7 @@ function routes(zone: number, markets: number[], products: number[]): string[] {
     `zone=0&marche_id=${m1}&marche1_id=${m2}&switch1=false`,
   ];
   const bounds = ['prixMin=&prixMax=', 'prixMin=300&prixMax=1%20500,5'];
-  const list = ['marchess', 'produits', 'semaines', 'zones'];
+  const list = ['marchess', 'produits', 'semaines', 'zones', 'donnees', 'derniersReleves'];
   for (const table of ['getTableauprixbc', 'getTableauprixgros', 'getTableauprixDetail']) {
     for (const range of ranges) {
       for (const place of places) {

@@ -138,7 +138,7 @@ describe('against a scripted server', () => {
   const zones =
     '[{"id": 1, "sousprefecture_nom": "Bouaké", "sousprefecture_id": 1001, "active": "1"}]';
 
-  test('asks for the four lists in order, markets with two s, then the store’s terms', async () => {
+  test('asks for the four lists in order, markets with two s, then the store’s terms and latest days', async () => {
     reply = answer(200, '{"status": 0, "data": []}');
     const app = startApp(server.serverRoot);
     await app.MainApi.globalCallApi();
@@ -148,6 +148,7 @@ describe('against a scripted server', () => {
       '/mavu_denrees/public/api/semaines',
       '/mavu_denrees/public/api/zones',
       '/mavu_denrees/public/api/donnees',
+      '/mavu_denrees/public/api/derniersReleves',
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { ROUTES } from '@mavu/contract';
+import { LATEST_DAYS_SCHEMA, type LatestDays, ROUTES } from '@mavu/contract';
 
 import { FieldReader } from '../Models/AbstractClasses/fields';
 import { isJsonObject, isLosslessNumber } from '../Models/AbstractClasses/json';
@@ -10,6 +10,7 @@ import { Marche } from '../Models/Tables/Marche';
 import { Produit } from '../Models/Tables/Produit';
 import { Semaine } from '../Models/Tables/Semaine';
 import { Zone } from '../Models/Tables/Zone';
+import { readAnswer } from './answerReader';
 import { HttpMethods } from './HttpMethods/HttpMethods';
 
 /** The number 0 (0.0 included); a text "0" is not a number. */
@@ -38,6 +39,7 @@ export class MainApi {
     }
     // Not one of the lists: a server that does not answer it yet leaves francs per kilogram.
     await MainApi._storeTerms();
+    await MainApi._latestDays();
     if (!whole) return;
     try {
       await referenceLists.recordLoadWhole('lists', new Date());
@@ -83,6 +85,29 @@ export class MainApi {
       await storeTerms.keep({ devise, decimales, types: kinds });
     } catch (error) {
       console.error('MainApi donnees: conditions non enregistrées', error);
+    }
+  }
+
+  /**
+   * Asks which products have prices of each kind and their latest days, and keeps them with the
+   * terms: what the price screens offer first and where their short periods end. An item that
+   * does not read is left out.
+   */
+  private static async _latestDays(): Promise<void> {
+    const envelope = await HttpMethods.get(ROUTES.latestDays);
+    if (!isNumberZero(envelope.status) || !Array.isArray(envelope.data)) return;
+    const days: LatestDays[] = [];
+    for (const element of envelope.data) {
+      try {
+        days.push(readAnswer(LATEST_DAYS_SCHEMA, element));
+      } catch (error) {
+        console.error('MainApi derniersReleves: élément ignoré', error);
+      }
+    }
+    try {
+      await storeTerms.keepLatestDays(days);
+    } catch (error) {
+      console.error('MainApi derniersReleves: non enregistrés', error);
     }
   }
 

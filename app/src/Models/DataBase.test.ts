@@ -147,7 +147,7 @@ const expectedSchema: [string, string[]][] = [
       'datef',
     ],
   ],
-  ['donnees', ['id', 'devise', 'decimales', 'types']],
+  ['donnees', ['id', 'devise', 'decimales', 'types', 'derniers']],
   ['produit_unite', ['id', 'unite']],
 ];
 

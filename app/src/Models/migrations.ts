@@ -104,6 +104,12 @@ export const migrations: readonly Migration[] = [
       `ALTER TABLE suivi ADD COLUMN datef TEXT`,
     ],
   },
+  {
+    // The products that have prices of each kind and their latest day of each (the JSON list of
+    // `api/derniersReleves`; null when the server has not said), downloaded with the terms.
+    version: 7,
+    statements: [`ALTER TABLE donnees ADD COLUMN derniers TEXT`],
+  },
 ];
 
 /** The version of the database that this code writes. */

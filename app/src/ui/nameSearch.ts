@@ -54,6 +54,29 @@ export function matchingRecords<S extends Searchable<unknown>>(
 ): S[] {
   const typed = searchKey(text.trim());
   if (typed === '') return [...list];
+  const found = startingWith(list, typed);
+  // "haricots" finds "Haricot rouge": a plural that starts no name is tried as its singular.
+  const singular = singularOf(typed);
+  return found.length === 0 && singular !== typed ? startingWith(list, singular) : found;
+}
+
+// A plural "s" after a letter other than "s", or the "x" of "-aux", "-eux", "-oux" ("choux", "poireaux").
+const PLURAL_END = /([a-rt-z]s|[aeo]ux)$/;
+
+/** A text's last word without a plural "s" or "x": "haricots" → "haricot", "choux" → "chou". */
+function singularOf(key: string): string {
+  return PLURAL_END.test(key) ? key.slice(0, -1) : key;
+}
+
+/** Each word of a name without its plural "s" or "x", for comparing whole names. */
+const singularWords = (key: string) =>
+  key
+    .trim()
+    .split(/\s+/)
+    .map((word) => (PLURAL_END.test(word) ? word.slice(0, -1) : word))
+    .join(' ');
+
+function startingWith<S extends Searchable<unknown>>(list: readonly S[], typed: string): S[] {
   const atStart: S[] = [];
   const inside: S[] = [];
   for (const item of list) {
@@ -64,16 +87,18 @@ export function matchingRecords<S extends Searchable<unknown>>(
 }
 
 /**
- * The record that `text` names: the same name ignoring case, else ignoring accents too; null
- * when it names none.
+ * The record that `text` names: the same name ignoring case, else ignoring accents too, else
+ * ignoring each word's plural "s" or "x"; null when it names none.
  */
 export function namedRecord<T>(list: readonly Searchable<T>[], text: string): T | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const lower = trimmed.toLowerCase();
   const key = searchKey(trimmed);
+  const singular = singularWords(key);
   const found =
     list.find((item) => item.name.trim().toLowerCase() === lower) ??
-    list.find((item) => item.folded.trim() === key);
+    list.find((item) => item.folded.trim() === key) ??
+    list.find((item) => singularWords(item.folded) === singular);
   return found?.record ?? null;
 }

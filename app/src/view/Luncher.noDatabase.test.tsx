@@ -18,7 +18,7 @@ test('a database that cannot be opened still leads on, as if no zone were stored
   openFailure.error = new Error('disque illisible');
   renderApp('/');
   expect(await screen.findByText('Commencez !', {}, { timeout: 5000 })).toBeOnTheScreen();
-  // The four lists, then the store's terms.
-  expect(server.requests).toHaveLength(5);
+  // The four lists, then the store's terms and its products' latest days.
+  expect(server.requests).toHaveLength(6);
   expect(console.error).toHaveBeenCalled();
 });

@@ -46,7 +46,7 @@ test('a first start downloads the four lists in order, then shows the introducti
   expect(screen.getByText('Veuillez patienter...')).toBeOnTheScreen();
   expect(await screen.findByText('Commencez !', {}, { timeout: 5000 })).toBeOnTheScreen();
   expect(server.requests.map((r) => r.path)).toEqual(
-    ['marchess', 'produits', 'semaines', 'zones', 'donnees'].map(
+    ['marchess', 'produits', 'semaines', 'zones', 'donnees', 'derniersReleves'].map(
       (e) => `/mavu_denrees/public/api/${e}`,
     ),
   );
@@ -77,7 +77,7 @@ test('a download cut after its first list keeps every list whole; the next start
   renderApp('/');
   expect(await screen.findByText('Commencez !', {}, { timeout: 5000 })).toBeOnTheScreen();
   expect(server.requests.map((r) => r.path)).toEqual(
-    ['marchess', 'produits', 'semaines', 'zones', 'donnees'].map(
+    ['marchess', 'produits', 'semaines', 'zones', 'donnees', 'derniersReleves'].map(
       (e) => `/mavu_denrees/public/api/${e}`,
     ),
   );

@@ -1,5 +1,10 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { ROUTES, STORE_TERMS_SCHEMA, type StoreTermsAnswer } from '@mavu/contract';
+import {
+  LATEST_DAYS_SCHEMA,
+  ROUTES,
+  STORE_TERMS_SCHEMA,
+  type StoreTermsAnswer,
+} from '@mavu/contract';
 
 import { currencyDecimals, DEFAULT_CURRENCY } from '../currency.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
@@ -66,6 +71,30 @@ export const storeTermsRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       answerFromCache(request, reply, cached, async () => ({
         status: 0,
         data: await storeTerms(store, credit),
+      })),
+  );
+
+  // Which products have prices of each kind, and up to which day: a few hundred short lines.
+  const latest = { ...cached, key: JSON.stringify(['derniersReleves']) };
+  app.get(
+    `/${ROUTES.latestDays}`,
+    {
+      schema: {
+        response: {
+          200: envelope({ type: 'array', items: LATEST_DAYS_SCHEMA }),
+          304: NOT_MODIFIED,
+        },
+      },
+    },
+    async (request, reply) =>
+      answerFromCache(request, reply, latest, async () => ({
+        status: 0,
+        data: (await store.latestDays()).map(({ productId, bc, gros, detail }) => ({
+          produit: productId,
+          bc,
+          gros,
+          detail,
+        })),
       })),
   );
 };

@@ -20,6 +20,7 @@ import { createQueryRunner } from './sqliteQueries.ts';
 import {
   changeNotes,
   commodityLabelParams,
+  latestDaysOf,
   logEntryOf,
   logParams,
   type LogRow,
@@ -44,6 +45,7 @@ import {
   type OfficeUnit,
   type PriceStore,
   type Product,
+  type ProductLatestDays,
   type SaleUnit,
   StoreBusyError,
   type StoreCounts,
@@ -101,6 +103,7 @@ export function openSqliteStore(
   const unitCounts = db.prepare<[], UnitCount>(SQL.unitCounts);
   const officeUnits = db.prepare<[], OfficeUnit>(SQL.officeUnits);
   const period = db.prepare<[], PeriodRow>(SQL.period);
+  const latestDays = db.prepare<[], ProductLatestDays>(SQL.latestDays);
   const weeks = db.prepare<[], Week>(SQL.weeks);
   const counts = db.prepare<[], StoreCounts>(SQL.counts);
   const meta = db.prepare<[string], string>(SQL.meta).pluck();
@@ -148,6 +151,9 @@ export function openSqliteStore(
     },
     async period() {
       return periodOf(period.all());
+    },
+    async latestDays() {
+      return latestDaysOf(latestDays.all());
     },
     async commodityLabels() {
       return commodityLabels.all();

@@ -11,6 +11,7 @@ import type {
   Market,
   OfficeUnit,
   Product,
+  ProductLatestDays,
   StorePeriod,
   SurveyRecord,
   SyncState,
@@ -48,6 +49,12 @@ export function statementsFor(d: Dialect) {
           (code) => `SELECT MIN(date), MAX(date), ${code} FROM market_record WHERE kind = ${code}`,
         ),
     ].join(' UNION ALL '),
+    // One step into the end of a primary key per product and kind: a few hundred seeks.
+    latestDays: `SELECT p.id AS "productId",
+      (SELECT MAX(date) FROM farm_gate_record WHERE product_id = p.id) AS bc,
+      (SELECT MAX(date) FROM market_record WHERE kind = ${KIND_CODE.gros} AND product_id = p.id) AS gros,
+      (SELECT MAX(date) FROM market_record WHERE kind = ${KIND_CODE.detail} AND product_id = p.id) AS detail
+      FROM product AS p ORDER BY p.id`,
     counts: `SELECT (SELECT COUNT(*) FROM zone) AS zones, (SELECT COUNT(*) FROM market) AS markets,
       (SELECT COUNT(*) FROM product) AS products, (SELECT COUNT(*) FROM week) AS weeks,
       (SELECT COUNT(*) FROM farm_gate_record) + (SELECT COUNT(*) FROM market_record) AS records`,
@@ -216,6 +223,13 @@ export interface PeriodRow {
 }
 
 /** The store's period from the first and last day of each kind. */
+/** The products that have prices, each with the latest day of each kind (null: none). */
+export function latestDaysOf(rows: readonly ProductLatestDays[]): ProductLatestDays[] {
+  return rows
+    .filter((row) => row.bc !== null || row.gros !== null || row.detail !== null)
+    .map((row) => ({ ...row, productId: Number(row.productId) }));
+}
+
 export function periodOf(rows: readonly PeriodRow[]): StorePeriod {
   const found: StorePeriod = {
     first: null,

@@ -72,6 +72,14 @@ export interface StorePeriod {
   kinds: Record<Kind, boolean>;
 }
 
+/** A product's latest day ("yyyy-MM-dd") with a price of each kind; null for none. */
+export interface ProductLatestDays {
+  productId: number;
+  bc: string | null;
+  gros: string | null;
+  detail: string | null;
+}
+
 export interface Week {
   id: number;
   label: string;
@@ -344,6 +352,8 @@ export interface PriceStore extends StoreQueries {
   weeks(): Promise<Week[]>;
   counts(): Promise<StoreCounts>;
   period(): Promise<StorePeriod>;
+  /** The products with prices, by id, each with the latest day of each kind. */
+  latestDays(): Promise<ProductLatestDays[]>;
   commodityLabels(): Promise<CommodityLabel[]>;
   unitCounts(): Promise<UnitCount[]>;
   /** In the order the offices gave them. */

@@ -1,4 +1,4 @@
-import type { StoreTermsAnswer } from '@mavu/contract';
+import type { LatestDays, StoreTermsAnswer } from '@mavu/contract';
 
 import { request } from '../database/connection';
 
@@ -25,6 +25,27 @@ export const storeTerms = {
       decimales: row.decimales,
       types: row.types === null ? null : (JSON.parse(row.types) as StoreTerms['types']),
     };
+  },
+
+  /** The products with prices and their latest days, by id, as last downloaded; null: unknown. */
+  async latestDays(): Promise<Map<number, LatestDays> | null> {
+    const row = await request((connection) =>
+      connection.getFirstAsync<{ derniers: string | null }>(
+        'SELECT derniers FROM donnees WHERE id = 1',
+      ),
+    );
+    if (!row || row.derniers === null) return null;
+    const list = JSON.parse(row.derniers) as LatestDays[];
+    return new Map(list.map((days) => [days.produit, days]));
+  },
+
+  /** Keeps the products' latest days beside the terms they came with. */
+  keepLatestDays(days: readonly LatestDays[]): Promise<void> {
+    return request(async (connection) => {
+      await connection.runAsync('UPDATE donnees SET derniers = ? WHERE id = 1', [
+        JSON.stringify(days),
+      ]);
+    });
   },
 
   keep(terms: StoreTerms): Promise<void> {

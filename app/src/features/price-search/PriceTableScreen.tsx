@@ -132,6 +132,9 @@ export function PriceTableScreen<Row extends ResultRow>({
                   prixMaxController={form.prixMaxController}
                   onOk={state.onOk}
                   onQuickDates={state.onQuickDates}
+                  quickEnd={state.quickEnd}
+                  productsWithPrices={state.productsWithPrices}
+                  withoutPricesText={WITHOUT_PRICES[kind.type]}
                   filledIn={form.filledIn}
                 />
               </FieldToTop.Provider>
@@ -177,6 +180,13 @@ export function PriceTableScreen<Row extends ResultRow>({
 }
 
 const PANEL_PADDING = 8;
+
+// The products a price screen offers after those with prices of its kind.
+const WITHOUT_PRICES: Record<PriceType, string> = {
+  bc: 'Sans prix bord champ dans ces données',
+  gros: 'Sans prix de gros dans ces données',
+  detail: 'Sans prix de détail dans ces données',
+};
 
 const NONE_OF_KIND: Record<PriceType, string> = {
   bc: 'Aucun prix bord champ dans ces données.',

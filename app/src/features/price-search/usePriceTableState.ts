@@ -6,7 +6,8 @@ import { Platform } from 'react-native';
 import type { SearchCriteria } from '../../Apis/PriceQueries';
 import { addDays, type Day, dayOf } from '../../dates';
 import type { PriceSearchParams } from '../../navigation/types';
-import { type Period, periodEndingToday, type QuickDates } from './form/quickDates';
+import { type Period, periodEnding, type QuickDates } from './form/quickDates';
+import { useLatestDays } from './form/useLatestDays';
 import { useReferenceLists } from './form/useReferenceLists';
 import { useSearchForm } from './form/useSearchForm';
 import { useLatestWeek } from './results/useLatestWeek';
@@ -44,6 +45,9 @@ export function usePriceTableState<Row extends ResultRow>(
   );
   useOpenedSearch(kind.type, opened, form, lists, search, terms.loaded && !noneOfKind);
   const latest = useLatestWeek(kind.type);
+  const latestDays = useLatestDays(kind.type, terms.latestDays);
+  // Where the short periods end: the latest prices of the kind, of the chosen product if any.
+  const quickEnd = latestDays.latestDay(form.produitChoisi?.id ?? 0);
 
   const { readCriteria } = form;
   const onOk = useCallback(() => {
@@ -79,7 +83,7 @@ export function usePriceTableState<Row extends ResultRow>(
     async (choice: QuickDates) => {
       if (noneOfKind) return;
       if (choice !== 'Dernier relevé') {
-        searchPeriod(periodEndingToday(choice, dayOf(new Date())));
+        searchPeriod(periodEnding(choice, quickEnd ?? dayOf(new Date())));
         return;
       }
       // The names' rules hold for the criteria the latest week is asked for; its dates are set after.
@@ -87,7 +91,7 @@ export function usePriceTableState<Row extends ResultRow>(
       const week = criteria && (await latestWeek(criteria));
       if (week) searchPeriod({ start: week.monday, end: week.sunday });
     },
-    [noneOfKind, readCriteria, latestWeek, searchPeriod],
+    [noneOfKind, quickEnd, readCriteria, latestWeek, searchPeriod],
   );
 
   useEffect(showSystemBars, []);
@@ -95,7 +99,20 @@ export function usePriceTableState<Row extends ResultRow>(
   // While a search or the latest week's question runs, the overlay takes every touch.
   const busy = results.isLoading || latest.lookingUp;
 
-  return { kind, form, lists, terms, noneOfKind, results, onOk, showWeek, onQuickDates, busy };
+  return {
+    kind,
+    form,
+    lists,
+    terms,
+    noneOfKind,
+    results,
+    onOk,
+    showWeek,
+    onQuickDates,
+    quickEnd,
+    productsWithPrices: latestDays.withPrices,
+    busy,
+  };
 }
 
 export type PriceTableState<Row extends ResultRow> = ReturnType<typeof usePriceTableState<Row>>;

@@ -14,6 +14,7 @@ import {
 import { createSearchPool, DEFAULT_SEARCH_QUEUE } from '../searchPool.ts';
 import {
   changeNotes,
+  latestDaysOf,
   logEntryOf,
   logParams,
   type LogRow,
@@ -31,6 +32,7 @@ import {
   type OfficeUnit,
   type PriceStore,
   type Product,
+  type ProductLatestDays,
   StoreBusyError,
   type StoreCounts,
   type SyncState,
@@ -216,6 +218,9 @@ export async function openPostgresStore(
     },
     async period() {
       return periodOf(await read<PeriodRow>(SQL.period));
+    },
+    async latestDays() {
+      return latestDaysOf(await read<ProductLatestDays & pg.QueryResultRow>(SQL.latestDays));
     },
     async commodityLabels() {
       return read<CommodityLabel & pg.QueryResultRow>(SQL.commodityLabels);

@@ -49,12 +49,36 @@ type Props<T> = {
   error?: string;
   /** A record chosen from outside (the search the screen opened with): its name fills the field. */
   filledIn?: T | null;
+  /** Told when the person edits the text, so that a refusal of it can go. */
+  onEdit?: () => void;
+  /** Said under the field at once while the text starts no name of the list. */
+  noMatchText?: string;
+  /** The records offered first; the others follow under `dividerText`. */
+  offeredFirst?: (record: T) => boolean;
+  dividerText?: string;
 };
 
 /** `key` is the record's place among the named ones: it stays while the typed text changes. */
 type Named<T> = Searchable<T> & { key: number };
+/** The line between the records offered first and the others. */
+type Divider = { key: -1; divider: string };
+type Option<T> = Named<T> | Divider;
 
 const keyOf = (option: { key: number }) => String(option.key);
+const isDivider = <T,>(option: Option<T>): option is Divider => option.key === -1;
+
+/** The options in two groups, the first ones on top and a divider line before the others. */
+function grouped<T>(
+  options: Named<T>[],
+  first: ((record: T) => boolean) | undefined,
+  divider: string | undefined,
+): Option<T>[] {
+  if (!first) return options;
+  const top = options.filter((option) => first(option.record));
+  const rest = options.filter((option) => !first(option.record));
+  if (top.length === 0 || rest.length === 0) return options;
+  return [...top, { key: -1, divider: divider ?? '' }, ...rest];
+}
 // A little more than the panel holds at the standard font size.
 const OPTIONS_IN_VIEW = 8;
 
@@ -82,6 +106,10 @@ function ChooserField<T>({
   controller,
   error,
   filledIn,
+  onEdit,
+  noMatchText,
+  offeredFirst,
+  dividerText,
 }: Props<T>) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -95,7 +123,11 @@ function ChooserField<T>({
     [records, nameOf],
   );
 
-  const options = useMemo(() => matchingRecords(named, text), [named, text]);
+  const matches = useMemo(() => matchingRecords(named, text), [named, text]);
+  const options = useMemo(
+    () => grouped(matches, offeredFirst, dividerText),
+    [matches, offeredFirst, dividerText],
+  );
 
   const choose = useCallback(
     (value: string, record: T | null) => {
@@ -115,6 +147,7 @@ function ChooserField<T>({
   const changeText = (value: string) => {
     setText(value);
     choose(value, namedRecord(named, value));
+    onEdit?.();
   };
 
   // A new list (the markets of another zone) may no longer hold the record the text named.
@@ -155,16 +188,19 @@ function ChooserField<T>({
     pressingOption.current = false;
     closeSoon();
   }, [closeSoon]);
-  const renderOption = useCallback<ListRenderItem<Named<T>>>(
-    ({ item }) => (
-      <ChooserOption
-        name={item.name}
-        optionKey={item.key}
-        onPressIn={pressIn}
-        onPressOut={pressOut}
-        onPick={pick}
-      />
-    ),
+  const renderOption = useCallback<ListRenderItem<Option<T>>>(
+    ({ item }) =>
+      isDivider(item) ? (
+        <Text style={styles.divider}>{item.divider}</Text>
+      ) : (
+        <ChooserOption
+          name={item.name}
+          optionKey={item.key}
+          onPressIn={pressIn}
+          onPressOut={pressOut}
+          onPick={pick}
+        />
+      ),
     [pressIn, pressOut, pick],
   );
 
@@ -183,7 +219,11 @@ function ChooserField<T>({
         style={[formStyles.input, styles.bold]}
         autoCorrect={false}
       />
-      {error ? <Text style={formStyles.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={formStyles.error}>{error}</Text>
+      ) : noMatchText && text.trim() !== '' && matches.length === 0 ? (
+        <Text style={formStyles.error}>{noMatchText}</Text>
+      ) : null}
       {focused && options.length > 0 ? (
         <View role="menu" style={styles.panel}>
           <NotInPageScroller>
@@ -245,5 +285,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   option: { paddingVertical: 8 },
+  divider: {
+    marginTop: 6,
+    paddingTop: 6,
+    paddingBottom: 2,
+    borderTopWidth: 1,
+    borderTopColor: '#BDBDBD',
+    color: '#616161',
+    fontSize: 12,
+  },
   optionText: { color: 'black' },
 });

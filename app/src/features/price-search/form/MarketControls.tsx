@@ -77,6 +77,8 @@ type Props = {
   marche2Controller: RefObject<ChooserText>;
   marche1Error?: string;
   marche2Error?: string;
+  onEditMarche1?: () => void;
+  onEditMarche2?: () => void;
   filledIn?: { marche1?: Marche; marche2?: Marche };
 };
 
@@ -112,6 +114,8 @@ function MarketControlsView(props: Props) {
             onChoose={props.chooseMarket1}
             controller={props.marche1Controller}
             error={props.marche1Error}
+            onEdit={props.onEditMarche1}
+            noMatchText="Aucun marché ne commence ainsi"
             filledIn={props.filledIn?.marche1}
           />
           <Chooser
@@ -121,6 +125,8 @@ function MarketControlsView(props: Props) {
             onChoose={props.chooseMarket2}
             controller={props.marche2Controller}
             error={props.marche2Error}
+            onEdit={props.onEditMarche2}
+            noMatchText="Aucun marché ne commence ainsi"
             filledIn={props.filledIn?.marche2}
           />
         </>

@@ -1,4 +1,4 @@
-import { memo, type RefObject, useCallback, useImperativeHandle, useState } from 'react';
+import { memo, type RefObject, useCallback, useImperativeHandle, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { StyleTile } from '../../../components/StyleTile';
@@ -10,7 +10,7 @@ import { styles as formStyles } from '../shared/formStyles';
 import { Chooser, type ChooserText, namesNothing } from './Chooser';
 import { DateField } from './DateField';
 import { MarketControls, type MarketControlsState } from './MarketControls';
-import { QUICK_DATES, type QuickDates } from './quickDates';
+import { QUICK_DATES, type QuickDates, quickDatesLabel } from './quickDates';
 import type { FilledIn, FormHandle } from './useSearchForm';
 
 /**
@@ -47,6 +47,12 @@ type Props = {
   onOk: () => void;
   /** Sets both dates to a short choice's period and searches. */
   onQuickDates: (choice: QuickDates) => void;
+  /** The day the short periods end on, when the latest prices tell it. */
+  quickEnd: Day | null;
+  /** The products with prices of the screen's kind, offered first; null when not known. */
+  productsWithPrices: ReadonlySet<number> | null;
+  /** What the list says above the other products. */
+  withoutPricesText: string;
   filledIn?: FilledIn;
 };
 
@@ -81,6 +87,25 @@ function SearchFormPanel(props: Props) {
 
   useImperativeHandle(formKey, () => ({ validate }), [validate]);
 
+  // A refusal goes as soon as its field is edited; the next "OK" checks it again.
+  const clearError = useCallback(
+    (key: keyof Errors) =>
+      setErrors((shown) => (shown[key] ? { ...shown, [key]: undefined } : shown)),
+    [],
+  );
+  const clearProduit = useCallback(() => clearError('produit'), [clearError]);
+  const clearZone = useCallback(() => clearError('zone'), [clearError]);
+  const clearMarche1 = useCallback(() => clearError('marche1'), [clearError]);
+  const clearMarche2 = useCallback(() => clearError('marche2'), [clearError]);
+  const { productsWithPrices } = props;
+  const hasPrices = useMemo(
+    () =>
+      productsWithPrices === null
+        ? undefined
+        : (produit: Produit) => produit.id !== undefined && productsWithPrices.has(produit.id),
+    [productsWithPrices],
+  );
+
   return (
     <View style={styles.panel}>
       <Text style={styles.heading}>Critères de recherche</Text>
@@ -100,17 +125,20 @@ function SearchFormPanel(props: Props) {
         />
       </View>
       <View style={styles.quickRow}>
-        {QUICK_DATES.map((choice) => (
-          <Pressable
-            key={choice}
-            accessibilityRole="button"
-            accessibilityLabel={choice}
-            onPress={() => props.onQuickDates(choice)}
-            style={styles.quick}
-          >
-            <Text style={styles.quickText}>{choice}</Text>
-          </Pressable>
-        ))}
+        {QUICK_DATES.map((choice) => {
+          const label = quickDatesLabel(choice, props.quickEnd);
+          return (
+            <Pressable
+              key={choice}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => props.onQuickDates(choice)}
+              style={styles.quick}
+            >
+              <Text style={styles.quickText}>{label}</Text>
+            </Pressable>
+          );
+        })}
       </View>
       <Chooser
         label="Produit"
@@ -119,6 +147,10 @@ function SearchFormPanel(props: Props) {
         onChoose={props.chooseProduct}
         controller={produitText}
         error={errors.produit}
+        onEdit={clearProduit}
+        noMatchText="Aucun produit ne commence ainsi"
+        offeredFirst={hasPrices}
+        dividerText={props.withoutPricesText}
         filledIn={props.filledIn?.produit}
       />
       <Chooser
@@ -128,6 +160,8 @@ function SearchFormPanel(props: Props) {
         onChoose={props.chooseZone}
         controller={zoneText}
         error={errors.zone}
+        onEdit={clearZone}
+        noMatchText="Aucune zone ne commence ainsi"
         filledIn={props.filledIn?.zone}
       />
       {market ? (
@@ -142,6 +176,8 @@ function SearchFormPanel(props: Props) {
           marche2Controller={market.marche2Controller}
           marche1Error={errors.marche1}
           marche2Error={errors.marche2}
+          onEditMarche1={clearMarche1}
+          onEditMarche2={clearMarche2}
           filledIn={props.filledIn}
         />
       ) : null}

@@ -86,6 +86,7 @@ export function useSearchForm(withMarkets: boolean) {
     prixMaxController,
     chooseProduct,
     chooseZone,
+    produitChoisi,
     zoneChoisie,
     produitText,
     zoneText,

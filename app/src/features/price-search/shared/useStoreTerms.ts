@@ -1,3 +1,4 @@
+import type { LatestDays } from '@mavu/contract';
 import { useEffect, useState } from 'react';
 
 import { productSettings } from '../../../Models/repositories/productSettings';
@@ -12,6 +13,8 @@ export type KeptTerms = StoreTerms & {
   units: ReadonlyMap<number, string>;
   /** The same by the product's label, for the rows of an answer, which name their product. */
   unitsByLabel: ReadonlyMap<string, string>;
+  /** The products with prices and their latest day of each kind, by id; null when not known. */
+  latestDays: ReadonlyMap<number, LatestDays> | null;
   /** Whether they have been read from the phone's database (or the read failed). */
   loaded: boolean;
 };
@@ -20,18 +23,27 @@ const NONE: KeptTerms = {
   ...DEFAULT_TERMS,
   units: new Map(),
   unitsByLabel: new Map(),
+  latestDays: null,
   loaded: false,
 };
 
-/** The price store's terms and the products' units as the phone keeps them, read on opening. */
+/**
+ * The price store's terms, the products' units and latest days as the phone keeps them, read on
+ * opening.
+ */
 export function useStoreTerms(): KeptTerms {
   const [terms, setTerms] = useState<KeptTerms>(NONE);
   useEffect(() => {
     let open = true;
-    Promise.all([storeTerms.read(), productSettings.units(), productSettings.unitsByLabel()])
+    Promise.all([
+      storeTerms.read(),
+      productSettings.units(),
+      productSettings.unitsByLabel(),
+      storeTerms.latestDays(),
+    ])
       .then(
-        ([found, units, unitsByLabel]) =>
-          open && setTerms({ ...found, units, unitsByLabel, loaded: true }),
+        ([found, units, unitsByLabel, latestDays]) =>
+          open && setTerms({ ...found, units, unitsByLabel, latestDays, loaded: true }),
       )
       .catch((error: unknown) => {
         console.warn('useStoreTerms:', error);

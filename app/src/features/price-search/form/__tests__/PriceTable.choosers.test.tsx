@@ -8,7 +8,9 @@ import {
 } from '../../../../../test/httpServers';
 import * as kit from '../../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../../test/serverRoot';
+import { sqlRun } from '../../../../../test/sqlRows';
 import { ClassList, DBase } from '../../../../Models/DataBase';
+import { DEFAULT_TERMS, storeTerms } from '../../../../Models/repositories/storeTerms';
 import { Marche } from '../../../../Models/Tables/Marche';
 import { Produit } from '../../../../Models/Tables/Produit';
 import { Zone } from '../../../../Models/Tables/Zone';
@@ -110,6 +112,64 @@ test.each<[kit.ScreenName, string, string, string]>([
   await kit.form.ok(user);
   await waitFor(() => expect(sentTables()).toHaveLength(1));
   expect(screen.queryByText(message)).toBeNull();
+});
+
+test('a plural finds its singular, and names it', async () => {
+  await DBase.save(
+    ClassList.produit,
+    9,
+    new Produit({ id: 9, produit_libelle: 'Haricot', active: 1 }),
+  );
+  await DBase.save(
+    ClassList.produit,
+    10,
+    new Produit({ id: 10, produit_libelle: 'Chou frisé', active: 1 }),
+  );
+  try {
+    const { user } = await kit.openScreen(kit.screens.Tableauprix);
+    await typeInto(user, 'Produit', 'haricots');
+    expect(offered()).toEqual(['Haricot']);
+    await kit.form.ok(user);
+    await waitFor(() => expect(sentTables()).toHaveLength(1));
+    expect(sentTables()[0].query).toMatch(/^produit=9&/);
+    await kit.form.clear(user, 'Produit');
+    await typeInto(user, 'Produit', 'choux');
+    expect(offered()).toEqual(['Chou frisé']);
+  } finally {
+    await sqlRun('DELETE FROM produit WHERE id IN (9, 10)');
+  }
+});
+
+test('a refusal goes as soon as the field changes; a start of no name is told at once', async () => {
+  const { user } = await kit.openScreen(kit.screens.Tableauprix);
+  await kit.form.type(user, 'Produit', 'Ma');
+  await kit.form.ok(user);
+  expect(await screen.findByText('Aucun produit ne porte ce nom')).toBeOnTheScreen();
+  await typeInto(user, 'Produit', 'n');
+  expect(screen.queryByText('Aucun produit ne porte ce nom')).toBeNull();
+  expect(offered()).toEqual(['Manioc']);
+  await typeInto(user, 'Produit', 'z');
+  expect(screen.getByText('Aucun produit ne commence ainsi')).toBeOnTheScreen();
+  await allLogged(server);
+  expect(sentTables()).toHaveLength(0);
+});
+
+test('a price screen offers first the products that have prices of its kind', async () => {
+  await storeTerms.keep(DEFAULT_TERMS);
+  await storeTerms.keepLatestDays([
+    { produit: 3, bc: null, gros: '2023-07-15', detail: null },
+    { produit: 5, bc: '2023-07-15', gros: '2023-06-15', detail: null },
+  ]);
+  try {
+    const { user } = await kit.openScreen(kit.screens.TableauprixGros);
+    await typeInto(user, 'Produit', '');
+    await waitFor(() =>
+      expect(screen.getByText('Sans prix de gros dans ces données')).toBeOnTheScreen(),
+    );
+    expect(offered()).toEqual(['Manioc', 'Riz local', 'Maïs grain', 'Œufs', 'Tomate']);
+  } finally {
+    await sqlRun('UPDATE donnees SET derniers = NULL');
+  }
 });
 
 test('a market of another zone than the chosen one is refused', async () => {

@@ -10,6 +10,8 @@ import {
 } from '../../../../../test/httpServers';
 import * as kit from '../../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../../test/serverRoot';
+import { sqlRun } from '../../../../../test/sqlRows';
+import { DEFAULT_TERMS, storeTerms } from '../../../../Models/repositories/storeTerms';
 
 let server: ScriptedServer;
 let latestDay: string | null = '2024-11-20';
@@ -64,6 +66,29 @@ describe.each(names)('%s', (name) => {
     expect(tableRequests()[0].query).toContain(`produit=2&`);
     expect(tableRequests()[0].query).toContain(`dated=${dated}&datef=${end[1]}`);
   });
+});
+
+test('a store whose prices end years ago: the short periods end on its latest prices, and say so', async () => {
+  await storeTerms.keep(DEFAULT_TERMS);
+  await storeTerms.keepLatestDays([
+    { produit: 1, bc: null, gros: '2023-05-15', detail: '2022-01-15' },
+    { produit: 2, bc: null, gros: '2023-07-15', detail: null },
+  ]);
+  const { user } = await kit.openScreen(kit.screens.TableauprixGros);
+  // The latest wholesale prices of any product; then of the product chosen.
+  expect(
+    await screen.findByRole('button', { name: "3 mois jusqu'au 15/07/2023" }),
+  ).toBeOnTheScreen();
+  await kit.form.pick(user, 'Produit', 'ma', 'Maïs');
+  kit.form.allMarkets(true);
+  for (const choice of ['4 semaines', '3 mois', '12 mois']) {
+    expect(screen.getByRole('button', { name: `${choice} jusqu'au 15/05/2023` })).toBeOnTheScreen();
+  }
+  await user.press(screen.getByRole('button', { name: "3 mois jusqu'au 15/05/2023" }));
+  await waitFor(() => expect(tableRequests()).toHaveLength(1));
+  expect(tableRequests()[0].query).toContain('dated=2023-02-15&datef=2023-05-15');
+  expect(shownDates()).toEqual(['15-02-2023', '15-05-2023']);
+  await sqlRun('UPDATE donnees SET derniers = NULL');
 });
 
 test('"Dernier relevé" asks for the latest day of the form’s other criteria', async () => {
