@@ -8,7 +8,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyRequest } from 'fastify';
 
 import { importAndLog, readImportLog } from '../admin/importLog.ts';
-import { bearerToken, findToken } from '../admin/tokens.ts';
+import { bearerToken, findToken, maskTokens } from '../admin/tokens.ts';
 import { envelope } from '../http/answerSchemas.ts';
 import { HttpRefusal, NOT_FOUND_MESSAGE } from '../http/refusals.ts';
 import { ImportError, type ImportSummary } from '../import/importCsv.ts';
@@ -26,6 +26,8 @@ export interface AdminOptions {
   maxImportBytes?: number;
   /** An upload that sends nothing for this long is cut off with a 408. */
   uploadIdleMs?: number;
+  /** Whether the SMS alerts that an import sets off keep their accents. */
+  smsAccents?: boolean;
 }
 
 const MESSAGES = {
@@ -225,7 +227,13 @@ async function saveBody(
  */
 export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptions }> = async (
   app,
-  { store, currency, maxImportBytes = MAX_IMPORT_BYTES, uploadIdleMs = DEFAULT_UPLOAD_IDLE_MS },
+  {
+    store,
+    currency,
+    maxImportBytes = MAX_IMPORT_BYTES,
+    uploadIdleMs = DEFAULT_UPLOAD_IDLE_MS,
+    smsAccents = false,
+  },
 ) => {
   const slot = new ImportSlot();
 
@@ -290,7 +298,8 @@ export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptio
         // (app.inject's stand-in socket has no time-out to lift.)
         const { socket } = request.raw;
         if (typeof socket?.setTimeout === 'function') socket.setTimeout(0);
-        const fileName = request.query.fichier || 'envoi.csv';
+        // A name is the publisher's to choose, but never a token sent by mistake.
+        const fileName = maskTokens(request.query.fichier || 'envoi.csv');
         // Another process's import makes this one a 409 rather than a long wait.
         const storeNow: PriceStore = {
           ...store,
@@ -303,6 +312,7 @@ export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptio
           currency,
           // A body that came whole is the whole file, with or without its last line end.
           acceptLastLineWithoutEnd: true,
+          smsAccents,
         });
         return {
           status: 0,

@@ -1,13 +1,20 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  CHAIN_SCHEMA,
+  COMPARED_MARKET_SCHEMA,
+  COMPARISON_SCHEMA,
+  type Position,
+  rankMarkets,
+  ROUTES,
+} from '@mavu/contract';
 
-import { type Position, rankPlaces } from '../comparison/ranking.ts';
 import { addDays, localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
 import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
 import { priceCacheControl } from '../http/cacheControl.ts';
 import { ParameterRefusal } from '../http/refusals.ts';
-import { kindSchema, marketQuerystring } from '../http/searchQuery.ts';
+import { kindSchema, marketQuerystring, requiredProduct } from '../http/searchQuery.ts';
 import { localUnitAnswer, localUnitsOf } from '../import/localUnits.ts';
 import {
   type Comparison,
@@ -49,82 +56,19 @@ const chainQuerystring = {
   properties: { produit, zone, date: datef },
 } as const;
 
-const nullableNumber = { type: ['number', 'null'] } as const;
-
-const marketSchema = {
-  type: 'object',
-  required: [
-    'marche',
-    'libelle',
-    'zone',
-    'zoneLibelle',
-    'latitude',
-    'longitude',
-    'prix',
-    'jour',
-    'ecart',
-  ],
-  properties: {
-    marche: { type: 'integer' },
-    libelle: { type: 'string' },
-    zone: { type: 'integer' },
-    zoneLibelle: { type: 'string' },
-    latitude: nullableNumber,
-    longitude: nullableNumber,
-    prix: { type: 'number' },
-    jour: { type: 'string' },
-    ecart: { type: 'number' },
-    distanceKm: nullableNumber,
-  },
-} as const;
-
 const comparisonSchema = {
   type: 'object',
-  required: ['date', 'type', 'produit', 'mediane', 'marches'],
+  required: [...COMPARISON_SCHEMA.required, 'marches'],
   properties: {
-    date: { type: ['string', 'null'] },
-    type: { type: 'string' },
-    produit: { type: 'integer' },
-    mediane: nullableNumber,
-    uniteLocale: {
-      type: 'object',
-      properties: {
-        libelle: { type: 'string' },
-        kg: { type: 'number' },
-        litres: { type: 'number' },
-      },
-    },
-    marches: { type: 'array', items: marketSchema },
-  },
-} as const;
-
-const kindMedianSchema = {
-  type: 'object',
-  required: ['mediane', 'nombre'],
-  properties: { mediane: nullableNumber, nombre: { type: 'integer' } },
-} as const;
-
-const chainSchema = {
-  type: 'object',
-  required: ['date', 'produit', ...KINDS],
-  properties: {
-    date: { type: ['string', 'null'] },
-    produit: { type: 'integer' },
-    bc: kindMedianSchema,
-    gros: kindMedianSchema,
-    detail: kindMedianSchema,
+    ...COMPARISON_SCHEMA.properties,
+    marches: { type: 'array', items: COMPARED_MARKET_SCHEMA },
   },
 } as const;
 
 /** An id as the search parameters give it; 0 or empty is none. */
 const idOf = (text: string | undefined): number | null => (text ? Number(text) || null : null);
 
-function productOf(text: string): number {
-  const id = idOf(text);
-  if (id === null)
-    throw new ParameterRefusal('produit', 'identifiant de produit attendu (autre que 0).');
-  return id;
-}
+const productOf = (text: string): number => requiredProduct(idOf(text));
 
 function positionOf(lat: string | undefined, lon: string | undefined): Position | null {
   if (!lat && !lon) return null;
@@ -188,7 +132,7 @@ export const comparisonRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: ComparisonRoutesOptions;
 }> = async (app, { store, cache }) => {
   app.get(
-    '/comparaison',
+    `/${ROUTES.comparison}`,
     {
       schema: {
         querystring: comparisonQuerystring,
@@ -223,18 +167,20 @@ export const comparisonRoutes: FastifyPluginAsyncJsonSchemaToTs<{
               produit: productId,
               mediane: median,
               ...localUnit,
-              marches: rankPlaces(places, position).map((place) => ({
-                marche: place.place,
-                libelle: place.label,
-                zone: place.zoneShapeId,
-                zoneLibelle: place.zoneLabel,
-                latitude: place.latitude,
-                longitude: place.longitude,
-                prix: place.price,
-                jour: place.week,
-                ecart: place.gap,
-                distanceKm: place.distanceKm,
-              })),
+              marches: rankMarkets(
+                places.map((place) => ({
+                  marche: place.place,
+                  libelle: place.label,
+                  zone: place.zoneShapeId,
+                  zoneLibelle: place.zoneLabel,
+                  latitude: place.latitude,
+                  longitude: place.longitude,
+                  prix: place.price,
+                  jour: place.week,
+                  ecart: place.gap,
+                })),
+                position,
+              ),
             },
           };
         },
@@ -243,11 +189,11 @@ export const comparisonRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   );
 
   app.get(
-    '/chaine',
+    `/${ROUTES.chain}`,
     {
       schema: {
         querystring: chainQuerystring,
-        response: { 200: envelope(chainSchema), 304: NOT_MODIFIED },
+        response: { 200: envelope(CHAIN_SCHEMA), 304: NOT_MODIFIED },
       },
     },
     async (request, reply) => {
