@@ -26,9 +26,8 @@ export type FilledIn = { produit?: Produit; zone?: Zone; marche1?: Marche; march
 /**
  * The search form's values and its rules. The dates are days ("yyyy-MM-dd", or '' once
  * cleared); the price fields and the typed market keep their text in refs, so typing redraws
- * nothing.
+ * nothing. `prices`: the bounds the form opens with (those of the search it reopens).
  */
-/** `prices`: the bounds the form opens with (those of the search it reopens). */
 export function useSearchForm(
   withMarkets: boolean,
   prices: { prixMin?: string; prixMax?: string } = {},
@@ -40,7 +39,7 @@ export function useSearchForm(
   const [dateFin, setDateFin] = useState<Day | ''>(week.sunday);
   const prixMinController = useRef(prices.prixMin ?? '');
   const prixMaxController = useRef(prices.prixMax ?? '');
-  const [produitChoisi, chooseProduit] = useState<Produit | null>(null);
+  const [produitChoisi, chooseProduct] = useState<Produit | null>(null);
   const [zoneChoisie, chooseZone] = useState<Zone | null>(null);
   // What the product and zone choosers hold, for the rule that refuses a name naming nothing.
   const produitText = useRef(emptyChooserText());
@@ -95,7 +94,7 @@ export function useSearchForm(
     setDateFin,
     prixMinController,
     prixMaxController,
-    chooseProduit,
+    chooseProduct,
     chooseZone,
     produitChoisi,
     zoneChoisie,
