@@ -223,6 +223,18 @@ describe('publishing over HTTP', () => {
       ] as const) {
         await (await fetch(`${base}${url}`, { headers })).arrayBuffer();
       }
+      // Nor does a token given as the file's name reach the import log.
+      const named = await fetch(`${base}${ADMIN}/import?fichier=${token}`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/csv', authorization: `Bearer ${token}` },
+        body: SURVEY,
+      });
+      assert.equal(named.status, 200);
+      assert.equal((await named.text()).includes(token.slice(5)), false);
+      const log = await fetch(`${base}${ADMIN}/imports`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal((await log.text()).includes(token.slice(5)), false);
     } finally {
       await server.stop();
     }

@@ -7,6 +7,14 @@ export function newToken(): string {
   return `mavu_${randomBytes(32).toString('base64url')}`;
 }
 
+// What a token looks like, wherever a client put it.
+const TOKEN_TEXT = /mavu_[\w-]{16,}/g;
+
+/** The text with anything shaped like a token masked: a token is never written anywhere. */
+export function maskTokens(text: string): string {
+  return text.replace(TOKEN_TEXT, 'mavu_***');
+}
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }

@@ -1,5 +1,6 @@
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
+import { maskTokens } from '../admin/tokens.ts';
 import { ADMIN_PREFIX } from './paths.ts';
 
 const failures = new WeakMap<FastifyRequest, Error>();
@@ -9,8 +10,6 @@ export function noteFailure(request: FastifyRequest, error: Error): void {
   failures.set(request, error);
 }
 
-// What a token looks like (`newToken`), wherever a client put it.
-const TOKEN_TEXT = /mavu_[\w-]{16,}/g;
 // A person's position, sent to have markets ranked by distance, is theirs alone.
 const POSITION = /([?&](?:lat|lon)=)[^&]*/g;
 
@@ -23,7 +22,7 @@ export function loggedUrl(url: string): string {
   const query = url.indexOf('?');
   const path = query < 0 ? url : url.slice(0, query);
   const shown = path.startsWith(`${ADMIN_PREFIX}/`) && query >= 0 ? `${path}?***` : url;
-  return shown.replace(TOKEN_TEXT, 'mavu_***').replace(POSITION, '$1***');
+  return maskTokens(shown).replace(POSITION, '$1***');
 }
 
 /**

@@ -69,10 +69,10 @@ function toPrice(text: string | undefined): number | null {
   return digits ? Number(digits) : null;
 }
 
-/** The product of a search that needs one (a history, a trend); refused when it names none. */
-export function requiredProduct(search: PriceSearch): number {
-  if (search.productId === null) {
+/** The product that a history, a trend or a comparison needs; refused when none is named. */
+export function requiredProduct(productId: number | null): number {
+  if (productId === null) {
     throw new ParameterRefusal('produit', 'identifiant de produit attendu (autre que 0).');
   }
-  return search.productId;
+  return productId;
 }

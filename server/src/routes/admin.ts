@@ -8,7 +8,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyRequest } from 'fastify';
 
 import { importAndLog, readImportLog } from '../admin/importLog.ts';
-import { bearerToken, findToken } from '../admin/tokens.ts';
+import { bearerToken, findToken, maskTokens } from '../admin/tokens.ts';
 import { envelope } from '../http/answerSchemas.ts';
 import { HttpRefusal, NOT_FOUND_MESSAGE } from '../http/refusals.ts';
 import { ImportError, type ImportSummary } from '../import/importCsv.ts';
@@ -290,7 +290,8 @@ export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptio
         // (app.inject's stand-in socket has no time-out to lift.)
         const { socket } = request.raw;
         if (typeof socket?.setTimeout === 'function') socket.setTimeout(0);
-        const fileName = request.query.fichier || 'envoi.csv';
+        // A name is the publisher's to choose, but never a token sent by mistake.
+        const fileName = maskTokens(request.query.fichier || 'envoi.csv');
         // Another process's import makes this one a 409 rather than a long wait.
         const storeNow: PriceStore = {
           ...store,

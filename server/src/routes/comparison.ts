@@ -7,7 +7,7 @@ import { answerFromCache } from '../http/answerFromCache.ts';
 import { envelope, NOT_MODIFIED } from '../http/answerSchemas.ts';
 import { priceCacheControl } from '../http/cacheControl.ts';
 import { ParameterRefusal } from '../http/refusals.ts';
-import { kindSchema, marketQuerystring } from '../http/searchQuery.ts';
+import { kindSchema, marketQuerystring, requiredProduct } from '../http/searchQuery.ts';
 import { localUnitAnswer, localUnitsOf } from '../import/localUnits.ts';
 import {
   type Comparison,
@@ -119,12 +119,7 @@ const chainSchema = {
 /** An id as the search parameters give it; 0 or empty is none. */
 const idOf = (text: string | undefined): number | null => (text ? Number(text) || null : null);
 
-function productOf(text: string): number {
-  const id = idOf(text);
-  if (id === null)
-    throw new ParameterRefusal('produit', 'identifiant de produit attendu (autre que 0).');
-  return id;
-}
+const productOf = (text: string): number => requiredProduct(idOf(text));
 
 function positionOf(lat: string | undefined, lon: string | undefined): Position | null {
   if (!lat && !lon) return null;

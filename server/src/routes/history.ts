@@ -79,7 +79,7 @@ export const historyRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         prixMin: undefined,
         prixMax: undefined,
       });
-      const productId = requiredProduct(search);
+      const productId = requiredProduct(search.productId);
       const { from, to } = search;
       if (from !== null && to !== null) {
         if (from > to) throw new ParameterRefusal('dated', 'la date de début suit la date de fin.');

@@ -54,7 +54,7 @@ type TrendQuery = FromSchema<typeof trendQuerystring>;
 /** The series a checked query names; refused when it names no product. */
 function toTrendSearch(query: TrendQuery): TrendSearch {
   const search = toPriceSearch(query.type, query);
-  const productId = requiredProduct(search);
+  const productId = requiredProduct(search.productId);
   const { kind, zoneShapeId, marketIds, to } = search;
   return { kind, productId, zoneShapeId, marketIds, to, months: TREND_MONTHS };
 }
