@@ -12,10 +12,12 @@ const FILES = [
   'properties',
   'reference',
   'search',
+  'sms',
   'sync',
   'syncHosts',
   'trend',
   'uploads',
+  'ussd',
 ].map((name) => `test/${name}.test.ts`);
 
 if (!process.env.TEST_PG_URL && process.env.CI !== 'true') {

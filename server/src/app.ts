@@ -9,13 +9,14 @@ import { keptAnswerHook } from './http/answerFromCache.ts';
 import { answerClientError, installErrorHandler } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
 import { installNotFoundHandler } from './http/notFound.ts';
-import { ADMIN_PREFIX, API_PREFIX } from './http/paths.ts';
+import { ADMIN_PREFIX, API_PREFIX, BASE_PATH } from './http/paths.ts';
 import { failureBody, statusMessage } from './http/refusals.ts';
 import { refuseLargeGetBodies, registerRateLimit } from './http/requestLimits.ts';
 import { RequestLog } from './http/requestLog.ts';
 import { registerSecurityHeaders, SECURITY_HEADERS } from './http/securityHeaders.ts';
 import { hasWebBuild, registerWebBuild } from './http/webBuild.ts';
 import { adminRoutes, DEFAULT_UPLOAD_IDLE_MS } from './routes/admin.ts';
+import { type ChannelOptions, channelRoutes } from './routes/channels.ts';
 import { comparisonRoutes } from './routes/comparison.ts';
 import { historyRoutes } from './routes/history.ts';
 import { priceRoutes } from './routes/prices.ts';
@@ -43,6 +44,8 @@ export interface AppOptions {
   credit?: DataCredit;
   /** An upload silent this long is cut off with a 408; 30 s by default. */
   uploadIdleMs?: number;
+  /** The USSD and SMS routes, only when a channel secret is set. */
+  channels?: Omit<ChannelOptions, 'store'> | null;
 }
 
 export function buildApp({
@@ -57,6 +60,7 @@ export function buildApp({
   maxImportBytes,
   credit,
   uploadIdleMs = DEFAULT_UPLOAD_IDLE_MS,
+  channels = null,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     // A client silent this long loses its connection; an upload's own, shorter, limit answers
@@ -113,7 +117,9 @@ export function buildApp({
     currency,
     maxImportBytes,
     uploadIdleMs,
+    smsAccents: channels?.keepAccents,
   });
+  if (channels !== null) app.register(channelRoutes, { prefix: BASE_PATH, store, ...channels });
   if (withWeb) registerWebBuild(app, webDir);
 
   return app;

@@ -47,6 +47,18 @@ export interface Config {
   syncAllowHosts: string[];
   /** An upload silent this long is cut off, in milliseconds. */
   uploadIdleMs: number;
+  /** The secret that USSD and SMS gateways give; null leaves both routes out. */
+  channelSecret: string | null;
+  /** Where outbound SMS are POSTed; null turns the SMS features off. */
+  smsGatewayUrl: string | null;
+  /** The gateway's bearer token. */
+  smsGatewayToken: string;
+  /** SMS sent per minute at most. */
+  smsPerMinute: number;
+  /** The wait before a failed SMS is first tried again; it doubles at each failure. */
+  smsFirstRetryMs: number;
+  /** Whether USSD screens and SMS keep their accents (USSD_ASCII=0). */
+  ussdAccents: boolean;
 }
 
 const DURATION_UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
@@ -158,6 +170,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
     return value || null;
   };
+  const smsGatewayUrl = text('SMS_GATEWAY_URL', '') || null;
+  if (
+    smsGatewayUrl !== null &&
+    !(URL.canParse(smsGatewayUrl) && /^https?:$/.test(new URL(smsGatewayUrl).protocol))
+  ) {
+    throw wrong('SMS_GATEWAY_URL', 'une adresse http:// ou https:// est attendue', smsGatewayUrl);
+  }
+  const ussdAscii = text('USSD_ASCII', '1');
+  if (!['0', '1'].includes(ussdAscii)) throw wrong('USSD_ASCII', '1 ou 0 est attendu', ussdAscii);
+  const firstRetry = text('SMS_FIRST_RETRY', '30s');
+  const smsFirstRetryMs = parseDuration(firstRetry);
+  if (smsFirstRetryMs === null) {
+    throw wrong('SMS_FIRST_RETRY', 'une durée comme 30s, 5m ou 1h est attendue', firstRetry);
+  }
 
   const priceDbText = text('PRICE_DB', DEFAULT_PRICE_DB);
   const onPostgres = isPostgresUrl(priceDbText);
@@ -200,5 +226,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataLicence: credit('DATA_LICENCE'),
     syncAllowHosts,
     uploadIdleMs: integer('UPLOAD_IDLE_S', 30, 1, 3600) * 1000,
+    channelSecret: env.CHANNEL_SECRET ? env.CHANNEL_SECRET : null,
+    smsGatewayUrl,
+    smsGatewayToken: env.SMS_GATEWAY_TOKEN ?? '',
+    smsPerMinute: integer('SMS_PER_MINUTE', 60, 1, 60_000),
+    smsFirstRetryMs,
+    ussdAccents: ussdAscii === '0',
   };
 }

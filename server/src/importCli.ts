@@ -2,6 +2,7 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { BY_COMMAND, importAndLog } from './admin/importLog.ts';
+import type { AlertsQueued } from './channels/alerts.ts';
 import { PRICE_DB_HELP } from './commandHelp.ts';
 import { loadConfig } from './config.ts';
 import { importCsv, ImportError } from './import/importCsv.ts';
@@ -91,6 +92,7 @@ async function main(args: string[]): Promise<void> {
     forImport: { currency: config.priceCurrency },
   });
   let imported = false;
+  const after: { alerts: AlertsQueued | Error | null } = { alerts: null };
   try {
     const demoStore = (await storeOrigin(store)) === 'demo';
     const started = performance.now();
@@ -103,9 +105,16 @@ async function main(args: string[]): Promise<void> {
     // A check writes nothing, not even a line of the import log.
     const run = checkOnly
       ? importCsv(store, file, { ...options, checkOnly })
-      : importAndLog(store, { by: BY_COMMAND, fileName: file, filePath: file, ...options }).then(
-          (logged) => logged.summary,
-        );
+      : importAndLog(store, {
+          by: BY_COMMAND,
+          fileName: file,
+          filePath: file,
+          smsAccents: config.ussdAccents,
+          ...options,
+        }).then((logged) => {
+          after.alerts = logged.alerts;
+          return logged.summary;
+        });
     const summary = await run.catch((error: unknown) => {
       throw explained(error, file);
     });
@@ -113,6 +122,13 @@ async function main(args: string[]): Promise<void> {
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     console.log(`${checkOnly ? 'Vérifié' : 'Importé'} : ${file} en ${seconds} s`);
     for (const line of reportLines(summary, { demoStore })) console.log(line);
+    const { alerts } = after;
+    if (alerts instanceof Error) console.error(`Alertes SMS non mises en file : ${alerts.message}`);
+    else if (alerts !== null && alerts.followed > 0) {
+      console.log(
+        `Alertes SMS : ${alerts.queued} message(s) mis en file pour ${alerts.followed} abonnement(s).`,
+      );
+    }
   } finally {
     await store.close();
     // A store made for a file that was refused, or only checked, would be an empty one left behind.

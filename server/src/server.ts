@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 
 import { buildApp } from './app.ts';
+import { httpGateway } from './channels/gateway.ts';
+import { startSmsSender } from './channels/outbox.ts';
 import { type Config, loadConfig } from './config.ts';
 import { storeTerms } from './routes/storeTerms.ts';
 import { isPostgresUrl, shownLocation, shownUrl } from './store/postgres/connection.ts';
@@ -40,6 +42,13 @@ async function main(config: Config): Promise<void> {
   });
   // What a server killed while receiving a file left behind.
   await removeLeftoverWorkDirs();
+  const channels = config.channelSecret
+    ? {
+        secret: config.channelSecret,
+        smsOn: config.smsGatewayUrl !== null,
+        keepAccents: config.ussdAccents,
+      }
+    : null;
   const app = buildApp({
     store,
     webDir: config.webDir,
@@ -49,10 +58,11 @@ async function main(config: Config): Promise<void> {
     currency: config.priceCurrency,
     credit: { source: config.dataSource, licence: config.dataLicence },
     uploadIdleMs: config.uploadIdleMs,
+    channels,
   });
 
   let closing = false;
-  let stopSync = async (): Promise<void> => {};
+  let stopBackground = async (): Promise<void> => {};
   const shutdown = async (signal: string): Promise<void> => {
     if (closing) return;
     closing = true;
@@ -67,7 +77,7 @@ async function main(config: Config): Promise<void> {
       process.exit(1);
     }, 10_000).unref();
     try {
-      await Promise.all([stopSync(), app.close()]);
+      await Promise.all([stopBackground(), app.close()]);
     } finally {
       clearInterval(sweep);
       clearTimeout(deadline);
@@ -95,19 +105,39 @@ async function main(config: Config): Promise<void> {
     throw error;
   }
   console.error(await servedStoreLine(shownLocation(config.priceDb), store));
+  if (channels !== null && config.smsGatewayUrl === null) {
+    console.error(
+      'SMS : SMS_GATEWAY_URL n’est pas réglé : les questions et les alertes par SMS sont ' +
+        'désactivées (la route SMS répond 503), le menu USSD donne les prix.',
+    );
+  }
+  const sender =
+    config.smsGatewayUrl === null
+      ? null
+      : startSmsSender({
+          store,
+          gateway: httpGateway(config.smsGatewayUrl, config.smsGatewayToken),
+          perMinute: config.smsPerMinute,
+          firstRetryMs: config.smsFirstRetryMs,
+          log: (line, message) => app.log.info(line, message),
+        });
   const schedule =
     config.syncUrls.length > 0
       ? startSyncSchedule(store, config.syncUrls, config.syncEveryMs, {
           currency: config.priceCurrency,
           retries: config.syncRetries,
           allowHosts: config.syncAllowHosts,
+          smsAccents: config.ussdAccents,
           log: {
             info: (message) => app.log.info(message),
             warn: (message) => app.log.warn(message),
           },
         })
       : null;
-  stopSync = async () => schedule?.stop();
+  stopBackground = async () => {
+    await schedule?.stop();
+    await sender?.stop();
+  };
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   const { port } = app.server.address() as { port: number };
   console.error(`Serveur de prix MAVU Tavelo : ouvrez http://${shownHost}:${port}/`);

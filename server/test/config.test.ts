@@ -27,6 +27,12 @@ test('defaults', () => {
     dataLicence: null,
     syncAllowHosts: [],
     uploadIdleMs: 30_000,
+    channelSecret: null,
+    smsGatewayUrl: null,
+    smsGatewayToken: '',
+    smsPerMinute: 60,
+    smsFirstRetryMs: 30_000,
+    ussdAccents: false,
   });
 });
 

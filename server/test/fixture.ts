@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../src/app.ts';
+import { type AppOptions, buildApp } from '../src/app.ts';
 import { createDemoData, type DemoOptions } from '../src/demo/generate.ts';
 import { openPostgresStore } from '../src/store/postgres/postgresStore.ts';
 import { openSqliteStore, type SqliteStore } from '../src/store/sqliteStore.ts';
@@ -64,18 +64,21 @@ export interface AnyStoreTestApp {
 /** The app over a new store: SQLite, or PostgreSQL under TEST_STORE=postgres. */
 export async function openTestAppOnTestStore(
   content: 'small' | 'empty' | DemoOptions = 'small',
+  options: Partial<AppOptions> = {},
 ): Promise<AnyStoreTestApp> {
   return withApp(
     TEST_STORE === 'postgres' ? await openPgTestStore(content) : await openTestStore(content),
     null,
+    options,
   );
 }
 
 function withApp<S extends { store: PriceStore; dir: string; close(): Promise<void> }>(
   testStore: S,
   webDir: string | null,
+  options: Partial<AppOptions> = {},
 ): S & { app: FastifyInstance } {
-  const app = buildApp({ store: testStore.store, webDir, logLevel: 'silent' });
+  const app = buildApp({ store: testStore.store, webDir, logLevel: 'silent', ...options });
   return {
     ...testStore,
     app,

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 
+import { type AlertsQueued, queueAlerts } from '../channels/alerts.ts';
 import type { FormatName } from '../import/format.ts';
 import { importCsv, ImportError, type ImportSummary } from '../import/importCsv.ts';
 import { reportLines } from '../import/report.ts';
@@ -26,6 +27,8 @@ export interface LoggedImport {
   acceptLastLineWithoutEnd?: boolean;
   /** The format the file must have (see `importCsv`). */
   format?: FormatName;
+  /** Whether the SMS alerts that the import sets off keep their accents (USSD_ASCII=0). */
+  smsAccents?: boolean;
 }
 
 export interface FileDigest {
@@ -98,6 +101,8 @@ export async function importAndLog(
   summary: ImportSummary;
   digest: FileDigest;
   report: string[];
+  /** The SMS alerts queued after the import; an error when they could not be. */
+  alerts: AlertsQueued | Error;
   outcome: ImportOutcome;
 }> {
   const digest = await digestFile(run.filePath).catch(() => ({ size: 0, sha256: '' }));
@@ -117,7 +122,11 @@ export async function importAndLog(
       outcome,
       report: boundedReport(report),
     });
-    return { summary, digest, report, outcome };
+    // The import is done whatever becomes of the alerts: their failure is told, not thrown.
+    const alerts = await queueAlerts(store, { keepAccents: run.smsAccents ?? false }).catch(
+      (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+    );
+    return { summary, digest, report, outcome, alerts };
   } catch (caught) {
     const error = caught instanceof ImportError ? caught.named(run.fileName) : caught;
     if (!(error instanceof StoreBusyError)) {

@@ -1,7 +1,7 @@
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 import { maskTokens } from '../admin/tokens.ts';
-import { ADMIN_PREFIX } from './paths.ts';
+import { ADMIN_PREFIX, CHANNEL_PATHS } from './paths.ts';
 
 const failures = new WeakMap<FastifyRequest, Error>();
 
@@ -12,17 +12,22 @@ export function noteFailure(request: FastifyRequest, error: Error): void {
 
 // A person's position, sent to have markets ranked by distance, is theirs alone.
 const POSITION = /([?&](?:lat|lon)=)[^&]*/g;
+// The channel secret, on whatever path a gateway was given it.
+const SECRET_PARAMETER = /([?&]secret=)[^&#]*/gi;
 
 /**
  * The URL as a log line may show it: an admin route's query string is the publisher's own
  * business (and where a misguided client puts its token), so it is masked whole; a token is
- * masked wherever it is, and so is a position.
+ * masked wherever it is, and so are a position and the channel secret (also masked whole on
+ * the channel routes).
  */
 export function loggedUrl(url: string): string {
   const query = url.indexOf('?');
   const path = query < 0 ? url : url.slice(0, query);
-  const shown = path.startsWith(`${ADMIN_PREFIX}/`) && query >= 0 ? `${path}?***` : url;
-  return maskTokens(shown).replace(POSITION, '$1***');
+  // A gateway's callback address carries the channel secret.
+  const masked = path.startsWith(`${ADMIN_PREFIX}/`) || CHANNEL_PATHS.includes(path);
+  const shown = masked && query >= 0 ? `${path}?***` : url;
+  return maskTokens(shown).replace(POSITION, '$1***').replace(SECRET_PARAMETER, '$1***');
 }
 
 /**

@@ -26,6 +26,8 @@ export interface AdminOptions {
   maxImportBytes?: number;
   /** An upload that sends nothing for this long is cut off with a 408. */
   uploadIdleMs?: number;
+  /** Whether the SMS alerts that an import sets off keep their accents. */
+  smsAccents?: boolean;
 }
 
 const MESSAGES = {
@@ -225,7 +227,13 @@ async function saveBody(
  */
 export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptions }> = async (
   app,
-  { store, currency, maxImportBytes = MAX_IMPORT_BYTES, uploadIdleMs = DEFAULT_UPLOAD_IDLE_MS },
+  {
+    store,
+    currency,
+    maxImportBytes = MAX_IMPORT_BYTES,
+    uploadIdleMs = DEFAULT_UPLOAD_IDLE_MS,
+    smsAccents = false,
+  },
 ) => {
   const slot = new ImportSlot();
 
@@ -304,6 +312,7 @@ export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptio
           currency,
           // A body that came whole is the whole file, with or without its last line end.
           acceptLastLineWithoutEnd: true,
+          smsAccents,
         });
         return {
           status: 0,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { currencyDecimals } from '../currency.ts';
+import { channelSchemaSql } from './channelSchema.ts';
 import { type Dialect, SQLITE } from './dialect.ts';
 import { MARKET_KIND_CODES_SQL } from './kindCodes.ts';
 
@@ -322,6 +323,9 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   );
   `,
   },
+  // 9: what the USSD and SMS channels keep: subscriptions with their series' last level, the
+  // alerts sent, the outbound SMS queue and the numbers that said STOP.
+  { sql: channelSchemaSql },
 ];
 
 /** The version a PostgreSQL store starts at, with the schema a SQLite store had then. */

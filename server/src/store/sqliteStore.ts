@@ -6,6 +6,8 @@ import Database from 'better-sqlite3';
 import { type TableAnswers } from '../answers/tableAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { type WeekInfo, weekOf } from '../dates.ts';
+import { sqliteRunner } from './channelRunners.ts';
+import { createChannelStore } from './channels.ts';
 import { SQLITE } from './dialect.ts';
 import { KIND_CODE } from './kindCodes.ts';
 import { boundsInMinorUnits, runsOnThread, storeQueries } from './queryKinds.ts';
@@ -113,6 +115,7 @@ export function openSqliteStore(
   const importLog = db.prepare<[number], LogRow>(SQL.importLog);
   const syncState = db.prepare<[string], SyncState>(SQL.syncState);
   const runHere = createQueryRunner(db);
+  const channelConnection = sqliteRunner(file);
   const pool =
     searchThreads > 0
       ? createSearchPool({ engine: 'sqlite', file }, searchThreads, searchQueue)
@@ -143,6 +146,7 @@ export function openSqliteStore(
     file,
     db,
     ...queries,
+    channels: createChannelStore(channelConnection.runner),
     async tableAnswer(search) {
       const inUnit = perUnit();
       const inMinor = boundsInMinorUnits(search, inUnit);
@@ -260,6 +264,7 @@ export function openSqliteStore(
     },
     async close() {
       await pool?.close();
+      channelConnection.close();
       if (db.open) {
         db.pragma('optimize');
         db.close();

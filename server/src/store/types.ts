@@ -375,5 +375,85 @@ export interface PriceStore extends StoreQueries {
   importLog(limit: number): Promise<ImportLogEntry[]>;
   syncState(url: string): Promise<SyncState | null>;
   saveSyncState(url: string, state: SyncState): Promise<void>;
+  /** The USSD and SMS channels' subscriptions and outbound queue. */
+  readonly channels: ChannelStore;
   close(): Promise<void>;
+}
+
+/** One followed price: a product's series at a market (wholesale, retail) or in a zone (farm-gate). */
+export interface Series {
+  kind: Kind;
+  productId: number;
+  /** The market's id, or the zone's shape id for farm-gate prices. */
+  placeId: number;
+}
+
+export interface Subscription extends Series {
+  phone: string;
+  /** The series' level when last looked at; null when it had none. */
+  level: string | null;
+}
+
+export type FollowOutcome = 'added' | 'already' | 'full';
+
+/** A month's totals of a followed series, in minor units. */
+export interface SeriesMonth extends Series {
+  month: string;
+  total: number;
+  count: number;
+}
+
+/** An alert to queue once for its series and month, to each of its subscribers. */
+export interface SeriesAlert extends Series {
+  month: string;
+  messages: { phone: string; message: string }[];
+}
+
+export type OutboundState = 'pending' | 'sending' | 'sent' | 'abandoned';
+
+export interface OutboundSms {
+  id: number;
+  phone: string;
+  message: string;
+  attempts: number;
+  queuedAt: string;
+}
+
+/**
+ * What the USSD and SMS channels keep: the subscriptions, the alerts already sent, the
+ * outbound queue and the numbers that said STOP (as keyed hashes).
+ */
+export interface ChannelStore {
+  /** Adds a subscription unless the number follows `limit` prices already. */
+  follow(subscription: Subscription, limit: number, at: string): Promise<FollowOutcome>;
+  followed(phone: string): Promise<Series[]>;
+  /** Ends the number's subscriptions to a product; how many ended. */
+  unfollowProduct(phone: string, productId: number): Promise<number>;
+  /** STOP: the number's subscriptions and waiting messages go, its hash stays. */
+  forgetNumber(phone: string, hash: string, at: string): Promise<void>;
+  isStopped(hash: string): Promise<boolean>;
+  /** A number that said STOP asks to follow again. */
+  allowAgain(hash: string): Promise<void>;
+  subscriptions(): Promise<Subscription[]>;
+  /** The monthly totals of every followed series from `fromMonth` ("yyyy-MM") on. */
+  followedMonths(fromMonth: string): Promise<SeriesMonth[]>;
+  /**
+   * Queues each alert's messages unless an alert of its series and month went already, and
+   * notes every series' level; how many messages were queued.
+   */
+  recordAlerts(
+    alerts: readonly SeriesAlert[],
+    levels: readonly (Series & { level: string | null })[],
+    at: string,
+  ): Promise<number>;
+  queueSms(phone: string, message: string, priority: number, at: string): Promise<void>;
+  /** Takes up to `limit` messages due at `now` for sending, so that no other sender takes them. */
+  claimDueSms(now: string, limit: number): Promise<OutboundSms[]>;
+  smsSent(id: number, outcome: string): Promise<void>;
+  /** A failed send: tried again at `nextAt`, or given up when null. */
+  smsFailed(id: number, nextAt: string | null, outcome: string): Promise<void>;
+  /** Messages a sender took and never settled (it stopped): they wait again. */
+  releaseClaimed(): Promise<void>;
+  /** The earliest time a waiting message is due; null when none waits. */
+  nextDue(): Promise<string | null>;
 }

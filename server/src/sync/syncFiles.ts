@@ -19,6 +19,8 @@ export interface SyncLog {
 
 export interface SyncOptions {
   currency: string;
+  /** Whether the SMS alerts that an import sets off keep their accents. */
+  smsAccents?: boolean;
   /** Retries after a failed fetch, waiting 1 s, 2 s, 4 s… before each. */
   retries?: number;
   /** Milliseconds before the first retry; doubled for each next one. */
@@ -54,6 +56,7 @@ export async function syncFile(
   url: string,
   {
     currency,
+    smsAccents = false,
     retries = 3,
     firstDelayMs = 1000,
     timeoutMs = 10 * 60_000,
@@ -127,6 +130,7 @@ export async function syncFile(
           fileName: shown,
           filePath: target,
           currency,
+          smsAccents,
           // The download is whole (its length checked, or its chunked end reached).
           acceptLastLineWithoutEnd: true,
         });

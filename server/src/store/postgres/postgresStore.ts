@@ -2,6 +2,8 @@ import pg from 'pg';
 
 import type { TableAnswers } from '../../answers/tableAnswer.ts';
 import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
+import { postgresRunner } from '../channelRunners.ts';
+import { createChannelStore } from '../channels.ts';
 import { POSTGRES } from '../dialect.ts';
 import { META_KEYS } from '../meta.ts';
 import {
@@ -168,6 +170,7 @@ export async function openPostgresStore(
   let notes: VersionNotes | null = null;
 
   return {
+    channels: createChannelStore(postgresRunner(primary)),
     ...queries,
     async tableAnswer(query) {
       const inUnit = await perUnit();
