@@ -210,40 +210,135 @@ export const LATEST_DAYS_SCHEMA = {
 export type LatestDays = AnswerOf<typeof LATEST_DAYS_SCHEMA>;
 
 /** The unit a product is traded in beside the kilogram or litre its prices are given per. */
-export type LocalUnit = { libelle: string; kg: number } | { libelle: string; litres: number };
+export const LOCAL_UNIT_SCHEMA = {
+  type: 'object',
+  required: ['libelle'],
+  properties: { libelle: { type: 'string' }, kg: { type: 'number' }, litres: { type: 'number' } },
+} as const satisfies ObjectSchema;
 
-/** One market (for farm-gate prices, one zone) of `api/comparaison`. */
-export interface ComparedMarket {
-  /** A market's id; for farm-gate prices, the zone's shape id. */
-  marche: number;
-  libelle: string;
-  /** The zone's shape id. */
-  zone: number;
-  zoneLibelle: string;
-  latitude: number | null;
-  longitude: number | null;
-  /** The average of the market's latest week in the window, per kilogram, litre or piece. */
-  prix: number;
-  /** That week's Monday. */
-  jour: string;
-  /** prix / mediane − 1, to 3 decimals. */
-  ecart: number;
-  /** With a position asked: the great-circle distance, null when the market's is unknown. */
+export type LocalUnit = { libelle: string; kg?: number; litres?: number };
+
+/**
+ * One market (for farm-gate prices, one zone: `marche` is then its shape id) of
+ * `api/comparaison`: the average of its latest week in the window (`jour`, its Monday), its gap
+ * to the median (prix / mediane − 1, 3 decimals) and, with a position asked, its distance.
+ */
+export const COMPARED_MARKET_SCHEMA = {
+  type: 'object',
+  required: [
+    'marche',
+    'libelle',
+    'zone',
+    'zoneLibelle',
+    'latitude',
+    'longitude',
+    'prix',
+    'jour',
+    'ecart',
+  ],
+  properties: {
+    marche: { type: 'integer' },
+    libelle: { type: 'string' },
+    zone: { type: 'integer' },
+    zoneLibelle: { type: 'string' },
+    latitude: nullableNumber,
+    longitude: nullableNumber,
+    prix: { type: 'number' },
+    jour: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    ecart: { type: 'number' },
+    distanceKm: nullableNumber,
+  },
+} as const satisfies ObjectSchema;
+
+export type ComparedMarket = Omit<AnswerOf<typeof COMPARED_MARKET_SCHEMA>, 'distanceKm'> & {
   distanceKm?: number | null;
-}
+};
+
+/** `api/comparaison` but its list of markets (`marches`, each a COMPARED_MARKET_SCHEMA). */
+export const COMPARISON_SCHEMA = {
+  type: 'object',
+  required: ['date', 'type', 'produit', 'mediane'],
+  properties: {
+    date: day,
+    type: { type: 'string', enum: PRICE_KINDS },
+    produit: { type: 'integer' },
+    mediane: nullableNumber,
+    uniteLocale: LOCAL_UNIT_SCHEMA,
+  },
+} as const satisfies ObjectSchema;
 
 /** `api/comparaison`: each market's latest price of a kind in the 62 days up to `date`. */
-export interface Comparison {
-  date: string | null;
-  type: PriceKind;
-  produit: number;
-  mediane: number | null;
+export type Comparison = Omit<AnswerOf<typeof COMPARISON_SCHEMA>, 'uniteLocale'> & {
   uniteLocale?: LocalUnit;
   marches: ComparedMarket[];
-}
+};
+
+const kindMedian = {
+  type: 'object',
+  required: ['mediane', 'nombre'],
+  properties: { mediane: nullableNumber, nombre: { type: 'integer' } },
+} as const satisfies ObjectSchema;
 
 /** `api/chaine`: each kind's median over one window and place, and its number of markets. */
-export type Chain = {
-  date: string | null;
-  produit: number;
-} & Record<PriceKind, { mediane: number | null; nombre: number }>;
+export const CHAIN_SCHEMA = {
+  type: 'object',
+  required: ['date', 'produit', 'bc', 'gros', 'detail'],
+  properties: {
+    date: day,
+    produit: { type: 'integer' },
+    bc: kindMedian,
+    gros: kindMedian,
+    detail: kindMedian,
+  },
+} as const satisfies ObjectSchema;
+
+export type Chain = AnswerOf<typeof CHAIN_SCHEMA>;
+
+/** A point on the Earth in decimal degrees. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+const EARTH_RADIUS_KM = 6371;
+const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/** Great-circle distance (haversine) in kilometres, to one decimal, as the comparison gives it. */
+export function distanceKm(from: Position, to: Position): number {
+  const dLat = radians(to.latitude - from.latitude);
+  const dLon = radians(to.longitude - from.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLon / 2) ** 2;
+  return Math.round(2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h))) * 10) / 10;
+}
+
+const FRENCH_NAMES = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+
+/**
+ * The markets of a comparison in their order: nearest first from a position (each given its
+ * `distanceKm`, null when its own position is unknown, and those last), else cheapest first;
+ * then by price, then by name.
+ */
+export function rankMarkets(
+  markets: readonly ComparedMarket[],
+  position: Position | null,
+): ComparedMarket[] {
+  const ranked = markets.map((market) => {
+    if (position === null) return market;
+    const { latitude, longitude } = market;
+    const distance =
+      latitude === null || longitude === null
+        ? null
+        : distanceKm(position, { latitude, longitude });
+    return { ...market, distanceKm: distance };
+  });
+  const far = (market: ComparedMarket): number => market.distanceKm ?? Number.POSITIVE_INFINITY;
+  return ranked.sort(
+    (a, b) =>
+      (position === null ? 0 : far(a) - far(b) || 0) ||
+      a.prix - b.prix ||
+      FRENCH_NAMES.compare(a.libelle, b.libelle) ||
+      a.marche - b.marche,
+  );
+}

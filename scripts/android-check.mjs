@@ -13,9 +13,12 @@ import { appDir, ensureInstalled, root, run } from './lib.mjs';
 
 const appName = 'MAVU Tavelo';
 const packageId = 'org.mavu.tavelo';
+// Coarse location only, for "Près de moi": a town's precision ranks markets, and it is asked on
+// a tap, never in the background.
 const allowedPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_COARSE_LOCATION',
 ];
 const skipped = new Set(['node_modules', 'dist', 'android', 'ios', '.expo']);
 const work = path.join(root, '.prebuild-check');

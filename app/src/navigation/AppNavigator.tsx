@@ -21,6 +21,7 @@ const parametrage = () => require('../view/Parametrage').default;
 const tableauprix = () => require('../view/Tableauprix').default;
 const tableauprixGros = () => require('../view/TableauprixGros').default;
 const tableauprixDetails = () => require('../view/TableauprixDetails').default;
+const comparaison = () => require('../view/Comparaison').default;
 
 // The launcher slides the home screen in; the introduction pages open it the standard way.
 const homeOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Home'> }) =>
@@ -47,6 +48,7 @@ export default function AppNavigator() {
           getComponent={tableauprixDetails}
           options={SlideLeftRoute}
         />
+        <Stack.Screen name="Comparaison" getComponent={comparaison} options={SlideLeftRoute} />
       </Stack.Navigator>
     </View>
   );

@@ -11,6 +11,7 @@ const screens = {
   Tableauprix: 'prix-bord-champ',
   TableauprixGros: 'prix-gros',
   TableauprixDetails: 'prix-details',
+  Comparaison: 'comparer',
 } satisfies Record<RouteName, string>;
 
 /** The screens opened from home, which an address may name: the launcher opens them over home. */

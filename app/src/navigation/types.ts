@@ -13,6 +13,13 @@ export type RootStackParamList = {
   Tableauprix: PriceSearchParams | undefined;
   TableauprixGros: PriceSearchParams | undefined;
   TableauprixDetails: PriceSearchParams | undefined;
+  /** A product's markets of a kind, in a zone (its shape id) or everywhere. */
+  Comparaison: {
+    type: 'bc' | 'gros' | 'detail';
+    produit: number;
+    zone?: number;
+    libelle?: string;
+  };
 };
 
 /** A search a price screen fills in and runs as it opens (a followed one); 0 for none. */
@@ -35,6 +42,11 @@ export function priceRouteOf(type: 'bc' | 'gros' | 'detail'): PriceRouteName {
 }
 
 export type RouteName = keyof RootStackParamList;
+
+/** The routes that open without parameters. */
+export type ParamlessRouteName = {
+  [R in RouteName]: undefined extends RootStackParamList[R] ? R : never;
+}[RouteName];
 
 export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
 

@@ -40,6 +40,9 @@ const glyphs = {
   'pencil-outline': [{ d: 'M4 20l1-4L16 5l3 3L8 19l-4 1zM14 7l3 3' }],
   'menu-down': [{ d: 'M7 10h10l-5 5z', fill: true }],
   'menu-up': [{ d: 'M7 14h10l-5-5z', fill: true }],
+  'crosshairs-gps': [{ d: 'M18 12a6 6 0 1 1-12 0 6 6 0 0 1 12 0zM12 2v4M12 18v4M2 12h4M18 12h4' }],
+  'scale-balance': [{ d: 'M12 4v16M8 20h8M4 8h16M6 8l-3 6h6zM18 8l-3 6h6z' }],
+  map: [{ d: 'M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14' }],
 } satisfies Record<string, readonly Part[]>;
 
 const known = (name: string): name is keyof typeof glyphs => Object.hasOwn(glyphs, name);

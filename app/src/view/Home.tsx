@@ -8,7 +8,7 @@ import { FollowedSearches, useFollowedSearches } from '../features/followed';
 import { useStoreTerms } from '../features/price-search';
 import { storeSeed, useReferenceDownload } from '../features/reference-download';
 import type { Suivi } from '../Models/Tables/Suivi';
-import { priceRouteOf, type RouteName, type ScreenProps } from '../navigation/types';
+import { type ParamlessRouteName, priceRouteOf, type ScreenProps } from '../navigation/types';
 import { ColorizeText, WavyText } from '../ui/AnimatedTexts';
 import { Fonts } from '../ui/fonts';
 
@@ -21,7 +21,7 @@ const PALE_GREEN = '#C5E1A5';
 function Home({ navigation }: ScreenProps<'Home'>) {
   const { refresh } = useReferenceDownload(Home.readJson);
   const { height } = useWindowDimensions();
-  const open = useCallback((route: RouteName) => navigation.push(route), [navigation]);
+  const open = useCallback((route: ParamlessRouteName) => navigation.push(route), [navigation]);
   const followed = useFollowedSearches();
   const { types } = useStoreTerms();
   const openFollowed = useCallback(
@@ -127,8 +127,8 @@ const MenuButton = memo(function MenuButton({
   noData = false,
 }: {
   label: string;
-  route: RouteName;
-  onOpen: (route: RouteName) => void;
+  route: ParamlessRouteName;
+  onOpen: (route: ParamlessRouteName) => void;
   /** The store holds no price of the screen's kind: the button stays, marked. */
   noData?: boolean;
 }) {

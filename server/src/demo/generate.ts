@@ -261,6 +261,8 @@ function makePlan(seed: number): Plan {
     ]),
     ...DEMO_CITY_MARKETS.map(([zone, name]): [string, string, boolean] => [zone, name, true]),
   ];
+  const townOf = new Map(DEMO_ZONES.map((zone) => [zone.name, zone.position]));
+  const placed = new Map<string, number>();
   const markets: PlannedMarket[] = marketNames.map(([zone, name, city], index) => {
     const active = !DEMO_INACTIVE_MARKETS.includes(name);
     const size = city ? MARKET_BASKET.city : MARKET_BASKET.town;
@@ -269,6 +271,7 @@ function makePlan(seed: number): Plan {
       name,
       zoneShapeId: shapeOf.get(zone) as number,
       active,
+      ...positionInTown(townOf.get(zone) as readonly [number, number], placed, zone),
       factor: city ? between(1.04, 1.18) : between(0.88, 1.02),
       basket: drawBasket(random, products, reach, size).sort(byId),
     };
@@ -284,12 +287,32 @@ function makePlan(seed: number): Plan {
   return { zones, productionZones, markets, products };
 }
 
+/**
+ * A town's first market at its centre, the others a few kilometres around it, each on its own
+ * bearing: placed by arithmetic, not drawn, so that the prices' random draws stay as they were.
+ */
+function positionInTown(
+  [latitude, longitude]: readonly [number, number],
+  placed: Map<string, number>,
+  zone: string,
+): { latitude: number; longitude: number } {
+  const rank = placed.get(zone) ?? 0;
+  placed.set(zone, rank + 1);
+  const bearing = rank * 2.4;
+  const distance = rank === 0 ? 0 : 0.02 + 0.01 * rank;
+  const round = (degrees: number) => Math.round(degrees * 10_000) / 10_000;
+  return {
+    latitude: round(latitude + distance * Math.cos(bearing)),
+    longitude: round(longitude + distance * Math.sin(bearing)),
+  };
+}
+
 function marketOf(zone: string): string {
   return /^[AEIOUÉÈ]/.test(zone) ? `Marché d'${zone}` : `Marché de ${zone}`;
 }
 
-function toMarket({ id, name, zoneShapeId, active }: PlannedMarket): Market {
-  return { id, name, zoneShapeId, active };
+function toMarket({ id, name, zoneShapeId, active, latitude, longitude }: PlannedMarket): Market {
+  return { id, name, zoneShapeId, active, latitude, longitude };
 }
 
 function toProduct({ id, label, code, family, active }: PlannedProduct): Product {

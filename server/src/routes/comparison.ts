@@ -1,6 +1,13 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  CHAIN_SCHEMA,
+  COMPARED_MARKET_SCHEMA,
+  COMPARISON_SCHEMA,
+  type Position,
+  rankMarkets,
+  ROUTES,
+} from '@mavu/contract';
 
-import { type Position, rankPlaces } from '../comparison/ranking.ts';
 import { addDays, localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
@@ -49,70 +56,12 @@ const chainQuerystring = {
   properties: { produit, zone, date: datef },
 } as const;
 
-const nullableNumber = { type: ['number', 'null'] } as const;
-
-const marketSchema = {
-  type: 'object',
-  required: [
-    'marche',
-    'libelle',
-    'zone',
-    'zoneLibelle',
-    'latitude',
-    'longitude',
-    'prix',
-    'jour',
-    'ecart',
-  ],
-  properties: {
-    marche: { type: 'integer' },
-    libelle: { type: 'string' },
-    zone: { type: 'integer' },
-    zoneLibelle: { type: 'string' },
-    latitude: nullableNumber,
-    longitude: nullableNumber,
-    prix: { type: 'number' },
-    jour: { type: 'string' },
-    ecart: { type: 'number' },
-    distanceKm: nullableNumber,
-  },
-} as const;
-
 const comparisonSchema = {
   type: 'object',
-  required: ['date', 'type', 'produit', 'mediane', 'marches'],
+  required: [...COMPARISON_SCHEMA.required, 'marches'],
   properties: {
-    date: { type: ['string', 'null'] },
-    type: { type: 'string' },
-    produit: { type: 'integer' },
-    mediane: nullableNumber,
-    uniteLocale: {
-      type: 'object',
-      properties: {
-        libelle: { type: 'string' },
-        kg: { type: 'number' },
-        litres: { type: 'number' },
-      },
-    },
-    marches: { type: 'array', items: marketSchema },
-  },
-} as const;
-
-const kindMedianSchema = {
-  type: 'object',
-  required: ['mediane', 'nombre'],
-  properties: { mediane: nullableNumber, nombre: { type: 'integer' } },
-} as const;
-
-const chainSchema = {
-  type: 'object',
-  required: ['date', 'produit', ...KINDS],
-  properties: {
-    date: { type: ['string', 'null'] },
-    produit: { type: 'integer' },
-    bc: kindMedianSchema,
-    gros: kindMedianSchema,
-    detail: kindMedianSchema,
+    ...COMPARISON_SCHEMA.properties,
+    marches: { type: 'array', items: COMPARED_MARKET_SCHEMA },
   },
 } as const;
 
@@ -183,7 +132,7 @@ export const comparisonRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: ComparisonRoutesOptions;
 }> = async (app, { store, cache }) => {
   app.get(
-    '/comparaison',
+    `/${ROUTES.comparison}`,
     {
       schema: {
         querystring: comparisonQuerystring,
@@ -218,18 +167,20 @@ export const comparisonRoutes: FastifyPluginAsyncJsonSchemaToTs<{
               produit: productId,
               mediane: median,
               ...localUnit,
-              marches: rankPlaces(places, position).map((place) => ({
-                marche: place.place,
-                libelle: place.label,
-                zone: place.zoneShapeId,
-                zoneLibelle: place.zoneLabel,
-                latitude: place.latitude,
-                longitude: place.longitude,
-                prix: place.price,
-                jour: place.week,
-                ecart: place.gap,
-                distanceKm: place.distanceKm,
-              })),
+              marches: rankMarkets(
+                places.map((place) => ({
+                  marche: place.place,
+                  libelle: place.label,
+                  zone: place.zoneShapeId,
+                  zoneLibelle: place.zoneLabel,
+                  latitude: place.latitude,
+                  longitude: place.longitude,
+                  prix: place.price,
+                  jour: place.week,
+                  ecart: place.gap,
+                })),
+                position,
+              ),
             },
           };
         },
@@ -238,11 +189,11 @@ export const comparisonRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   );
 
   app.get(
-    '/chaine',
+    `/${ROUTES.chain}`,
     {
       schema: {
         querystring: chainQuerystring,
-        response: { 200: envelope(chainSchema), 304: NOT_MODIFIED },
+        response: { 200: envelope(CHAIN_SCHEMA), 304: NOT_MODIFIED },
       },
     },
     async (request, reply) => {

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ShownSuivi, Suivi } from '../../Models/Tables/Suivi';
+import { CompareButton } from '../../ui/CompareButton';
 import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/money';
 import {
   freshnessWord,
@@ -84,6 +85,35 @@ const FollowedLine = memo(function FollowedLine({
   const { trend } = suivi;
   const name = `${suivi.produit}, ${suivi.lieu}`;
   return (
+    <View style={styles.followed}>
+      <FollowedSummary suivi={suivi} name={name} money={money} onOpen={onOpen} trend={trend} />
+      <View style={styles.compare}>
+        <CompareButton
+          type={suivi.type}
+          produit={suivi.idProduit}
+          zone={suivi.idZone}
+          libelle={suivi.produit}
+          hint={name}
+        />
+      </View>
+    </View>
+  );
+});
+
+function FollowedSummary({
+  suivi,
+  name,
+  money,
+  onOpen,
+  trend,
+}: {
+  suivi: ShownSuivi;
+  name: string;
+  money: Money;
+  onOpen: (suivi: Suivi) => void;
+  trend: ShownSuivi['trend'];
+}) {
+  return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -111,7 +141,7 @@ const FollowedLine = memo(function FollowedLine({
       )}
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   panel: {
@@ -126,7 +156,9 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontWeight: '700', fontSize: 16, color: 'black' },
-  line: { paddingVertical: 8, borderTopWidth: 1, borderTopColor: '#EEEEEE', gap: 4 },
+  followed: { borderTopWidth: 1, borderTopColor: '#EEEEEE', paddingBottom: 6 },
+  line: { paddingVertical: 8, gap: 4 },
+  compare: { alignItems: 'flex-start' },
   name: { fontWeight: '700', fontSize: 14, color: 'black', flexShrink: 1 },
   kind: {
     fontSize: 12,

@@ -1,7 +1,9 @@
-export { KeptAnswerLine } from './kept/KeptAnswerLine';
+export { fetchKeeping, type KeptOrFresh } from './kept/fetchKeeping';
+export { KeptAnswerLine, KeptTimesProvider, useReportKept } from './kept/KeptAnswerLine';
 export { PriceTableScreen } from './PriceTableScreen';
 export { priceTableState } from './priceTableState';
 export type { PriceTableKind } from './shared/kind';
+export { type Fetched, useFetched } from './shared/useFetched';
 export { useStoreTerms } from './shared/useStoreTerms';
 export { TrendLevel } from './trend/TrendLevel';
 export { type Niveau, readTrends, type Tendance, trendsUrl } from './trend/trendQueries';

@@ -1,0 +1,147 @@
+import type { ComparedMarket } from '@mavu/contract';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import StyleTile from '../../components/StyleTile';
+import type { ScreenProps } from '../../navigation/types';
+import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/money';
+import { KeptAnswerLine, KeptTimesProvider, useReportKept, useStoreTerms } from '../price-search';
+import { ChainCard } from './ChainCard';
+import { MarketLine } from './MarketLine';
+import { useComparison } from './useComparison';
+
+export const POSITION_REFUSED = 'Position non disponible : les marchés sont classés par prix.';
+
+const KIND_TITLES = { bc: 'bord champ', gros: 'de gros', detail: 'de détail' } as const;
+
+/** Marks the cheapest and the dearest markets in words; none for a single market. */
+function marksOf(markets: readonly ComparedMarket[]): (market: ComparedMarket) => string | null {
+  if (markets.length < 2) return () => null;
+  const prices = markets.map((market) => market.prix);
+  const low = Math.min(...prices);
+  const high = Math.max(...prices);
+  if (low === high) return () => null;
+  return (market) =>
+    market.prix === low ? 'Le moins cher' : market.prix === high ? 'Le plus cher' : null;
+}
+
+/** Where a product is cheapest or dearest: its markets, their gaps, its chain, near me. */
+export default function ComparisonScreen({ route, navigation }: ScreenProps<'Comparaison'>) {
+  const { type, produit, zone = 0, libelle } = route.params;
+  return (
+    <KeptTimesProvider>
+      <ComparisonPage
+        type={type}
+        produit={produit}
+        zone={zone}
+        libelle={libelle}
+        onBack={() => navigation.goBack()}
+      />
+    </KeptTimesProvider>
+  );
+}
+
+function ComparisonPage({
+  type,
+  produit,
+  zone,
+  libelle,
+  onBack,
+}: ScreenProps<'Comparaison'>['route']['params'] & { zone: number; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  const terms = useStoreTerms();
+  const money: Money = useMemo(
+    () => ({
+      sign: currencySign(terms.devise),
+      unit: unitSign(terms.units.get(produit)),
+      decimals: terms.decimales,
+    }),
+    [terms, produit],
+  );
+  const { comparison, answer, markets, chain, position, nearMe } = useComparison(
+    type,
+    produit,
+    zone,
+  );
+  const kept = comparison?.status === 'ready' ? comparison.value.keptAt : null;
+  useReportKept(kept);
+  const markOf = useMemo(() => marksOf(markets), [markets]);
+  const asking = position.status === 'asking';
+  const onNearMe = useCallback(() => nearMe(), [nearMe]);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel="Retour" />
+        <Appbar.Content title="Comparer les marchés" color="#FFFFFF" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text role="heading" style={styles.title}>
+          {`${libelle ?? 'Produit'} : prix ${KIND_TITLES[type]}`}
+        </Text>
+        <KeptAnswerLine keptAt={null} neverMade={comparison?.status === 'failed'} />
+        {comparison?.status === 'loading' ? (
+          <ActivityIndicator color="green" accessibilityLabel="Chargement des marchés" />
+        ) : null}
+        <ChainCard chain={chain} money={money} />
+        {answer ? (
+          <View style={styles.card}>
+            <View style={styles.row}>
+              <Text style={styles.median}>
+                {answer.mediane === null
+                  ? 'Aucun prix relevé dans les 62 jours.'
+                  : `Médiane : ${priceWithUnit(answer.mediane, money)} (${markets.length} marchés)`}
+              </Text>
+              <Button
+                mode="outlined"
+                icon="crosshairs-gps"
+                onPress={onNearMe}
+                disabled={asking || markets.length === 0}
+                loading={asking}
+                accessibilityLabel="Près de moi"
+              >
+                Près de moi
+              </Button>
+            </View>
+            {position.status === 'refused' ? (
+              <Text role="alert" style={styles.refused}>
+                {POSITION_REFUSED}
+              </Text>
+            ) : null}
+            {markets.map((market) => (
+              <MarketLine
+                key={market.marche}
+                market={market}
+                money={money}
+                localUnit={answer.uniteLocale}
+                mark={markOf(market)}
+              />
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: StyleTile.white },
+  appBar: { backgroundColor: StyleTile.green },
+  content: { paddingBottom: 40 },
+  title: { marginHorizontal: 12, marginTop: 12, fontSize: 17, fontWeight: '700', color: 'black' },
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    gap: 4,
+  },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  median: { fontSize: 14, color: 'black', flexShrink: 1, flexGrow: 1 },
+  refused: { fontSize: 13, color: '#5c4400', fontWeight: '700' },
+});
