@@ -87,7 +87,9 @@ try {
     servers.push(engine.server);
     engine.routes = scenarios(await loadLists(engine.server.url), SEED).filter(
       (scenario) =>
-        scenario.after || scenario.goal === 'year' || scenario.name.startsWith('health'),
+        scenario.after ||
+        ['year', 'kept'].includes(scenario.goal) ||
+        scenario.name.startsWith('health'),
     );
     engine.results = engine.routes.map(() => []);
   }

@@ -9,6 +9,7 @@ import { Zone } from '../src/Models/Tables/Zone';
 import Tableauprix from '../src/view/Tableauprix';
 import TableauprixDetails from '../src/view/TableauprixDetails';
 import TableauprixGros from '../src/view/TableauprixGros';
+import type { LoggedRequest } from './httpServers';
 import { renderScreen } from './render';
 import { sqlRows } from './sqlRows';
 
@@ -136,6 +137,16 @@ export function makeNewSearch(user: User) {
   searchesMade += 1;
   return form.type(user, 'Prix MAX', String(1_000_000 + searchesMade));
 }
+
+/** The price tables a scripted server was asked for, in order. */
+export const tableRequests = (server: { requests: LoggedRequest[] }) =>
+  server.requests.filter((r) => r.path.includes('/api/getTableauprix'));
+
+/** What the open chooser offers, by the options' accessible names. */
+export const offered = () =>
+  screen
+    .queryAllByRole('menuitem')
+    .map((option) => String(option.props.accessibilityLabel ?? option.props.children));
 
 /** The result rows as a screen reader reads them, in order. */
 export function shownRows(): string[] {

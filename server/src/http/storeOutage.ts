@@ -4,16 +4,15 @@ import { HttpRefusal } from './refusals.ts';
 export const OUTAGE_RETRY_SECONDS = 10;
 
 // The network's and the database server's ways of saying that it cannot be reached now: no
-// route, no one listening, a server shutting down or starting, a connection cut off.
+// route, no one listening, a server shutting down or starting. A reset or broken pipe is left
+// out: a client that hangs up mid-upload says the same.
 const NETWORK_CODES = new Set([
   'ECONNREFUSED',
-  'ECONNRESET',
   'ENOTFOUND',
   'EAI_AGAIN',
   'EHOSTUNREACH',
   'ENETUNREACH',
   'ETIMEDOUT',
-  'EPIPE',
 ]);
 const SERVER_CODES = new Set(['57P01', '57P02', '57P03']);
 
@@ -26,7 +25,7 @@ const REASONS: Record<string, string> = {
   ETIMEDOUT: 'délai dépassé',
   '57P01': 'base en cours d’arrêt',
   '57P02': 'base en cours d’arrêt',
-  '57P03': 'base en cours de démarrage',
+  '57P03': 'base en cours d’arrêt ou de démarrage',
 };
 
 const codeOf = (error: unknown): string | null => {

@@ -6,7 +6,9 @@ import { fillSmallFixture, FIXTURE_MARKETS, FIXTURE_PRODUCTS, FIXTURE_ZONES } fr
 // The parent's end of stdin closes when it exits, however it exits: stop as on SIGTERM.
 process.stdin.once('end', () => process.kill(process.pid, 'SIGTERM'));
 process.stdin.resume();
-(process.stdin as unknown as { unref?: () => void }).unref?.();
+// A pipe can be unreferenced, a file cannot: the input must never keep the server alive.
+const input: { unref?: () => void } = process.stdin;
+input.unref?.();
 
 if (process.env.TEST_FIXTURE === 'small') {
   const store = await openPriceStore(loadConfig().priceDb);

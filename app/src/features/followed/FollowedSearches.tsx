@@ -7,9 +7,9 @@ import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/mone
 import {
   freshnessWord,
   KeptAnswerLine,
+  LevelLabel,
   monthTitle,
   signedPercent,
-  TrendLevel,
   useStoreTerms,
 } from '../price-search';
 
@@ -130,7 +130,7 @@ function FollowedSummary({
         <View style={styles.figures}>
           <Text style={styles.average}>{priceWithUnit(trend.moyenne, money)}</Text>
           <Text style={styles.details}>{monthTitle(trend.mois)}</Text>
-          {trend.niveau !== null ? <TrendLevel niveau={trend.niveau} /> : null}
+          {trend.niveau !== null ? <LevelLabel niveau={trend.niveau} /> : null}
           {trend.variationMois !== null ? (
             <Text
               style={styles.details}

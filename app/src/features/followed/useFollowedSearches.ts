@@ -1,3 +1,4 @@
+import type { Trend, TrendLevel } from '@mavu/contract';
 import NetInfo from '@react-native-community/netinfo';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
@@ -7,24 +8,24 @@ import { isConnected } from '../../connection';
 import { followedSearches } from '../../Models/repositories/followedSearches';
 import type { ShownSuivi, Suivi } from '../../Models/Tables/Suivi';
 import { useMessageBar } from '../../ui/MessageBars';
-import { movedText, type Niveau, readTrends, type Tendance, trendsUrl } from '../price-search';
+import { movedText, readTrends, trendsUrl } from '../price-search';
 
-const RANK: Record<Niveau, number> = { normal: 0, tension: 1, alerte: 2, crise: 3 };
+const RANK: Record<TrendLevel, number> = { normal: 0, tension: 1, alerte: 2, crise: 3 };
 const BIG_CHANGE = 10;
 
-function keptTrend(suivi: Suivi): Tendance | null | undefined {
+function keptTrend(suivi: Suivi): Trend | null | undefined {
   if (suivi.tendance === null) return undefined;
   try {
-    return JSON.parse(suivi.tendance) as Tendance | null;
+    return JSON.parse(suivi.tendance) as Trend | null;
   } catch {
     return undefined;
   }
 }
 
 /** Whether the trend moved since the person last saw the search: a higher level, or ±10 % passed. */
-function movedSinceSeen(suivi: Suivi, trend: Tendance | null): boolean {
+function movedSinceSeen(suivi: Suivi, trend: Trend | null): boolean {
   if (trend === null) return false;
-  const seen = suivi.vuNiveau as Niveau | null;
+  const seen = suivi.vuNiveau as TrendLevel | null;
   const rose = seen !== null && trend.niveau !== null && RANK[trend.niveau] > RANK[seen];
   const before = suivi.vuVariation ?? 0;
   const now = trend.variationMois;
@@ -54,7 +55,7 @@ export function useFollowedSearches() {
     if (!current()) return;
     setSuivis(stored.map((s) => ({ ...s, trend: keptTrend(s) })));
     if (stored.length === 0) return;
-    let trends: (Tendance | null)[] | null = null;
+    let trends: (Trend | null)[] | null = null;
     setRefreshing(true);
     try {
       if (isConnected(await NetInfo.fetch())) {

@@ -124,7 +124,7 @@ export function PriceTableScreen<Row extends ResultRow>({
                   listProduit={lists.listProduit}
                   listZone={lists.listZone}
                   listMarche={lists.listMarche}
-                  chooseProduit={form.chooseProduit}
+                  chooseProduct={form.chooseProduct}
                   chooseZone={form.chooseZone}
                   produitText={form.produitText}
                   zoneText={form.zoneText}

@@ -5,6 +5,6 @@ export { priceTableState } from './priceTableState';
 export type { PriceTableKind } from './shared/kind';
 export { type Fetched, useFetched } from './shared/useFetched';
 export { useStoreTerms } from './shared/useStoreTerms';
-export { TrendLevel } from './trend/TrendLevel';
-export { type Niveau, readTrends, type Tendance, trendsUrl } from './trend/trendQueries';
+export { LevelLabel } from './trend/LevelLabel';
+export { readTrends, trendsUrl } from './trend/trendQueries';
 export { freshnessWord, monthTitle, movedText, signedPercent } from './trend/trendText';

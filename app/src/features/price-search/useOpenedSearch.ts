@@ -45,10 +45,10 @@ export function useOpenedSearch(
   ready: boolean,
 ) {
   const done = useRef(false);
-  const { chooseProduit, chooseZone, fillIn, market, showPeriod } = form;
+  const { chooseProduct, chooseZone, fillIn, market, showPeriod } = form;
   const setTous = market?.setTousLesMarches;
-  const chooseMarche1 = market?.chooseMarche1;
-  const chooseMarche2 = market?.chooseMarche2;
+  const chooseMarket1 = market?.chooseMarket1;
+  const chooseMarket2 = market?.chooseMarket2;
   useEffect(() => {
     if (!opened || !lists.loaded || !ready || done.current) return;
     // Once only: choosing again would clear what the market choosers hold.
@@ -58,11 +58,11 @@ export function useOpenedSearch(
     const marche1 = lists.listMarche.find((m) => m.id === opened.marche1);
     const marche2 = lists.listMarche.find((m) => m.id === opened.marche2);
     const tous = opened.tous ?? false;
-    if (produit) chooseProduit(produit);
+    if (produit) chooseProduct(produit);
     if (zone) chooseZone(zone);
     setTous?.(tous);
-    if (marche1) chooseMarche1?.(marche1);
-    if (marche2) chooseMarche2?.(marche2);
+    if (marche1) chooseMarket1?.(marche1);
+    if (marche2) chooseMarket2?.(marche2);
     fillIn({ produit, zone, marche1, marche2 });
 
     const places = {
@@ -85,11 +85,11 @@ export function useOpenedSearch(
     opened,
     lists,
     ready,
-    chooseProduit,
+    chooseProduct,
     chooseZone,
     setTous,
-    chooseMarche1,
-    chooseMarche2,
+    chooseMarket1,
+    chooseMarket2,
     fillIn,
     showPeriod,
     search,

@@ -18,8 +18,8 @@ const unknownMarket = (text: ChooserText) =>
  */
 export function useMarketControls() {
   const [tousLesMarches, setTousLesMarchesState] = useState(false);
-  const [marche1Choisi, chooseMarche1] = useState<Marche | null>(null);
-  const [marche2Choisi, chooseMarche2] = useState<Marche | null>(null);
+  const [marche1Choisi, chooseMarket1] = useState<Marche | null>(null);
+  const [marche2Choisi, chooseMarket2] = useState<Marche | null>(null);
   const marche1Controller = useRef(emptyChooserText());
   const marche2Controller = useRef(emptyChooserText());
 
@@ -47,8 +47,8 @@ export function useMarketControls() {
       setTousLesMarches,
       marche1Choisi,
       marche2Choisi,
-      chooseMarche1,
-      chooseMarche2,
+      chooseMarket1,
+      chooseMarket2,
       marche1Controller,
       marche2Controller,
       marche1Error,
@@ -71,8 +71,8 @@ type Props = {
   zoneShapeId: number | undefined;
   tousLesMarches: boolean;
   setTousLesMarches: (on: boolean) => void;
-  chooseMarche1: (m: Marche | null) => void;
-  chooseMarche2: (m: Marche | null) => void;
+  chooseMarket1: (m: Marche | null) => void;
+  chooseMarket2: (m: Marche | null) => void;
   marche1Controller: RefObject<ChooserText>;
   marche2Controller: RefObject<ChooserText>;
   marche1Error?: string;
@@ -111,7 +111,7 @@ function MarketControlsView(props: Props) {
             label="Marche 1"
             records={offered}
             nameOf={marketName}
-            onChoose={props.chooseMarche1}
+            onChoose={props.chooseMarket1}
             controller={props.marche1Controller}
             error={props.marche1Error}
             onEdit={props.onEditMarche1}
@@ -122,7 +122,7 @@ function MarketControlsView(props: Props) {
             label="Marche 2"
             records={offered}
             nameOf={marketName}
-            onChoose={props.chooseMarche2}
+            onChoose={props.chooseMarket2}
             controller={props.marche2Controller}
             error={props.marche2Error}
             onEdit={props.onEditMarche2}

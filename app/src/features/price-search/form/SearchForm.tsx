@@ -35,7 +35,7 @@ type Props = {
   listProduit: readonly Produit[];
   listZone: readonly Zone[];
   listMarche: readonly Marche[];
-  chooseProduit: (p: Produit | null) => void;
+  chooseProduct: (p: Produit | null) => void;
   chooseZone: (z: Zone | null) => void;
   produitText: RefObject<ChooserText>;
   zoneText: RefObject<ChooserText>;
@@ -144,7 +144,7 @@ function SearchFormPanel(props: Props) {
         label="Produit"
         records={props.listProduit}
         nameOf={productName}
-        onChoose={props.chooseProduit}
+        onChoose={props.chooseProduct}
         controller={produitText}
         error={errors.produit}
         onEdit={clearProduit}
@@ -170,8 +170,8 @@ function SearchFormPanel(props: Props) {
           zoneShapeId={props.zoneShapeId}
           tousLesMarches={market.tousLesMarches}
           setTousLesMarches={market.setTousLesMarches}
-          chooseMarche1={market.chooseMarche1}
-          chooseMarche2={market.chooseMarche2}
+          chooseMarket1={market.chooseMarket1}
+          chooseMarket2={market.chooseMarket2}
           marche1Controller={market.marche1Controller}
           marche2Controller={market.marche2Controller}
           marche1Error={errors.marche1}

@@ -29,7 +29,7 @@ export function useSearchForm(withMarkets: boolean) {
   const [dateFin, setDateFin] = useState<Day | ''>(week.sunday);
   const prixMinController = useRef('');
   const prixMaxController = useRef('');
-  const [produitChoisi, chooseProduit] = useState<Produit | null>(null);
+  const [produitChoisi, chooseProduct] = useState<Produit | null>(null);
   const [zoneChoisie, chooseZone] = useState<Zone | null>(null);
   // What the product and zone choosers hold, for the rule that refuses a name naming nothing.
   const produitText = useRef(emptyChooserText());
@@ -84,7 +84,7 @@ export function useSearchForm(withMarkets: boolean) {
     setDateFin,
     prixMinController,
     prixMaxController,
-    chooseProduit,
+    chooseProduct,
     chooseZone,
     produitChoisi,
     zoneChoisie,

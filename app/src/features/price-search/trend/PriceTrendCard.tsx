@@ -1,3 +1,4 @@
+import type { Trend } from '@mavu/contract';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,12 +10,12 @@ import { useRedBar } from '../../../ui/MessageBars';
 import type { ReferenceLists } from '../form/useReferenceLists';
 import { useReportKept } from '../kept/KeptAnswerLine';
 import { type Fetched, useFetched } from '../shared/useFetched';
+import { LevelLabel } from './LevelLabel';
 import { searchLabels } from './placeLabel';
-import { TrendLevel } from './TrendLevel';
-import { fetchKeptTrend, type Tendance, trendUrl } from './trendQueries';
+import { fetchKeptTrend, trendUrl } from './trendQueries';
 import { lastSurveyLine, LEVEL_BASIS_TEXT, noLevelText, placesLine, trendLine } from './trendText';
 
-export type FetchedTrend = Fetched<{ value: Tendance | null; keptAt: Date | null }> | null;
+export type FetchedTrend = Fetched<{ value: Trend | null; keptAt: Date | null }> | null;
 
 type Props = {
   type: PriceType;
@@ -35,7 +36,7 @@ export function useTrend(type: PriceType, search: SearchCriteria | null): Fetche
 function useFollowing(
   key: SuiviKey,
   labels: () => { produit: string; lieu: string },
-  trend: Tendance | null,
+  trend: Trend | null,
   range: { dateDebut: string; dateFin: string },
 ) {
   const redBar = useRedBar();
@@ -92,7 +93,7 @@ export const PriceTrendCard = memo(function PriceTrendCard({
       <>
         {t.niveau !== null ? (
           <>
-            <TrendLevel niveau={t.niveau} />
+            <LevelLabel niveau={t.niveau} />
             <Text style={styles.text}>{LEVEL_BASIS_TEXT}</Text>
           </>
         ) : (

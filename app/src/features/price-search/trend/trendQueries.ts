@@ -14,13 +14,6 @@ import {
 import { describe } from '../../../Models/AbstractClasses/json';
 import { fetchKeeping } from '../kept/fetchKeeping';
 
-// Until the trend's screens move, they know these under their first names.
-export type {
-  Freshness as Fraicheur,
-  TrendLevel as Niveau,
-  Trend as Tendance,
-} from '@mavu/contract';
-
 /** A search's trend up to `dateFin` ("yyyy-MM-dd"; without it, up to its latest prices). */
 export function trendUrl(type: PriceType, c: PlaceCriteria & { dateFin?: string }): string {
   const pairs = placePairs(type, c);

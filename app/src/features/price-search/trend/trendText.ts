@@ -1,4 +1,4 @@
-import type { Fraicheur, Niveau, Tendance } from './trendQueries';
+import type { Freshness, Trend, TrendLevel } from '@mavu/contract';
 
 /** What the level compares the month with. */
 export const LEVEL_BASIS_TEXT = 'Comparé au même mois des années passées, tendance comprise';
@@ -9,7 +9,7 @@ const monthIndex = (mois: string) => Number(mois.slice(0, 4)) * 12 + Number(mois
  * Why a trend has no level: a history shorter than the fit's three years, or too few of the last
  * five years' months.
  */
-export function noLevelText(t: Pick<Tendance, 'mois' | 'premierMois' | 'moisUtilises'>): string {
+export function noLevelText(t: Pick<Trend, 'mois' | 'premierMois' | 'moisUtilises'>): string {
   // A trend kept from a server that did not say its first month: the reason the fit gave before.
   const span = t.premierMois ? monthIndex(t.mois) - monthIndex(t.premierMois) + 1 : 0;
   return span < 36
@@ -18,18 +18,18 @@ export function noLevelText(t: Pick<Tendance, 'mois' | 'premierMois' | 'moisUtil
 }
 
 /** "Sur Nairobi, Eldoret town": the places the figures are on. */
-export function placesLine(t: Pick<Tendance, 'lieux'>): string | null {
+export function placesLine(t: Pick<Trend, 'lieux'>): string | null {
   return t.lieux?.length ? `Sur ${t.lieux.join(', ')}` : null;
 }
 
-const LEVEL_WORDS: Record<Niveau, string> = {
+const LEVEL_WORDS: Record<TrendLevel, string> = {
   normal: 'Normal',
   tension: 'Tension',
   alerte: 'Alerte',
   crise: 'Crise',
 };
 
-const FRESHNESS_WORDS: Record<Fraicheur, string> = {
+const FRESHNESS_WORDS: Record<Freshness, string> = {
   a_jour: 'à jour',
   en_retard: 'en retard',
   ancien: 'ancien',
@@ -50,9 +50,9 @@ const MONTHS = [
   'Décembre',
 ];
 
-export const levelWord = (niveau: Niveau): string => LEVEL_WORDS[niveau];
+export const levelWord = (niveau: TrendLevel): string => LEVEL_WORDS[niveau];
 
-export const freshnessWord = (fraicheur: Fraicheur): string => FRESHNESS_WORDS[fraicheur];
+export const freshnessWord = (fraicheur: Freshness): string => FRESHNESS_WORDS[fraicheur];
 
 /** "2023-07" as "Juillet 2023". */
 export function monthTitle(mois: string): string {
@@ -66,7 +66,7 @@ export function signedPercent(value: number): string {
 }
 
 /** "Juillet 2023 : +6,7 % sur un mois, +30,1 % sur un an, 8,5 % au-dessus de la moyenne de 5 ans" */
-export function trendLine(t: Tendance): string {
+export function trendLine(t: Trend): string {
   const parts: string[] = [];
   if (t.variationMois !== null) parts.push(`${signedPercent(t.variationMois)} sur un mois`);
   if (t.variationAnnee !== null) parts.push(`${signedPercent(t.variationAnnee)} sur un an`);
@@ -83,14 +83,14 @@ export function trendLine(t: Tendance): string {
 }
 
 /** "Dernier relevé le 15/07/2023", and " — ancien" or " — en retard" when so. */
-export function lastSurveyLine(t: Tendance): string {
+export function lastSurveyLine(t: Trend): string {
   const [year, month, day] = t.dernierReleve.split('-');
   const late = t.fraicheur === 'a_jour' ? '' : ` — ${freshnessWord(t.fraicheur)}`;
   return `Dernier relevé le ${day}/${month}/${year}${late}`;
 }
 
 /** What home says once about a followed search that moved: "Riz local, Bouaké : alerte, +14,0 % sur un mois". */
-export function movedText(produit: string, lieu: string, t: Tendance): string {
+export function movedText(produit: string, lieu: string, t: Trend): string {
   const parts: string[] = [];
   if (t.niveau !== null) parts.push(t.niveau);
   if (t.variationMois !== null) parts.push(`${signedPercent(t.variationMois)} sur un mois`);

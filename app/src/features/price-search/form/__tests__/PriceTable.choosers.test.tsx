@@ -45,9 +45,6 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const offered = () =>
-  screen.queryAllByRole('menuitem').map((option) => String(option.props.accessibilityLabel));
-
 async function typeInto(user: kit.User, label: string, text: string) {
   const field = screen.getByLabelText(label);
   if (text === '') fireEvent(field, 'focus');
@@ -77,7 +74,7 @@ test.each<[string, string, string[]]>([
 ])('%s offers for %p: %p', async (label, text, expected) => {
   const { user } = await kit.openScreen(kit.screens.TableauprixGros);
   await typeInto(user, label, text);
-  await waitFor(() => expect(offered()).toEqual(expected));
+  await waitFor(() => expect(kit.offered()).toEqual(expected));
 });
 
 test('with a zone chosen, the market choosers offer that zone’s markets alone', async () => {
@@ -85,12 +82,12 @@ test('with a zone chosen, the market choosers offer that zone’s markets alone'
   await kit.form.pick(user, 'Zone', 'bou', 'Bouaké');
   for (const label of ['Marche 1', 'Marche 2']) {
     fireEvent(screen.getByLabelText(label), 'focus');
-    await waitFor(() => expect(offered()).toEqual(['Bouake', 'Marché de Bouaké']));
+    await waitFor(() => expect(kit.offered()).toEqual(['Bouake', 'Marché de Bouaké']));
     fireEvent(screen.getByLabelText(label), 'blur');
   }
 });
 
-const sentTables = () => server.requests.filter((r) => r.path.includes('/api/getTableauprix'));
+const sentTables = () => kit.tableRequests(server);
 
 test.each<[kit.ScreenName, string, string, string]>([
   ['Tableauprix', 'Produit', 'Ma', 'Aucun produit ne porte ce nom'],
@@ -131,13 +128,13 @@ test('a plural finds its singular, and names it', async () => {
   try {
     const { user } = await kit.openScreen(kit.screens.Tableauprix);
     await typeInto(user, 'Produit', 'haricots');
-    expect(offered()).toEqual(['Haricot']);
+    expect(kit.offered()).toEqual(['Haricot']);
     await kit.form.ok(user);
     await waitFor(() => expect(sentTables()).toHaveLength(1));
     expect(sentTables()[0].query).toMatch(/^produit=9&/);
     await kit.form.clear(user, 'Produit');
     await typeInto(user, 'Produit', 'choux');
-    expect(offered()).toEqual(['Chou frisé']);
+    expect(kit.offered()).toEqual(['Chou frisé']);
   } finally {
     await sqlRun('DELETE FROM produit WHERE id IN (9, 10)');
   }
@@ -150,7 +147,7 @@ test('a refusal goes as soon as the field changes; a start of no name is told at
   expect(await screen.findByText('Aucun produit ne porte ce nom')).toBeOnTheScreen();
   await typeInto(user, 'Produit', 'n');
   expect(screen.queryByText('Aucun produit ne porte ce nom')).toBeNull();
-  expect(offered()).toEqual(['Manioc']);
+  expect(kit.offered()).toEqual(['Manioc']);
   await typeInto(user, 'Produit', 'z');
   expect(screen.getByText('Aucun produit ne commence ainsi')).toBeOnTheScreen();
   await allLogged(server);
@@ -169,7 +166,7 @@ test('a price screen offers first the products that have prices of its kind', as
     await waitFor(() =>
       expect(screen.getByText('Sans prix de gros dans ces données')).toBeOnTheScreen(),
     );
-    expect(offered()).toEqual(['Manioc', 'Riz local', 'Maïs grain', 'Œufs', 'Tomate']);
+    expect(kit.offered()).toEqual(['Manioc', 'Riz local', 'Maïs grain', 'Œufs', 'Tomate']);
   } finally {
     await sqlRun('UPDATE donnees SET derniers = NULL');
   }

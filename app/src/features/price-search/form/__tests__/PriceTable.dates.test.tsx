@@ -38,7 +38,7 @@ beforeEach(() => {
   latestDay = '2024-11-20';
 });
 
-const tableRequests = () => server.requests.filter((r) => r.path.includes('/api/getTableauprix'));
+const tableRequests = () => kit.tableRequests(server);
 const shownDates = () =>
   ['Date de début', 'Date de fin'].map((label) =>
     String(screen.getByLabelText(label).props.accessibilityValue?.text),

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { openScreen, screens } from '../../../../../test/priceTable';
+import { offered, openScreen, screens } from '../../../../../test/priceTable';
 import { redrawsOf } from '../../../../../test/redraws';
 import { sqlRun } from '../../../../../test/sqlRows';
 
@@ -32,7 +32,6 @@ const optionsAndForm = () => [
 ];
 const nameOf = (element: ReactTestInstance) =>
   String(element.props.accessibilityLabel ?? element.props.children);
-const offered = () => screen.queryAllByRole('menuitem').map(nameOf);
 
 test('a letter typed in the product chooser draws no option still offered, nor the form', async () => {
   const { user } = await openScreen(screens.TableauprixGros);

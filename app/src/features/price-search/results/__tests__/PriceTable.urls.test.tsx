@@ -22,7 +22,7 @@ beforeEach(() => {
 type Step = (user: kit.User) => Promise<unknown>;
 
 // An empty table also asks for the latest date with prices; only the table's request counts here.
-const tableRequests = () => server.requests.filter((r) => r.path.includes('/api/getTableauprix'));
+const tableRequests = () => kit.tableRequests(server);
 
 /** Opens the screen, does the steps, presses "OK" and gives the URL that went out. */
 async function searchUrl(name: kit.ScreenName, steps: Step) {

@@ -1,11 +1,11 @@
+import type { TrendLevel } from '@mavu/contract';
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { Niveau } from './trendQueries';
 import { levelWord } from './trendText';
 
 // The word says the level; the colour only repeats it, for those who tell colours apart.
-const COLOURS: Record<Niveau, { backgroundColor: string; color: string }> = {
+const COLOURS: Record<TrendLevel, { backgroundColor: string; color: string }> = {
   normal: { backgroundColor: '#2E7D32', color: '#FFFFFF' },
   tension: { backgroundColor: '#FBC02D', color: '#000000' },
   alerte: { backgroundColor: '#EF6C00', color: '#000000' },
@@ -13,7 +13,7 @@ const COLOURS: Record<Niveau, { backgroundColor: string; color: string }> = {
 };
 
 /** The level of a price against its season, as a coloured label. */
-export const TrendLevel = memo(function TrendLevel({ niveau }: { niveau: Niveau }) {
+export const LevelLabel = memo(function LevelLabel({ niveau }: { niveau: TrendLevel }) {
   return <Text style={[styles.label, COLOURS[niveau]]}>{levelWord(niveau)}</Text>;
 });
 
