@@ -9,6 +9,7 @@ import {
   buildTrendSeries,
   type SearchStatement,
 } from '../src/store/searchSql.ts';
+import { statementsFor } from '../src/store/statements.ts';
 import type { PriceSearch } from '../src/store/types.ts';
 import { openTestStore, type TestStore } from './fixture.ts';
 
@@ -221,4 +222,20 @@ describe('histories, latest dates and trends read through an index', () => {
       reads.forEach((read, i) => assert.match(tableReads[i], read, details.join('\n')));
     });
   }
+
+  test('the products’ latest days: one step into a primary key per product and kind', () => {
+    const details = (
+      t.store.db.prepare(`EXPLAIN QUERY PLAN ${statementsFor(SQLITE).latestDays}`).all() as {
+        detail: string;
+      }[]
+    ).map((row) => row.detail);
+    assert.deepEqual(
+      details.filter((detail) => / (farm_gate|market)_record /.test(detail)),
+      [
+        'SEARCH farm_gate_record USING PRIMARY KEY (product_id=?)',
+        'SEARCH market_record USING PRIMARY KEY (kind=? AND product_id=?)',
+        'SEARCH market_record USING PRIMARY KEY (kind=? AND product_id=?)',
+      ],
+    );
+  });
 });

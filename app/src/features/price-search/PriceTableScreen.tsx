@@ -297,7 +297,7 @@ const ResultsPanel = memo(function ResultsPanel(props: {
       style={styles.results}
       onLayout={heading.onPanelLayout}
     >
-      <ScrollableWidget>
+      <ScrollableWidget resetKey={props.listModeltab}>
         <ResultsTable
           columns={props.columns}
           listModeltab={props.listModeltab}
