@@ -170,9 +170,9 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
     'trend, wholesale, one product, every market',
     () => buildTrendSeries({ ...PLACES, kind: 'gros', productId: 3, to: null, months: 61 }, SQLITE),
     [
-      /^SEARCH market_month USING PRIMARY KEY \(kind=\? AND product_id=\? AND month>\? AND month<\?\)/,
-      /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/,
       /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\? AND date>\? AND date<\?\)/,
+      /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/,
+      /^SEARCH market_month USING PRIMARY KEY \(kind=\? AND product_id=\? AND month>\? AND month<\?\)/,
       /^SEARCH market_week USING PRIMARY KEY \(kind=\? AND product_id=\? AND monday>\? AND monday<\?\)/,
       /^SEARCH market_month USING PRIMARY KEY \(kind=\? AND product_id=\? AND month<\?\)/,
     ],
@@ -192,9 +192,9 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
         SQLITE,
       ),
     [
-      /^SEARCH farm_gate_month USING PRIMARY KEY \(product_id=\? AND month>\? AND month<\?\)/,
-      /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date<\?\)/,
       /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date>\? AND date<\?\)/,
+      /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date<\?\)/,
+      /^SEARCH farm_gate_month USING PRIMARY KEY \(product_id=\? AND month>\? AND month<\?\)/,
       /^SEARCH farm_gate_week USING PRIMARY KEY \(product_id=\? AND monday>\? AND monday<\?\)/,
       /^SEARCH farm_gate_month USING PRIMARY KEY \(product_id=\? AND month<\?\)/,
     ],
