@@ -147,7 +147,7 @@ const expectedSchema: [string, string[]][] = [
       'datef',
     ],
   ],
-  ['donnees', ['id', 'devise', 'decimales', 'types', 'derniers']],
+  ['donnees', ['id', 'devise', 'decimales', 'types', 'derniers', 'apropos']],
   ['produit_unite', ['id', 'unite']],
 ];
 

@@ -110,6 +110,13 @@ export const migrations: readonly Migration[] = [
     version: 7,
     statements: [`ALTER TABLE donnees ADD COLUMN derniers TEXT`],
   },
+  {
+    // What the terms say of the data themselves (their origin, first and last days, publisher
+    // and licence, as JSON; null before a download that said), for "À propos des données" and
+    // the source every shared price names, offline too.
+    version: 8,
+    statements: [`ALTER TABLE donnees ADD COLUMN apropos TEXT`],
+  },
 ];
 
 /** The version of the database that this code writes. */

@@ -4,7 +4,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 export type RootStackParamList = {
   /** `ouvrir`: a screen to open over home once the launcher has found the stored lists. */
   '/':
-    | { ouvrir?: 'Parametrage' | 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails' }
+    | {
+        ouvrir?: 'Parametrage' | 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails';
+        /** The search its address carries, for a price screen. */
+        recherche?: PriceSearchParams;
+      }
     | undefined;
   DemoPage: undefined;
   /** `standardTransition`: opened with the platform's standard transition, not the slide-in. */
@@ -22,16 +26,25 @@ export type RootStackParamList = {
   };
 };
 
-/** A search a price screen fills in and runs as it opens (a followed one); 0 for none. */
+/**
+ * A search a price screen fills in and runs as it opens (a followed one, or one its address
+ * carries), and the one it shows once run, which its address carries; 0 for none.
+ */
 export type PriceSearchParams = {
   produit: number;
   zone?: number;
   marche1?: number;
   marche2?: number;
   tous?: boolean;
-  /** The range it was followed over ("yyyy-MM-dd"), when known. */
+  /** The range it was followed over, or that the address names ("yyyy-MM-dd"). */
   dated?: string;
   datef?: string;
+  prixMin?: string;
+  prixMax?: string;
+  /** Opened from an address: the range as it is, and a record it names must exist. */
+  adresse?: true;
+  /** The fields an address named wrongly: the form opens empty and says so. */
+  refus?: readonly ('produit' | 'zone' | 'marche1' | 'marche2' | 'dated' | 'datef')[];
 };
 
 export type PriceRouteName = 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails';

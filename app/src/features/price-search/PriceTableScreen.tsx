@@ -15,6 +15,7 @@ import { ScrollableWidget } from '../../components/scroll';
 import type { Day } from '../../dates';
 import { CompareButton } from '../../ui/CompareButton';
 import { currencySign, formatPriceText, type Money, unitSign } from '../../ui/money';
+import { SharePanel } from '../sharing';
 import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
 import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
@@ -24,6 +25,7 @@ import { KeptAnswerLine, KeptTimesProvider } from './kept/KeptAnswerLine';
 import { LoadingOverlay } from './LoadingOverlay';
 import { EmptyAnswer } from './results/EmptyAnswer';
 import { HEADING_HEIGHT, ResultsTable } from './results/ResultsTable';
+import { useSharedTable } from './results/useSharedTable';
 import { FieldToTop } from './shared/fieldToTop';
 import { ORANGE } from './shared/formStyles';
 import type { ResultRow, SearchCriteria } from './shared/kind';
@@ -76,6 +78,16 @@ export function PriceTableScreen<Row extends ResultRow>({
     [kind.columns, money.sign, sharedUnit],
   );
   const trend = useTrend(kind.type, results.answeredSearch);
+  const makeShared = useSharedTable({
+    kind,
+    search: results.answeredSearch,
+    rows: results.listModeltab,
+    columns,
+    money,
+    terms,
+    lists,
+    trend,
+  });
   const yearChange = trend?.status === 'ready' ? (trend.value.value?.variationAnnee ?? null) : null;
 
   // A new answer (rows, or the text saying there are none) is brought up into view.
@@ -150,6 +162,9 @@ export function PriceTableScreen<Row extends ResultRow>({
                 showWeek={state.showWeek}
                 scrollY={scrollY}
               />
+              {results.answeredSearch && results.listModeltab.length > 0 ? (
+                <SharePanel make={makeShared} />
+              ) : null}
               {results.answeredSearch &&
               results.listModeltab.length > 0 &&
               results.answeredSearch.idProduit ? (

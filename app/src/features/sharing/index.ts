@@ -1,0 +1,2 @@
+export type { SharedTable } from './sharedTable';
+export { SharePanel } from './SharePanel';
