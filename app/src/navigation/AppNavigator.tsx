@@ -18,6 +18,7 @@ const screenOptions = { headerShown: false, headerMode: 'float' } as const;
 const demoPage = () => require('../components/Demo').default;
 const home = () => require('../view/Home').default;
 const parametrage = () => require('../view/Parametrage').default;
+const aPropos = () => require('../view/APropos').default;
 const tableauprix = () => require('../view/Tableauprix').default;
 const tableauprixGros = () => require('../view/TableauprixGros').default;
 const tableauprixDetails = () => require('../view/TableauprixDetails').default;
@@ -42,6 +43,7 @@ export default function AppNavigator() {
         <Stack.Screen name="DemoPage" getComponent={demoPage} />
         <Stack.Screen name="Home" getComponent={home} options={homeOptions} />
         <Stack.Screen name="Parametrage" getComponent={parametrage} />
+        <Stack.Screen name="APropos" getComponent={aPropos} options={SlideLeftRoute} />
         <Stack.Screen name="Tableauprix" getComponent={tableauprix} options={priceOptions} />
         <Stack.Screen
           name="TableauprixGros"

@@ -8,6 +8,7 @@ const screens = {
   DemoPage: 'bienvenue',
   Home: 'accueil',
   Parametrage: 'parametres',
+  APropos: 'a-propos',
   Tableauprix: 'prix-bord-champ',
   TableauprixGros: 'prix-gros',
   TableauprixDetails: 'prix-details',
@@ -17,6 +18,7 @@ const screens = {
 /** The screens opened from home, which an address may name: the launcher opens them over home. */
 export const OPENED_FROM_HOME = [
   'Parametrage',
+  'APropos',
   'Tableauprix',
   'TableauprixGros',
   'TableauprixDetails',

@@ -5,7 +5,8 @@ export type RootStackParamList = {
   /** `ouvrir`: a screen to open over home once the launcher has found the stored lists. */
   '/':
     | {
-        ouvrir?: 'Parametrage' | 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails';
+        ouvrir?:
+          'Parametrage' | 'APropos' | 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails';
         /** The search its address carries, for a price screen. */
         recherche?: PriceSearchParams;
       }
@@ -14,6 +15,7 @@ export type RootStackParamList = {
   /** `standardTransition`: opened with the platform's standard transition, not the slide-in. */
   Home: { standardTransition?: boolean } | undefined;
   Parametrage: undefined;
+  APropos: undefined;
   Tableauprix: PriceSearchParams | undefined;
   TableauprixGros: PriceSearchParams | undefined;
   TableauprixDetails: PriceSearchParams | undefined;

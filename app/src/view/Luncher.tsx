@@ -71,7 +71,7 @@ export default function Luncher({ navigation, route }: ScreenProps<'/'>) {
       if (found === 'stored') {
         navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
         // Opened on its own, after home, so that going back from it lands on home.
-        if (ouvrir === 'Parametrage') navigation.navigate(ouvrir);
+        if (ouvrir === 'Parametrage' || ouvrir === 'APropos') navigation.navigate(ouvrir);
         else if (ouvrir) navigation.navigate(ouvrir, recherche);
         return;
       }
