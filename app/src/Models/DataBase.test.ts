@@ -149,6 +149,7 @@ const expectedSchema: [string, string[]][] = [
   ],
   ['donnees', ['id', 'devise', 'decimales', 'types', 'derniers', 'apropos']],
   ['produit_unite', ['id', 'unite']],
+  ['produit_unite_locale', ['id', 'libelle', 'quantite', 'mesure']],
 ];
 
 describe('opening', () => {

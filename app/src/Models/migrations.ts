@@ -117,6 +117,15 @@ export const migrations: readonly Migration[] = [
     version: 8,
     statements: [`ALTER TABLE donnees ADD COLUMN apropos TEXT`],
   },
+  {
+    // The unit each product is traded in beside its kilogram or litre ("sac de 90 kg", 90), as
+    // the product list gives it, for the price in that unit beside each average.
+    version: 9,
+    statements: [
+      `CREATE TABLE produit_unite_locale (id INTEGER PRIMARY KEY, libelle TEXT NOT NULL,
+        quantite REAL NOT NULL, mesure TEXT NOT NULL)`,
+    ],
+  },
 ];
 
 /** The version of the database that this code writes. */

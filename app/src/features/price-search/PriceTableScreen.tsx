@@ -1,3 +1,4 @@
+import type { LocalUnit } from '@mavu/contract';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -14,6 +15,7 @@ import type { PriceType } from '../../Apis/PriceQueries';
 import { ScrollableWidget } from '../../components/scroll';
 import type { Day } from '../../dates';
 import { CompareButton } from '../../ui/CompareButton';
+import { localUnitPrice } from '../../ui/localUnit';
 import { currencySign, formatPriceText, type Money, unitSign } from '../../ui/money';
 import { SharePanel } from '../sharing';
 import { AnimatedBanner } from './AnimatedBanner';
@@ -66,6 +68,7 @@ export function PriceTableScreen<Row extends ResultRow>({
     results.listModeltab,
     money,
     idProduit ? null : terms.unitsByLabel,
+    terms.localUnitsByLabel,
   );
   const columns = useMemo(
     () =>
@@ -236,6 +239,7 @@ function usePricesInFrench(
   money: Money,
   // Null for the rows of one product, whose unit the money has.
   unitsByLabel: ReadonlyMap<string, string> | null,
+  localUnitsByLabel: ReadonlyMap<string, LocalUnit>,
 ): { rows: readonly ResultRow[]; unit: string | null } {
   return useMemo(() => {
     const unitOf = (cells: readonly (string | null)[]) =>
@@ -248,12 +252,20 @@ function usePricesInFrench(
       const texts = cells.map((cell, i) => {
         if (i < cells.length - 3 || cell === null) return cell;
         const price = formatPriceText(cell, money.decimals);
-        return shared === null && i === cells.length - 3 ? `${price} ${money.sign}/${unit}` : price;
+        if (i !== cells.length - 3) return price;
+        const average = shared === null ? `${price} ${money.sign}/${unit}` : price;
+        // Beside the average, its price in the unit the product is traded in.
+        const local = localUnitPrice(
+          Number(cell),
+          money,
+          localUnitsByLabel.get(cells[cells.length - 4] ?? ''),
+        );
+        return local === null ? average : `${average} · ${local}`;
       });
       return { cells: () => texts };
     });
     return { rows: shown, unit: shared === null ? null : (UNIT_TITLES[shared] ?? shared) };
-  }, [rows, money, unitsByLabel]);
+  }, [rows, money, unitsByLabel, localUnitsByLabel]);
 }
 
 /**
