@@ -135,3 +135,45 @@ test('"Télécharger (CSV)" gives the rows with a header, semicolons and a byte-
     ].join(';'),
   );
 });
+
+test('a followed search on home is passed on with its monthly price and its link', async ({
+  page,
+  context,
+  priceServer,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    window.__shared = [];
+    const share = async (data: ShareData) => {
+      window.__shared?.push({ title: data.title, text: data.text, files: [] });
+    };
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+  });
+  const { produit, zone } = await fillSearch(page, priceServer, wholesale);
+  await page.getByRole('button', { name: 'OK' }).click();
+  const trend = page.getByTestId('price-trend');
+  await trend.getByRole('button', { name: 'Suivre' }).click();
+  await expect(trend.getByRole('button', { name: 'Ne plus suivre' })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  const followed = page.getByTestId('mes-suivis');
+  await expect(followed.getByText(/ F\/kg$/)).toBeVisible();
+  await followed.getByRole('button', { name: 'Partager', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => window.__shared?.length)).toBe(1);
+  const [shared] = (await page.evaluate(() => window.__shared)) ?? [];
+  expect(shared.text).toMatch(
+    new RegExp(
+      `^${produit.produit_libelle}, gros, ${zone.sousprefecture_nom} : [\\d\u202f]+ F/kg, ` +
+        'du 01/\\d\\d/\\d{4} au \\d\\d/\\d\\d/\\d{4}( \\(\\w+\\))?\\. Source : relevés de marché — ',
+    ),
+  );
+
+  await followed.getByRole('button', { name: 'Copier le lien' }).click();
+  await expect(page.getByText('Copié', { exact: true })).toBeVisible();
+  const link = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+  expect(link.pathname).toBe('/prix-gros');
+  expect(link.searchParams.get('produit')).toBe(String(produit.id));
+  expect(link.searchParams.get('zone')).toBe(String(zone.sousprefecture_id));
+  expect(link.searchParams.get('tous')).toBe('1');
+});
