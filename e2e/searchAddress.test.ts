@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { firstStart } from './support/app';
 import { expect, test } from './support/fixtures';
-import { type Answer, getJson, pickSearch, priceKinds, shownWeek } from './support/priceScreens';
+import {
+  type Answer,
+  fillSearch,
+  getJson,
+  pickSearch,
+  priceKinds,
+  shownWeek,
+} from './support/priceScreens';
 import type { RunningServer } from './support/server';
 
 const wholesale = priceKinds[1];
@@ -80,4 +87,23 @@ test('an address naming an unknown product or a day that is none opens the empty
   await expect(page.getByRole('textbox', { name: 'Produit' })).toHaveValue('');
   await expect(page).toHaveURL(/\/prix-gros$/);
   expect(asked).toEqual([]);
+});
+
+test('the comparison of markets has an address of its own, which a reload opens again', async ({
+  page,
+  priceServer,
+}) => {
+  const { produit } = await fillSearch(page, priceServer, wholesale);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(rows(page).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Comparer les marchés' }).click();
+  const title = page.getByText(`${produit.produit_libelle} : prix de gros`);
+  await expect(title).toBeVisible();
+  await expect(page).toHaveURL(
+    new RegExp(`/comparer\\?type=gros&produit=${produit.id}(&zone=\\d+)?$`),
+  );
+  const asked = page.waitForRequest((r) => r.url().includes('/api/comparaison?'));
+  await page.reload();
+  expect(new URL((await asked).url()).searchParams.get('produit')).toBe(String(produit.id));
+  await expect(title).toBeVisible();
 });

@@ -1,7 +1,18 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { readSearchAddress, searchQuery } from './searchAddress';
-import type { PriceRouteName, PriceSearchParams, RootStackParamList, RouteName } from './types';
+import {
+  comparisonQuery,
+  readComparisonAddress,
+  readSearchAddress,
+  searchQuery,
+} from './searchAddress';
+import type {
+  ComparisonParams,
+  PriceRouteName,
+  PriceSearchParams,
+  RootStackParamList,
+  RouteName,
+} from './types';
 
 const screens = {
   '/': '',
@@ -54,6 +65,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
     const state = getStateFromPath(path, options);
     const route = state?.routes.at(-1);
     const name = route?.name ?? '/';
+    if (name === 'Comparaison') {
+      const comparaison = readComparisonAddress((route?.params ?? {}) as Record<string, unknown>);
+      return {
+        routes: [{ name: '/', params: comparaison ? { ouvrir: name, comparaison } : undefined }],
+      };
+    }
     if (!isOpenedFromHome(name)) return { routes: [{ name: '/' }] };
     const query = (route?.params ?? {}) as Record<string, unknown>;
     const withSearch = isPriceRoute(name) && Object.keys(query).length > 0;
@@ -73,6 +90,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState(state, options) {
     const path = getPathFromState(state, options).split('?')[0];
     const route = state.routes[state.index ?? state.routes.length - 1];
+    if (route?.name === 'Comparaison' && route.params) {
+      return `${path}?${comparisonQuery(route.params as ComparisonParams)}`;
+    }
     const params = route?.params as PriceSearchParams | undefined;
     if (!route || !isPriceRoute(route.name) || !params || params.refus) return path;
     return searchPath(route.name, params);

@@ -1,5 +1,5 @@
 import { isDay } from '../dates';
-import type { PriceSearchParams } from './types';
+import type { ComparisonParams, PriceSearchParams } from './types';
 
 /** A field of the form an address may name wrongly: an id of nothing, a day that is none. */
 export type AddressField = NonNullable<PriceSearchParams['refus']>[number];
@@ -56,5 +56,29 @@ export function searchQuery(params: PriceSearchParams): string {
   add('datef', params.datef);
   add('prixMin', params.prixMin);
   add('prixMax', params.prixMax);
+  return new URLSearchParams(pairs).toString();
+}
+
+/** The comparison an address's query names ("type", "produit", "zone"), or null when it names none. */
+export function readComparisonAddress(query: Query): ComparisonParams | null {
+  const type = textOf(query.type);
+  const produit = textOf(query.produit) ?? '';
+  const zone = textOf(query.zone) ?? '';
+  if (type !== 'bc' && type !== 'gros' && type !== 'detail') return null;
+  if (!/^[1-9][0-9]{0,8}$/.test(produit) || !/^([0-9]{1,9})?$/.test(zone)) return null;
+  return {
+    type,
+    produit: Number(produit),
+    ...(zone && zone !== '0' ? { zone: Number(zone) } : {}),
+  };
+}
+
+/** The query of a comparison; its label stays the app's. */
+export function comparisonQuery(params: ComparisonParams): string {
+  const pairs: [string, string][] = [
+    ['type', params.type],
+    ['produit', String(params.produit)],
+  ];
+  if (params.zone) pairs.push(['zone', String(params.zone)]);
   return new URLSearchParams(pairs).toString();
 }

@@ -6,9 +6,16 @@ export type RootStackParamList = {
   '/':
     | {
         ouvrir?:
-          'Parametrage' | 'APropos' | 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails';
+          | 'Parametrage'
+          | 'APropos'
+          | 'Comparaison'
+          | 'Tableauprix'
+          | 'TableauprixGros'
+          | 'TableauprixDetails';
         /** The search its address carries, for a price screen. */
         recherche?: PriceSearchParams;
+        /** The comparison its address carries. */
+        comparaison?: ComparisonParams;
       }
     | undefined;
   DemoPage: undefined;
@@ -20,12 +27,15 @@ export type RootStackParamList = {
   TableauprixGros: PriceSearchParams | undefined;
   TableauprixDetails: PriceSearchParams | undefined;
   /** A product's markets of a kind, in a zone (its shape id) or everywhere. */
-  Comparaison: {
-    type: 'bc' | 'gros' | 'detail';
-    produit: number;
-    zone?: number;
-    libelle?: string;
-  };
+  Comparaison: ComparisonParams;
+};
+
+/** The label, when known, saves reading it from the phone's lists. */
+export type ComparisonParams = {
+  type: 'bc' | 'gros' | 'detail';
+  produit: number;
+  zone?: number;
+  libelle?: string;
 };
 
 /**

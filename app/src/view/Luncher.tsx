@@ -58,6 +58,7 @@ export function LuncherWaiting({ problem }: { problem?: string | null }) {
 export default function Luncher({ navigation, route }: ScreenProps<'/'>) {
   const ouvrir = route.params?.ouvrir;
   const recherche = route.params?.recherche;
+  const comparaison = route.params?.comparaison;
   const [problem, setProblem] = useState(serverRootProblem);
   // Before the first frame; the theme hides the bars even earlier on Android.
   useLayoutEffect(hideSystemBars, []);
@@ -72,14 +73,16 @@ export default function Luncher({ navigation, route }: ScreenProps<'/'>) {
         navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
         // Opened on its own, after home, so that going back from it lands on home.
         if (ouvrir === 'Parametrage' || ouvrir === 'APropos') navigation.navigate(ouvrir);
-        else if (ouvrir) navigation.navigate(ouvrir, recherche);
+        else if (ouvrir === 'Comparaison') {
+          if (comparaison) navigation.navigate(ouvrir, comparaison);
+        } else if (ouvrir) navigation.navigate(ouvrir, recherche);
         return;
       }
       await MainApi.globalCallApi();
       navigation.reset({ index: 0, routes: [{ name: 'DemoPage' }] });
     };
     if (!serverRootProblem) void getData();
-  }, [navigation, ouvrir, recherche]);
+  }, [navigation, ouvrir, recherche, comparaison]);
 
   return <LuncherWaiting problem={problem} />;
 }

@@ -1,1 +1,1 @@
-export { default as AboutScreen } from './AboutScreen';
+export { default as AboutScreen } from './LazyAboutScreen';

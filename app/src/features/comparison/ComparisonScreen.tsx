@@ -11,6 +11,7 @@ import { KeptAnswerLine, KeptTimesProvider, useReportKept, useStoreTerms } from 
 import { ChainCard } from './ChainCard';
 import { MarketLine } from './MarketLine';
 import { useComparison } from './useComparison';
+import { useProductLabel } from './useProductLabel';
 
 type MapProps = { markets: readonly ComparedMarket[]; money: Money; localUnit?: LocalUnit };
 
@@ -53,7 +54,8 @@ function marksOf(markets: readonly ComparedMarket[]): (market: ComparedMarket) =
 
 /** Where a product is cheapest or dearest: its markets, their gaps, its chain, near me. */
 export default function ComparisonScreen({ route, navigation }: ScreenProps<'Comparaison'>) {
-  const { type, produit, zone = 0, libelle } = route.params;
+  const { type, produit, zone = 0 } = route.params;
+  const libelle = useProductLabel(produit, route.params.libelle);
   return (
     <KeptTimesProvider>
       <ComparisonPage

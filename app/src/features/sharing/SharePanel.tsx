@@ -27,7 +27,7 @@ const shown = BUTTONS.filter((button) => !button.native || Platform.OS !== 'web'
  * "Partager", "Copier le lien" and "Télécharger (CSV)" for what `make` gives (null: nothing to
  * pass on); on a phone the picture has a button of its own, the text going as one SMS.
  */
-export const SharePanel = memo(function SharePanel({
+export default memo(function SharePanel({
   make,
   csv = true,
 }: {

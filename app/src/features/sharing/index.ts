@@ -1,2 +1,2 @@
+export { LazySharePanel as SharePanel } from './LazySharePanel';
 export type { SharedTable } from './sharedTable';
-export { SharePanel } from './SharePanel';

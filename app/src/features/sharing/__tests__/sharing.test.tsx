@@ -105,7 +105,7 @@ test('one price: one line with its currency, unit, decimals, week, level, source
   rows = [['Nairobi', 'Maïs (blanc, sec)', 90.42]];
   const user = await searchWholesale({ maize: true });
   await screen.findByText('Normal');
-  await user.press(screen.getByRole('button', { name: 'Partager' }));
+  await user.press(await screen.findByRole('button', { name: 'Partager' }));
   await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
   const text =
     'Maïs (blanc, sec), gros, Nairobi : 90,42 KSh/kg, semaine du 10/07/2023 (Normal). ' +
@@ -122,7 +122,7 @@ test('a table: its first rows, how many more, the source and the address', async
     ['Nakuru', 'Maïs', 85],
   ];
   const user = await searchWholesale({ maize: false });
-  await user.press(screen.getByRole('button', { name: 'Partager' }));
+  await user.press(await screen.findByRole('button', { name: 'Partager' }));
   await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
   expect(share.mock.calls[0][0]).toEqual({
     title: 'Prix de gros',
@@ -143,7 +143,7 @@ test('"Télécharger (CSV)": a header, semicolons, decimal commas, a byte-order 
     ['Kisumu', 'Riz', 0.6],
   ];
   const user = await searchWholesale({ maize: false });
-  await user.press(screen.getByRole('button', { name: 'Télécharger (CSV)' }));
+  await user.press(await screen.findByRole('button', { name: 'Télécharger (CSV)' }));
   const file = 'file:///cache/prix-gros-2023-07-10-2023-07-16.csv';
   await waitFor(() =>
     expect(Sharing.shareAsync).toHaveBeenCalledWith(file, {
@@ -161,7 +161,7 @@ test('"Télécharger (CSV)": a header, semicolons, decimal commas, a byte-order 
 test('"Copier le lien" copies the address of the search and says "Copié"', async () => {
   rows = [['Nairobi', 'Maïs', 90.42]];
   const user = await searchWholesale({ maize: true });
-  await user.press(screen.getByRole('button', { name: 'Copier le lien' }));
+  await user.press(await screen.findByRole('button', { name: 'Copier le lien' }));
   await screen.findByText('Copié');
   expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
     `${ADDRESS}?produit=1&tous=1&dated=2023-07-10&datef=2023-07-16`,
