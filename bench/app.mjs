@@ -19,6 +19,8 @@ const chartOnly = process.env.BENCH_ONLY === 'chart';
 const homeOnly = process.env.BENCH_ONLY === 'home';
 // =share times "Partager" on a 12-row table and an address opened cold.
 const shareOnly = process.env.BENCH_ONLY === 'share';
+// =compare times "Comparer les marchés" from a table and "Près de moi" with the position given.
+const compareOnly = process.env.BENCH_ONLY === 'compare';
 const FOLLOWED = 20;
 const phone = devices['Pixel 5'];
 
@@ -607,7 +609,7 @@ async function measureSharing(page, product) {
         once: true,
       });
     });
-    await page.getByRole('button', { name: 'Partager', exact: true }).click();
+    await page.getByRole('button', { name: 'Partager', exact: true }).first().click();
     const handle = await page.waitForFunction(
       () => window.__sharedAt && window.__sharedAt - window.__downAt,
       null,
@@ -637,6 +639,60 @@ async function measureSharing(page, product) {
   console.log(
     `  adresse d’une recherche ouverte (nouvelle visite) → 12 lignes : ${spread(opened)}`,
   );
+}
+
+/**
+ * From the finger down on "Comparer les marchés" (a one-product wholesale table on screen) until
+ * every market's line is in the page and drawn; then from the finger down on "Près de moi" (the
+ * position given at once) until the lines carry their distances, re-sorted.
+ */
+async function measureComparison(page, product) {
+  const opened = [];
+  const nearMe = [];
+  for (let i = 0; i < runs; i++) {
+    await openWholesale(page, product.name);
+    await timeSearch(page, product.rows);
+    await page.evaluate(() => {
+      window.__compared = new Promise((resolve) => {
+        let down = null;
+        document.addEventListener('pointerdown', () => (down = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (down === null || !document.body.innerText.includes('Médiane :')) return;
+          if (document.querySelectorAll('[data-testid="marche-compare"]').length === 0) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    });
+    await page.getByRole('button', { name: 'Comparer les marchés' }).click();
+    opened.push(await page.evaluate(() => window.__compared));
+    await page.evaluate(() => {
+      window.__near = new Promise((resolve) => {
+        let down = null;
+        document.addEventListener('pointerdown', () => (down = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (down === null || !/à \d+(,\d)? km/.test(document.body.innerText)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    });
+    await page.getByRole('button', { name: 'Près de moi' }).click();
+    nearMe.push(await page.evaluate(() => window.__near));
+  }
+  console.log(
+    `  « Comparer les marchés » → liste des marchés affichée : 1er ${ms(opened[0])}, ` +
+      `suivants ${spread(opened.slice(1))}`,
+  );
+  console.log(`  « Près de moi » (position donnée aussitôt) → liste reclassée : ${spread(nearMe)}`);
 }
 
 async function main() {
@@ -676,6 +732,23 @@ async function main() {
         console.log(`\n Profil ${profile.name} :`);
         await page.emulate(profile);
         await measureSharing(page, product);
+      }
+      await context.close();
+      return;
+    }
+
+    if (compareOnly) {
+      console.log(
+        `  code et contours de la carte (chargés au premier appui) : ${(gzipOf('MarketMap-') / 1024).toFixed(1)} KB gzip ; ` +
+          `paquet principal : ${(gzipOf('index-') / 1024).toFixed(1)} KB gzip`,
+      );
+      const { context, page } = await warmContext(browser, server.url);
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 7.7, longitude: -5.02 });
+      for (const profile of profiles) {
+        console.log(`\n Profil ${profile.name} :`);
+        await page.emulate(profile);
+        await measureComparison(page, product);
       }
       await context.close();
       return;
