@@ -23,4 +23,24 @@ function withLightTheme(config) {
   });
 }
 
-module.exports = ({ config }) => withLightTheme(withLeftToRightOnly(config));
+// The price screens' web addresses on the configured server open the app as its own scheme's
+// links do (without "autoVerify": the phone asks which app opens them).
+const PRICE_PATHS = ['/prix-bord-champ', '/prix-gros', '/prix-details'];
+function withPriceAddresses(config) {
+  const root = /^http:\/\/([^/:?#]+)(?::(\d+))?\//i.exec(process.env.EXPO_PUBLIC_SERVER_ROOT ?? '');
+  if (!root) return config;
+  const [, host, port] = root;
+  const data = PRICE_PATHS.map((pathPrefix) => ({
+    scheme: 'http',
+    host,
+    ...(port ? { port } : {}),
+    pathPrefix,
+  }));
+  const intentFilters = [
+    ...(config.android?.intentFilters ?? []),
+    { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'], data },
+  ];
+  return { ...config, android: { ...config.android, intentFilters } };
+}
+
+module.exports = ({ config }) => withPriceAddresses(withLightTheme(withLeftToRightOnly(config)));

@@ -2,6 +2,10 @@
 // price server on a fresh demo store, once on the bare machine and once as a cheap phone on 3G.
 // Prints figures; never fails on time.
 
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
 import { chromium, devices } from '@playwright/test';
 
 import { ensureWebBuild, webDir } from '../scripts/lib.mjs';
@@ -13,6 +17,10 @@ const taps = Number(process.env.BENCH_TAPS ?? 9);
 // with its followed searches.
 const chartOnly = process.env.BENCH_ONLY === 'chart';
 const homeOnly = process.env.BENCH_ONLY === 'home';
+// =share times "Partager" on a 12-row table and an address opened cold.
+const shareOnly = process.env.BENCH_ONLY === 'share';
+// =compare times "Comparer les marchés" from a table and "Près de moi" with the position given.
+const compareOnly = process.env.BENCH_ONLY === 'compare';
 const FOLLOWED = 20;
 const phone = devices['Pixel 5'];
 
@@ -545,6 +553,148 @@ async function measureHome(page, count) {
   return drawn;
 }
 
+/** A table of `count` wholesale rows of one product, as the server answers them. */
+const rowsOf = (count, produit) =>
+  JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      marche: `Marché ${i + 1}`,
+      produit,
+      gr_prixaukg: 300 + 7 * i,
+      gr_prixaukg_min: 280 + 7 * i,
+      gr_prixaukg_max: 320 + 7 * i,
+    })),
+  );
+
+// The browser's share sheet, standing in: it notes when it is handed the picture.
+function stubShare() {
+  const share = async (data) => {
+    if (data.files?.[0]?.type === 'image/png') window.__sharedAt = performance.now();
+  };
+  Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+  Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+}
+
+/** The gzip bytes of the web build's JavaScript files whose names start with `prefix`. */
+function gzipOf(prefix) {
+  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.startsWith(prefix) && name.endsWith('.js'))
+    .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(dir, name))).length, 0);
+}
+
+/**
+ * "Partager" on a 12-row table, from the finger down until the share sheet is handed the card
+ * (the first tap loads the share code), then the search's address opened as a new visit, until
+ * its 12 rows are in the page.
+ */
+async function measureSharing(page, product) {
+  const rows = 12;
+  await page.route('**/api/getTableauprixgros?*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: rowsOf(rows, product.name),
+    }),
+  );
+  await openWholesale(page, product.name);
+  await page.evaluate(stubShare);
+  await timeSearch(page, rows);
+  const taps = [];
+  for (let i = 0; i < runs; i++) {
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      window.__sharedAt = null;
+      document.addEventListener('pointerdown', () => (window.__downAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    });
+    await page.getByRole('button', { name: 'Partager', exact: true }).first().click();
+    const handle = await page.waitForFunction(
+      () => window.__sharedAt && window.__sharedAt - window.__downAt,
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    taps.push(await handle.jsonValue());
+  }
+  const address = page.url();
+  const opened = [];
+  for (let i = 0; i < runs; i++) {
+    await page.goto(address);
+    const handle = await page.waitForFunction(
+      (wanted) =>
+        document.querySelectorAll('[data-testid="results-table"] [role="row"]').length >= wanted
+          ? performance.now()
+          : false,
+      rows,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    opened.push(await handle.jsonValue());
+  }
+  await page.unroute('**/api/getTableauprixgros?*');
+  console.log(
+    `  « Partager » → feuille de partage avec l’image (12 lignes) : 1er appui (code chargé) ` +
+      `${ms(taps[0])}, suivants ${spread(taps.slice(1))}`,
+  );
+  console.log(
+    `  adresse d’une recherche ouverte (nouvelle visite) → 12 lignes : ${spread(opened)}`,
+  );
+}
+
+/**
+ * From the finger down on "Comparer les marchés" (a one-product wholesale table on screen) until
+ * every market's line is in the page and drawn; then from the finger down on "Près de moi" (the
+ * position given at once) until the lines carry their distances, re-sorted.
+ */
+async function measureComparison(page, product) {
+  const opened = [];
+  const nearMe = [];
+  for (let i = 0; i < runs; i++) {
+    await openWholesale(page, product.name);
+    await timeSearch(page, product.rows);
+    await page.evaluate(() => {
+      window.__compared = new Promise((resolve) => {
+        let down = null;
+        document.addEventListener('pointerdown', () => (down = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (down === null || !document.body.innerText.includes('Médiane :')) return;
+          if (document.querySelectorAll('[data-testid="marche-compare"]').length === 0) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    });
+    await page.getByRole('button', { name: 'Comparer les marchés' }).click();
+    opened.push(await page.evaluate(() => window.__compared));
+    await page.evaluate(() => {
+      window.__near = new Promise((resolve) => {
+        let down = null;
+        document.addEventListener('pointerdown', () => (down = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (down === null || !/à \d+(,\d)? km/.test(document.body.innerText)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    });
+    await page.getByRole('button', { name: 'Près de moi' }).click();
+    nearMe.push(await page.evaluate(() => window.__near));
+  }
+  console.log(
+    `  « Comparer les marchés » → liste des marchés affichée : 1er ${ms(opened[0])}, ` +
+      `suivants ${spread(opened.slice(1))}`,
+  );
+  console.log(`  « Près de moi » (position donnée aussitôt) → liste reclassée : ${spread(nearMe)}`);
+}
+
 async function main() {
   ensureWebBuild();
   const server = await startServer();
@@ -566,6 +716,39 @@ async function main() {
         console.log(`\n Profil ${profile.name} :`);
         await page.emulate(profile);
         await measureChart(page, product);
+      }
+      await context.close();
+      return;
+    }
+
+    if (shareOnly) {
+      console.log(
+        `  code du partage et de la carte (chargé avec le premier tableau, puis au premier appui) : ` +
+          `${((gzipOf('SharePanel-') + gzipOf('shareActions-')) / 1024).toFixed(1)} KB gzip ; ` +
+          `paquet principal : ${(gzipOf('index-') / 1024).toFixed(1)} KB gzip`,
+      );
+      const { context, page } = await warmContext(browser, server.url);
+      for (const profile of profiles) {
+        console.log(`\n Profil ${profile.name} :`);
+        await page.emulate(profile);
+        await measureSharing(page, product);
+      }
+      await context.close();
+      return;
+    }
+
+    if (compareOnly) {
+      console.log(
+        `  code et contours de la carte (chargés au premier appui) : ${(gzipOf('MarketMap-') / 1024).toFixed(1)} KB gzip ; ` +
+          `paquet principal : ${(gzipOf('index-') / 1024).toFixed(1)} KB gzip`,
+      );
+      const { context, page } = await warmContext(browser, server.url);
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 7.7, longitude: -5.02 });
+      for (const profile of profiles) {
+        console.log(`\n Profil ${profile.name} :`);
+        await page.emulate(profile);
+        await measureComparison(page, product);
       }
       await context.close();
       return;

@@ -1,7 +1,8 @@
 // Import and store build times: a generated country price file of 25 000 lines through the
 // real import command (new store, the same file again, a newer file), one ten times larger for
 // memory, a survey file of a million lines, and the default demo store's build. Prints figures;
-// never fails on time. Options: --lines=25000 --runs=3 --survey-lines=1000000
+// never fails on time. Options: --lines=25000 --runs=3 --survey-lines=1000000. With BENCH_PG_URL
+// (or TEST_PG_URL), the 25 000-line imports are timed on PostgreSQL too.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -198,6 +199,40 @@ console.log(
     `${figure(last.update.output, 'Observations ajoutées')} added, ` +
     `${figure(last.update.output, 'Observations mises à jour')} updated`,
 );
+
+// The same three imports on PostgreSQL, each run into a database of its own, when a server is
+// named where the bench may create and drop databases (BENCH_PG_URL or TEST_PG_URL).
+const PG_ADMIN = (process.env.BENCH_PG_URL || process.env.TEST_PG_URL || '').trim();
+if (PG_ADMIN) {
+  const pg = (await import('pg')).default;
+  const onAdmin = async (sql) => {
+    const client = new pg.Client({ connectionString: PG_ADMIN });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  const onPg = { fresh: [], again: [], newer: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    const name = `mavu_bench_import_${process.pid}_${run}`;
+    await onAdmin(`CREATE DATABASE ${name}`);
+    try {
+      const db = Object.assign(new URL(PG_ADMIN), { pathname: `/${name}` }).toString();
+      onPg.fresh.push((await importCommand(db, file)).seconds);
+      onPg.again.push((await importCommand(db, file)).seconds);
+      onPg.newer.push((await importCommand(db, newer)).seconds);
+    } finally {
+      await onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    }
+  }
+  const ratio = (key) => (median(onPg[key]) / median(times[key])).toFixed(2);
+  console.log(`\nThe same on PostgreSQL (whole command; its time over SQLite's):`);
+  console.log(`  new store: ${range(onPg.fresh)} (${ratio('fresh')})`);
+  console.log(`  the same file again: ${range(onPg.again)} (${ratio('again')})`);
+  console.log(`  a newer file: ${range(onPg.newer)} (${ratio('newer')})`);
+}
 
 // Memory: the same command on a file ten times larger.
 const large = path.join(dir, 'large.csv');

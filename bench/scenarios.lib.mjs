@@ -89,6 +89,39 @@ export function scenarios({ products, weeks }, seed) {
         `&zone=0&marche_id=0&marche1_id=0&switch1=true`,
     },
     {
+      // As the comparison screen asks them: every market of a product, the window up to the
+      // kind's latest day.
+      name: 'comparison, 1 product, all markets',
+      goal: 'comparison',
+      path: () =>
+        `${PUBLIC}/api/comparaison?type=${pick(['bc', 'gros', 'detail'])}&produit=${pick(productIds)}`,
+    },
+    {
+      name: 'chain, 1 product, all markets',
+      goal: 'comparison',
+      path: () => `${PUBLIC}/api/chaine?produit=${pick(productIds)}`,
+    },
+    {
+      name: 'uncached: comparison up to any day, any kind, 1 product, all markets',
+      goal: 'comparison-new',
+      after: true,
+      path: () => {
+        const day = addDays(pick(weeks).date_debut, Math.floor(random() * 7));
+        return (
+          `${PUBLIC}/api/comparaison?type=${pick(['bc', 'gros', 'detail'])}` +
+          `&produit=${pick(productIds)}&date=${day}`
+        );
+      },
+    },
+    {
+      name: 'uncached: chain up to any day, 1 product, all markets',
+      goal: 'comparison-new',
+      after: true,
+      path: () =>
+        `${PUBLIC}/api/chaine?produit=${pick(productIds)}` +
+        `&date=${addDays(pick(weeks).date_debut, Math.floor(random() * 7))}`,
+    },
+    {
       name: 'uncached: trend up to any day, any kind, 1 product, all markets',
       goal: 'trend-new',
       after: true,

@@ -80,10 +80,12 @@ try {
     if (figure.goal === 'week') return share >= 0.5 && figure.p99 <= 25 ? 'met' : 'NOT met';
     if (figure.goal === 'year') return figure.p99 <= 100 ? 'met' : 'NOT met';
     if (figure.goal === 'kept') return share >= 0.8 ? 'met' : 'NOT met';
-    if (figure.goal === 'history' || figure.goal === 'trend') {
+    if (figure.goal === 'history' || figure.goal === 'trend' || figure.goal === 'comparison') {
       return figure.p99 <= 25 ? 'met' : 'NOT met';
     }
-    if (figure.goal === 'trend-new') return figure.p99 <= 60 ? 'met' : 'NOT met';
+    if (figure.goal === 'trend-new' || figure.goal === 'comparison-new') {
+      return figure.p99 <= 60 ? 'met' : 'NOT met';
+    }
     return '';
   };
   console.log(`\nMedians of ${RUNS} runs (RSS of the server at the end: ${server.rssMb()} MB)\n`);
@@ -98,6 +100,8 @@ try {
         history: 'p99 ≤ 25 ms',
         trend: 'p99 ≤ 25 ms',
         'trend-new': 'p99 ≤ 60 ms',
+        comparison: 'p99 ≤ 25 ms',
+        'comparison-new': 'p99 ≤ 60 ms',
       }[figure.goal] ?? '';
     console.log(
       `| ${figure.name} | ${Math.round(figure.rps)} | ${Math.round((100 * figure.rps) / reference)} % ` +

@@ -167,3 +167,46 @@ test('in a long answer the column titles stay in view while the rows scroll up u
   );
   expect(['Marche', 'Produit', 'Moy(F/Kg)', 'Min', 'Max']).toContain(topmost);
 });
+
+test('a new answer starts at the left edge of the table, its first column and average in view', async ({
+  page,
+  priceServer,
+}) => {
+  await firstStart(page, priceServer);
+  await page.getByRole('button', { name: wholesale.title }).click();
+  await page.getByRole('switch', { name: 'Tous les marches' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const rows = page.getByTestId('results-table').getByRole('row');
+  await expect(rows.first()).toBeVisible();
+  expect(await scrollTableRight(page)).toBeGreaterThan(0);
+
+  const searched = page.waitForResponse((r) => r.url().includes(`/api/${wholesale.endpoint}?`));
+  await page.getByRole('button', { name: 'OK' }).click();
+  await searched;
+  await expect(rows.first()).toBeVisible();
+  await expect.poll(() => sideways(page, null)).toBe(0);
+});
+
+test('a farm-gate answer of every product keeps its titles in view down to its last rows', async ({
+  page,
+  priceServer,
+}) => {
+  await firstStart(page, priceServer);
+  await page.getByRole('button', { name: priceKinds[0].title }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const rows = page.getByTestId('results-table').getByRole('row');
+  await expect(rows.nth(15)).toBeAttached();
+  const count = await rows.count();
+  const late = rows.nth(count - 3);
+  await late.scrollIntoViewIfNeeded();
+  await expect(late).toBeInViewport();
+  const heading = page.getByTestId('results-heading');
+  await expect
+    .poll(async () => {
+      const box = await heading.boundingBox();
+      const row = await late.boundingBox();
+      return box !== null && row !== null && box.y >= 55 && box.y + box.height <= row.y;
+    })
+    .toBe(true);
+  await expect(heading.getByText('Produit')).toBeInViewport();
+});

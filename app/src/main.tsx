@@ -5,11 +5,15 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './components/MessageTile';
+import { webOrigin } from './Models/AbstractClasses/Constantes';
 import AppNavigator from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { fontFiles } from './ui/fontFiles';
 import { paperSettings } from './ui/icons';
 import { MessageBarProvider } from './ui/MessageBars';
+
+// Android opens the configured server's web addresses of the screens too.
+const appLinking = { ...linking, prefixes: [...linking.prefixes, webOrigin] };
 
 export default function MyApp() {
   // A font that fails to load falls back to the system font rather than blocking the app.
@@ -25,7 +29,7 @@ export default function MyApp() {
         <MessageBarProvider>
           <DialogHostProvider>
             <NavigationContainer
-              linking={linking}
+              linking={appLinking}
               documentTitle={{ formatter: () => 'MAVU Tavelo' }}
             >
               <AppNavigator />

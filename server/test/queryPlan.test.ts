@@ -9,6 +9,7 @@ import {
   buildTrendSeries,
   type SearchStatement,
 } from '../src/store/searchSql.ts';
+import { statementsFor } from '../src/store/statements.ts';
 import type { PriceSearch } from '../src/store/types.ts';
 import { openTestStore, type TestStore } from './fixture.ts';
 
@@ -169,9 +170,9 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
     'trend, wholesale, one product, every market',
     () => buildTrendSeries({ ...PLACES, kind: 'gros', productId: 3, to: null, months: 61 }, SQLITE),
     [
-      /^SEARCH market_month USING PRIMARY KEY \(kind=\? AND product_id=\? AND month>\? AND month<\?\)/,
-      /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/,
       /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\? AND date>\? AND date<\?\)/,
+      /^SEARCH market_record USING PRIMARY KEY \(kind=\? AND product_id=\?\)/,
+      /^SEARCH market_month USING PRIMARY KEY \(kind=\? AND product_id=\? AND month>\? AND month<\?\)/,
       /^SEARCH market_week USING PRIMARY KEY \(kind=\? AND product_id=\? AND monday>\? AND monday<\?\)/,
       /^SEARCH market_month USING PRIMARY KEY \(kind=\? AND product_id=\? AND month<\?\)/,
     ],
@@ -191,9 +192,9 @@ const OTHER_READS: [name: string, statement: () => SearchStatement, reads: RegEx
         SQLITE,
       ),
     [
-      /^SEARCH farm_gate_month USING PRIMARY KEY \(product_id=\? AND month>\? AND month<\?\)/,
-      /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date<\?\)/,
       /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date>\? AND date<\?\)/,
+      /^SEARCH farm_gate_record USING PRIMARY KEY \(product_id=\? AND date<\?\)/,
+      /^SEARCH farm_gate_month USING PRIMARY KEY \(product_id=\? AND month>\? AND month<\?\)/,
       /^SEARCH farm_gate_week USING PRIMARY KEY \(product_id=\? AND monday>\? AND monday<\?\)/,
       /^SEARCH farm_gate_month USING PRIMARY KEY \(product_id=\? AND month<\?\)/,
     ],
@@ -221,4 +222,20 @@ describe('histories, latest dates and trends read through an index', () => {
       reads.forEach((read, i) => assert.match(tableReads[i], read, details.join('\n')));
     });
   }
+
+  test('the products’ latest days: one step into a primary key per product and kind', () => {
+    const details = (
+      t.store.db.prepare(`EXPLAIN QUERY PLAN ${statementsFor(SQLITE).latestDays}`).all() as {
+        detail: string;
+      }[]
+    ).map((row) => row.detail);
+    assert.deepEqual(
+      details.filter((detail) => / (farm_gate|market)_record /.test(detail)),
+      [
+        'SEARCH farm_gate_record USING PRIMARY KEY (product_id=?)',
+        'SEARCH market_record USING PRIMARY KEY (kind=? AND product_id=?)',
+        'SEARCH market_record USING PRIMARY KEY (kind=? AND product_id=?)',
+      ],
+    );
+  });
 });

@@ -99,6 +99,11 @@ describe('SMS questions and alerts through the gateway', () => {
     await asked(server, from, 'bonjour');
     const [help] = (await gateway.waitFor(before + 2)).slice(before + 1);
     assert.equal(help.message, 'Envoyez PRIX produit marche (ex. PRIX mais bouake) ou AIDE.');
+    await asked(server, from, 'SUIVRE riz daloa');
+    await asked(server, from, 'arrêt RIZ');
+    const [followed, ended] = (await gateway.waitFor(before + 4)).slice(before + 2);
+    assert.match(followed.message, /^Prix suivi : Riz local, Marche de Daloa, gros\./);
+    assert.equal(ended.message, 'Fin des alertes pour Riz local.');
     assert.match(output, /\+22507\*\*\*\*12/);
     assert.equal(output.includes(from), false);
     assert.equal(output.includes(SECRET), false);

@@ -90,6 +90,26 @@ describe('the USSD menu', () => {
     );
   });
 
+  test('with USSD_ASCII=0 the accents of the GSM alphabet stay, the others go', async () => {
+    const accents = await openTestAppOnTestStore('small', {
+      channels: { secret: SECRET, smsOn: true, keepAccents: true },
+    });
+    try {
+      const answer = await accents.app.inject({
+        method: 'POST',
+        url: USSD,
+        headers: { 'x-channel-secret': SECRET },
+        payload: { sessionId: 's', serviceCode: '*123#', phoneNumber: PHONE, text: '1*mais*grand' },
+      });
+      assert.equal(
+        answer.body,
+        'END Mais, Grand marché de Bouaké, détail : 275 F/kg le 06/02/2024. Tapez *123*1*2*2# pour ce prix.',
+      );
+    } finally {
+      await accents.close();
+    }
+  });
+
   test('the shortcut of an answer leads to the same answer', async () => {
     assert.equal(await step('1*9*1*2'), await step('1*mais*grand'));
   });
@@ -207,6 +227,26 @@ describe('the channel secret', () => {
   test('the secret is taken as a header or in the callback address', async () => {
     assert.equal((await call(USSD, { 'x-channel-secret': SECRET })).statusCode, 200);
     assert.equal((await call(`${USSD}?secret=${SECRET}`)).statusCode, 200);
+  });
+
+  test('the per-address request limit leaves gateways alone: they speak for many phones', async () => {
+    const limited = await openTestAppOnTestStore('small', {
+      rateLimit: 2,
+      channels: { secret: SECRET, smsOn: false, keepAccents: false },
+    });
+    try {
+      for (let n = 0; n < 5; n++) {
+        const answer = await limited.app.inject({
+          method: 'POST',
+          url: USSD,
+          headers: { 'x-channel-secret': SECRET },
+          payload: { sessionId: 's', serviceCode: '*123#', phoneNumber: PHONE, text: '' },
+        });
+        assert.equal(answer.statusCode, 200);
+      }
+    } finally {
+      await limited.close();
+    }
   });
 
   test('without a gateway the SMS route answers 503', async () => {

@@ -69,7 +69,10 @@ export class MainApi {
     table: ClassList.zone,
   };
 
-  /** Asks for the store's terms (its currency, decimals, kinds of price) and keeps them. */
+  /**
+   * Asks for the store's terms (its currency, decimals, kinds of price, and what they say of
+   * the data: origin, days, publisher and licence) and keeps them.
+   */
   private static async _storeTerms(): Promise<void> {
     const envelope = await HttpMethods.get(ROUTES.storeTerms);
     if (!isNumberZero(envelope.status) || !isJsonObject(envelope.data)) return;
@@ -83,6 +86,13 @@ export class MainApi {
         ? { bc: types.bc === true, gros: types.gros === true, detail: types.detail === true }
         : null;
       await storeTerms.keep({ devise, decimales, types: kinds });
+      await storeTerms.keepAbout({
+        origine: read.plainText('origine') ?? null,
+        premierJour: read.plainText('premierJour') ?? null,
+        dernierJour: read.plainText('dernierJour') ?? null,
+        source: read.plainText('source') ?? null,
+        licence: read.plainText('licence') ?? null,
+      });
     } catch (error) {
       console.error('MainApi donnees: conditions non enregistrées', error);
     }

@@ -147,8 +147,9 @@ const expectedSchema: [string, string[]][] = [
       'datef',
     ],
   ],
-  ['donnees', ['id', 'devise', 'decimales', 'types', 'derniers']],
+  ['donnees', ['id', 'devise', 'decimales', 'types', 'derniers', 'apropos']],
   ['produit_unite', ['id', 'unite']],
+  ['produit_unite_locale', ['id', 'libelle', 'quantite', 'mesure']],
 ];
 
 describe('opening', () => {

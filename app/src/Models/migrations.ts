@@ -110,6 +110,22 @@ export const migrations: readonly Migration[] = [
     version: 7,
     statements: [`ALTER TABLE donnees ADD COLUMN derniers TEXT`],
   },
+  {
+    // What the terms say of the data themselves (their origin, first and last days, publisher
+    // and licence, as JSON; null before a download that said), for "À propos des données" and
+    // the source every shared price names, offline too.
+    version: 8,
+    statements: [`ALTER TABLE donnees ADD COLUMN apropos TEXT`],
+  },
+  {
+    // The unit each product is traded in beside its kilogram or litre ("sac de 90 kg", 90), as
+    // the product list gives it, for the price in that unit beside each average.
+    version: 9,
+    statements: [
+      `CREATE TABLE produit_unite_locale (id INTEGER PRIMARY KEY, libelle TEXT NOT NULL,
+        quantite REAL NOT NULL, mesure TEXT NOT NULL)`,
+    ],
+  },
 ];
 
 /** The version of the database that this code writes. */

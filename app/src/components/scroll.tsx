@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -18,7 +19,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-type Props = { children: ReactNode };
+type Props = {
+  children: ReactNode;
+  /** A new value (a new answer) brings the sideways scroll back to its start. */
+  resetKey?: unknown;
+};
 
 export type FrozenColumn = {
   /** Width of the sideways scroller the child is seen through; 0 until laid out. */
@@ -66,8 +71,12 @@ const webSnapping = { scrollSnapType: 'x mandatory' } as ViewStyle;
  * so that the browser's sticky cells stick to the sideways scroller. While columns lie beyond
  * the right edge, a shade there says so; it follows the scroll without a redraw.
  */
-export function ScrollableWidget({ children }: Props) {
+export function ScrollableWidget({ children, resetKey }: Props) {
   const [viewportWidth, setViewportWidth] = useState(0);
+  const sideways = useRef<ScrollView>(null);
+  useEffect(() => {
+    sideways.current?.scrollTo({ x: 0, animated: false });
+  }, [resetKey]);
   const [stops, setStopsState] = useState(noStops);
   const scrollX = useRef(new Animated.Value(0)).current;
   // How far the content reaches past the right edge, from no scroll.
@@ -147,6 +156,7 @@ export function ScrollableWidget({ children }: Props) {
     >
       <View style={styles.content}>
         <Animated.ScrollView
+          ref={sideways}
           horizontal
           bounces
           alwaysBounceHorizontal

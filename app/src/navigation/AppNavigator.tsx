@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SlideLeftRoute } from '../components/PageTransition';
 import Luncher from '../view/Luncher';
-import type { RootStackParamList } from './types';
+import type { PriceRouteName, RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -18,6 +18,7 @@ const screenOptions = { headerShown: false, headerMode: 'float' } as const;
 const demoPage = () => require('../components/Demo').default;
 const home = () => require('../view/Home').default;
 const parametrage = () => require('../view/Parametrage').default;
+const aPropos = () => require('../view/APropos').default;
 const tableauprix = () => require('../view/Tableauprix').default;
 const tableauprixGros = () => require('../view/TableauprixGros').default;
 const tableauprixDetails = () => require('../view/TableauprixDetails').default;
@@ -26,6 +27,11 @@ const comparaison = () => require('../view/Comparaison').default;
 // The launcher slides the home screen in; the introduction pages open it the standard way.
 const homeOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Home'> }) =>
   route.params?.standardTransition ? {} : SlideLeftRoute;
+
+// A search opened from an address, or as a browser's next search, opens without sliding in: it
+// is the same screen again, and the one under it is hidden at once.
+const priceOptions = ({ route }: { route: RouteProp<RootStackParamList, PriceRouteName> }) =>
+  route.params?.adresse ? {} : SlideLeftRoute;
 
 /** The app's routes; "/" (the launcher) is the initial one. */
 export default function AppNavigator() {
@@ -37,16 +43,17 @@ export default function AppNavigator() {
         <Stack.Screen name="DemoPage" getComponent={demoPage} />
         <Stack.Screen name="Home" getComponent={home} options={homeOptions} />
         <Stack.Screen name="Parametrage" getComponent={parametrage} />
-        <Stack.Screen name="Tableauprix" getComponent={tableauprix} options={SlideLeftRoute} />
+        <Stack.Screen name="APropos" getComponent={aPropos} options={SlideLeftRoute} />
+        <Stack.Screen name="Tableauprix" getComponent={tableauprix} options={priceOptions} />
         <Stack.Screen
           name="TableauprixGros"
           getComponent={tableauprixGros}
-          options={SlideLeftRoute}
+          options={priceOptions}
         />
         <Stack.Screen
           name="TableauprixDetails"
           getComponent={tableauprixDetails}
-          options={SlideLeftRoute}
+          options={priceOptions}
         />
         <Stack.Screen name="Comparaison" getComponent={comparaison} options={SlideLeftRoute} />
       </Stack.Navigator>

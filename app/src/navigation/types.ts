@@ -4,34 +4,59 @@ import type { StackScreenProps } from '@react-navigation/stack';
 export type RootStackParamList = {
   /** `ouvrir`: a screen to open over home once the launcher has found the stored lists. */
   '/':
-    | { ouvrir?: 'Parametrage' | 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails' }
+    | {
+        ouvrir?:
+          | 'Parametrage'
+          | 'APropos'
+          | 'Comparaison'
+          | 'Tableauprix'
+          | 'TableauprixGros'
+          | 'TableauprixDetails';
+        /** The search its address carries, for a price screen. */
+        recherche?: PriceSearchParams;
+        /** The comparison its address carries. */
+        comparaison?: ComparisonParams;
+      }
     | undefined;
   DemoPage: undefined;
   /** `standardTransition`: opened with the platform's standard transition, not the slide-in. */
   Home: { standardTransition?: boolean } | undefined;
   Parametrage: undefined;
+  APropos: undefined;
   Tableauprix: PriceSearchParams | undefined;
   TableauprixGros: PriceSearchParams | undefined;
   TableauprixDetails: PriceSearchParams | undefined;
   /** A product's markets of a kind, in a zone (its shape id) or everywhere. */
-  Comparaison: {
-    type: 'bc' | 'gros' | 'detail';
-    produit: number;
-    zone?: number;
-    libelle?: string;
-  };
+  Comparaison: ComparisonParams;
 };
 
-/** A search a price screen fills in and runs as it opens (a followed one); 0 for none. */
+/** The label, when known, saves reading it from the phone's lists. */
+export type ComparisonParams = {
+  type: 'bc' | 'gros' | 'detail';
+  produit: number;
+  zone?: number;
+  libelle?: string;
+};
+
+/**
+ * A search a price screen fills in and runs as it opens (a followed one, or one its address
+ * carries), and the one it shows once run, which its address carries; 0 for none.
+ */
 export type PriceSearchParams = {
   produit: number;
   zone?: number;
   marche1?: number;
   marche2?: number;
   tous?: boolean;
-  /** The range it was followed over ("yyyy-MM-dd"), when known. */
+  /** The range it was followed over, or that the address names ("yyyy-MM-dd"). */
   dated?: string;
   datef?: string;
+  prixMin?: string;
+  prixMax?: string;
+  /** Opened from an address: the range as it is, and a record it names must exist. */
+  adresse?: true;
+  /** The fields an address named wrongly: the form opens empty and says so. */
+  refus?: readonly ('produit' | 'zone' | 'marche1' | 'marche2' | 'dated' | 'datef')[];
 };
 
 export type PriceRouteName = 'Tableauprix' | 'TableauprixGros' | 'TableauprixDetails';

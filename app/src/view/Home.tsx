@@ -70,6 +70,9 @@ function Home({ navigation }: ScreenProps<'Home'>) {
             noData={types?.detail === false}
           />
         </View>
+        <View style={styles.row}>
+          <MenuButton label="À propos des données" route="APropos" onOpen={open} />
+        </View>
         {followed.suivis ? (
           <FollowedSearches
             suivis={followed.suivis}

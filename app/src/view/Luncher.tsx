@@ -57,6 +57,8 @@ export function LuncherWaiting({ problem }: { problem?: string | null }) {
 
 export default function Luncher({ navigation, route }: ScreenProps<'/'>) {
   const ouvrir = route.params?.ouvrir;
+  const recherche = route.params?.recherche;
+  const comparaison = route.params?.comparaison;
   const [problem, setProblem] = useState(serverRootProblem);
   // Before the first frame; the theme hides the bars even earlier on Android.
   useLayoutEffect(hideSystemBars, []);
@@ -70,14 +72,17 @@ export default function Luncher({ navigation, route }: ScreenProps<'/'>) {
       if (found === 'stored') {
         navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
         // Opened on its own, after home, so that going back from it lands on home.
-        if (ouvrir) navigation.navigate(ouvrir);
+        if (ouvrir === 'Parametrage' || ouvrir === 'APropos') navigation.navigate(ouvrir);
+        else if (ouvrir === 'Comparaison') {
+          if (comparaison) navigation.navigate(ouvrir, comparaison);
+        } else if (ouvrir) navigation.navigate(ouvrir, recherche);
         return;
       }
       await MainApi.globalCallApi();
       navigation.reset({ index: 0, routes: [{ name: 'DemoPage' }] });
     };
     if (!serverRootProblem) void getData();
-  }, [navigation, ouvrir]);
+  }, [navigation, ouvrir, recherche, comparaison]);
 
   return <LuncherWaiting problem={problem} />;
 }

@@ -181,3 +181,37 @@ test("a download keeps the switches the user set, and takes the server's for the
     await server.close();
   }
 });
+
+test('a product traded in a unit of its own says so on its line, as the downloaded list gives it', async () => {
+  const served = products.map(([id, label, family, active]) => ({
+    id,
+    produit_libelle: label,
+    produit_code: `P${id}`,
+    familleproduit_libelle: family,
+    active: active ?? 1,
+    ...(id === 4 ? { uniteLocale: { libelle: 'sac de 90 kg', kg: 90 } } : {}),
+    ...(id === 1 ? { uniteLocale: { libelle: 'caisse de 64 kg', kg: 64 } } : {}),
+  }));
+  const server = await startScriptedServer((req, res) =>
+    answer(200, JSON.stringify({ status: 0, data: req.url?.endsWith('/produits') ? served : [] }))(
+      req,
+      res,
+    ),
+  );
+  setTestServerRoot(server.serverRoot);
+  try {
+    await MainApi.globalCallApi();
+    await open();
+    await waitFor(() =>
+      expect(lines()).toEqual(
+        expect.arrayContaining([
+          'Produit:  Maïs\nType:  Céréales\nVendu aussi au sac de 90 kg',
+          'Produit:  Tomate\nType:  Légumes\nVendu aussi à la caisse de 64 kg',
+          'Produit:  Riz local\nType:  Céréales',
+        ]),
+      ),
+    );
+  } finally {
+    await server.close();
+  }
+});

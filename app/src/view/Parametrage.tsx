@@ -1,12 +1,15 @@
+import type { LocalUnit } from '@mavu/contract';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, Switch, TextInput } from 'react-native-paper';
 
 import { StyleTile } from '../components/StyleTile';
+import { useStoreTerms } from '../features/price-search';
 import { productSettings } from '../Models/repositories/productSettings';
 import { referenceLists } from '../Models/repositories/referenceLists';
 import type { Produit } from '../Models/Tables/Produit';
 import type { ScreenProps } from '../navigation/types';
+import { withArticle } from '../ui/localUnit';
 import { matchingRecords, type Searchable, searchableRecords } from '../ui/nameSearch';
 
 const ORANGE = '#FF9800';
@@ -57,6 +60,7 @@ function useParametrageState() {
 export default function Parametrage({ navigation }: ScreenProps<'Parametrage'>) {
   const { shown, version, _runFilter, flip } = useParametrageState();
   const [search, setSearch] = useState('');
+  const { localUnitsByLabel } = useStoreTerms();
 
   const onSearch = useCallback(
     (text: string) => {
@@ -69,8 +73,15 @@ export default function Parametrage({ navigation }: ScreenProps<'Parametrage'>) 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   const renderItem = useCallback<ListRenderItem<Produit>>(
-    ({ item }) => <ProduitLine produit={item} version={version.get(item) ?? 0} onFlip={flip} />,
-    [flip, version],
+    ({ item }) => (
+      <ProduitLine
+        produit={item}
+        version={version.get(item) ?? 0}
+        onFlip={flip}
+        localUnit={localUnitsByLabel.get(item.produit_libelle ?? '')}
+      />
+    ),
+    [flip, version, localUnitsByLabel],
   );
 
   return (
@@ -115,6 +126,13 @@ const TitleBar = memo(function TitleBar({ onBack }: { onBack: () => void }) {
   );
 });
 
+/** "au sac de 90 kg", "à la caisse de 64 kg", "au bidon de 20 L". */
+function localUnitWords(unit: LocalUnit): string {
+  const withIt = withArticle(unit.libelle);
+  if (withIt.startsWith('le ')) return `au ${withIt.slice(3)}`;
+  return `à ${withIt}`;
+}
+
 const keyOf = (produit: Produit, index: number) =>
   produit.id === undefined ? `row-${index}` : String(produit.id);
 
@@ -122,8 +140,10 @@ const keyOf = (produit: Produit, index: number) =>
 const ProduitLine = memo(function ProduitLine({
   produit,
   onFlip,
+  localUnit,
 }: {
   produit: Produit;
+  localUnit?: LocalUnit;
   /** Bumped on each flip, so that this row alone redraws. */
   version: number;
   onFlip: (produit: Produit, on: boolean) => void;
@@ -132,7 +152,8 @@ const ProduitLine = memo(function ProduitLine({
   return (
     <View style={styles.line}>
       <Text style={styles.lineText}>
-        {`Produit:  ${label}\nType:  ${produit.familleproduit_libelle ?? 'null'}`}
+        {`Produit:  ${label}\nType:  ${produit.familleproduit_libelle ?? 'null'}` +
+          (localUnit ? `\nVendu aussi ${localUnitWords(localUnit)}` : '')}
       </Text>
       <View style={styles.switchBox}>
         <Text style={styles.activeLabel}>Active</Text>

@@ -6,6 +6,9 @@ import { maskedNumber } from './phone.ts';
 
 /** A message not sent within a day of being queued is given up. */
 const GIVE_UP_MS = 86_400_000;
+/** Sent and given-up messages are kept this long, for a look at what went out. */
+const KEPT_MS = 30 * 86_400_000;
+const PRUNE_EVERY_MS = 3_600_000;
 /** How often an idle sender looks at the queue: imports by other processes fill it too. */
 const IDLE_POLL_MS = 1_000;
 
@@ -59,8 +62,13 @@ export function startSmsSender(options: SmsSenderOptions): { stop(): Promise<voi
 
   const loop = (async () => {
     await store.channels.releaseClaimed().catch(() => undefined);
+    let pruned = 0;
     while (!stopping.signal.aborted) {
       try {
+        if (now() - pruned > PRUNE_EVERY_MS) {
+          pruned = now();
+          await store.channels.pruneSms(new Date(pruned - KEPT_MS).toISOString());
+        }
         const [sms] = await store.channels.claimDueSms(new Date(now()).toISOString(), 1);
         if (sms === undefined) {
           await pause(IDLE_POLL_MS);

@@ -65,7 +65,7 @@ async function replyTo(context: SmsContext, phone: string, text: string): Promis
         return `Vous suivez déjà ${MAX_SUBSCRIPTIONS} prix : envoyez ARRET produit pour en retirer un.`;
       }
       if (outcome === 'already') return `Vous suivez déjà ${found.text}.`;
-      return `Prix suivi : ${found.text}. Un SMS vous alertera quand il monte. STOP pour arreter.`;
+      return `Prix suivi : ${found.text}. Un SMS vous alertera s’il change fort. STOP pour arreter.`;
     }
     case 'ARRET': {
       const productId = findProduct(lists, command.rest);

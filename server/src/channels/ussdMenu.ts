@@ -320,7 +320,7 @@ export async function ussdAnswer(
       }
       if (outcome === 'already') return end(`Vous suivez déjà ${seriesText(names)}.`);
       return end(
-        `Prix suivi : ${seriesText(names)}. Un SMS vous alertera quand il monte. STOP par SMS pour arreter.`,
+        `Prix suivi : ${seriesText(names)}. Un SMS vous alertera s’il change fort. STOP par SMS pour arreter.`,
       );
     }
   }

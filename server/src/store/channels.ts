@@ -189,11 +189,10 @@ export function createChannelStore(db: SqlRunner): ChannelStore {
     async releaseClaimed() {
       await db.run(sql`UPDATE outbound_sms SET state = 'pending' WHERE state = 'sending'`);
     },
-    async nextDue() {
-      const [row] = await db.all<{ due: string | null }>(
-        sql`SELECT MIN(next_at) AS due FROM outbound_sms WHERE state = 'pending'`,
+    async pruneSms(before) {
+      return db.run(
+        sql`DELETE FROM outbound_sms WHERE state IN ('sent', 'abandoned') AND queued_at < ${before}`,
       );
-      return row?.due ?? null;
     },
   };
 }

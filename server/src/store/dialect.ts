@@ -9,6 +9,8 @@ export interface Dialect {
   readonly isDistinctFrom: string;
   /** A sum of whole numbers that stays a whole number. */
   sumOfIntegers(expression: string): string;
+  /** The texts of a group joined by commas, in no set order; null for no rows. */
+  joinText(expression: string): string;
   /** The "yyyy-MM" of the month `months` before the month of a "yyyy-MM-dd" day, as a parameter. */
   monthBefore(day: string, months: number, params: Params): string;
   /** The "yyyy-MM-dd" Monday `weeks` weeks before the Monday of a day's week. */
@@ -46,6 +48,7 @@ export const SQLITE: Dialect = {
   decimalParam: () => '?',
   isDistinctFrom: 'IS NOT',
   sumOfIntegers: (expression) => `SUM(${expression})`,
+  joinText: (expression) => `group_concat(${expression}, ',')`,
   monthBefore: (day, months, params) =>
     `substr(date(${day}, 'start of month', ${params.add(`-${months} months`)}), 1, 7)`,
   mondayWeeksBefore: (day, weeks) => `date(${day}, '-6 days', 'weekday 1', '-${7 * weeks} days')`,
@@ -62,6 +65,7 @@ export const POSTGRES: Dialect = {
   isDistinctFrom: 'IS DISTINCT FROM',
   // SUM of a bigint is a numeric, whose division would keep decimals.
   sumOfIntegers: (expression) => `SUM(${expression})::bigint`,
+  joinText: (expression) => `string_agg(${expression}, ',')`,
   monthBefore: (day, months, params) =>
     `to_char(date_trunc('month', ${day}::date) - make_interval(months => ${params.add(months)}::int), 'YYYY-MM')`,
   mondayWeeksBefore: (day, weeks) =>

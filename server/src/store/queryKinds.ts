@@ -73,8 +73,10 @@ const ON_THREAD: { [Name in QueryName]: (query: Queries[Name]) => boolean } = {
   latestDate: (query) => query.productId === null,
   // Five years of monthly totals over every market: a few thousand rows.
   trendSeries: () => true,
-  // A few weeks of one product over every market: a few hundred weekly totals.
-  comparison: () => false,
+  // Nine weeks of one product's weekly totals over every market, and the records of the cut
+  // weeks: about half a millisecond, which on the loop held up every other answer (uncached
+  // comparisons at p99 72 ms on the main thread).
+  comparison: () => true,
 };
 
 /** Rows whose average, minimum and maximum are prices, read in minor units, in currency units. */

@@ -256,23 +256,30 @@ export function buildTrendSeries(query: TrendSearch, d: Dialect): SearchStatemen
   const last = '(SELECT day FROM last)';
   const upTo = whereOf(filters, 'date', params);
   const lastDay = `WITH last AS (SELECT date AS day FROM ${records} ${upTo.sql} ORDER BY date DESC LIMIT 1)`;
+  // Built in the order the statement writes them: SQLite's parameters are by position.
+  const lastMonth = andWhere(places(), `date >= substr(${last}, 1, 8) || '01' AND date <= ${last}`);
   const months = andWhere(
     places(),
     `month >= ${d.monthBefore(last, query.months - 1, params)} AND month < substr(${last}, 1, 7)`,
   );
-  const lastMonth = andWhere(places(), `date >= substr(${last}, 1, 8) || '01' AND date <= ${last}`);
   const weeks = andWhere(
     places(),
     `monday >= ${d.mondayWeeksBefore(last, 51)} AND monday <= ${last}`,
   );
   const first = andWhere(places(), `month <= substr(${last}, 1, 7)`);
+  // Each place's months travel as one text ("month:place:total:count,…"): a thousand rows cost
+  // the driver that reads them more than the database took to add them up.
+  const packed = `m.month || ':' || CAST(m.place AS TEXT) || ':' || CAST(m.total AS TEXT) || ':' || CAST(m.n AS TEXT)`;
   const sql = `${lastDay}
-    SELECT 'month' AS part, month AS key, ${place} AS place, ${d.sumOfIntegers('total')} AS total, ${d.sumOfIntegers('n')} AS count
-    FROM ${monthTable(query.kind)} ${months}
-    GROUP BY month, ${place}
-    UNION ALL
-    SELECT 'last', MAX(date), ${place}, ${d.sumOfIntegers('price')}, COUNT(*) FROM ${records} ${lastMonth}
+    SELECT 'last' AS part, MAX(date) AS key, ${place} AS place, ${d.sumOfIntegers('price')} AS total,
+      COUNT(*) AS count
+    FROM ${records} ${lastMonth}
     GROUP BY ${place}
+    UNION ALL
+    SELECT 'months', ${d.joinText(packed)}, NULL, NULL, COUNT(*)
+    FROM (SELECT month, ${place} AS place, ${d.sumOfIntegers('total')} AS total, ${d.sumOfIntegers('n')} AS n
+          FROM ${monthTable(query.kind)} ${months}
+          GROUP BY month, ${place}) AS m
     UNION ALL
     SELECT 'weeks', NULL, NULL, NULL, COUNT(DISTINCT monday) FROM ${weekTable(query.kind)} ${weeks}
     UNION ALL
@@ -281,7 +288,7 @@ export function buildTrendSeries(query: TrendSearch, d: Dialect): SearchStatemen
 }
 
 interface TrendRow {
-  part: 'month' | 'last' | 'weeks' | 'first';
+  part: 'months' | 'last' | 'weeks' | 'first';
   key: string | null;
   place: number | null;
   total: number | null;
@@ -293,7 +300,12 @@ export function toTrendSeries(rows: unknown[]): TrendSeries {
   for (const { part, key, place, total, count } of rows as TrendRow[]) {
     if (part === 'weeks') series.weeks = Number(count);
     else if (part === 'first') series.firstMonth = key;
-    else if (key !== null && Number(count) > 0) {
+    else if (part === 'months') {
+      for (const entry of key === null ? [] : key.split(',')) {
+        const [month, place, total, n] = entry.split(':');
+        series.months.push({ month, place: Number(place), total: Number(total), count: Number(n) });
+      }
+    } else if (key !== null && Number(count) > 0) {
       const month = key.slice(0, 7);
       series.months.push({
         month,

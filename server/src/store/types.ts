@@ -454,6 +454,6 @@ export interface ChannelStore {
   smsFailed(id: number, nextAt: string | null, outcome: string): Promise<void>;
   /** Messages a sender took and never settled (it stopped): they wait again. */
   releaseClaimed(): Promise<void>;
-  /** The earliest time a waiting message is due; null when none waits. */
-  nextDue(): Promise<string | null>;
+  /** Forgets the messages sent or given up that were queued before `before`; how many. */
+  pruneSms(before: string): Promise<number>;
 }

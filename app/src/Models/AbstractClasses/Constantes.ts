@@ -42,3 +42,13 @@ export const serverRootProblem: string | null = checked.serverRootProblem;
 
 /** The base of the enveloped endpoints, without a trailing slash. */
 export const apiRoot = `${serverRoot}api`;
+
+/**
+ * Where the app's pages are on the web: the page's own origin in a browser, the price server's
+ * on a phone (it serves the web build at its root). Shared addresses start with it.
+ */
+export const webOrigin: string =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? window.location.origin
+    : // React Native's URL has no `origin`; the root is "http://host/…" once checked.
+      (/^[a-z]+:\/\/[^/]+/i.exec(serverRoot)?.[0] ?? serverRoot);

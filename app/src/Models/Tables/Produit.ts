@@ -1,4 +1,7 @@
+import type { LocalUnit } from '@mavu/contract';
+
 import { FieldReader } from '../AbstractClasses/fields';
+import { describe, isJsonNumber, isJsonObject } from '../AbstractClasses/json';
 import { type FieldsOf, Model, type SqlValue } from '../AbstractClasses/Model';
 
 /** A product; the price screens offer it only while `active` is 1. */
@@ -13,6 +16,8 @@ export class Produit extends Model {
    * produit_unite, not in produit's own columns.
    */
   unite?: string;
+  /** The unit the product is traded in beside its kilogram or litre; kept in produit_unite_locale. */
+  uniteLocale?: LocalUnit;
 
   constructor(fields: FieldsOf<Produit> = {}) {
     super();
@@ -22,6 +27,7 @@ export class Produit extends Model {
     this.familleproduit_libelle = fields.familleproduit_libelle;
     this.active = fields.active;
     this.unite = fields.unite;
+    this.uniteLocale = fields.uniteLocale;
   }
 
   /** From a server item or a row of table produit: the keys are the same. */
@@ -34,6 +40,7 @@ export class Produit extends Model {
       familleproduit_libelle: read.plainText('familleproduit_libelle'),
       active: read.plainInteger('active'),
       unite: read.plainText('unite'),
+      uniteLocale: localUnitOf(map),
     });
   }
 
@@ -50,4 +57,21 @@ export class Produit extends Model {
       active: this.active,
     };
   }
+}
+
+function localUnitOf(map: unknown): LocalUnit | undefined {
+  const value = (map as Record<string, unknown>).uniteLocale;
+  if (value === undefined || value === null) return undefined;
+  const fail = (): never => {
+    throw new TypeError(`Produit: "uniteLocale" must be a unit of trade, got ${describe(value)}`);
+  };
+  if (!isJsonObject(value) || typeof value.libelle !== 'string') return fail();
+  const measure = 'kg' in value ? 'kg' : 'litres';
+  const quantity = value[measure];
+  if (!isJsonNumber(quantity)) return fail();
+  const amount = Number(typeof quantity === 'object' ? quantity.value : quantity);
+  if (!(amount > 0)) return fail();
+  return measure === 'kg'
+    ? { libelle: value.libelle, kg: amount }
+    : { libelle: value.libelle, litres: amount };
 }

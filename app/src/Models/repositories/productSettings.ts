@@ -1,3 +1,5 @@
+import type { LocalUnit } from '@mavu/contract';
+
 import { request } from '../database/connection';
 import { bindable } from '../database/sql';
 import type { Produit } from '../Tables/Produit';
@@ -46,17 +48,47 @@ export const productSettings = {
     return new Map(rows.map((row) => [row.libelle, row.unite]));
   },
 
-  /** Replaces the products' units by those of a download of the product list. */
+  /** The unit each product is traded in beside its kilogram or litre, by its label. */
+  async localUnitsByLabel(): Promise<Map<string, LocalUnit>> {
+    const rows = await request((connection) =>
+      connection.getAllAsync<{ libelle: string; unite: string; quantite: number; mesure: string }>(
+        `SELECT p.produit_libelle AS libelle, u.libelle AS unite, u.quantite, u.mesure
+          FROM produit AS p JOIN produit_unite_locale AS u ON u.id = p.id
+          WHERE p.produit_libelle IS NOT NULL`,
+      ),
+    );
+    return new Map(
+      rows.map((row) => [
+        row.libelle,
+        row.mesure === 'litres'
+          ? { libelle: row.unite, litres: row.quantite }
+          : { libelle: row.unite, kg: row.quantite },
+      ]),
+    );
+  },
+
+  /** Replaces the products' units (and local units) by those of a download of the product list. */
   keepUnits(products: readonly Produit[]): Promise<void> {
     return request((connection) =>
       connection.withTransactionAsync(async () => {
         await connection.runAsync('DELETE FROM produit_unite');
+        await connection.runAsync('DELETE FROM produit_unite_locale');
         for (const product of products) {
-          if (product.id === undefined || !product.unite) continue;
-          await connection.runAsync('INSERT INTO produit_unite (id, unite) VALUES (?, ?)', [
-            product.id,
-            product.unite,
-          ]);
+          if (product.id === undefined) continue;
+          if (product.unite) {
+            await connection.runAsync('INSERT INTO produit_unite (id, unite) VALUES (?, ?)', [
+              product.id,
+              product.unite,
+            ]);
+          }
+          const local = product.uniteLocale;
+          const quantity = local?.kg ?? local?.litres;
+          if (local && quantity !== undefined) {
+            await connection.runAsync(
+              'INSERT INTO produit_unite_locale (id, libelle, quantite, mesure) VALUES (?, ?, ?, ?)',
+              [product.id, local.libelle, quantity, local.kg === undefined ? 'litres' : 'kg'],
+            );
+          }
         }
       }),
     );

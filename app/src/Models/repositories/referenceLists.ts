@@ -66,6 +66,27 @@ export const referenceLists = {
     );
   },
 
+  /** A product's label as stored, or null. */
+  async productLabel(id: number): Promise<string | null> {
+    const row = await request((connection) =>
+      connection.getFirstAsync<{ produit_libelle: string | null }>(
+        'SELECT produit_libelle FROM produit WHERE id = ?',
+        [id],
+      ),
+    );
+    return row?.produit_libelle ?? null;
+  },
+
+  /** How many markets and products the phone holds. */
+  async counts(): Promise<{ marches: number; produits: number }> {
+    const row = await request((connection) =>
+      connection.getFirstAsync<{ marches: number; produits: number }>(
+        'SELECT (SELECT COUNT(*) FROM marche) AS marches, (SELECT COUNT(*) FROM produit) AS produits',
+      ),
+    );
+    return { marches: row?.marches ?? 0, produits: row?.produits ?? 0 };
+  },
+
   async loadRecord(): Promise<LoadRecord> {
     const row = await request((connection) =>
       connection.getFirstAsync<{ listes: number | null; amorce: number | null }>(

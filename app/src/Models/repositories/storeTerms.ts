@@ -8,6 +8,16 @@ export type StoreTerms = Pick<StoreTermsAnswer, 'devise' | 'decimales'> & {
   types: StoreTermsAnswer['types'] | null;
 };
 
+/** What the store's terms say of its data: where they come from, their days, their credit. */
+export type DataAbout = {
+  origine: string | null;
+  premierJour: string | null;
+  dernierJour: string | null;
+  /** The publisher and the licence, when the server is told them. */
+  source: string | null;
+  licence: string | null;
+};
+
 export const DEFAULT_TERMS: StoreTerms = { devise: 'XOF', decimales: 0, types: null };
 
 /** The price store's terms as last downloaded. */
@@ -37,6 +47,25 @@ export const storeTerms = {
     if (!row || row.derniers === null) return null;
     const list = JSON.parse(row.derniers) as LatestDays[];
     return new Map(list.map((days) => [days.produit, days]));
+  },
+
+  /** What the terms said of the data; null before a download that said. */
+  async about(): Promise<DataAbout | null> {
+    const row = await request((connection) =>
+      connection.getFirstAsync<{ apropos: string | null }>(
+        'SELECT apropos FROM donnees WHERE id = 1',
+      ),
+    );
+    return row?.apropos ? (JSON.parse(row.apropos) as DataAbout) : null;
+  },
+
+  /** Keeps what the terms say of the data beside them. */
+  keepAbout(about: DataAbout): Promise<void> {
+    return request(async (connection) => {
+      await connection.runAsync('UPDATE donnees SET apropos = ? WHERE id = 1', [
+        JSON.stringify(about),
+      ]);
+    });
   },
 
   /** Keeps the products' latest days beside the terms they came with. */

@@ -1,5 +1,5 @@
-import type { ComparedMarket } from '@mavu/contract';
-import { useCallback, useMemo } from 'react';
+import type { ComparedMarket, LocalUnit } from '@mavu/contract';
+import { type ComponentType, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,31 @@ import { KeptAnswerLine, KeptTimesProvider, useReportKept, useStoreTerms } from 
 import { ChainCard } from './ChainCard';
 import { MarketLine } from './MarketLine';
 import { useComparison } from './useComparison';
+import { useProductLabel } from './useProductLabel';
+
+type MapProps = { markets: readonly ComparedMarket[]; money: Money; localUnit?: LocalUnit };
+
+// The map's code and the countries' outlines load on the first tap on "Voir la carte".
+let loadedMap: ComponentType<MapProps> | null = null;
+const loadMap = () => import('./map/MarketMap').then((module) => (loadedMap = module.default));
+
+function useMap() {
+  const [map, setMap] = useState<ComponentType<MapProps> | 'loading' | 'failed' | null>(
+    () => loadedMap,
+  );
+  const show = useCallback(() => {
+    if (loadedMap) return setMap(() => loadedMap);
+    setMap('loading');
+    loadMap().then(
+      (component) => setMap(() => component),
+      (error: unknown) => {
+        console.warn('map:', error);
+        setMap('failed');
+      },
+    );
+  }, []);
+  return { map, show };
+}
 
 export const POSITION_REFUSED = 'Position non disponible : les marchés sont classés par prix.';
 
@@ -29,7 +54,8 @@ function marksOf(markets: readonly ComparedMarket[]): (market: ComparedMarket) =
 
 /** Where a product is cheapest or dearest: its markets, their gaps, its chain, near me. */
 export default function ComparisonScreen({ route, navigation }: ScreenProps<'Comparaison'>) {
-  const { type, produit, zone = 0, libelle } = route.params;
+  const { type, produit, zone = 0 } = route.params;
+  const libelle = useProductLabel(produit, route.params.libelle);
   return (
     <KeptTimesProvider>
       <ComparisonPage
@@ -70,6 +96,8 @@ function ComparisonPage({
   const markOf = useMemo(() => marksOf(markets), [markets]);
   const asking = position.status === 'asking';
   const onNearMe = useCallback(() => nearMe(), [nearMe]);
+  const { map: marketMap, show: showMap } = useMap();
+  const MarketMap = typeof marketMap === 'string' ? null : marketMap;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -121,6 +149,29 @@ function ComparisonPage({
             ))}
           </View>
         ) : null}
+        {answer && markets.length > 0 ? (
+          MarketMap ? (
+            <MarketMap markets={markets} money={money} localUnit={answer.uniteLocale} />
+          ) : (
+            <View style={styles.mapButton}>
+              <Button
+                mode="outlined"
+                icon="map"
+                onPress={showMap}
+                loading={marketMap === 'loading'}
+                disabled={marketMap === 'loading'}
+                accessibilityLabel="Voir la carte"
+              >
+                Voir la carte
+              </Button>
+              {marketMap === 'failed' ? (
+                <Text role="alert" style={styles.refused}>
+                  La carte n'a pas pu être chargée.
+                </Text>
+              ) : null}
+            </View>
+          )
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -144,4 +195,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   median: { fontSize: 14, color: 'black', flexShrink: 1, flexGrow: 1 },
   refused: { fontSize: 13, color: '#5c4400', fontWeight: '700' },
+  mapButton: { marginHorizontal: 12, marginTop: 12, alignItems: 'flex-start', gap: 4 },
 });

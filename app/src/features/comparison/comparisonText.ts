@@ -1,7 +1,7 @@
 import type { LocalUnit } from '@mavu/contract';
 
+import { localUnitPrice } from '../../ui/localUnit';
 import { formatPrice, type Money, priceWithUnit } from '../../ui/money';
-import { withArticle } from './localUnitLabel';
 
 /** A gap to the median in whole per cent, always signed: "−12 %", "+30 %", "0 %". */
 export function gapText(ecart: number): string {
@@ -27,9 +27,8 @@ export function distanceText(km: number): string {
  */
 export function priceWithLocalUnit(value: number, money: Money, unit?: LocalUnit): string {
   const perUnit = priceWithUnit(value, money);
-  const quantity = unit?.kg ?? unit?.litres;
-  if (!unit || quantity === undefined) return perUnit;
-  return `${perUnit} · ${formatPrice(Math.round(value * quantity), 0)} ${money.sign} ${withArticle(unit.libelle)}`;
+  const inLocalUnit = localUnitPrice(value, money, unit);
+  return inLocalUnit === null ? perUnit : `${perUnit} · ${inLocalUnit}`;
 }
 
 /** "le 12/02/2024" for a price's week, by its Monday. */

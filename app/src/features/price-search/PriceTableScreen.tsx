@@ -1,3 +1,4 @@
+import type { LocalUnit } from '@mavu/contract';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -14,7 +15,9 @@ import type { PriceType } from '../../Apis/PriceQueries';
 import { ScrollableWidget } from '../../components/scroll';
 import type { Day } from '../../dates';
 import { CompareButton } from '../../ui/CompareButton';
+import { localUnitPrice } from '../../ui/localUnit';
 import { currencySign, formatPriceText, type Money, unitSign } from '../../ui/money';
+import { SharePanel } from '../sharing';
 import { AnimatedBanner } from './AnimatedBanner';
 import { Carousel } from './Carousel';
 import { COLLAPSED, CollapsingHeader, EXPANDED } from './CollapsingHeader';
@@ -24,6 +27,7 @@ import { KeptAnswerLine, KeptTimesProvider } from './kept/KeptAnswerLine';
 import { LoadingOverlay } from './LoadingOverlay';
 import { EmptyAnswer } from './results/EmptyAnswer';
 import { HEADING_HEIGHT, ResultsTable } from './results/ResultsTable';
+import { useSharedTable } from './results/useSharedTable';
 import { FieldToTop } from './shared/fieldToTop';
 import { ORANGE } from './shared/formStyles';
 import type { ResultRow, SearchCriteria } from './shared/kind';
@@ -64,6 +68,7 @@ export function PriceTableScreen<Row extends ResultRow>({
     results.listModeltab,
     money,
     idProduit ? null : terms.unitsByLabel,
+    terms.localUnitsByLabel,
   );
   const columns = useMemo(
     () =>
@@ -76,6 +81,16 @@ export function PriceTableScreen<Row extends ResultRow>({
     [kind.columns, money.sign, sharedUnit],
   );
   const trend = useTrend(kind.type, results.answeredSearch);
+  const { make: makeShared, makeHistory } = useSharedTable({
+    kind,
+    search: results.answeredSearch,
+    rows: results.listModeltab,
+    columns,
+    money,
+    terms,
+    lists,
+    trend,
+  });
   const yearChange = trend?.status === 'ready' ? (trend.value.value?.variationAnnee ?? null) : null;
 
   // A new answer (rows, or the text saying there are none) is brought up into view.
@@ -150,6 +165,9 @@ export function PriceTableScreen<Row extends ResultRow>({
                 showWeek={state.showWeek}
                 scrollY={scrollY}
               />
+              {results.answeredSearch && results.listModeltab.length > 0 ? (
+                <SharePanel make={makeShared} />
+              ) : null}
               {results.answeredSearch &&
               results.listModeltab.length > 0 &&
               results.answeredSearch.idProduit ? (
@@ -166,6 +184,7 @@ export function PriceTableScreen<Row extends ResultRow>({
               results.listModeltab.length > 0 &&
               results.answeredSearch.idProduit ? (
                 <PriceHistoryCard
+                  share={makeHistory}
                   type={kind.type}
                   search={results.answeredSearch}
                   compared={compared}
@@ -221,6 +240,7 @@ function usePricesInFrench(
   money: Money,
   // Null for the rows of one product, whose unit the money has.
   unitsByLabel: ReadonlyMap<string, string> | null,
+  localUnitsByLabel: ReadonlyMap<string, LocalUnit>,
 ): { rows: readonly ResultRow[]; unit: string | null } {
   return useMemo(() => {
     const unitOf = (cells: readonly (string | null)[]) =>
@@ -233,12 +253,20 @@ function usePricesInFrench(
       const texts = cells.map((cell, i) => {
         if (i < cells.length - 3 || cell === null) return cell;
         const price = formatPriceText(cell, money.decimals);
-        return shared === null && i === cells.length - 3 ? `${price} ${money.sign}/${unit}` : price;
+        if (i !== cells.length - 3) return price;
+        const average = shared === null ? `${price} ${money.sign}/${unit}` : price;
+        // Beside the average, its price in the unit the product is traded in.
+        const local = localUnitPrice(
+          Number(cell),
+          money,
+          localUnitsByLabel.get(cells[cells.length - 4] ?? ''),
+        );
+        return local === null ? average : `${average} · ${local}`;
       });
       return { cells: () => texts };
     });
     return { rows: shown, unit: shared === null ? null : (UNIT_TITLES[shared] ?? shared) };
-  }, [rows, money, unitsByLabel]);
+  }, [rows, money, unitsByLabel, localUnitsByLabel]);
 }
 
 /**
@@ -297,7 +325,7 @@ const ResultsPanel = memo(function ResultsPanel(props: {
       style={styles.results}
       onLayout={heading.onPanelLayout}
     >
-      <ScrollableWidget>
+      <ScrollableWidget resetKey={props.listModeltab}>
         <ResultsTable
           columns={props.columns}
           listModeltab={props.listModeltab}

@@ -31,9 +31,10 @@ async function reopenedRange(
 }
 
 /**
- * A search the screen was opened with (a followed one): once the lists it names are read, its
- * records are chosen in the form with its range, so that "OK" and the quick choices search it
- * again, and it runs at once.
+ * A search the screen was opened with (a followed one, or one its address carries): once the
+ * lists it names are read, its records are chosen in the form with its range, so that "OK" and
+ * the quick choices search it again, and it runs at once. An address that names a record the
+ * phone does not hold, or a day that is none, leaves the form empty with the fields' messages.
  */
 export function useOpenedSearch(
   type: PriceType,
@@ -45,7 +46,9 @@ export function useOpenedSearch(
   ready: boolean,
 ) {
   const done = useRef(false);
-  const { chooseProduct, chooseZone, fillIn, market, showPeriod } = form;
+  const { chooseProduct, chooseZone, fillIn, market, showPeriod, formKey } = form;
+  const { setDateDebut, setDateFin } = form;
+  const withMarkets = market !== null;
   const setTous = market?.setTousLesMarches;
   const chooseMarket1 = market?.chooseMarket1;
   const chooseMarket2 = market?.chooseMarket2;
@@ -58,6 +61,21 @@ export function useOpenedSearch(
     const marche1 = lists.listMarche.find((m) => m.id === opened.marche1);
     const marche2 = lists.listMarche.find((m) => m.id === opened.marche2);
     const tous = opened.tous ?? false;
+    if (opened.adresse) {
+      const wrong = [...(opened.refus ?? [])];
+      if (opened.produit && !produit) wrong.push('produit');
+      if (opened.zone && !zone) wrong.push('zone');
+      // A farm-gate address's markets are none of its form's fields.
+      if (withMarkets && opened.marche1 && !marche1) wrong.push('marche1');
+      if (withMarkets && opened.marche2 && !marche2) wrong.push('marche2');
+      if (opened.dated && opened.datef && opened.dated > opened.datef) wrong.push('dated', 'datef');
+      if (wrong.length > 0) {
+        if (wrong.includes('dated')) setDateDebut('');
+        if (wrong.includes('datef')) setDateFin('');
+        formKey.current?.refuse(wrong);
+        return;
+      }
+    }
     if (produit) chooseProduct(produit);
     if (zone) chooseZone(zone);
     setTous?.(tous);
@@ -68,15 +86,20 @@ export function useOpenedSearch(
     const places = {
       idProduit: opened.produit,
       idZone: opened.zone ?? 0,
-      textePrixMin: '',
-      textePrixMax: '',
+      textePrixMin: opened.prixMin ?? '',
+      textePrixMax: opened.prixMax ?? '',
       idMarche1: opened.marche1 ?? 0,
       idMarche2: opened.marche2 ?? 0,
       tousLesMarches: tous,
     };
     const { dated, datef } = opened;
     const followed = isDay(dated) && isDay(datef) ? { start: dated, end: datef } : null;
-    void reopenedRange(type, places, followed).then((range) => {
+    // An address is opened on the very range it names; a day it leaves out is this week's.
+    const week = currentWeek();
+    const range = opened.adresse
+      ? Promise.resolve({ start: dated ?? week.monday, end: datef ?? week.sunday })
+      : reopenedRange(type, places, followed);
+    void range.then((range) => {
       showPeriod(range);
       return search({ ...places, dateDebut: range.start, dateFin: range.end });
     });
@@ -92,6 +115,10 @@ export function useOpenedSearch(
     chooseMarket2,
     fillIn,
     showPeriod,
+    formKey,
+    withMarkets,
+    setDateDebut,
+    setDateFin,
     search,
   ]);
 }

@@ -15,6 +15,7 @@ import { usePriceSearch } from './results/usePriceSearch';
 import type { PriceTableKind, ResultRow } from './shared/kind';
 import { useStoreTerms } from './shared/useStoreTerms';
 import { useOpenedSearch } from './useOpenedSearch';
+import { useSearchAddress } from './useSearchAddress';
 
 function showSystemBars() {
   setStatusBarHidden(false);
@@ -28,20 +29,24 @@ function showSystemBars() {
 /** A price screen of the given kind: its form, the lists its choosers offer, and its search. */
 export function usePriceTableState<Row extends ResultRow>(
   kind: PriceTableKind<Row>,
-  opened?: PriceSearchParams,
+  params?: PriceSearchParams,
 ) {
-  const form = useSearchForm(kind.marketControls);
+  // The search the screen opened with; the params change after, to the search it shows.
+  const [opened] = useState(params);
+  // An address with a wrong field opens the empty form.
+  const form = useSearchForm(kind.marketControls, opened?.refus ? {} : (opened ?? {}));
   const lists = useReferenceLists(kind.marketControls);
   const terms = useStoreTerms();
   // A store without prices of the kind: the screen says so, and no search is sent for nothing.
   const noneOfKind = terms.types !== null && !terms.types[kind.type];
   const results = usePriceSearch(kind);
   const { search: searchAlways } = results;
+  const { openApart } = useSearchAddress(results.answeredSearch);
   const search = useCallback(
     async (criteria: SearchCriteria) => {
-      if (!noneOfKind) await searchAlways(criteria);
+      if (!noneOfKind && !openApart(criteria)) await searchAlways(criteria);
     },
-    [noneOfKind, searchAlways],
+    [noneOfKind, openApart, searchAlways],
   );
   useOpenedSearch(kind.type, opened, form, lists, search, terms.loaded && !noneOfKind);
   const latest = useLatestWeek(kind.type);

@@ -251,9 +251,13 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
   const loadIntoEmptyStore = async (): Promise<void> => {
     if (loadChecked) return;
     loadChecked = true;
+    // Only the tables' owner may set their checks aside; another role's load keeps them.
     const { rows } = await client.query<{ empty: boolean }>(
       `SELECT NOT EXISTS (SELECT 1 FROM farm_gate_record)
-          AND NOT EXISTS (SELECT 1 FROM market_record) AS empty`,
+          AND NOT EXISTS (SELECT 1 FROM market_record)
+          AND (SELECT bool_and(pg_has_role(current_user, relowner, 'USAGE')) FROM pg_class
+               WHERE oid = ANY($1::regclass[])) AS empty`,
+      [RECORD_TABLES],
     );
     if (rows[0].empty) restoreChecks = await setAsideChecks(client);
   };

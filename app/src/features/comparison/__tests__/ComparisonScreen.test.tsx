@@ -189,3 +189,23 @@ test('offline: the comparison kept from the last answer, with the one "Hors conn
   expect(lines()).toHaveLength(4);
   expect(await screen.findByTestId('chaine')).toBeTruthy();
 });
+
+test('the map, loaded on a tap: a dot per market with a position, named, its colour in the legend; a tapped dot says its market and price', async () => {
+  const { user } = await openComparison();
+  await user.press(screen.getByRole('button', { name: 'Voir la carte' }));
+  const map = await screen.findByTestId('carte-marches');
+  const dots = within(map).getAllByRole('button');
+  expect(dots.map((dot) => dot.props.accessibilityLabel.replace(/\u202f/g, ' '))).toEqual([
+    'Eldoret : 50,00 KSh/kg · 4 500 KSh le sac de 90 kg (−32 %)',
+    'Kongowea : 77,78 KSh/kg · 7 000 KSh le sac de 90 kg (+5 %)',
+    'Wakulima : 90,42 KSh/kg · 8 138 KSh le sac de 90 kg (+22 %)',
+  ]);
+  expect(within(map).getByText('Beaucoup moins cher (−15 % et plus)')).toBeTruthy();
+  expect(within(map).getByText('Sans position connue : Garissa')).toBeTruthy();
+  await user.press(dots[2]);
+  expect(
+    within(map)
+      .getByText(/^Wakulima : /)
+      .props.children.replace(/\u202f/g, ' '),
+  ).toBe('Wakulima : 90,42 KSh/kg · 8 138 KSh le sac de 90 kg (+22 %)');
+});

@@ -8,9 +8,10 @@ import { Chooser, type ChooserText, emptyChooserText, namesNothing } from './Cho
 
 const marketName = (marche: Marche) => marche.libelle;
 
+export const NO_SUCH_MARKET = 'Aucun marché ne porte ce nom';
+
 // A name that is no market's is refused rather than searched as every market.
-const unknownMarket = (text: ChooserText) =>
-  namesNothing(text) ? 'Aucun marché ne porte ce nom' : undefined;
+const unknownMarket = (text: ChooserText) => (namesNothing(text) ? NO_SUCH_MARKET : undefined);
 
 /**
  * The market piece of the wholesale and retail forms: the chosen markets, its rule and the

@@ -6,10 +6,11 @@ import type { Day } from '../../../dates';
 import type { Marche } from '../../../Models/Tables/Marche';
 import type { Produit } from '../../../Models/Tables/Produit';
 import type { Zone } from '../../../Models/Tables/Zone';
+import type { AddressField } from '../../../navigation/searchAddress';
 import { styles as formStyles } from '../shared/formStyles';
 import { Chooser, type ChooserText, namesNothing } from './Chooser';
 import { DateField } from './DateField';
-import { MarketControls, type MarketControlsState } from './MarketControls';
+import { MarketControls, type MarketControlsState, NO_SUCH_MARKET } from './MarketControls';
 import { QUICK_DATES, type QuickDates, quickDatesLabel } from './quickDates';
 import type { FilledIn, FormHandle } from './useSearchForm';
 
@@ -17,6 +18,10 @@ import type { FilledIn, FormHandle } from './useSearchForm';
  * What the "OK" action holds of the form: its rules, run on demand; `withDates: false` leaves
  * out the date fields' rules, for a search about to set both dates itself.
  */
+
+const NO_SUCH_PRODUCT = 'Aucun produit ne porte ce nom';
+const NO_SUCH_ZONE = 'Aucune zone ne porte ce nom';
+const NO_END_DATE = 'Veuillez entrez la date';
 
 type Errors = Partial<
   Record<'dateDebut' | 'dateFin' | 'produit' | 'zone' | 'marche1' | 'marche2', string>
@@ -71,10 +76,10 @@ function SearchFormPanel(props: Props) {
     ({ withDates } = { withDates: true }) => {
       const found: Errors = {
         dateDebut: withDates && dateDebut === '' ? startDateText : undefined,
-        dateFin: withDates && dateFin === '' ? 'Veuillez entrez la date' : undefined,
+        dateFin: withDates && dateFin === '' ? NO_END_DATE : undefined,
         // A name that names nothing is refused: searching it as "every one" would mislead.
-        produit: namesNothing(produitText.current) ? 'Aucun produit ne porte ce nom' : undefined,
-        zone: namesNothing(zoneText.current) ? 'Aucune zone ne porte ce nom' : undefined,
+        produit: namesNothing(produitText.current) ? NO_SUCH_PRODUCT : undefined,
+        zone: namesNothing(zoneText.current) ? NO_SUCH_ZONE : undefined,
         marche1: market?.marche1Error(),
         marche2: market?.marche2Error(),
       };
@@ -85,7 +90,23 @@ function SearchFormPanel(props: Props) {
     [dateDebut, dateFin, startDateText, market, produitText, zoneText],
   );
 
-  useImperativeHandle(formKey, () => ({ validate }), [validate]);
+  const refuse = useCallback(
+    (fields: readonly AddressField[]) => {
+      const message = (field: AddressField, text: string) =>
+        fields.includes(field) ? text : undefined;
+      setErrors({
+        dateDebut: message('dated', startDateText),
+        dateFin: message('datef', NO_END_DATE),
+        produit: message('produit', NO_SUCH_PRODUCT),
+        zone: message('zone', NO_SUCH_ZONE),
+        marche1: message('marche1', NO_SUCH_MARKET),
+        marche2: message('marche2', NO_SUCH_MARKET),
+      });
+    },
+    [startDateText],
+  );
+
+  useImperativeHandle(formKey, () => ({ validate, refuse }), [validate, refuse]);
 
   // A refusal goes as soon as its field is edited; the next "OK" checks it again.
   const clearError = useCallback(

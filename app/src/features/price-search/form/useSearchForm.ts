@@ -5,13 +5,20 @@ import { addDays, currentWeek, type Day } from '../../../dates';
 import type { Marche } from '../../../Models/Tables/Marche';
 import type { Produit } from '../../../Models/Tables/Produit';
 import type { Zone } from '../../../Models/Tables/Zone';
+import type { AddressField } from '../../../navigation/searchAddress';
 import { useRedBar } from '../../../ui/MessageBars';
 import { emptyChooserText } from './Chooser';
 import { useMarketControls } from './MarketControls';
 import type { Period } from './quickDates';
 
-/** What the form's panel lets its state ask: whether what is filled in passes the rules. */
-export type FormHandle = { validate: (options?: { withDates: boolean }) => boolean };
+/**
+ * What the form's panel lets its state ask: whether what is filled in passes the rules, and to
+ * show the fields' own messages for the fields an address named wrongly.
+ */
+export type FormHandle = {
+  validate: (options?: { withDates: boolean }) => boolean;
+  refuse: (fields: readonly AddressField[]) => void;
+};
 
 /** Records chosen for the form from outside, whose names its choosers show. */
 export type FilledIn = { produit?: Produit; zone?: Zone; marche1?: Marche; marche2?: Marche };
@@ -19,16 +26,19 @@ export type FilledIn = { produit?: Produit; zone?: Zone; marche1?: Marche; march
 /**
  * The search form's values and its rules. The dates are days ("yyyy-MM-dd", or '' once
  * cleared); the price fields and the typed market keep their text in refs, so typing redraws
- * nothing.
+ * nothing. `prices`: the bounds the form opens with (those of the search it reopens).
  */
-export function useSearchForm(withMarkets: boolean) {
+export function useSearchForm(
+  withMarkets: boolean,
+  prices: { prixMin?: string; prixMax?: string } = {},
+) {
   const redBar = useRedBar();
   // The week is there from the first frame, before any read of the database.
   const [week] = useState(currentWeek);
   const [dateDebut, setDateDebut] = useState<Day | ''>(week.monday);
   const [dateFin, setDateFin] = useState<Day | ''>(week.sunday);
-  const prixMinController = useRef('');
-  const prixMaxController = useRef('');
+  const prixMinController = useRef(prices.prixMin ?? '');
+  const prixMaxController = useRef(prices.prixMax ?? '');
   const [produitChoisi, chooseProduct] = useState<Produit | null>(null);
   const [zoneChoisie, chooseZone] = useState<Zone | null>(null);
   // What the product and zone choosers hold, for the rule that refuses a name naming nothing.

@@ -1,4 +1,4 @@
-import type { LatestDays } from '@mavu/contract';
+import type { LatestDays, LocalUnit } from '@mavu/contract';
 import { useEffect, useState } from 'react';
 
 import { productSettings } from '../../../Models/repositories/productSettings';
@@ -13,6 +13,8 @@ export type KeptTerms = StoreTerms & {
   units: ReadonlyMap<number, string>;
   /** The same by the product's label, for the rows of an answer, which name their product. */
   unitsByLabel: ReadonlyMap<string, string>;
+  /** The unit each product is traded in beside its kilogram or litre, by its label. */
+  localUnitsByLabel: ReadonlyMap<string, LocalUnit>;
   /** The products with prices and their latest day of each kind, by id; null when not known. */
   latestDays: ReadonlyMap<number, LatestDays> | null;
   /** Whether they have been read from the phone's database (or the read failed). */
@@ -23,6 +25,7 @@ const NONE: KeptTerms = {
   ...DEFAULT_TERMS,
   units: new Map(),
   unitsByLabel: new Map(),
+  localUnitsByLabel: new Map(),
   latestDays: null,
   loaded: false,
 };
@@ -40,10 +43,12 @@ export function useStoreTerms(): KeptTerms {
       productSettings.units(),
       productSettings.unitsByLabel(),
       storeTerms.latestDays(),
+      productSettings.localUnitsByLabel(),
     ])
       .then(
-        ([found, units, unitsByLabel, latestDays]) =>
-          open && setTerms({ ...found, units, unitsByLabel, latestDays, loaded: true }),
+        ([found, units, unitsByLabel, latestDays, localUnitsByLabel]) =>
+          open &&
+          setTerms({ ...found, units, unitsByLabel, latestDays, localUnitsByLabel, loaded: true }),
       )
       .catch((error: unknown) => {
         console.warn('useStoreTerms:', error);

@@ -158,6 +158,27 @@ test('a table of products sold by the kilogram, the litre and the piece writes e
   }
 });
 
+test('beside the average of a product traded in a unit of its own, its price in that unit', async () => {
+  await storeTerms.keep({ devise: 'KES', decimales: 2, types: null });
+  await productSettings.keepUnits([
+    new Produit({ id: 1, uniteLocale: { libelle: 'sac de 90 kg', kg: 90 } }),
+  ]);
+  rows = [
+    ['Maïs', 90.42],
+    ['Manioc', 40],
+  ];
+  try {
+    await searchWholesale();
+    expect(kit.shownRows()).toEqual([
+      `Kangemi, Maïs, 90,42 · 8${N}138 KSh le sac de 90 kg, 90,42, 90,42`,
+      'Kangemi, Manioc, 40,00, 40,00, 40,00',
+    ]);
+  } finally {
+    rows = null;
+    await productSettings.keepUnits([]);
+  }
+});
+
 test('a screen whose kind the store holds says nothing of the sort', async () => {
   await storeTerms.keep({
     devise: 'KES',

@@ -1,0 +1,1 @@
+export { default as AboutScreen } from './LazyAboutScreen';

@@ -1,0 +1,2 @@
+export { LazySharePanel as SharePanel } from './LazySharePanel';
+export type { SharedTable } from './sharedTable';
