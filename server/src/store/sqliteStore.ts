@@ -10,7 +10,6 @@ import { sqliteRunner } from './channelRunners.ts';
 import { createChannelStore } from './channels.ts';
 import { SQLITE } from './dialect.ts';
 import { boundsInMinorUnits } from './inUnits.ts';
-import { KIND_CODE } from './kindCodes.ts';
 import { runsOnThread, storeQueries } from './queryKinds.ts';
 import {
   configureConnection,
@@ -28,6 +27,7 @@ import {
   officeUnitParams,
   productParams,
   rankedSource,
+  recordValues,
   statementsFor,
   WriteReach,
   zoneParams,
@@ -332,31 +332,8 @@ function createWriter(db: Database.Database): {
       let changed = 0;
       for (const record of records) {
         const week = weekFor(record.date);
-        const source = sourceId(record);
-        let changes: number;
-        if (record.kind === 'bc') {
-          changes = putFarmGate.run(
-            record.productId,
-            record.date,
-            record.zoneShapeId,
-            source,
-            week.id,
-            record.price,
-          ).changes;
-        } else {
-          const zone = marketZones.get(record.marketId);
-          if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
-          changes = putMarketRecord.run(
-            KIND_CODE[record.kind],
-            record.productId,
-            record.date,
-            record.marketId,
-            source,
-            zone,
-            week.id,
-            record.price,
-          ).changes;
-        }
+        const { farmGate, values } = recordValues(record, sourceId(record), week.id, marketZones);
+        const changes = (farmGate ? putFarmGate : putMarketRecord).run(...values).changes;
         if (changes > 0) {
           touchedWeeks.set(week.monday, week.sunday);
           reach.week(record.kind, week.monday);

@@ -306,3 +306,27 @@ export function observationKey(record: SurveyRecord): string {
   const place = record.kind === 'bc' ? `z${record.zoneShapeId}` : `m${record.marketId}`;
   return `${record.kind}|${record.productId}|${place}|${record.date}|${record.source}`;
 }
+
+/**
+ * A record's values in the order of its table's columns: `farm_gate_record` (product, date,
+ * zone, source, week, price) or `market_record` (kind, product, date, market, source, the
+ * market's zone, week, price). Refused for a market the write does not know.
+ */
+export function recordValues(
+  record: SurveyRecord,
+  sourceId: number,
+  weekId: number,
+  marketZones: ReadonlyMap<number, number>,
+): { farmGate: boolean; values: (string | number)[] } {
+  if (record.kind === 'bc') {
+    const { productId, date, zoneShapeId, price } = record;
+    return { farmGate: true, values: [productId, date, zoneShapeId, sourceId, weekId, price] };
+  }
+  const zone = marketZones.get(record.marketId);
+  if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
+  const { kind, productId, date, marketId, price } = record;
+  return {
+    farmGate: false,
+    values: [KIND_CODE[kind], productId, date, marketId, sourceId, zone, weekId, price],
+  };
+}

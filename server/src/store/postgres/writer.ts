@@ -12,6 +12,7 @@ import {
   officeUnitParams,
   productParams,
   rankedSource,
+  recordValues,
   statementsFor,
   WriteReach,
   zoneParams,
@@ -288,37 +289,8 @@ export async function createPgWriter(client: pg.PoolClient): Promise<PgWriter> {
     const farm: string[] = [];
     const market: string[] = [];
     rows.forEach(({ record, week, tag }, seq) => {
-      const source = sourceIds.get(tag)!;
-      if (record.kind === 'bc') {
-        farm.push(
-          [
-            seq,
-            record.productId,
-            record.date,
-            record.zoneShapeId,
-            source,
-            week.id,
-            record.price,
-          ].join('\t'),
-        );
-      } else {
-        const zone = marketZones.get(record.marketId);
-        if (zone === undefined) throw new Error(`Unknown market ${record.marketId}.`);
-        const kind = KIND_CODE[record.kind];
-        market.push(
-          [
-            seq,
-            kind,
-            record.productId,
-            record.date,
-            record.marketId,
-            source,
-            zone,
-            week.id,
-            record.price,
-          ].join('\t'),
-        );
-      }
+      const { farmGate, values } = recordValues(record, sourceIds.get(tag)!, week.id, marketZones);
+      (farmGate ? farm : market).push(`${seq}\t${values.join('\t')}`);
     });
     await copy('COPY incoming_farm_gate FROM STDIN', farm);
     await copy('COPY incoming_market FROM STDIN', market);
