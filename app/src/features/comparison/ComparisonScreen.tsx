@@ -94,6 +94,9 @@ function ComparisonPage({
   const kept = comparison?.status === 'ready' ? comparison.value.keptAt : null;
   useReportKept(kept);
   const markOf = useMemo(() => marksOf(markets), [markets]);
+  // Farm-gate prices are kept by zone, and files may give no market's position: then neither
+  // distances nor a map have anything to show.
+  const placed = markets.some((market) => market.latitude !== null && market.longitude !== null);
   const asking = position.status === 'asking';
   const onNearMe = useCallback(() => nearMe(), [nearMe]);
   const { map: marketMap, show: showMap } = useMap();
@@ -122,16 +125,18 @@ function ComparisonPage({
                   ? 'Aucun prix relevé dans les 62 jours.'
                   : `Médiane : ${priceWithUnit(answer.mediane, money)} (${markets.length} marchés)`}
               </Text>
-              <Button
-                mode="outlined"
-                icon="crosshairs-gps"
-                onPress={onNearMe}
-                disabled={asking || markets.length === 0}
-                loading={asking}
-                accessibilityLabel="Près de moi"
-              >
-                Près de moi
-              </Button>
+              {placed ? (
+                <Button
+                  mode="outlined"
+                  icon="crosshairs-gps"
+                  onPress={onNearMe}
+                  disabled={asking || markets.length === 0}
+                  loading={asking}
+                  accessibilityLabel="Près de moi"
+                >
+                  Près de moi
+                </Button>
+              ) : null}
             </View>
             {position.status === 'refused' ? (
               <Text role="alert" style={styles.refused}>
@@ -149,7 +154,7 @@ function ComparisonPage({
             ))}
           </View>
         ) : null}
-        {answer && markets.length > 0 ? (
+        {answer && placed ? (
           MarketMap ? (
             <MarketMap markets={markets} money={money} localUnit={answer.uniteLocale} />
           ) : (
