@@ -609,7 +609,7 @@ async function measureSharing(page, product) {
         once: true,
       });
     });
-    await page.getByRole('button', { name: 'Partager', exact: true }).click();
+    await page.getByRole('button', { name: 'Partager', exact: true }).first().click();
     const handle = await page.waitForFunction(
       () => window.__sharedAt && window.__sharedAt - window.__downAt,
       null,

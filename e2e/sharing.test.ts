@@ -47,7 +47,7 @@ test('"Partager" hands the browser the text and the card as a 1080 × 1080 PNG f
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
   });
   const answer = await searched(page, priceServer);
-  await page.getByRole('button', { name: 'Partager', exact: true }).click();
+  await page.getByRole('button', { name: 'Partager', exact: true }).first().click();
   await expect.poll(() => page.evaluate(() => window.__shared?.length)).toBe(1);
   const [shared] = (await page.evaluate(() => window.__shared)) ?? [];
   expect(shared.title).toBe('Prix de gros');
@@ -58,6 +58,39 @@ test('"Partager" hands the browser the text and the card as a 1080 × 1080 PNG f
   expect(lines[0]).toMatch(/^Prix de gros, semaine du \d\d\/\d\d\/\d{4}( \(\w+\))? :$/);
   expect(lines[1]).toContain(`${answer[0].marche}, ${answer[0].produit} : `);
   expect(lines.at(-1)).toBe(`Source : relevés de marché — ${page.url()}`);
+});
+
+test('"Partager" under the history chart passes on the latest week\'s price and the chart as a card', async ({
+  page,
+  priceServer,
+}) => {
+  await page.addInitScript(() => {
+    window.__shared = [];
+    const share = async (data: ShareData) => {
+      const files = await Promise.all(
+        (data.files ?? []).map(async (file) => {
+          const picture = await createImageBitmap(file);
+          return { name: file.name, type: file.type, size: [picture.width, picture.height] };
+        }),
+      );
+      window.__shared?.push({ title: data.title, text: data.text, files });
+    };
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+  });
+  const { produit } = await fillSearch(page, priceServer, wholesale);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('history-summary')).toBeVisible();
+  await page.getByRole('button', { name: 'Partager', exact: true }).last().click();
+  await expect.poll(() => page.evaluate(() => window.__shared?.length)).toBe(1);
+  const [shared] = (await page.evaluate(() => window.__shared)) ?? [];
+  expect(shared.files.map((file) => file.size)).toEqual([[1080, 1080]]);
+  expect(shared.text).toMatch(
+    new RegExp(
+      `^${produit.produit_libelle}, gros(, [^:]+)? : [\\d\u202f]+ F/kg, semaine du \\d\\d/\\d\\d/\\d{4}( \\(\\w+\\))?\\. ` +
+        'Source : relevés de marché — ',
+    ),
+  );
 });
 
 test('without the Web Share API the card is downloaded and the text copied, with "Copié"', async ({
@@ -71,7 +104,7 @@ test('without the Web Share API the card is downloaded and the text copied, with
   });
   await searched(page, priceServer);
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Partager', exact: true }).click();
+  await page.getByRole('button', { name: 'Partager', exact: true }).first().click();
   expect((await download).suggestedFilename()).toMatch(/^prix-gros-.+\.png$/);
   await expect(page.getByText('Copié', { exact: true })).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -101,4 +134,46 @@ test('"Télécharger (CSV)" gives the rows with a header, semicolons and a byte-
       answer[0].gr_prixaukg_max,
     ].join(';'),
   );
+});
+
+test('a followed search on home is passed on with its monthly price and its link', async ({
+  page,
+  context,
+  priceServer,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    window.__shared = [];
+    const share = async (data: ShareData) => {
+      window.__shared?.push({ title: data.title, text: data.text, files: [] });
+    };
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+  });
+  const { produit, zone } = await fillSearch(page, priceServer, wholesale);
+  await page.getByRole('button', { name: 'OK' }).click();
+  const trend = page.getByTestId('price-trend');
+  await trend.getByRole('button', { name: 'Suivre' }).click();
+  await expect(trend.getByRole('button', { name: 'Ne plus suivre' })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  const followed = page.getByTestId('mes-suivis');
+  await expect(followed.getByText(/ F\/kg$/)).toBeVisible();
+  await followed.getByRole('button', { name: 'Partager', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => window.__shared?.length)).toBe(1);
+  const [shared] = (await page.evaluate(() => window.__shared)) ?? [];
+  expect(shared.text).toMatch(
+    new RegExp(
+      `^${produit.produit_libelle}, gros, ${zone.sousprefecture_nom} : [\\d\u202f]+ F/kg, ` +
+        'du 01/\\d\\d/\\d{4} au \\d\\d/\\d\\d/\\d{4}( \\(\\w+\\))?\\. Source : relevés de marché — ',
+    ),
+  );
+
+  await followed.getByRole('button', { name: 'Copier le lien' }).click();
+  await expect(page.getByText('Copié', { exact: true })).toBeVisible();
+  const link = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+  expect(link.pathname).toBe('/prix-gros');
+  expect(link.searchParams.get('produit')).toBe(String(produit.id));
+  expect(link.searchParams.get('zone')).toBe(String(zone.sousprefecture_id));
+  expect(link.searchParams.get('tous')).toBe('1');
 });

@@ -12,6 +12,8 @@ import {
   signedPercent,
   useStoreTerms,
 } from '../price-search';
+import { SharePanel } from '../sharing';
+import { followedShare } from './followedShare';
 
 // Which screen's prices a line follows.
 const KIND_WORDS: Record<Suivi['type'], string> = {
@@ -96,6 +98,7 @@ const FollowedLine = memo(function FollowedLine({
           hint={name}
         />
       </View>
+      {trend ? <SharePanel make={() => followedShare(suivi, money)} csv={false} /> : null}
     </View>
   );
 });

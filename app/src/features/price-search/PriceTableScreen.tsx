@@ -81,7 +81,7 @@ export function PriceTableScreen<Row extends ResultRow>({
     [kind.columns, money.sign, sharedUnit],
   );
   const trend = useTrend(kind.type, results.answeredSearch);
-  const makeShared = useSharedTable({
+  const { make: makeShared, makeHistory } = useSharedTable({
     kind,
     search: results.answeredSearch,
     rows: results.listModeltab,
@@ -184,6 +184,7 @@ export function PriceTableScreen<Row extends ResultRow>({
               results.listModeltab.length > 0 &&
               results.answeredSearch.idProduit ? (
                 <PriceHistoryCard
+                  share={makeHistory}
                   type={kind.type}
                   search={results.answeredSearch}
                   compared={compared}

@@ -7,4 +7,4 @@ export { type Fetched, useFetched } from './shared/useFetched';
 export { useStoreTerms } from './shared/useStoreTerms';
 export { LevelLabel } from './trend/LevelLabel';
 export { readTrends, trendsUrl } from './trend/trendQueries';
-export { freshnessWord, monthTitle, movedText, signedPercent } from './trend/trendText';
+export { freshnessWord, levelWord, monthTitle, movedText, signedPercent } from './trend/trendText';

@@ -8,8 +8,10 @@ import {
   readPriceHistory,
 } from '../../../Apis/PriceQueries';
 import type { Marche } from '../../../Models/Tables/Marche';
+import { type SharedTable, SharePanel } from '../../sharing';
 import { fetchKeeping } from '../kept/fetchKeeping';
 import { useReportKept } from '../kept/KeptAnswerLine';
+import type { SharedHistory } from '../results/useSharedTable';
 import type { SearchCriteria } from '../shared/kind';
 import { useMoney } from '../shared/moneyContext';
 import { type Fetched, useFetched } from '../shared/useFetched';
@@ -100,6 +102,8 @@ type Props = {
   compared?: ComparedMarkets | null;
   /** The change on a year that the trend gives, told here as on its card; null without one. */
   yearChange?: number | null;
+  /** What "Partager" under the chart passes on of its points. */
+  share?: (points: SharedHistory) => SharedTable | null;
 };
 
 const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / 86_400_000;
@@ -152,6 +156,7 @@ export const PriceHistoryCard = memo(function PriceHistoryCard({
   search,
   compared,
   yearChange = null,
+  share,
 }: Props) {
   const urls = useMemo(
     () =>
@@ -217,6 +222,9 @@ export const PriceHistoryCard = memo(function PriceHistoryCard({
         <Text testID="history-summary" style={styles.text}>
           {summary}
         </Text>
+        {share && !compared ? (
+          <SharePanel make={() => share(shown.series[0].points)} csv={false} />
+        ) : null}
       </>
     );
   }

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { addDays, mondayOf } from '../../../dates';
 import { webOrigin } from '../../../Models/AbstractClasses/Constantes';
 import { searchPath } from '../../../navigation/linking';
 import { priceRouteOf } from '../../../navigation/types';
@@ -12,7 +13,13 @@ import type { FetchedTrend } from '../trend/PriceTrendCard';
 import { levelWord } from '../trend/trendText';
 import { paramsOfSearch } from '../useSearchAddress';
 
-/** What the screen shows of its answer, to pass on: `make` gives null while nothing is shown. */
+/** A history's points, as the card passes them on. */
+export type SharedHistory = readonly { semaine: string; moyenne: number }[];
+
+/**
+ * What the screen shows of its answer, to pass on: `make` gives the table (null while nothing is
+ * shown), `makeHistory` the history's latest week, with the history for the card.
+ */
 export function useSharedTable(props: {
   kind: { type: SharedTable['type'] };
   search: SearchCriteria | null;
@@ -24,7 +31,7 @@ export function useSharedTable(props: {
   trend: FetchedTrend;
 }) {
   const { kind, search, rows, columns, money, terms, lists, trend } = props;
-  return useCallback((): SharedTable | null => {
+  const make = useCallback((): SharedTable | null => {
     if (!search || rows.length === 0 || !search.dateDebut || !search.dateFin) return null;
     const cells = rows.map((row) => row.cells());
     // The rows of one product have its unit; those of several, each its own.
@@ -48,4 +55,28 @@ export function useSharedTable(props: {
       address: `${webOrigin}${searchPath(priceRouteOf(kind.type), paramsOfSearch(search))}`,
     };
   }, [kind.type, search, rows, columns, money, terms, lists, trend]);
+
+  const makeHistory = useCallback(
+    (points: SharedHistory): SharedTable | null => {
+      const table = make();
+      const last = points[points.length - 1];
+      if (!table || !search || !last) return null;
+      const produit =
+        lists.listProduit.find((p) => p.id === search.idProduit)?.produit_libelle ?? '';
+      // The one market the table shows, else the zone searched, names the place.
+      const market = kind.type !== 'bc' && table.rows.length === 1 ? table.rows[0][0] : null;
+      const names = kind.type === 'bc' ? [produit] : [market ?? table.zone ?? '', produit];
+      const week = mondayOf(last.semaine);
+      return {
+        ...table,
+        rows: [[...names, String(last.moyenne), null, null]],
+        rowUnits: null,
+        dateDebut: week,
+        dateFin: addDays(week, 6),
+        history: points,
+      };
+    },
+    [make, search, lists, kind.type],
+  );
+  return { make, makeHistory };
 }
