@@ -89,10 +89,17 @@ test('an address naming an unknown product or a day that is none opens the empty
   expect(asked).toEqual([]);
 });
 
-test('the comparison of markets has an address of its own, which a reload opens again', async ({
+test('the comparison of markets has an address of its own, which a reload opens again, and is passed on with it', async ({
   page,
   priceServer,
 }) => {
+  await page.addInitScript(() => {
+    const shared: (string | undefined)[] = [];
+    Object.defineProperty(window, '__sharedTexts', { value: shared });
+    const share = async (data: ShareData) => void shared.push(data.text);
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+  });
   const { produit } = await fillSearch(page, priceServer, wholesale);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(rows(page).first()).toBeVisible();
@@ -106,4 +113,13 @@ test('the comparison of markets has an address of its own, which a reload opens 
   await page.reload();
   expect(new URL((await asked).url()).searchParams.get('produit')).toBe(String(produit.id));
   await expect(title).toBeVisible();
+
+  await page.getByRole('button', { name: 'Partager', exact: true }).click();
+  const texts = () =>
+    page.evaluate(() => (window as unknown as { __sharedTexts: string[] }).__sharedTexts);
+  await expect.poll(async () => (await texts()).length).toBe(1);
+  const [text] = await texts();
+  expect(text).toMatch(/^Prix de gros, du \d\d\/\d\d\/\d{4} au \d\d\/\d\d\/\d{4} :\n/);
+  expect(text).toContain(`, ${produit.produit_libelle} : `);
+  expect(text.split('\n').at(-1)).toBe(`Source : relevés de marché — ${page.url()}`);
 });

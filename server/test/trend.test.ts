@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
 import { addDays, localToday } from '../src/dates.ts';
+import { META_KEYS } from '../src/store/meta.ts';
 import type { SurveyRecord } from '../src/store/types.ts';
 import { FIXTURE_MARKETS, FIXTURE_PRODUCTS, FIXTURE_ZONES } from '../src/testing/fixture.ts';
 import { API, openTestStore, type TestStore } from './fixture.ts';
@@ -390,4 +391,47 @@ describe('price trends', () => {
       assert.deepEqual(response.json(), { status: 0, message });
     });
   }
+});
+
+describe('a trend in a currency of two decimals', () => {
+  let t: TestStore;
+  let app: FastifyInstance;
+  before(async () => {
+    t = await openTestStore('empty');
+    await t.store.write((writer) => {
+      writer.setMeta(META_KEYS.currency, 'KES');
+      FIXTURE_ZONES.forEach((zone) => writer.putZone(zone));
+      FIXTURE_MARKETS.forEach((market) => writer.putMarket(market));
+      FIXTURE_PRODUCTS.forEach((product) => writer.putProduct(product));
+      // Cents: March averages 12 347.5, rounded half up in cents before it is given in shillings.
+      writer.putRecords([
+        gros(1, 1, '2023-03-10', 11_000),
+        gros(1, 1, '2024-02-12', 12_000),
+        gros(1, 1, '2024-03-04', 12_345),
+        gros(1, 1, '2024-03-20', 12_350),
+      ]);
+    });
+    app = buildApp({ store: t.store, logLevel: 'silent' });
+  });
+  after(async () => {
+    await app.close();
+    await t.close();
+  });
+
+  test('its averages are rounded in cents and answered in shillings', async () => {
+    const response = await app.inject(`${API}/tendance?type=gros&produit=1&marche_id=1`);
+    assert.equal(response.statusCode, 200, response.body);
+    const answer = (response.json() as { data: Trend }).data;
+    assert.deepEqual(
+      pickKeys(answer, ['mois', 'moyenne', 'moisPrecedent', 'anneePrecedente', 'moyenne5ans']),
+      {
+        mois: '2024-03',
+        moyenne: 123.48,
+        moisPrecedent: 120,
+        anneePrecedente: 110,
+        moyenne5ans: null,
+      },
+    );
+    assert.equal(answer.variationMois, percent(12_348, 12_000));
+  });
 });

@@ -51,6 +51,10 @@ export function searchPath(route: PriceRouteName, params: PriceSearchParams): st
   return `/${screens[route]}${query ? `?${query}` : ''}`;
 }
 
+/** The address of a comparison of markets: "/comparer?type=gros&produit=12&zone=3". */
+export const comparisonPath = (params: ComparisonParams) =>
+  `/${screens.Comparaison}?${comparisonQuery(params)}`;
+
 /**
  * Each screen's own address, so that the browser's history moves within the app, a reload
  * opens the same screen, and a price screen's address reopens its search. An address always
@@ -91,7 +95,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     const path = getPathFromState(state, options).split('?')[0];
     const route = state.routes[state.index ?? state.routes.length - 1];
     if (route?.name === 'Comparaison' && route.params) {
-      return `${path}?${comparisonQuery(route.params as ComparisonParams)}`;
+      return comparisonPath(route.params as ComparisonParams);
     }
     const params = route?.params as PriceSearchParams | undefined;
     if (!route || !isPriceRoute(route.name) || !params || params.refus) return path;

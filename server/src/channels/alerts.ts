@@ -1,6 +1,7 @@
 import type { TrendLevel } from '@mavu/contract';
 
 import { minorUnitsPerUnit } from '../currency.ts';
+import { trendInUnits } from '../store/inUnits.ts';
 import type { MonthTotal, PriceStore, Series, SeriesAlert } from '../store/types.ts';
 import { monthStartBefore, TREND_MONTHS, trendOf } from '../trend/trend.ts';
 import {
@@ -114,7 +115,11 @@ export async function queueAlerts(
     if (alerted.length === 0) continue;
     const head = alertHead(
       names,
-      { average: trend.moyenne / perUnit, change: trend.variationMois, level: trend.niveau },
+      {
+        average: trendInUnits(trend, perUnit).moyenne,
+        change: trend.variationMois,
+        level: trend.niveau,
+      },
       lists.currency,
       unitOf(lists, series.productId),
     );

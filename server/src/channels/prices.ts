@@ -5,7 +5,7 @@ import { DEFAULT_CURRENCY } from '../currency.ts';
 import { addDays, localToday, mondayOf } from '../dates.ts';
 import { META_KEYS } from '../store/meta.ts';
 import type { Market, PriceStore, Product, SaleUnit, Series, Zone } from '../store/types.ts';
-import { TREND_MONTHS, trendOf } from '../trend/trend.ts';
+import { TREND_MONTHS } from '../trend/trend.ts';
 import { type Named, namedList } from './names.ts';
 import type { LatestPrice, SeriesNames } from './priceText.ts';
 
@@ -96,7 +96,7 @@ const trendSearch = (series: Series) => ({
 
 /** The series' level now, from the same trend as `api/tendance`; null when it has none. */
 export async function levelOf(store: PriceStore, series: Series): Promise<TrendLevel | null> {
-  return trendOf(await store.trendSeries(trendSearch(series)), localToday())?.niveau ?? null;
+  return (await store.trend(trendSearch(series), localToday()))?.niveau ?? null;
 }
 
 /** The average of the week of the series' latest price, that day and the level; null without one. */
@@ -105,10 +105,10 @@ export async function latestPrice(
   lists: ChannelLists,
   series: Series,
 ): Promise<LatestPrice | null> {
-  // The trend's series gives the latest day too: one read fewer than asking for it apart.
-  const months = await store.trendSeries(trendSearch(series));
-  const day = months.lastDay;
-  if (day === null) return null;
+  // The trend gives the latest day too: one read fewer than asking for it apart.
+  const trend = await store.trend(trendSearch(series), localToday());
+  if (trend === null) return null;
+  const day = trend.dernierReleve;
   const monday = mondayOf(day);
   const rows = await store.search({
     kind: series.kind,
@@ -125,7 +125,7 @@ export async function latestPrice(
   return {
     average: row.average,
     day,
-    level: trendOf(months, localToday())?.niveau ?? null,
+    level: trend.niveau,
     currency: lists.currency,
     unit: unitOf(lists, series.productId),
   };

@@ -4,12 +4,10 @@ import type { CsvRecord } from './csv.ts';
 import {
   Columns,
   counted,
-  folded,
   type FormatInput,
   type FormatResult,
   ImportError,
   type ImportFormat,
-  nextIdAfter,
   readCoordinate,
   readDecimal,
   RecordBatch,
@@ -19,6 +17,7 @@ import { futureDateReason, impossiblePrice, lastPossibleDay } from './limits.ts'
 import { UnitTally } from './localUnits.ts';
 import { placeRenames, type UntranslatedName } from './placeLabels.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
+import { folded, nextIdAfter } from './referenceKeys.ts';
 import { quote } from './refusal.ts';
 import { type UnitOfSale, unitOfSale } from './units.ts';
 

@@ -218,11 +218,6 @@ export function noneCreated(): FormatResult['created'] {
   return { zones: 0, markets: 0, products: 0 };
 }
 
-/** Names compared the way a person reads them: same letters, any case. */
-export function folded(text: string): string {
-  return text.normalize('NFC').toLowerCase();
-}
-
 export { roundHalfUp } from '../rounding.ts';
 
 /**
@@ -248,11 +243,4 @@ export function readCoordinate(
     fail(`${column} ${quote(text)} invalide (degrés décimaux, de -${limit} à ${limit}).`);
   }
   return value;
-}
-
-/** The id after the highest of the items, 1 for none. */
-export function nextIdAfter(items: Iterable<{ id: number }>): number {
-  let highest = 0;
-  for (const item of items) highest = Math.max(highest, item.id);
-  return highest + 1;
 }

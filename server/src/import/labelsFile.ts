@@ -1,14 +1,8 @@
 import type { Market, StoreWriter, Zone } from '../store/types.ts';
-import {
-  Columns,
-  counted,
-  folded,
-  type FormatInput,
-  ImportError,
-  type ImportFormat,
-} from './format.ts';
+import { Columns, counted, type FormatInput, ImportError, type ImportFormat } from './format.ts';
 import { placeLabelKey } from './placeLabels.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
+import { folded } from './referenceKeys.ts';
 import { quote } from './refusal.ts';
 
 const COMMODITY_COLUMNS = ['commodity', 'libelle'] as const;

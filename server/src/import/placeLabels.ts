@@ -1,5 +1,5 @@
 import type { CommodityLabel } from '../store/types.ts';
-import { folded } from './format.ts';
+import { folded } from './referenceKeys.ts';
 
 export type NamedKind = 'produit' | 'marche' | 'zone';
 

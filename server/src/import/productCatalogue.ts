@@ -1,7 +1,7 @@
 import type { CommodityLabel, Product, SaleUnit, StoreWriter } from '../store/types.ts';
-import { folded, nextIdAfter } from './format.ts';
 import { categoryLabel, knownCommodity, qualifierOf, withQualifiers } from './frenchLabels.ts';
 import { isPlaceLabel } from './placeLabels.ts';
+import { folded, nextIdAfter } from './referenceKeys.ts';
 
 const UNIT_WORD: Readonly<Record<SaleUnit, string>> = { kg: '', litre: 'litre', piece: 'pièce' };
 

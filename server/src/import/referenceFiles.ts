@@ -2,15 +2,14 @@ import type { Market, Product, StoreWriter, Zone } from '../store/types.ts';
 import {
   Columns,
   counted,
-  folded,
   type FormatInput,
   type FormatName,
   ImportError,
   type ImportFormat,
-  nextIdAfter,
   noneCreated,
   readCoordinate,
 } from './format.ts';
+import { folded, nextIdAfter } from './referenceKeys.ts';
 import { quote } from './refusal.ts';
 
 type Item = { id: number };

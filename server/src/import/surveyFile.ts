@@ -3,7 +3,6 @@ import type { Market, Product, SurveyRecord } from '../store/types.ts';
 import {
   Columns,
   counted,
-  folded,
   type FormatInput,
   ImportError,
   type ImportFormat,
@@ -12,6 +11,7 @@ import {
   roundHalfUp,
 } from './format.ts';
 import { futureDateReason, impossiblePrice, lastPossibleDay } from './limits.ts';
+import { folded } from './referenceKeys.ts';
 import { quote } from './refusal.ts';
 
 export const SURVEY_COLUMNS = ['type', 'date', 'produit', 'marche', 'zone', 'prix'] as const;

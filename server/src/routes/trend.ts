@@ -3,7 +3,6 @@ import { ROUTES, type Trend, TREND_SCHEMA } from '@mavu/contract';
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../currency.ts';
 import { localToday } from '../dates.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
 import { answerFromCache } from '../http/answerFromCache.ts';
@@ -18,9 +17,8 @@ import {
   requiredProduct,
   toPriceSearch,
 } from '../http/searchQuery.ts';
-import { META_KEYS } from '../store/meta.ts';
 import type { Kind, PriceStore, TrendSearch } from '../store/types.ts';
-import { TREND_MONTHS, trendOf } from '../trend/trend.ts';
+import { TREND_MONTHS } from '../trend/trend.ts';
 
 /** The most searches one request may ask the trends of: the app follows 20 at most. */
 export const MAX_TRENDS = 20;
@@ -68,29 +66,15 @@ async function placeNames(store: PriceStore, kind: Kind): Promise<ReadonlyMap<nu
 
 const frenchOrder = new Intl.Collator('fr');
 
-/** The trend, its averages (reckoned in the store's minor units) in units of its currency. */
+/** The trend, its places named. */
 async function trend(store: PriceStore, search: TrendSearch, today: string): Promise<Trend | null> {
-  const [series, currency] = await Promise.all([
-    store.trendSeries(search),
-    store.meta(META_KEYS.currency),
-  ]);
-  const found = trendOf(series, today);
+  const found = await store.trend(search, today);
   if (found === null) return null;
   const names = await placeNames(store, search.kind);
   const lieux = found.lieux
     .map((place) => names.get(place) ?? String(place))
     .sort(frenchOrder.compare);
-  const perUnit = minorUnitsPerUnit(currency ?? DEFAULT_CURRENCY);
-  if (perUnit === 1) return { ...found, lieux };
-  const inUnits = (price: number | null) => (price === null ? null : price / perUnit);
-  return {
-    ...found,
-    lieux,
-    moyenne: found.moyenne / perUnit,
-    moisPrecedent: inUnits(found.moisPrecedent),
-    anneePrecedente: inUnits(found.anneePrecedente),
-    moyenne5ans: inUnits(found.moyenne5ans),
-  };
+  return { ...found, lieux };
 }
 
 export interface TrendRoutesOptions {

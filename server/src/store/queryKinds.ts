@@ -1,5 +1,7 @@
+import { trendOf } from '../trend/trend.ts';
 import { buildComparison, toComparison } from './comparisonSql.ts';
 import type { Dialect } from './dialect.ts';
+import { boundsInMinorUnits, comparisonInUnits, pricesInUnits, trendInUnits } from './inUnits.ts';
 import {
   buildHistory,
   buildLatestDate,
@@ -79,36 +81,17 @@ const ON_THREAD: { [Name in QueryName]: (query: Queries[Name]) => boolean } = {
   comparison: () => true,
 };
 
-/** Rows whose average, minimum and maximum are prices, read in minor units, in currency units. */
-export function pricesInUnits<Row extends { average: number; min: number; max: number }>(
-  rows: Row[],
-  perUnit: number,
-): Row[] {
-  if (perUnit === 1) return rows;
-  return rows.map((row) => ({
-    ...row,
-    average: row.average / perUnit,
-    min: row.min / perUnit,
-    max: row.max / perUnit,
-  }));
-}
+/** The reads answered as they are read; the trend's monthly totals are first made a trend. */
+type PlainQueryName = Exclude<QueryName, 'trendSeries'>;
 
-/**
- * Each answer's prices in units of the currency (`perUnit` minor units in one). The trend's
- * monthly totals stay in minor units: the trend rounds its averages there, then gives them in
- * units of the currency with `priceInUnits`.
- */
+/** Each answer's prices in units of the currency (`perUnit` minor units in one). */
 const IN_UNITS: {
-  [Name in QueryName]: (answer: Answers[Name], perUnit: number) => Answers[Name];
+  [Name in PlainQueryName]: (answer: Answers[Name], perUnit: number) => Answers[Name];
 } = {
   search: pricesInUnits,
   history: pricesInUnits,
   latestDate: (date) => date,
-  trendSeries: (series) => series,
-  comparison: ({ median, places }, perUnit) => ({
-    median: median === null ? null : median / perUnit,
-    places: places.map((place) => ({ ...place, price: place.price / perUnit })),
-  }),
+  comparison: comparisonInUnits,
 };
 
 export function statementOf<Name extends QueryName>(
@@ -130,21 +113,6 @@ export function runsOnThread<Name extends QueryName>(name: Name, query: Queries[
   return onThread(query);
 }
 
-/** A price in minor units, in units of the currency. */
-export const priceInUnits = (price: number, perUnit: number): number => price / perUnit;
-
-/** Price bounds typed in units of the currency, as bounds on the stored minor units. */
-export function boundsInMinorUnits<Query extends object>(query: Query, perUnit: number): Query {
-  if (perUnit === 1 || !('minPrice' in query) || !('maxPrice' in query)) return query;
-  const { minPrice, maxPrice } = query;
-  if (typeof minPrice !== 'number' && typeof maxPrice !== 'number') return query;
-  return {
-    ...query,
-    minPrice: typeof minPrice === 'number' ? Math.ceil(minPrice * perUnit - 1e-6) : minPrice,
-    maxPrice: typeof maxPrice === 'number' ? Math.floor(maxPrice * perUnit + 1e-6) : maxPrice,
-  };
-}
-
 export type QueryRunner = <Name extends QueryName>(
   name: Name,
   query: Queries[Name],
@@ -156,7 +124,7 @@ export type QueryRunner = <Name extends QueryName>(
  */
 export function storeQueries(run: QueryRunner, perUnit: () => Promise<number>): StoreQueries {
   const inUnits =
-    <Name extends QueryName>(name: Name) =>
+    <Name extends PlainQueryName>(name: Name) =>
     async (query: Queries[Name]): Promise<Answers[Name]> => {
       const unit = await perUnit();
       const answer = await run(name, boundsInMinorUnits(query, unit));
@@ -167,7 +135,12 @@ export function storeQueries(run: QueryRunner, perUnit: () => Promise<number>): 
     search: inUnits('search'),
     history: inUnits('history'),
     latestDate: inUnits('latestDate'),
-    trendSeries: inUnits('trendSeries'),
+    async trend(query, today) {
+      const unit = await perUnit();
+      // Rounded in minor units, from the monthly totals, then converted as every answer.
+      const found = trendOf(await run('trendSeries', query), today);
+      return found === null ? null : trendInUnits(found, unit);
+    },
     comparison: inUnits('comparison'),
   };
 }

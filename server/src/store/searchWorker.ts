@@ -6,15 +6,9 @@ import pg from 'pg';
 import { priceTableRows } from '../answers/priceTable.ts';
 import { type SerializedAnswer, serializeWhole } from '../answers/serializedAnswer.ts';
 import { POSTGRES } from './dialect.ts';
+import { pricesInUnits } from './inUnits.ts';
 import { PG_SEARCHES_PER_THREAD, PG_TYPES } from './postgres/connection.ts';
-import {
-  answerOf,
-  type Answers,
-  pricesInUnits,
-  type Queries,
-  type QueryName,
-  statementOf,
-} from './queryKinds.ts';
+import { answerOf, type Answers, type Queries, type QueryName, statementOf } from './queryKinds.ts';
 import { createQueryRunner } from './sqliteQueries.ts';
 
 /** Where a search thread reads: a SQLite file, or a PostgreSQL database (a replica when given). */

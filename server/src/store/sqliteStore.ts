@@ -9,8 +9,9 @@ import { type WeekInfo, weekOf } from '../dates.ts';
 import { sqliteRunner } from './channelRunners.ts';
 import { createChannelStore } from './channels.ts';
 import { SQLITE } from './dialect.ts';
+import { boundsInMinorUnits } from './inUnits.ts';
 import { KIND_CODE } from './kindCodes.ts';
-import { boundsInMinorUnits, runsOnThread, storeQueries } from './queryKinds.ts';
+import { runsOnThread, storeQueries } from './queryKinds.ts';
 import {
   configureConnection,
   ensureSchema,

@@ -1,3 +1,5 @@
+import type { Trend } from '@mavu/contract';
+
 export type Kind = 'bc' | 'gros' | 'detail';
 
 export const KINDS: readonly Kind[] = ['bc', 'gros', 'detail'];
@@ -180,6 +182,14 @@ export interface TrendSeries {
   firstMonth: string | null;
 }
 
+/** A trend as computed: its places by id (market ids, or farm-gate zones' shape ids). */
+export type ComputedTrend = Omit<Trend, 'lieux' | 'premierMois'> & {
+  /** The places of the latest month, which every figure is on. */
+  lieux: number[];
+  /** The first month with a record, however long ago ("yyyy-MM"). */
+  premierMois: string;
+};
+
 /** One product and kind across its places: each place's latest week in a window of days. */
 export interface ComparisonSearch {
   kind: Kind;
@@ -327,8 +337,8 @@ export interface StoreQueries {
   history(query: HistorySearch): Promise<WeekPoint[]>;
   /** The latest day of a record matching the search, its dates aside; null when none does. */
   latestDate(query: LatestDateSearch): Promise<string | null>;
-  /** A trend's monthly totals (in minor units), latest day and weeks with a record. */
-  trendSeries(query: TrendSearch): Promise<TrendSeries>;
+  /** Where the search's monthly average stands on `today` ("yyyy-MM-dd"); null without a record. */
+  trend(query: TrendSearch, today: string): Promise<ComputedTrend | null>;
   /** Each market's (or farm-gate zone's) latest week in a window, and the median of them. */
   comparison(query: ComparisonSearch): Promise<Comparison>;
 }

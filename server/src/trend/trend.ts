@@ -1,17 +1,9 @@
-import type { Freshness, Trend, TrendLevel } from '@mavu/contract';
+import type { Freshness, TrendLevel } from '@mavu/contract';
 
 import { toDayNumber } from '../dates.ts';
 import { roundedAverage } from '../rounding.ts';
-import type { TrendSeries } from '../store/types.ts';
+import type { ComputedTrend, TrendSeries } from '../store/types.ts';
 import { leastSquaresResiduals } from './leastSquares.ts';
-
-/** A trend as computed: its places by id (market ids, or farm-gate zones' shape ids). */
-export type ComputedTrend = Omit<Trend, 'lieux' | 'premierMois'> & {
-  /** The places of the latest month, which every figure is on. */
-  lieux: number[];
-  /** The first month with a record, however long ago ("yyyy-MM"). */
-  premierMois: string;
-};
 
 /** The fit's window, in months ending with the latest. */
 export const FIT_MONTHS = 60;
@@ -136,7 +128,7 @@ function comparableAverages(
   return { moyenne, averages, places: [...latestPlaces.keys()].sort((a, b) => a - b) };
 }
 
-/** The trend of a series; null for a series without any record. */
+/** The trend of a series, in the series' minor units; null for a series without any record. */
 export function trendOf(
   { months, lastDay, weeks, firstMonth }: TrendSeries,
   today: string,

@@ -8,7 +8,9 @@ import StyleTile from '../../components/StyleTile';
 import type { ScreenProps } from '../../navigation/types';
 import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/money';
 import { KeptAnswerLine, KeptTimesProvider, useReportKept, useStoreTerms } from '../price-search';
+import { SharePanel } from '../sharing';
 import { ChainCard } from './ChainCard';
+import { comparisonShare } from './comparisonShare';
 import { MarketLine } from './MarketLine';
 import { useComparison } from './useComparison';
 import { useProductLabel } from './useProductLabel';
@@ -100,6 +102,10 @@ function ComparisonPage({
   const asking = position.status === 'asking';
   const onNearMe = useCallback(() => nearMe(), [nearMe]);
   const { map: marketMap, show: showMap } = useMap();
+  const makeShared = useCallback(
+    () => comparisonShare({ type, produit, zone, libelle }, answer, markets, money),
+    [type, produit, zone, libelle, answer, markets, money],
+  );
   const MarketMap = typeof marketMap === 'string' ? null : marketMap;
 
   return (
@@ -138,6 +144,7 @@ function ComparisonPage({
                 </Button>
               ) : null}
             </View>
+            {markets.length > 0 ? <SharePanel make={makeShared} csv={false} /> : null}
             {position.status === 'refused' ? (
               <Text role="alert" style={styles.refused}>
                 {POSITION_REFUSED}

@@ -87,7 +87,13 @@ function tableItems(table: SharedTable, top: number): CardItem[] {
       items.push(text(MARGIN + 10 + i * nameWidth, y, name, 28, { width: nameWidth - 16 })),
     );
     row.slice(-3).forEach((cell, i) => {
-      const value = cell === null ? '—' : formatPriceText(cell, table.money.decimals);
+      // A column without a title (a comparison's, which has one price) stays empty.
+      const value =
+        cell === null
+          ? table.columns[names + i]
+            ? '—'
+            : ''
+          : formatPriceText(cell, table.money.decimals);
       const unit = table.rowUnits && i === 0 ? ` ${table.money.sign}/${table.rowUnits[r]}` : '';
       items.push(
         text(priceRight[i], y, `${value}${unit}`, 28, {

@@ -5,14 +5,9 @@ import { DEFAULT_CURRENCY, minorUnitsPerUnit } from '../../currency.ts';
 import { postgresRunner } from '../channelRunners.ts';
 import { createChannelStore } from '../channels.ts';
 import { POSTGRES } from '../dialect.ts';
+import { boundsInMinorUnits } from '../inUnits.ts';
 import { META_KEYS } from '../meta.ts';
-import {
-  answerOf,
-  boundsInMinorUnits,
-  runsOnThread,
-  statementOf,
-  storeQueries,
-} from '../queryKinds.ts';
+import { answerOf, runsOnThread, statementOf, storeQueries } from '../queryKinds.ts';
 import { createSearchPool, DEFAULT_SEARCH_QUEUE } from '../searchPool.ts';
 import {
   changeNotes,
