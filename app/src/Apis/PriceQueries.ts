@@ -2,6 +2,7 @@ import {
   apiRoute,
   HISTORY_POINT_SCHEMA,
   type HistoryPoint,
+  LATEST_DATE_SCHEMA,
   type PriceKind,
   ROUTES,
 } from '@mavu/contract';
@@ -274,7 +275,15 @@ export function readPriceHistory(text: string): PriceHistoryPoint[] {
 /** Reads the text of a latest-date answer: "yyyy-MM-dd" or null; throws PriceQueryError. */
 export function readLatestDate(text: string): string | null {
   const data = envelopeData(readJson(text));
-  const date = isJsonObject(data) ? data.date : undefined;
+  let date: string | null;
+  try {
+    ({ date } = readAnswer(LATEST_DATE_SCHEMA, data));
+  } catch (error) {
+    throw new PriceQueryError(`a date or null was expected, got ${describe(data)}`, {
+      status: 200,
+      cause: error,
+    });
+  }
   if (date === null || isDay(date)) return date;
   throw new PriceQueryError(`a date or null was expected, got ${describe(data)}`, { status: 200 });
 }
