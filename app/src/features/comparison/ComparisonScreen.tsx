@@ -88,11 +88,10 @@ function ComparisonPage({
     }),
     [terms, produit],
   );
-  const { comparison, answer, markets, chain, position, nearMe } = useComparison(
-    type,
-    produit,
-    zone,
-  );
+  const compared = useComparison(type, produit, zone);
+  const { comparison, markets, chain, position, nearMe } = compared;
+  // Prices wait for the store's currency, read from the phone: never a shilling shown as a franc.
+  const answer = terms.loaded ? compared.answer : null;
   const kept = comparison?.status === 'ready' ? comparison.value.keptAt : null;
   useReportKept(kept);
   const markOf = useMemo(() => marksOf(markets), [markets]);
@@ -122,7 +121,7 @@ function ComparisonPage({
         {comparison?.status === 'loading' ? (
           <ActivityIndicator color="green" accessibilityLabel="Chargement des marchés" />
         ) : null}
-        <ChainCard chain={chain} money={money} />
+        {terms.loaded ? <ChainCard chain={chain} money={money} /> : null}
         {answer ? (
           <View style={styles.card}>
             <View style={styles.row}>
