@@ -19,6 +19,8 @@ export interface Config {
   demo: boolean;
   /** A PostgreSQL replica for searches; null reads from the primary. */
   priceDbRead: string | null;
+  /** How long a PostgreSQL connection may take to open, in milliseconds. */
+  priceDbConnectTimeoutMs: number;
   logLevel: string;
   /** The exported web app, served at / when present. */
   webDir: string;
@@ -185,6 +187,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw wrong('SMS_FIRST_RETRY', 'une durée comme 30s, 5m ou 1h est attendue', firstRetry);
   }
 
+  const connectTimeout = text('PRICE_DB_CONNECT_TIMEOUT', '5s');
+  const priceDbConnectTimeoutMs = parseDuration(connectTimeout);
+  if (priceDbConnectTimeoutMs === null) {
+    throw wrong(
+      'PRICE_DB_CONNECT_TIMEOUT',
+      'une durée comme 5s ou 1m est attendue',
+      connectTimeout,
+    );
+  }
+
   const priceDbText = text('PRICE_DB', DEFAULT_PRICE_DB);
   const onPostgres = isPostgresUrl(priceDbText);
   const priceDbRead = text('PRICE_DB_READ', '') || null;
@@ -201,6 +213,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     priceDb: onPostgres ? priceDbText : path.resolve(SERVER_DIR, priceDbText),
     priceDbRead,
+    priceDbConnectTimeoutMs,
     demo:
       demo === '1' ||
       (demo === '' &&

@@ -90,6 +90,7 @@ async function main(args: string[]): Promise<void> {
   const store = await preparePriceStore(config.priceDb, {
     demoWeeks: config.demoWeeks,
     forImport: { currency: config.priceCurrency },
+    connectTimeoutMs: config.priceDbConnectTimeoutMs,
   });
   let imported = false;
   const after: { alerts: AlertsQueued | Error | null } = { alerts: null };

@@ -38,11 +38,11 @@ async function main(args: string[]): Promise<void> {
   if (unknown !== undefined) {
     throw new Error(`Argument ${unknown} inconnu : voyez npm run imports -- --help.`);
   }
-  const { priceDb } = loadConfig();
+  const { priceDb, priceDbConnectTimeoutMs } = loadConfig();
   if (!isPostgresUrl(priceDb) && !existsSync(priceDb)) {
     throw new Error(`Le magasin de prix ${priceDb} n’existe pas : vérifiez le chemin de PRICE_DB.`);
   }
-  const store = await openPriceStore(priceDb);
+  const store = await openPriceStore(priceDb, { connectTimeoutMs: priceDbConnectTimeoutMs });
   try {
     const entries = await store.importLog(args.includes('--tout') ? ALL : LATEST);
     if (entries.length === 0)

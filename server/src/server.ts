@@ -26,6 +26,7 @@ async function main(config: Config): Promise<void> {
     searchThreads: config.searchThreads,
     searchQueue: config.searchQueue,
     readUrl: config.priceDbRead,
+    connectTimeoutMs: config.priceDbConnectTimeoutMs,
     // An empty database is a PostgreSQL store's missing file.
     refuseEmpty:
       onPostgres && !config.demo

@@ -8,11 +8,17 @@ import type { PriceStore } from './store/types.ts';
 /** A PostgreSQL database for a postgres:// or postgresql:// address, else a SQLite file. */
 export async function openPriceStore(
   location: string,
-  options: { searchThreads?: number; searchQueue?: number; readUrl?: string | null } = {},
+  options: {
+    searchThreads?: number;
+    searchQueue?: number;
+    readUrl?: string | null;
+    connectTimeoutMs?: number;
+  } = {},
 ): Promise<PriceStore> {
   return isPostgresUrl(location)
     ? openPostgresStore(location, {
         readUrl: options.readUrl,
+        connectTimeoutMs: options.connectTimeoutMs,
         searchThreads: options.searchThreads,
         searchQueue: options.searchQueue,
       })
@@ -43,6 +49,8 @@ export async function preparePriceStore(
     searchQueue?: number;
     /** A replica for a PostgreSQL store's searches. */
     readUrl?: string | null;
+    /** How long a PostgreSQL connection may take to open. */
+    connectTimeoutMs?: number;
     /** Refuse, rather than fill with demo data, a new store to be served (an empty database). */
     refuseEmpty?: string;
     today?: string;

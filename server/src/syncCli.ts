@@ -62,6 +62,7 @@ async function main(args: string[]): Promise<number> {
   const store = await preparePriceStore(config.priceDb, {
     demoWeeks: config.demoWeeks,
     forImport: { currency: config.priceCurrency },
+    connectTimeoutMs: config.priceDbConnectTimeoutMs,
   });
   try {
     const outcomes = await syncFiles(store, urls, {

@@ -75,7 +75,10 @@ async function main(args: string[]): Promise<void> {
     console.log(HELP);
     return;
   }
-  const store = await openPriceStore(loadConfig().priceDb);
+  const config = loadConfig();
+  const store = await openPriceStore(config.priceDb, {
+    connectTimeoutMs: config.priceDbConnectTimeoutMs,
+  });
   try {
     await run(store, args);
   } finally {

@@ -12,6 +12,7 @@ test('defaults', () => {
     priceDb: path.join(SERVER_DIR, 'data', 'prices.db'),
     demo: true,
     priceDbRead: null,
+    priceDbConnectTimeoutMs: 5_000,
     logLevel: 'info',
     webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
     demoWeeks: 104,
@@ -141,6 +142,8 @@ const BAD: [env: Record<string, string>, name: string][] = [
   [{ DATA_SOURCE: 'Programme\talimentaire mondial' }, 'DATA_SOURCE'],
   [{ DATA_LICENCE: 'x'.repeat(121) }, 'DATA_LICENCE'],
   [{ PRICE_DB_READ: 'postgres://replica/prix' }, 'PRICE_DB_READ'],
+  [{ PRICE_DB_CONNECT_TIMEOUT: '5' }, 'PRICE_DB_CONNECT_TIMEOUT'],
+  [{ PRICE_DB_CONNECT_TIMEOUT: '0s' }, 'PRICE_DB_CONNECT_TIMEOUT'],
   [{ PRICE_DB: 'postgres://primary/prix', PRICE_DB_READ: 'replica.db' }, 'PRICE_DB_READ'],
 ];
 

@@ -9,6 +9,7 @@ import type { PriceStore } from '../src/store/types.ts';
 import { fillSmallFixture } from '../src/testing/fixture.ts';
 import { API, openTestStore } from './fixture.ts';
 import { type OwnPostgres, SKIP_WITHOUT_PG_BINARIES, startOwnPostgres } from './ownPostgres.ts';
+import { startTcpRelay, type TcpRelay } from './tcpRelay.ts';
 
 const HEALTH = '/mavu_denrees/public/health';
 const MARKETS = 'zone=0&prixMin=&prixMax=&marche_id=0&marche1_id=0&switch1=true';
@@ -91,6 +92,60 @@ describe(
       assert.equal(fresh.statusCode, 200);
       assert.ok(fresh.json<unknown[]>().length > 0);
     });
+  },
+);
+
+describe(
+  'a PostgreSQL host that drops packets under a running server',
+  { skip: SKIP_WITHOUT_PG_BINARIES },
+  () => {
+    let database: OwnPostgres;
+    let relay: TcpRelay;
+    let store: PriceStore;
+    let app: FastifyInstance;
+    const lines: string[] = [];
+    before(async () => {
+      database = await startOwnPostgres();
+      relay = await startTcpRelay(database.port);
+      const url = database.url.replace(`:${database.port}/`, `:${relay.port}/`);
+      store = await openPostgresStore(url, { connectTimeoutMs: 500 });
+      await fillSmallFixture(store);
+      app = buildApp({ store, logLevel: 'warn', logStream: { write: (line) => lines.push(line) } });
+    });
+    after(async () => {
+      await app?.close();
+      await store?.close();
+      await relay?.close();
+      await database?.remove();
+    });
+
+    // Guarded: without a connection timeout these requests would wait for ever.
+    test(
+      'a data route gets its 503 with Retry-After once a connection takes too long',
+      { timeout: 60_000 },
+      async () => {
+        assert.equal((await app.inject(`${API}/zones`)).statusCode, 200);
+        relay.goDark();
+        // The pools see their cut connections close, and must open new ones into the silence.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        for (const url of [NEW, `${API}/produits`, `${API}/tendance?type=gros&produit=1`]) {
+          const refused = await app.inject(url);
+          assert.equal(refused.statusCode, 503, url);
+          assert.equal(refused.headers['retry-after'], '10', url);
+          assert.match(refused.json<{ message: string }>().message, UNREACHABLE, url);
+        }
+        const causes = lines.map((line) => (JSON.parse(line) as { cause?: string }).cause);
+        assert.ok(
+          causes.some((cause) => cause?.includes('connection timeout')),
+          lines.join(''),
+        );
+
+        relay.comeBack();
+        const fresh = await app.inject(NEW);
+        assert.equal(fresh.statusCode, 200, fresh.body);
+        assert.ok(fresh.json<unknown[]>().length > 0);
+      },
+    );
   },
 );
 

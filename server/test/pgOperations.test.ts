@@ -8,6 +8,7 @@ import pg from 'pg';
 import { startPriceServer } from '../src/testing/startPriceServer.cjs';
 import { runCommand } from './fixture.ts';
 import { type OwnPostgres, SKIP_WITHOUT_PG_BINARIES, startOwnPostgres } from './ownPostgres.ts';
+import { startTcpRelay } from './tcpRelay.ts';
 
 const PASSWORD = 'S3cretPw';
 const SUPERUSER_PASSWORD = 'Sup3rSecret';
@@ -58,6 +59,7 @@ describe(
 
     test('each failure to reach or set up the database is one sentence that says what to do', async () => {
       const refusedPort = await freePort();
+      const silent = await startTcpRelay();
       const commands: [string, string[]][] = [
         ['src/tokenCli.ts', ['list']],
         ['src/importCli.ts', [COUNTRY_FILE]],
@@ -77,6 +79,16 @@ describe(
             `PostgreSQL ne répond pas sur 127.0.0.1:${refusedPort} ` +
             `(PRICE_DB=postgres://prixops:***@127.0.0.1:${refusedPort}/prix) : démarrez ` +
             `PostgreSQL à 127.0.0.1:${refusedPort}, ou corrigez l’hôte et le port de PRICE_DB.`,
+        },
+        {
+          env: {
+            PRICE_DB: `postgres://prixops:${PASSWORD}@127.0.0.1:${silent.port}/prix`,
+            PRICE_DB_CONNECT_TIMEOUT: '1s',
+          },
+          sentence:
+            `PostgreSQL ne répond pas à temps sur 127.0.0.1:${silent.port} ` +
+            `(PRICE_DB=postgres://prixops:***@127.0.0.1:${silent.port}/prix) : vérifiez qu’il ` +
+            `tourne et qu’un pare-feu ne bloque pas le port, ou corrigez PRICE_DB.`,
         },
         {
           env: { PRICE_DB: at('prixops', 'prix', 'Wr0ngPw') },
@@ -106,13 +118,17 @@ describe(
             `PostgreSQL à 127.0.0.1:${refusedPort}, ou corrigez l’hôte et le port de PRICE_DB_READ.`,
         },
       ];
-      for (const { env, sentence, only } of cases) {
-        for (const [script, args] of commands.filter(([name]) => (only ?? name) === name)) {
-          const run = await runCommand(script, args, { ...env, DEMO: '0', PORT: '0' });
-          assert.equal(run.code, 1, `${script}: ${run.stderr}`);
-          assert.equal(run.stderr.trim().split('\n').at(-1), sentence, script);
-          assertNoPassword(run.stdout + run.stderr, script);
+      try {
+        for (const { env, sentence, only } of cases) {
+          for (const [script, args] of commands.filter(([name]) => (only ?? name) === name)) {
+            const run = await runCommand(script, args, { ...env, DEMO: '0', PORT: '0' });
+            assert.equal(run.code, 1, `${script}: ${run.stderr}`);
+            assert.equal(run.stderr.trim().split('\n').at(-1), sentence, script);
+            assertNoPassword(run.stdout + run.stderr, script);
+          }
         }
+      } finally {
+        await silent.close();
       }
     });
 

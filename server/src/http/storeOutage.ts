@@ -1,3 +1,4 @@
+import { isConnectTimeout } from '../store/postgres/connection.ts';
 import { HttpRefusal } from './refusals.ts';
 
 /** How long a client is asked to wait while the database does not answer. */
@@ -39,6 +40,7 @@ export function isStoreUnreachable(error: unknown): boolean {
   if (code !== null && (NETWORK_CODES.has(code) || SERVER_CODES.has(code))) return true;
   // SQLSTATE class 08: connection exceptions.
   if (code !== null && /^08[0-9A-Z]{3}$/.test(code)) return true;
+  if (isConnectTimeout(error)) return true;
   return error instanceof Error && /^Connection terminated/.test(error.message);
 }
 

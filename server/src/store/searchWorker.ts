@@ -12,7 +12,9 @@ import { answerOf, type Answers, type Queries, type QueryName, statementOf } fro
 import { createQueryRunner } from './sqliteQueries.ts';
 
 /** Where a search thread reads: a SQLite file, or a PostgreSQL database (a replica when given). */
-export type SearchSource = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+export type SearchSource =
+  | { engine: 'sqlite'; file: string }
+  | { engine: 'postgres'; url: string; connectTimeoutMs: number };
 
 /** A read asked of a thread, one of each kind. */
 export type QueryJob = {
@@ -44,11 +46,12 @@ function sqliteRunner(file: string): Runner {
 }
 
 /** Connections of the thread's own, as many as the searches it keeps under way. */
-function postgresRunner(url: string): Runner {
+function postgresRunner(url: string, connectTimeoutMs: number): Runner {
   const pool = new pg.Pool({
     connectionString: url,
     max: PG_SEARCHES_PER_THREAD,
     types: PG_TYPES,
+    connectionTimeoutMillis: connectTimeoutMs,
   });
   // An idle connection that the database drops is made again at the next search.
   pool.on('error', () => undefined);
@@ -64,7 +67,10 @@ function postgresRunner(url: string): Runner {
 }
 
 const { source } = workerData as { source: SearchSource };
-const run = source.engine === 'sqlite' ? sqliteRunner(source.file) : postgresRunner(source.url);
+const run =
+  source.engine === 'sqlite'
+    ? sqliteRunner(source.file)
+    : postgresRunner(source.url, source.connectTimeoutMs);
 
 async function priceTable(
   search: Queries['search'],

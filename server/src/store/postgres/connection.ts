@@ -8,6 +8,12 @@ export const PG_TYPES = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * How long a new connection may take: a host that drops packets would otherwise keep a request
+ * waiting for ever, where it should get its 503 and come back later.
+ */
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
+
 /** Searches that a PostgreSQL search thread keeps under way at once, each on its own connection. */
 export const PG_SEARCHES_PER_THREAD = 4;
 
@@ -55,8 +61,21 @@ function addressOf(url: string): PgAddress {
   }
 }
 
+const CONNECT_TIMEOUT = 'connect-timeout';
+
+/** The pool's words when a connection took longer than its timeout, or the wait for one did. */
+export function isConnectTimeout(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /^(Connection terminated due to connection timeout|timeout exceeded when trying to connect)/.test(
+      error.message,
+    )
+  );
+}
+
 /** The driver's error code, also when the connection tried several addresses. */
 function codeOf(error: unknown): string | undefined {
+  if (isConnectTimeout(error)) return CONNECT_TIMEOUT;
   if (typeof error !== 'object' || error === null) return undefined;
   const { code, errors } = error as { code?: unknown; errors?: unknown };
   if (typeof code === 'string') return code;
@@ -85,6 +104,7 @@ export function pgFailureSentence(error: unknown, url: string, setting: PgSettin
     case 'EAI_AGAIN':
       return `L’hôte ${host} est introuvable (${where}) : corrigez l’hôte de ${setting}.`;
     case 'ETIMEDOUT':
+    case CONNECT_TIMEOUT:
       return (
         `PostgreSQL ne répond pas à temps sur ${host}:${port} (${where}) : vérifiez qu’il ` +
         `tourne et qu’un pare-feu ne bloque pas le port, ou corrigez ${setting}.`

@@ -39,7 +39,12 @@ import {
   type WriteOptions,
   type Zone,
 } from '../types.ts';
-import { PG_TYPES as TYPES, pgFailure, shownUrl } from './connection.ts';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  PG_TYPES as TYPES,
+  pgFailure,
+  shownUrl,
+} from './connection.ts';
 import { ensurePgSchema } from './schema.ts';
 import { createPgWriter } from './writer.ts';
 
@@ -57,6 +62,8 @@ export interface PostgresStoreOptions {
   searchThreads?: number;
   /** Searches of one cost class that may wait for a thread (SearchQueueFullError past it). */
   searchQueue?: number;
+  /** How long making a connection, or waiting for a free one, may take before it fails. */
+  connectTimeoutMs?: number;
 }
 
 export type PostgresStore = PriceStore & TableAnswers;
@@ -89,15 +96,16 @@ export async function openPostgresStore(
     poolSize = 10,
     searchThreads = 0,
     searchQueue = DEFAULT_SEARCH_QUEUE,
+    connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS,
   }: PostgresStoreOptions = {},
 ): Promise<PostgresStore> {
-  const primary = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES });
-  const reads = readUrl
-    ? new pg.Pool({ connectionString: readUrl, max: poolSize, types: TYPES })
-    : primary;
+  const poolOf = (connectionString: string, max: number): pg.Pool =>
+    new pg.Pool({ connectionString, max, types: TYPES, connectionTimeoutMillis: connectTimeoutMs });
+  const primary = poolOf(url, poolSize);
+  const reads = readUrl ? poolOf(readUrl, poolSize) : primary;
   // Connections of their own for the data version, which every answer waits for: a cached
   // answer must not queue behind the searches holding the other connections.
-  const versions = new pg.Pool({ connectionString: readUrl ?? url, max: 2, types: TYPES });
+  const versions = poolOf(readUrl ?? url, 2);
   // An idle connection that the server drops must not take the process down.
   for (const pool of new Set([primary, reads, versions])) pool.on('error', () => undefined);
   const endPools = async (): Promise<void> => {
@@ -152,7 +160,11 @@ export async function openPostgresStore(
   // them: on search threads, only the answer crosses back.
   const pool =
     searchThreads > 0
-      ? createSearchPool({ engine: 'postgres', url: readUrl ?? url }, searchThreads, searchQueue)
+      ? createSearchPool(
+          { engine: 'postgres', url: readUrl ?? url, connectTimeoutMs },
+          searchThreads,
+          searchQueue,
+        )
       : null;
   const queries = storeQueries(async (name, query) => {
     if (pool && runsOnThread(name, query)) return pool.run(name, query);
