@@ -10,7 +10,6 @@ import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/mone
 import { KeptAnswerLine, KeptTimesProvider, useReportKept, useStoreTerms } from '../price-search';
 import { SharePanel } from '../sharing';
 import { ChainCard } from './ChainCard';
-import { comparisonShare } from './comparisonShare';
 import { MarketLine } from './MarketLine';
 import { useComparison } from './useComparison';
 import { useProductLabel } from './useProductLabel';
@@ -102,7 +101,14 @@ function ComparisonPage({
   const onNearMe = useCallback(() => nearMe(), [nearMe]);
   const { map: marketMap, show: showMap } = useMap();
   const makeShared = useCallback(
-    () => comparisonShare({ type, produit, zone, libelle }, answer, markets, money),
+    // The table's builder comes with the first tap.
+    async () =>
+      (await import('./comparisonShare')).comparisonShare(
+        { type, produit, zone, libelle },
+        answer,
+        markets,
+        money,
+      ),
     [type, produit, zone, libelle, answer, markets, money],
   );
   const MarketMap = typeof marketMap === 'string' ? null : marketMap;

@@ -13,7 +13,6 @@ import {
   useStoreTerms,
 } from '../price-search';
 import { SharePanel } from '../sharing';
-import { followedShare } from './followedShare';
 
 // Which screen's prices a line follows.
 const KIND_WORDS: Record<Suivi['type'], string> = {
@@ -75,6 +74,10 @@ function moneyOf(sign: string, unit: string, decimals: number): Money {
   return money;
 }
 
+// The text's builder comes with the first tap.
+const shareOf = async (suivi: ShownSuivi, money: Money) =>
+  (await import('./followedShare')).followedShare(suivi, money);
+
 const FollowedLine = memo(function FollowedLine({
   suivi,
   money,
@@ -98,7 +101,7 @@ const FollowedLine = memo(function FollowedLine({
           hint={name}
         />
       </View>
-      {trend ? <SharePanel make={() => followedShare(suivi, money)} csv={false} /> : null}
+      {trend ? <SharePanel make={() => shareOf(suivi, money)} csv={false} /> : null}
     </View>
   );
 });

@@ -5,7 +5,10 @@ import type { SharedTable } from './sharedTable';
 // Its buttons come with the first answer worth sharing, not with the app.
 const SharePanel = lazy(() => import('./SharePanel'));
 
-export function LazySharePanel(props: { make: () => SharedTable | null; csv?: boolean }) {
+export function LazySharePanel(props: {
+  make: () => SharedTable | null | Promise<SharedTable | null>;
+  csv?: boolean;
+}) {
   return (
     <Suspense fallback={null}>
       <SharePanel {...props} />

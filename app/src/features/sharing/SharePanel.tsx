@@ -31,7 +31,8 @@ export default memo(function SharePanel({
   make,
   csv = true,
 }: {
-  make: () => SharedTable | null;
+  /** May load what it takes (a feature's own builder) on the tap. */
+  make: () => SharedTable | null | Promise<SharedTable | null>;
   /** Whether the rows make a table worth a file. */
   csv?: boolean;
 }) {
@@ -41,11 +42,11 @@ export default memo(function SharePanel({
   const running = useRef(false);
   const run = useCallback(
     async (action: Action) => {
-      const table = make();
-      if (!table || running.current) return;
+      if (running.current) return;
       running.current = true;
       try {
-        await action(await loadActions(), table, tools);
+        const [table, actions] = await Promise.all([make(), loadActions()]);
+        if (table) await action(actions, table, tools);
       } catch (error) {
         console.warn('share:', error);
         show({ text: "Le partage n'a pas pu se faire.", color: RED });

@@ -11,7 +11,7 @@ import type { Marche } from '../../../Models/Tables/Marche';
 import { type SharedTable, SharePanel } from '../../sharing';
 import { fetchKeeping } from '../kept/fetchKeeping';
 import { useReportKept } from '../kept/KeptAnswerLine';
-import type { SharedHistory } from '../results/useSharedTable';
+import type { SharedHistory } from '../results/sharedTableOf';
 import type { SearchCriteria } from '../shared/kind';
 import { useMoney } from '../shared/moneyContext';
 import { type Fetched, useFetched } from '../shared/useFetched';
@@ -103,7 +103,7 @@ type Props = {
   /** The change on a year that the trend gives, told here as on its card; null without one. */
   yearChange?: number | null;
   /** What "Partager" under the chart passes on of its points. */
-  share?: (points: SharedHistory) => SharedTable | null;
+  share?: (points: SharedHistory) => Promise<SharedTable | null>;
 };
 
 const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / 86_400_000;
