@@ -724,7 +724,7 @@ async function main() {
     if (shareOnly) {
       console.log(
         `  code du partage et de la carte (chargé avec le premier tableau, puis au premier appui) : ` +
-          `${((gzipOf('SharePanel-') + gzipOf('shareActions-')) / 1024).toFixed(1)} KB gzip ; ` +
+          `${(['SharePanel-', 'sharedTableOf-', 'shareActions-'].reduce((sum, name) => sum + gzipOf(name), 0) / 1024).toFixed(1)} KB gzip ; ` +
           `paquet principal : ${(gzipOf('index-') / 1024).toFixed(1)} KB gzip`,
       );
       const { context, page } = await warmContext(browser, server.url);
