@@ -23,51 +23,32 @@ import { createQueryRunner } from './sqliteQueries.ts';
 import {
   changeNotes,
   commodityLabelParams,
-  latestDaysOf,
-  logEntryOf,
-  logParams,
-  type LogRow,
   marketParams,
   observationKey,
   officeUnitParams,
-  periodOf,
-  type PeriodRow,
   productParams,
   rankedSource,
   statementsFor,
-  syncStateParams,
-  tokenParams,
-  withFlag,
   WriteReach,
   zoneParams,
 } from './statements.ts';
+import { storeLists } from './storeLists.ts';
 import {
-  type ApiToken,
   type CommodityLabel,
   type Market,
-  type OfficeUnit,
   type PriceStore,
   type Product,
-  type ProductLatestDays,
-  type SaleUnit,
   StoreBusyError,
-  type StoreCounts,
   type StoreWriter,
   type SurveyRecord,
-  type SyncState,
   type UnitCount,
   type VersionNotes,
-  type Week,
   type WriteOptions,
   type Zone,
 } from './types.ts';
 import { sameUnitCounts } from './unitCounts.ts';
 
 const SQL = statementsFor(SQLITE);
-
-interface FlagRow {
-  active: number;
-}
 
 export interface SqliteStore extends PriceStore, TableAnswers {
   readonly file: string;
@@ -97,24 +78,9 @@ export function openSqliteStore(
   }
 
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const zones = db.prepare<[], Omit<Zone, 'active'> & FlagRow>(SQL.zones);
-  const markets = db.prepare<[], Omit<Market, 'active'> & FlagRow>(SQL.markets);
-  const products = db.prepare<[], Omit<Product, 'active'> & FlagRow & { unit: SaleUnit }>(
-    SQL.products,
-  );
-  const commodityLabels = db.prepare<[], CommodityLabel>(SQL.commodityLabels);
-  const unitCounts = db.prepare<[], UnitCount>(SQL.unitCounts);
-  const officeUnits = db.prepare<[], OfficeUnit>(SQL.officeUnits);
-  const period = db.prepare<[], PeriodRow>(SQL.period);
-  const latestDays = db.prepare<[], ProductLatestDays>(SQL.latestDays);
-  const weeks = db.prepare<[], Week>(SQL.weeks);
-  const counts = db.prepare<[], StoreCounts>(SQL.counts);
   const meta = db.prepare<[string], string>(SQL.meta).pluck();
   // Prices are stored in minor units; what the store answers is in units of its currency.
   const perUnit = (): number => minorUnitsPerUnit(meta.get('currency') ?? DEFAULT_CURRENCY);
-  const tokens = db.prepare<[], ApiToken>(SQL.tokens);
-  const importLog = db.prepare<[number], LogRow>(SQL.importLog);
-  const syncState = db.prepare<[string], SyncState>(SQL.syncState);
   const runHere = createQueryRunner(db);
   const channelConnection = sqliteRunner(file);
   const pool =
@@ -133,9 +99,17 @@ export function openSqliteStore(
     version = null;
   };
 
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    let statement = statements.get(sql);
+    if (statement === undefined) statements.set(sql, (statement = db.prepare(sql)));
+    return statement;
+  };
   // Small writes outside the price data: one statement, no long transaction to keep apart.
-  const changeOnce = (sql: string, params: (string | number | null)[]): number =>
-    db.prepare(sql).run(...params).changes;
+  const lists = storeLists(SQL, {
+    rows: async (sql, params = []) => prepared(sql).all(...params),
+    change: async (sql, params) => prepared(sql).run(...params).changes,
+  });
 
   const queries = storeQueries(
     async (name, query) =>
@@ -147,27 +121,13 @@ export function openSqliteStore(
     file,
     db,
     ...queries,
+    ...lists,
     channels: createChannelStore(channelConnection.runner),
     async tableAnswer(search) {
       const inUnit = perUnit();
       const inMinor = boundsInMinorUnits(search, inUnit);
       if (pool && runsOnThread('search', inMinor)) return pool.runTable(inMinor, inUnit);
       return null;
-    },
-    async period() {
-      return periodOf(period.all());
-    },
-    async latestDays() {
-      return latestDaysOf(latestDays.all());
-    },
-    async commodityLabels() {
-      return commodityLabels.all();
-    },
-    async unitCounts() {
-      return unitCounts.all();
-    },
-    async officeUnits() {
-      return officeUnits.all();
     },
     async dataVersion() {
       // Read once per turn of the event loop: requests served in the same turn would
@@ -187,24 +147,6 @@ export function openSqliteStore(
     },
     async changesAt(at) {
       return notes?.version === at ? notes : null;
-    },
-    async zones() {
-      return zones.all().map(withFlag);
-    },
-    async markets() {
-      return markets.all().map(withFlag);
-    },
-    async products() {
-      return products.all().map(withFlag);
-    },
-    async weeks() {
-      return weeks.all();
-    },
-    async counts() {
-      return counts.get() as StoreCounts;
-    },
-    async meta(key: string) {
-      return meta.get(key) ?? null;
     },
     async write(work, { noWait = false }: WriteOptions = {}) {
       // A connection of its own: readers keep seeing the last committed data until COMMIT.
@@ -241,27 +183,6 @@ export function openSqliteStore(
       } finally {
         connection.close();
       }
-    },
-    async tokens() {
-      return tokens.all();
-    },
-    async addToken(token) {
-      return changeOnce(SQL.addToken, tokenParams(token)) > 0;
-    },
-    async revokeToken(name, at) {
-      return changeOnce(SQL.revokeToken, [at, name]) > 0;
-    },
-    async logImport(entry) {
-      changeOnce(SQL.logImport, logParams(entry));
-    },
-    async importLog(limit) {
-      return importLog.all(limit).map(logEntryOf);
-    },
-    async syncState(url) {
-      return syncState.get(url) ?? null;
-    },
-    async saveSyncState(url, state) {
-      changeOnce(SQL.saveSyncState, syncStateParams(url, state));
     },
     async close() {
       await pool?.close();

@@ -9,36 +9,9 @@ import { boundsInMinorUnits } from '../inUnits.ts';
 import { META_KEYS } from '../meta.ts';
 import { answerOf, runsOnThread, statementOf, storeQueries } from '../queryKinds.ts';
 import { createSearchPool, DEFAULT_SEARCH_QUEUE } from '../searchPool.ts';
-import {
-  changeNotes,
-  latestDaysOf,
-  logEntryOf,
-  logParams,
-  type LogRow,
-  periodOf,
-  type PeriodRow,
-  statementsFor,
-  syncStateParams,
-  tokenParams,
-  withFlag,
-} from '../statements.ts';
-import {
-  type ApiToken,
-  type CommodityLabel,
-  type Market,
-  type OfficeUnit,
-  type PriceStore,
-  type Product,
-  type ProductLatestDays,
-  StoreBusyError,
-  type StoreCounts,
-  type SyncState,
-  type UnitCount,
-  type VersionNotes,
-  type Week,
-  type WriteOptions,
-  type Zone,
-} from '../types.ts';
+import { changeNotes, statementsFor } from '../statements.ts';
+import { storeLists } from '../storeLists.ts';
+import { type PriceStore, StoreBusyError, type VersionNotes, type WriteOptions } from '../types.ts';
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,
   PG_TYPES as TYPES,
@@ -78,10 +51,6 @@ const ANALYZE = `ANALYZE farm_gate_record, market_record, farm_gate_week, market
 export { isPostgresUrl, shownUrl } from './connection.ts';
 
 const isNewer = (a: string, b: string): boolean => Number(a) > Number(b);
-
-interface FlagRow {
-  active: number;
-}
 
 /**
  * The price store on a PostgreSQL database shared by several server processes and machines.
@@ -145,8 +114,8 @@ export async function openPostgresStore(
       (await pool.query<Row>({ name, text, values })).rows;
   const search = fromPool(reads);
   const read = fromPool(primary);
-  const write = async (text: string, values: unknown[]): Promise<number> =>
-    (await primary.query(text, values)).rowCount ?? 0;
+  const write = async (text: string, values: readonly unknown[]): Promise<number> =>
+    (await primary.query(text, [...values])).rowCount ?? 0;
 
   let version: Promise<string> | null = null;
   // A store's currency never changes once it has one.
@@ -179,6 +148,8 @@ export async function openPostgresStore(
   return {
     channels: createChannelStore(postgresRunner(primary)),
     ...queries,
+    // From the primary, the import log too: the office that sent a file reads it right after.
+    ...storeLists(SQL, { rows: (sql, params = []) => read(sql, [...params]), change: write }),
     async tableAnswer(query) {
       const inUnit = await perUnit();
       const inMinor = boundsInMinorUnits(query, inUnit);
@@ -213,41 +184,6 @@ export async function openPostgresStore(
         });
       }
       return version;
-    },
-    async zones() {
-      return (await read<Omit<Zone, 'active'> & FlagRow>(SQL.zones)).map(withFlag);
-    },
-    async markets() {
-      return (await read<Omit<Market, 'active'> & FlagRow>(SQL.markets)).map(withFlag);
-    },
-    async products() {
-      return (await read<Omit<Product, 'active'> & FlagRow>(SQL.products)).map(withFlag);
-    },
-    async weeks() {
-      return read<Week & pg.QueryResultRow>(SQL.weeks);
-    },
-    async period() {
-      return periodOf(await read<PeriodRow>(SQL.period));
-    },
-    async latestDays() {
-      return latestDaysOf(await read<ProductLatestDays & pg.QueryResultRow>(SQL.latestDays));
-    },
-    async commodityLabels() {
-      return read<CommodityLabel & pg.QueryResultRow>(SQL.commodityLabels);
-    },
-    async unitCounts() {
-      return read<UnitCount & pg.QueryResultRow>(SQL.unitCounts);
-    },
-    async officeUnits() {
-      return read<OfficeUnit & pg.QueryResultRow>(SQL.officeUnits);
-    },
-    async counts() {
-      const [row] = await read<StoreCounts & pg.QueryResultRow>(SQL.counts);
-      return row;
-    },
-    async meta(key: string) {
-      const rows = await read<{ value: string }>(SQL.meta, [key]);
-      return rows[0]?.value ?? null;
     },
     async write(work, { noWait = false }: WriteOptions = {}) {
       const client = await primary.connect();
@@ -290,28 +226,6 @@ export async function openPostgresStore(
       } finally {
         client.release();
       }
-    },
-    async tokens() {
-      return read<ApiToken & pg.QueryResultRow>(SQL.tokens);
-    },
-    async addToken(token) {
-      return (await write(SQL.addToken, tokenParams(token))) > 0;
-    },
-    async revokeToken(name, at) {
-      return (await write(SQL.revokeToken, [at, name])) > 0;
-    },
-    async logImport(entry) {
-      await write(SQL.logImport, logParams(entry));
-    },
-    async importLog(limit) {
-      // From the primary: the log is read right after an import by the office that sent it.
-      return (await read<LogRow>(SQL.importLog, [limit])).map(logEntryOf);
-    },
-    async syncState(url) {
-      return (await read<SyncState & pg.QueryResultRow>(SQL.syncState, [url]))[0] ?? null;
-    },
-    async saveSyncState(url, state) {
-      await write(SQL.saveSyncState, syncStateParams(url, state));
     },
     async close() {
       await pool?.close();
