@@ -28,7 +28,7 @@ async function wholesaleAddress(page: Page, server: RunningServer) {
     dated: week.dated,
     datef: week.datef,
   });
-  return { address: `/prix-gros?${query}`, produit, zone };
+  return { address: `/prix-gros?${query}`, produit, zone, week };
 }
 
 /** Opens an address as a new visit would, and gives the price answer its screen asked for. */
@@ -43,7 +43,7 @@ test('an address opened cold fills the form and shows its rows; a reload keeps i
   priceServer,
 }) => {
   await firstStart(page, priceServer);
-  const { address, produit, zone } = await wholesaleAddress(page, priceServer);
+  const { address, produit, zone, week } = await wholesaleAddress(page, priceServer);
 
   const answer = await openAddress(page, priceServer, address);
   expect(answer.length).toBeGreaterThan(0);
@@ -70,6 +70,8 @@ test('an address opened cold fills the form and shows its rows; a reload keeps i
   await page.goBack();
   await expect(page).toHaveURL(`${priceServer.url}${address}`);
   await expect(rows(page)).toHaveCount(answer.length);
+  // The form shows the range of the search below it again, not the one opened over it.
+  await expect.poll(() => shownWeek(page)).toEqual(week);
 });
 
 test('an address naming an unknown product or a day that is none opens the empty form with its messages', async ({

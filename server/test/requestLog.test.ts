@@ -83,3 +83,13 @@ test('a level above info keeps answers out of the log', async () => {
     await warnApp.close();
   }
 });
+
+test("a position sent to rank markets is the person's own: the log line masks it", async () => {
+  lines.length = 0;
+  const response = await app.inject(`${API}/comparaison?type=gros&produit=1&lat=7.6906&lon=-5.03`);
+  assert.equal(response.statusCode, 200);
+  assert.equal(lines.length, 1, lines.join(''));
+  const line = JSON.parse(lines[0]) as LogLine & { url: string };
+  assert.equal(line.url, `${API}/comparaison?type=gros&produit=1&lat=***&lon=***`);
+  assert.doesNotMatch(lines[0], /7\.69|5\.03/);
+});

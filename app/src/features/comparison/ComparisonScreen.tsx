@@ -87,14 +87,16 @@ function ComparisonPage({
     }),
     [terms, produit],
   );
-  const { comparison, answer, markets, chain, position, nearMe } = useComparison(
-    type,
-    produit,
-    zone,
-  );
+  const compared = useComparison(type, produit, zone);
+  const { comparison, markets, chain, position, nearMe } = compared;
+  // Prices wait for the store's currency, read from the phone: never a shilling shown as a franc.
+  const answer = terms.loaded ? compared.answer : null;
   const kept = comparison?.status === 'ready' ? comparison.value.keptAt : null;
   useReportKept(kept);
   const markOf = useMemo(() => marksOf(markets), [markets]);
+  // Farm-gate prices are kept by zone, and files may give no market's position: then neither
+  // distances nor a map have anything to show.
+  const placed = markets.some((market) => market.latitude !== null && market.longitude !== null);
   const asking = position.status === 'asking';
   const onNearMe = useCallback(() => nearMe(), [nearMe]);
   const { map: marketMap, show: showMap } = useMap();
@@ -125,7 +127,7 @@ function ComparisonPage({
         {comparison?.status === 'loading' ? (
           <ActivityIndicator color="green" accessibilityLabel="Chargement des marchés" />
         ) : null}
-        <ChainCard chain={chain} money={money} />
+        {terms.loaded ? <ChainCard chain={chain} money={money} /> : null}
         {answer ? (
           <View style={styles.card}>
             <View style={styles.row}>
@@ -134,16 +136,18 @@ function ComparisonPage({
                   ? 'Aucun prix relevé dans les 62 jours.'
                   : `Médiane : ${priceWithUnit(answer.mediane, money)} (${markets.length} marchés)`}
               </Text>
-              <Button
-                mode="outlined"
-                icon="crosshairs-gps"
-                onPress={onNearMe}
-                disabled={asking || markets.length === 0}
-                loading={asking}
-                accessibilityLabel="Près de moi"
-              >
-                Près de moi
-              </Button>
+              {placed ? (
+                <Button
+                  mode="outlined"
+                  icon="crosshairs-gps"
+                  onPress={onNearMe}
+                  disabled={asking || markets.length === 0}
+                  loading={asking}
+                  accessibilityLabel="Près de moi"
+                >
+                  Près de moi
+                </Button>
+              ) : null}
             </View>
             {markets.length > 0 ? <SharePanel make={makeShared} csv={false} /> : null}
             {position.status === 'refused' ? (
@@ -162,7 +166,7 @@ function ComparisonPage({
             ))}
           </View>
         ) : null}
-        {answer && markets.length > 0 ? (
+        {answer && placed ? (
           MarketMap ? (
             <MarketMap markets={markets} money={money} localUnit={answer.uniteLocale} />
           ) : (

@@ -42,11 +42,21 @@ export function usePriceTableState<Row extends ResultRow>(
   const results = usePriceSearch(kind);
   const { search: searchAlways } = results;
   const { openApart } = useSearchAddress(results.answeredSearch);
+  const { answeredSearch } = results;
+  const showShownPeriod = form.showPeriod;
   const search = useCallback(
     async (criteria: SearchCriteria) => {
-      if (!noneOfKind && !openApart(criteria)) await searchAlways(criteria);
+      if (noneOfKind) return;
+      if (!openApart(criteria)) {
+        await searchAlways(criteria);
+        return;
+      }
+      // This screen stays under the new one with its search: back shows its own range again.
+      if (answeredSearch?.dateDebut && answeredSearch.dateFin) {
+        showShownPeriod({ start: answeredSearch.dateDebut, end: answeredSearch.dateFin });
+      }
     },
-    [noneOfKind, openApart, searchAlways],
+    [noneOfKind, openApart, searchAlways, answeredSearch, showShownPeriod],
   );
   useOpenedSearch(kind.type, opened, form, lists, search, terms.loaded && !noneOfKind);
   const latest = useLatestWeek(kind.type);
