@@ -1,6 +1,7 @@
 // Holds the app's architecture: no import circle, layers that point one way (screens, then
 // features, then shared drawing pieces, then data, then platform), and a feature folder used from
-// outside only through its index.ts. Run by `npm run lint`; prints each breach and fails on any.
+// outside only through its index.ts; and no import circle in the server either. Run by
+// `npm run lint`; prints each breach and fails on any.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -17,26 +18,32 @@ function walk(dir) {
   });
 }
 
-const files = walk(src).filter((file) => !testFile.test(file));
-const known = new Set(files);
-
-function resolve(from, specifier) {
-  const base = path.resolve(path.dirname(from), specifier);
-  const candidates = ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((ext) => base + ext);
-  return [base, ...candidates].find((candidate) => known.has(candidate)) ?? null;
-}
-
 // Static imports and re-exports; a dynamic import() loads on demand and is not an arrow here.
 const importPattern = /^(?:import|export)\s[^;]*?from\s+'(\.{1,2}\/[^']+)'/gms;
-const graph = new Map(
-  files.map((file) => {
-    const text = fs.readFileSync(file, 'utf8');
-    const targets = [...text.matchAll(importPattern)]
-      .map((match) => resolve(file, match[1]))
-      .filter((target) => target !== null);
-    return [file, targets];
-  }),
-);
+
+/** Each module of a source folder with the modules of the folder it imports. */
+function importGraph(folder) {
+  const files = walk(folder).filter((file) => !testFile.test(file));
+  const known = new Set(files);
+  const resolve = (from, specifier) => {
+    const base = path.resolve(path.dirname(from), specifier);
+    const candidates = ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((ext) => base + ext);
+    return [base, ...candidates].find((candidate) => known.has(candidate)) ?? null;
+  };
+  return new Map(
+    files.map((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      const targets = [...text.matchAll(importPattern)]
+        .map((match) => resolve(file, match[1]))
+        .filter((target) => target !== null);
+      return [file, targets];
+    }),
+  );
+}
+
+const graph = importGraph(src);
+const files = [...graph.keys()];
+const known = new Set(files);
 
 const relative = (file) => path.relative(src, file);
 
@@ -78,27 +85,42 @@ for (const [file, targets] of graph) {
   }
 }
 
-// Circles, by a depth-first walk that keeps the path it is on.
-const state = new Map();
-function visit(file, trail) {
-  state.set(file, 'open');
-  trail.push(file);
-  for (const target of graph.get(file) ?? []) {
-    if (state.get(target) === 'open') {
-      const circle = trail.slice(trail.indexOf(target)).concat(target).map(relative);
-      problems.push(`import circle: ${circle.join(' → ')}`);
-    } else if (!state.has(target)) {
-      visit(target, trail);
+/** Circles, by a depth-first walk that keeps the path it is on, named from `folder`. */
+function circlesOf(modules, folder) {
+  const circles = [];
+  const state = new Map();
+  const visit = (file, trail) => {
+    state.set(file, 'open');
+    trail.push(file);
+    for (const target of modules.get(file) ?? []) {
+      if (state.get(target) === 'open') {
+        const circle = trail.slice(trail.indexOf(target)).concat(target);
+        circles.push(`import circle: ${circle.map((f) => path.relative(folder, f)).join(' → ')}`);
+      } else if (!state.has(target)) {
+        visit(target, trail);
+      }
     }
-  }
-  trail.pop();
-  state.set(file, 'done');
+    trail.pop();
+    state.set(file, 'done');
+  };
+  for (const file of modules.keys()) if (!state.has(file)) visit(file, []);
+  return circles;
 }
-for (const file of files) if (!state.has(file)) visit(file, []);
+problems.push(...circlesOf(graph, src));
 
-for (const problem of problems) console.error(problem);
-if (problems.length > 0) {
-  console.error(`check-app-imports: ${problems.length} problem(s) in app/src`);
+// The server has no layers of this kind, but no circle either.
+const serverSrc = path.join(root, 'server', 'src');
+const serverGraph = importGraph(serverSrc);
+const serverCircles = circlesOf(serverGraph, serverSrc).map((circle) => `server/src: ${circle}`);
+
+for (const problem of [...problems, ...serverCircles]) console.error(problem);
+if (problems.length > 0 || serverCircles.length > 0) {
+  console.error(
+    `check-app-imports: ${problems.length} problem(s) in app/src, ${serverCircles.length} in server/src`,
+  );
   process.exit(1);
 }
-console.log(`check-app-imports: ${files.length} modules, no circle, layers one way`);
+console.log(
+  `check-app-imports: ${files.length} modules, no circle, layers one way; ` +
+    `server/src: ${serverGraph.size} modules, no circle`,
+);
