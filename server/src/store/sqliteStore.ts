@@ -105,7 +105,8 @@ export function openSqliteStore(
     if (statement === undefined) statements.set(sql, (statement = db.prepare(sql)));
     return statement;
   };
-  // Small writes outside the price data: one statement, no long transaction to keep apart.
+  // The lists on the read connection, each statement prepared once; a token, log or sync write is
+  // one statement outside the price data, with no long transaction to keep apart.
   const lists = storeLists(SQL, {
     rows: async (sql, params = []) => prepared(sql).all(...params),
     change: async (sql, params) => prepared(sql).run(...params).changes,
