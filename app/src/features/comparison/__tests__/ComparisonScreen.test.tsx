@@ -8,6 +8,7 @@ import { type ScriptedServer, startScriptedServer } from '../../../../test/httpS
 import { keptFromNow } from '../../../../test/priceTable';
 import { renderScreen } from '../../../../test/render';
 import { setTestServerRoot } from '../../../../test/serverRoot';
+import { sqlRun } from '../../../../test/sqlRows';
 import { storeTerms } from '../../../Models/repositories/storeTerms';
 import type { ScreenProps } from '../../../navigation/types';
 import ComparisonScreen from '../ComparisonScreen';
@@ -139,6 +140,22 @@ test('the markets cheapest first: price per kg and per sack, the gap as text, th
       '/mavu_denrees/public/api/chaine',
     ]),
   );
+});
+
+test('a failed read of the store terms is tried again: the prices come in shillings, never in francs', async () => {
+  // The units' table missing makes the terms' read fail until it is back.
+  await sqlRun('ALTER TABLE produit_unite RENAME TO produit_unite_absente');
+  try {
+    renderScreen(Opened as never);
+    await waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('useStoreTerms:', expect.anything()),
+    );
+    expect(screen.queryByText(/^Médiane :/)).toBeNull();
+  } finally {
+    await sqlRun('ALTER TABLE produit_unite_absente RENAME TO produit_unite');
+  }
+  await screen.findByText(/^Médiane :/, {}, { timeout: 10_000 });
+  expect(lines()[0]).toContain('50,00 KSh/kg · 4 500 KSh le sac de 90 kg');
 });
 
 test('"Près de moi" refused: said in words, the list stays by price', async () => {

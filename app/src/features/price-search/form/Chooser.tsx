@@ -157,7 +157,12 @@ function ChooserField<T>({
     if (textNow.current !== '') choose(textNow.current, namedRecord(named, textNow.current));
   }, [named, choose]);
 
+  // A close still pending from an earlier blur must not shut the list of a field focused again.
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(closing.current), []);
+
   const focus = () => {
+    clearTimeout(closing.current);
     setFocused(true);
     fieldToTop?.(field.current);
   };
@@ -180,7 +185,8 @@ function ChooserField<T>({
   // The field loses its focus as soon as an option is touched (at once on the web), before the
   // press ends: close the list a moment later, once a press on an option has had its turn.
   const closeSoon = useCallback(() => {
-    setTimeout(() => {
+    clearTimeout(closing.current);
+    closing.current = setTimeout(() => {
       if (!pressingOption.current && !input.current?.isFocused()) setFocused(false);
     }, 250);
   }, []);

@@ -17,7 +17,7 @@ export type KeptTerms = StoreTerms & {
   localUnitsByLabel: ReadonlyMap<string, LocalUnit>;
   /** The products with prices and their latest day of each kind, by id; null when not known. */
   latestDays: ReadonlyMap<number, LatestDays> | null;
-  /** Whether they have been read from the phone's database (or the read failed). */
+  /** Whether they have been read from the phone's database; a failed read is tried again. */
   loaded: boolean;
 };
 
@@ -30,6 +30,21 @@ const NONE: KeptTerms = {
   loaded: false,
 };
 
+// A failed read is tried again, later and later, rather than shown as the default terms: a
+// store in shillings drawn in francs would be plainly wrong prices.
+const RETRY_MS = [200, 1000, 5000];
+
+const readTerms = async (): Promise<Omit<KeptTerms, 'loaded'>> => {
+  const [found, units, unitsByLabel, latestDays, localUnitsByLabel] = await Promise.all([
+    storeTerms.read(),
+    productSettings.units(),
+    productSettings.unitsByLabel(),
+    storeTerms.latestDays(),
+    productSettings.localUnitsByLabel(),
+  ]);
+  return { ...found, units, unitsByLabel, latestDays, localUnitsByLabel };
+};
+
 /**
  * The price store's terms, the products' units and latest days as the phone keeps them, read on
  * opening.
@@ -38,24 +53,22 @@ export function useStoreTerms(): KeptTerms {
   const [terms, setTerms] = useState<KeptTerms>(NONE);
   useEffect(() => {
     let open = true;
-    Promise.all([
-      storeTerms.read(),
-      productSettings.units(),
-      productSettings.unitsByLabel(),
-      storeTerms.latestDays(),
-      productSettings.localUnitsByLabel(),
-    ])
-      .then(
-        ([found, units, unitsByLabel, latestDays, localUnitsByLabel]) =>
-          open &&
-          setTerms({ ...found, units, unitsByLabel, latestDays, localUnitsByLabel, loaded: true }),
-      )
-      .catch((error: unknown) => {
-        console.warn('useStoreTerms:', error);
-        if (open) setTerms((shown) => ({ ...shown, loaded: true }));
-      });
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const read = (failures: number) => {
+      readTerms().then(
+        (kept) => open && setTerms({ ...kept, loaded: true }),
+        (error: unknown) => {
+          console.warn('useStoreTerms:', error);
+          if (!open) return;
+          const wait = RETRY_MS[Math.min(failures, RETRY_MS.length - 1)];
+          retry = setTimeout(() => read(failures + 1), wait);
+        },
+      );
+    };
+    read(0);
     return () => {
       open = false;
+      clearTimeout(retry);
     };
   }, []);
   return terms;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   allLogged,
@@ -85,6 +85,16 @@ test('with a zone chosen, the market choosers offer that zone’s markets alone'
     await waitFor(() => expect(kit.offered()).toEqual(['Bouake', 'Marché de Bouaké']));
     fireEvent(screen.getByLabelText(label), 'blur');
   }
+});
+
+test('a field left and focused again at once keeps its list open', async () => {
+  const { user } = await kit.openScreen(kit.screens.Tableauprix);
+  await typeInto(user, 'Produit', 'ma');
+  jest.useFakeTimers();
+  fireEvent(screen.getByLabelText('Produit'), 'blur');
+  fireEvent(screen.getByLabelText('Produit'), 'focus');
+  act(() => jest.runOnlyPendingTimers());
+  expect(kit.offered()).toEqual(['Maïs grain', 'Manioc']);
 });
 
 const sentTables = () => kit.tableRequests(server);
