@@ -1,13 +1,26 @@
 import assert from 'node:assert/strict';
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { closeSync, openSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { importCsv } from '../src/import/importCsv.ts';
 import { API, openTestApp, type TestApp } from './fixture.ts';
 
 // The million-line run, with its memory, is in bench/import.mjs.
 const LINES = 200_000;
+
+// What the import holds, measured after full collections: unlike the process's RSS, it does not
+// grow with the garbage that a busy machine leaves uncollected for longer.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+const heldBytes = () => {
+  collectGarbage();
+  collectGarbage();
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+};
 
 let t: TestApp;
 before(async () => {
@@ -42,13 +55,14 @@ test('a large file is streamed: progress in order, every line stored, memory bou
   writeSync(fd, chunk);
   closeSync(fd);
 
-  const rssBefore = process.memoryUsage().rss;
-  let rssMax = rssBefore;
+  const fileBytes = statSync(file).size;
+  const heldBefore = heldBytes();
+  let heldMax = heldBefore;
   const progress: number[] = [];
   const summary = await importCsv(t.store, file, {
     onProgress: (records) => {
       progress.push(records);
-      rssMax = Math.max(rssMax, process.memoryUsage().rss);
+      heldMax = Math.max(heldMax, heldBytes());
     },
   });
 
@@ -58,6 +72,11 @@ test('a large file is streamed: progress in order, every line stored, memory bou
   );
   assert.equal(summary.records, LINES);
   assert.equal(summary.added, LINES);
-  const growthMb = (rssMax - rssBefore) / 2 ** 20;
-  assert.ok(growthMb < 150, `RSS grew by ${Math.round(growthMb)} MB`);
+  // Streamed, the import holds what it keeps per line (about 15 MB here); a file read whole
+  // would hold its text and lines besides (about 28 MB).
+  const growthMb = (heldMax - heldBefore) / 2 ** 20;
+  assert.ok(
+    heldMax - heldBefore < 4 * fileBytes,
+    `held ${growthMb.toFixed(1)} MB more for a ${(fileBytes / 2 ** 20).toFixed(1)} MB file`,
+  );
 });
