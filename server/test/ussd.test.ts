@@ -272,3 +272,53 @@ describe('the channel secret', () => {
     }
   });
 });
+
+describe('a page of markets named alike', () => {
+  let t: AnyStoreTestApp;
+  const TOWNS = ['Abengourou', 'Bondoukou', 'Dimbokro', 'Ferkessédougou', 'Gagnoa', 'Katiola'];
+
+  before(async () => {
+    t = await openTestAppOnTestStore('small', {
+      channels: { secret: SECRET, smsOn: true, keepAccents: false },
+    });
+    const zone = (await t.store.zones())[0].shapeId;
+    await t.store.write((writer) =>
+      TOWNS.forEach((town, index) =>
+        writer.putMarket({
+          id: 200 + index,
+          name: `Grand marché de ${town}`,
+          zoneShapeId: zone,
+          active: true,
+        }),
+      ),
+    );
+  });
+  after(() => t.close());
+
+  test('shows what tells each market apart when whole names do not fit', async () => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: USSD,
+      headers: { 'x-channel-secret': SECRET },
+      payload: { sessionId: 's2', serviceCode: '*123#', phoneNumber: PHONE, text: '2*1' },
+    });
+    // "Grand marché de …" eight times over would be cut to "Grand mar." on every line; a name
+    // without the common start (Etoile de Korhogo) stays whole.
+    assert.equal(
+      answer.body,
+      [
+        'CON Marche : tapez le debut du nom ou un numero',
+        '1 Etoile de Korhogo',
+        '2 Abengourou',
+        '3 Bondoukou',
+        '4 Bouake',
+        '5 Dimbokro',
+        '6 Ferkessedougou',
+        '7 Gagnoa',
+        '8 Katiola',
+        '9 Suite',
+        '0 Retour',
+      ].join('\n'),
+    );
+  });
+});

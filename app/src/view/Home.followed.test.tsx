@@ -11,8 +11,8 @@ import { sqlRun } from '../../test/sqlRows';
 import { followedSearches } from '../Models/repositories/followedSearches';
 import { productSettings } from '../Models/repositories/productSettings';
 import { DEFAULT_TERMS, storeTerms } from '../Models/repositories/storeTerms';
+import type { FollowedSearchKey } from '../Models/Tables/FollowedSearch';
 import { Produit } from '../Models/Tables/Produit';
-import type { SuiviKey } from '../Models/Tables/Suivi';
 
 const TREND = {
   mois: '2023-07',
@@ -30,7 +30,7 @@ const TREND = {
   fraicheur: 'ancien',
 };
 
-const CASSAVA: SuiviKey = {
+const CASSAVA: FollowedSearchKey = {
   type: 'gros',
   idProduit: 2,
   idZone: 0,
@@ -38,7 +38,7 @@ const CASSAVA: SuiviKey = {
   idMarche2: 0,
   tousLesMarches: false,
 };
-const MAIZE: SuiviKey = {
+const MAIZE: FollowedSearchKey = {
   type: 'bc',
   idProduit: 1,
   idZone: 72,
@@ -46,8 +46,8 @@ const MAIZE: SuiviKey = {
   idMarche2: 0,
   tousLesMarches: false,
 };
-const CASSAVA_LABELS = { produit: 'Manioc', lieu: 'Marché de Cocody' };
-const MAIZE_LABELS = { produit: 'Maïs', lieu: 'Bouaké' };
+const CASSAVA_LABELS = { product: 'Manioc', place: 'Marché de Cocody' };
+const MAIZE_LABELS = { product: 'Maïs', place: 'Bouaké' };
 
 let server: ScriptedServer;
 /** The trends the server answers, one per search asked, in order. */
@@ -90,8 +90,8 @@ const refreshed = () =>
   waitFor(() => expect(screen.queryByLabelText('Mise à jour des suivis')).toBeNull());
 
 test('home lists the followed searches with their trends, asked in one request', async () => {
-  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
-  await followedSearches.follow(MAIZE, MAIZE_LABELS, { niveau: null, variation: null });
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { level: 'alerte', change: 6.7 });
+  await followedSearches.follow(MAIZE, MAIZE_LABELS, { level: null, change: null });
   trends = [TREND, null];
   renderApp('Home');
   const list = await followedList();
@@ -123,7 +123,7 @@ test("a followed price is written in the store's currency, decimals and unit", a
   await storeTerms.keep({ devise: 'KES', decimales: 2, types: null });
   await productSettings.keepUnits([new Produit({ id: 2, unite: 'piece' })]);
   try {
-    await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+    await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { level: 'alerte', change: 6.7 });
     trends = [TREND];
     renderApp('Home');
     const list = await followedList();
@@ -154,7 +154,7 @@ test('the menu marks the kinds the store holds no price of, and keeps their butt
 });
 
 test('tapping a line opens its price screen with the search run', async () => {
-  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { level: 'alerte', change: 6.7 });
   trends = [TREND];
   const { user } = renderApp('Home');
   await followedList();
@@ -181,7 +181,12 @@ const searchesOf = (path: string) =>
 
 // Each shape of followed search, on a store whose prices end in 2019: its name on home, its key,
 // the range it was followed over, and the fields the screen shows once reopened.
-const REOPENED: [string, SuiviKey, { dateDebut: string; dateFin: string }, [string, string][]][] = [
+const REOPENED: [
+  string,
+  FollowedSearchKey,
+  { dateDebut: string; dateFin: string },
+  [string, string][],
+][] = [
   [
     'Manioc, Marché de Cocody',
     { ...CASSAVA },
@@ -223,8 +228,8 @@ test.each(REOPENED)(
     latestDay = '2019-07-10';
     await followedSearches.follow(
       key,
-      { produit: name, lieu: 'ici' },
-      { niveau: null, variation: null },
+      { product: name, place: 'ici' },
+      { level: null, change: null },
       range,
     );
     trends = [null];
@@ -259,23 +264,23 @@ test.each(REOPENED)(
   },
 );
 
-test.each<[string, { niveau: string | null; variation: number | null }, object, string | null]>([
+test.each<[string, { level: string | null; change: number | null }, object, string | null]>([
   [
     'a level that rose',
-    { niveau: 'normal', variation: 2 },
+    { level: 'normal', change: 2 },
     { ...TREND, niveau: 'alerte', variationMois: 14 },
     'Manioc, Marché de Cocody : alerte, +14,0 % sur un mois',
   ],
   [
     'a monthly change past -10 %',
-    { niveau: 'tension', variation: 4 },
+    { level: 'tension', change: 4 },
     { ...TREND, niveau: 'tension', variationMois: -12.5 },
     'Manioc, Marché de Cocody : tension, -12,5 % sur un mois',
   ],
-  ['a level that fell', { niveau: 'crise', variation: 2 }, { ...TREND, variationMois: 3 }, null],
+  ['a level that fell', { level: 'crise', change: 2 }, { ...TREND, variationMois: 3 }, null],
   [
     'a change already past 10 %',
-    { niveau: 'alerte', variation: 11 },
+    { level: 'alerte', change: 11 },
     { ...TREND, variationMois: 15 },
     null,
   ],
@@ -297,7 +302,7 @@ test.each<[string, { niveau: string | null; variation: number | null }, object, 
 });
 
 test('offline, home shows the kept trends and says when they arrived', async () => {
-  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { niveau: 'alerte', variation: 6.7 });
+  await followedSearches.follow(CASSAVA, CASSAVA_LABELS, { level: 'alerte', change: 6.7 });
   trends = [TREND];
   const first = renderApp('Home');
   await followedList();

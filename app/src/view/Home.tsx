@@ -7,7 +7,7 @@ import { StyleTile } from '../components/StyleTile';
 import { FollowedSearches, useFollowedSearches } from '../features/followed';
 import { useStoreTerms } from '../features/price-search';
 import { storeSeed, useReferenceDownload } from '../features/reference-download';
-import type { Suivi } from '../Models/Tables/Suivi';
+import type { FollowedSearch } from '../Models/Tables/FollowedSearch';
 import { type ParamlessRouteName, priceRouteOf, type ScreenProps } from '../navigation/types';
 import { ColorizeText, WavyText } from '../ui/AnimatedTexts';
 import { Fonts } from '../ui/fonts';
@@ -25,15 +25,15 @@ function Home({ navigation }: ScreenProps<'Home'>) {
   const followed = useFollowedSearches();
   const { types } = useStoreTerms();
   const openFollowed = useCallback(
-    (suivi: Suivi) =>
-      navigation.push(priceRouteOf(suivi.type), {
-        produit: suivi.idProduit,
-        zone: suivi.idZone,
-        marche1: suivi.idMarche1,
-        marche2: suivi.idMarche2,
-        tous: suivi.tousLesMarches,
-        dated: suivi.dateDebut ?? undefined,
-        datef: suivi.dateFin ?? undefined,
+    (search: FollowedSearch) =>
+      navigation.push(priceRouteOf(search.type), {
+        produit: search.idProduit,
+        zone: search.idZone,
+        marche1: search.idMarche1,
+        marche2: search.idMarche2,
+        tous: search.tousLesMarches,
+        dated: search.dateDebut ?? undefined,
+        datef: search.dateFin ?? undefined,
       }),
     [navigation],
   );
@@ -73,9 +73,9 @@ function Home({ navigation }: ScreenProps<'Home'>) {
         <View style={styles.row}>
           <MenuButton label="À propos des données" route="APropos" onOpen={open} />
         </View>
-        {followed.suivis ? (
+        {followed.searches ? (
           <FollowedSearches
-            suivis={followed.suivis}
+            searches={followed.searches}
             keptAt={followed.keptAt}
             refreshing={followed.refreshing}
             onOpen={openFollowed}

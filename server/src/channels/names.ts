@@ -48,3 +48,23 @@ export function matching<T>(list: readonly Named<T>[], typed: string): Named<T>[
   }
   return same.concat(atStart, inside);
 }
+
+// Markets are mostly named alike ("Grand marché de Daloa", "Marché d'Abobo"): where a screen is too
+// short for whole names, these words would leave nothing to tell the markets apart.
+const GENERIC_START =
+  /^(?:grand\s+)?march[eé]\s+(?:de\s+(?:gros|d[ée]tail)\s+)?(?:de\s+la\s+|de\s+l['’]|du\s+|des\s+|de\s+|d['’])?/iu;
+
+/**
+ * The part of each name that tells it from the others ("Daloa" for "Grand marché de Daloa"); a
+ * name without such a start, or whose rest would be another's, is kept whole.
+ */
+export function distinctiveNames(names: readonly string[]): string[] {
+  const short = names.map((name) => {
+    const rest = name.replace(GENERIC_START, '');
+    return rest !== name && /^\p{Lu}/u.test(rest) ? rest : name;
+  });
+  const keys = short.map(nameKey);
+  return short.map((name, i) =>
+    keys.indexOf(keys[i]) !== keys.lastIndexOf(keys[i]) ? names[i] : name,
+  );
+}

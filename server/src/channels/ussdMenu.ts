@@ -1,6 +1,6 @@
 import type { FollowOutcome, Kind, Series } from '../store/types.ts';
 import { gsmLength, toGsm } from './gsm.ts';
-import { matching, type Named } from './names.ts';
+import { distinctiveNames, matching, type Named } from './names.ts';
 import { type ChannelLists, seriesNames } from './prices.ts';
 import { type LatestPrice, latestPriceText, seriesText } from './priceText.ts';
 
@@ -213,8 +213,9 @@ function fitted(
   mark: (index: number) => string = (index) => `${index + 1} `,
 ): string {
   const fold = (text: string) => toGsm(text, keepAccents);
-  const names = items.map(fold);
+  const whole = items.map(fold);
   const heads = head.map(fold);
+  let names = whole;
   const build = (limit: number) =>
     [
       ...heads,
@@ -225,6 +226,11 @@ function fitted(
     ].join('\n');
   let limit = Math.max(0, ...names.map((name) => name.length));
   let screen = build(limit);
+  if (gsmLength(screen) > USSD_SCREEN_LIMIT) {
+    names = distinctiveNames(items).map(fold);
+    limit = Math.max(0, ...names.map((name) => name.length));
+    screen = build(limit);
+  }
   while (gsmLength(screen) > USSD_SCREEN_LIMIT && limit > 3) screen = build(--limit);
   const over = gsmLength(screen) - USSD_SCREEN_LIMIT;
   if (over > 0 && heads.length > 0) {

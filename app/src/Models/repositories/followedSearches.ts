@@ -1,10 +1,15 @@
 import type { SqlValue } from '../AbstractClasses/Model';
 import { request } from '../database/connection';
-import { maxSuivis, normalisedKey, type Suivi, type SuiviKey } from '../Tables/Suivi';
+import {
+  type FollowedSearch,
+  type FollowedSearchKey,
+  maxFollowedSearches,
+  normalisedKey,
+} from '../Tables/FollowedSearch';
 
-type SuiviRow = {
+type FollowedSearchRow = {
   id: number;
-  type: Suivi['type'];
+  type: FollowedSearch['type'];
   produit: number;
   zone: number;
   marche1: number;
@@ -20,7 +25,7 @@ type SuiviRow = {
   datef: string | null;
 };
 
-const suiviOf = (row: SuiviRow): Suivi => ({
+const followedSearchOf = (row: FollowedSearchRow): FollowedSearch => ({
   id: row.id,
   type: row.type,
   idProduit: row.produit,
@@ -28,19 +33,19 @@ const suiviOf = (row: SuiviRow): Suivi => ({
   idMarche1: row.marche1,
   idMarche2: row.marche2,
   tousLesMarches: row.tous_marches === 1,
-  produit: row.produit_libelle,
-  lieu: row.lieu,
-  tendance: row.tendance,
-  arrivee: row.arrivee,
-  vuNiveau: row.vu_niveau,
-  vuVariation: row.vu_variation,
+  product: row.produit_libelle,
+  place: row.lieu,
+  trendJson: row.tendance,
+  arrivedAt: row.arrivee,
+  seenLevel: row.vu_niveau,
+  seenChange: row.vu_variation,
   dateDebut: row.dated,
   dateFin: row.datef,
 });
 
 const keyWhere =
   'type = ? AND produit = ? AND zone = ? AND marche1 = ? AND marche2 = ? AND tous_marches = ?';
-const keyValues = (key: SuiviKey): SqlValue[] => {
+const keyValues = (key: FollowedSearchKey): SqlValue[] => {
   const k = normalisedKey(key);
   return [k.type, k.idProduit, k.idZone, k.idMarche1, k.idMarche2, k.tousLesMarches ? 1 : 0];
 };
@@ -48,14 +53,14 @@ const keyValues = (key: SuiviKey): SqlValue[] => {
 /** The searches the person follows from home, with the trend last answered for each. */
 export const followedSearches = {
   /** The followed searches, in the order they were followed. */
-  async all(): Promise<Suivi[]> {
+  async all(): Promise<FollowedSearch[]> {
     const rows = await request((connection) =>
-      connection.getAllAsync<SuiviRow>('SELECT * FROM suivi ORDER BY id'),
+      connection.getAllAsync<FollowedSearchRow>('SELECT * FROM suivi ORDER BY id'),
     );
-    return rows.map(suiviOf);
+    return rows.map(followedSearchOf);
   },
 
-  async isFollowed(key: SuiviKey): Promise<boolean> {
+  async isFollowed(key: FollowedSearchKey): Promise<boolean> {
     const found = await request((connection) =>
       connection.getFirstAsync<{ id: number }>(
         `SELECT id FROM suivi WHERE ${keyWhere}`,
@@ -68,12 +73,12 @@ export const followedSearches = {
   /**
    * Follows a search, with the labels home shows, the level and change seen now and the range
    * it was searched over; false when
-   * `maxSuivis` searches are followed already. Following a followed search changes nothing.
+   * `maxFollowedSearches` searches are followed already. Following a followed search changes nothing.
    */
   follow(
-    key: SuiviKey,
-    labels: { produit: string; lieu: string },
-    seen: { niveau: string | null; variation: number | null },
+    key: FollowedSearchKey,
+    labels: { product: string; place: string },
+    seen: { level: string | null; change: number | null },
     range: { dateDebut: string; dateFin: string } | null = null,
   ): Promise<boolean> {
     return request(async (connection) => {
@@ -82,17 +87,17 @@ export const followedSearches = {
         const count = await connection.getFirstAsync<{ n: number }>(
           'SELECT COUNT(*) AS n FROM suivi',
         );
-        if ((count?.n ?? 0) >= maxSuivis) return;
+        if ((count?.n ?? 0) >= maxFollowedSearches) return;
         await connection.runAsync(
           `INSERT OR IGNORE INTO suivi (type, produit, zone, marche1, marche2, tous_marches,
             produit_libelle, lieu, vu_niveau, vu_variation, dated, datef)
             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             ...keyValues(key),
-            labels.produit,
-            labels.lieu,
-            seen.niveau,
-            seen.variation,
+            labels.product,
+            labels.place,
+            seen.level,
+            seen.change,
             range?.dateDebut || null,
             range?.dateFin || null,
           ],
@@ -103,7 +108,7 @@ export const followedSearches = {
     });
   },
 
-  unfollow(key: SuiviKey): Promise<void> {
+  unfollow(key: FollowedSearchKey): Promise<void> {
     return request(async (connection) => {
       await connection.runAsync(`DELETE FROM suivi WHERE ${keyWhere}`, keyValues(key));
     });
@@ -116,24 +121,24 @@ export const followedSearches = {
   async keepTrends(
     trends: {
       id: number;
-      tendance: string | null;
-      niveau: string | null;
-      variation: number | null;
+      trendJson: string | null;
+      level: string | null;
+      change: number | null;
     }[],
-    arrivee: Date | null,
+    arrivedAt: Date | null,
   ): Promise<void> {
     try {
       await request((connection) =>
         connection.withTransactionAsync(async () => {
           for (const t of trends) {
             await connection.runAsync(
-              arrivee === null
+              arrivedAt === null
                 ? 'UPDATE suivi SET vu_niveau = ?, vu_variation = ? WHERE id = ?'
                 : `UPDATE suivi SET vu_niveau = ?, vu_variation = ?, tendance = ?, arrivee = ?
                    WHERE id = ?`,
-              arrivee === null
-                ? [t.niveau, t.variation, t.id]
-                : [t.niveau, t.variation, t.tendance, arrivee.getTime(), t.id],
+              arrivedAt === null
+                ? [t.level, t.change, t.id]
+                : [t.level, t.change, t.trendJson, arrivedAt.getTime(), t.id],
             );
           }
         }),

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ShownSuivi, Suivi } from '../../Models/Tables/Suivi';
+import type { FollowedSearch, ShownFollowedSearch } from '../../Models/Tables/FollowedSearch';
 import { CompareButton } from '../../ui/CompareButton';
 import { currencySign, type Money, priceWithUnit, unitSign } from '../../ui/money';
 import {
@@ -15,28 +15,28 @@ import {
 import { SharePanel } from '../sharing';
 
 // Which screen's prices a line follows.
-const KIND_WORDS: Record<Suivi['type'], string> = {
+const KIND_WORDS: Record<FollowedSearch['type'], string> = {
   bc: 'Bord champ',
   gros: 'Gros',
   detail: 'Détail',
 };
 
 type Props = {
-  suivis: readonly ShownSuivi[];
+  searches: readonly ShownFollowedSearch[];
   keptAt: Date | null;
   refreshing: boolean;
-  onOpen: (suivi: Suivi) => void;
+  onOpen: (search: FollowedSearch) => void;
 };
 
 /** "Mes suivis": one line per followed search, its latest monthly price and how it stands. */
 export const FollowedSearches = memo(function FollowedSearches({
-  suivis,
+  searches,
   keptAt,
   refreshing,
   onOpen,
 }: Props) {
   const terms = useStoreTerms();
-  if (suivis.length === 0) return null;
+  if (searches.length === 0) return null;
   const sign = currencySign(terms.devise);
   return (
     <View style={styles.panel} testID="mes-suivis">
@@ -53,11 +53,11 @@ export const FollowedSearches = memo(function FollowedSearches({
         ) : null}
       </View>
       <KeptAnswerLine keptAt={keptAt} neverMade={false} />
-      {suivis.map((suivi) => (
+      {searches.map((search) => (
         <FollowedLine
-          key={suivi.id}
-          suivi={suivi}
-          money={moneyOf(sign, unitSign(terms.units.get(suivi.idProduit)), terms.decimales)}
+          key={search.id}
+          search={search}
+          money={moneyOf(sign, unitSign(terms.units.get(search.idProduit)), terms.decimales)}
           onOpen={onOpen}
         />
       ))}
@@ -75,60 +75,60 @@ function moneyOf(sign: string, unit: string, decimals: number): Money {
 }
 
 // The text's builder comes with the first tap.
-const shareOf = async (suivi: ShownSuivi, money: Money) =>
-  (await import('./followedShare')).followedShare(suivi, money);
+const shareOf = async (search: ShownFollowedSearch, money: Money) =>
+  (await import('./followedShare')).followedShare(search, money);
 
 const FollowedLine = memo(function FollowedLine({
-  suivi,
+  search,
   money,
   onOpen,
 }: {
-  suivi: ShownSuivi;
+  search: ShownFollowedSearch;
   money: Money;
-  onOpen: (suivi: Suivi) => void;
+  onOpen: (search: FollowedSearch) => void;
 }) {
-  const { trend } = suivi;
-  const name = `${suivi.produit}, ${suivi.lieu}`;
+  const { trend } = search;
+  const name = `${search.product}, ${search.place}`;
   return (
     <View style={styles.followed}>
-      <FollowedSummary suivi={suivi} name={name} money={money} onOpen={onOpen} trend={trend} />
+      <FollowedSummary search={search} name={name} money={money} onOpen={onOpen} trend={trend} />
       <View style={styles.compare}>
         <CompareButton
-          type={suivi.type}
-          produit={suivi.idProduit}
-          zone={suivi.idZone}
-          libelle={suivi.produit}
+          type={search.type}
+          produit={search.idProduit}
+          zone={search.idZone}
+          libelle={search.product}
           hint={name}
         />
       </View>
-      {trend ? <SharePanel make={() => shareOf(suivi, money)} csv={false} /> : null}
+      {trend ? <SharePanel make={() => shareOf(search, money)} csv={false} /> : null}
     </View>
   );
 });
 
 function FollowedSummary({
-  suivi,
+  search,
   name,
   money,
   onOpen,
   trend,
 }: {
-  suivi: ShownSuivi;
+  search: ShownFollowedSearch;
   name: string;
   money: Money;
-  onOpen: (suivi: Suivi) => void;
-  trend: ShownSuivi['trend'];
+  onOpen: (search: FollowedSearch) => void;
+  trend: ShownFollowedSearch['trend'];
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={() => onOpen(suivi)}
+      onPress={() => onOpen(search)}
       style={styles.line}
     >
       <View style={styles.figures}>
         <Text style={styles.name}>{name}</Text>
-        <Text style={styles.kind}>{KIND_WORDS[suivi.type]}</Text>
+        <Text style={styles.kind}>{KIND_WORDS[search.type]}</Text>
       </View>
       {trend === undefined ? null : trend === null ? (
         <Text style={styles.details}>Aucun relevé</Text>

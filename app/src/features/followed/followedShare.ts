@@ -1,6 +1,6 @@
 import { addDays } from '../../dates';
 import { webOrigin } from '../../Models/AbstractClasses/Constantes';
-import type { ShownSuivi } from '../../Models/Tables/Suivi';
+import type { ShownFollowedSearch } from '../../Models/Tables/FollowedSearch';
 import { searchPath } from '../../navigation/linking';
 import { priceRouteOf } from '../../navigation/types';
 import type { Money } from '../../ui/money';
@@ -13,8 +13,8 @@ const COLUMNS = {
 };
 
 /** A followed search's latest monthly price, passed on as one price; null before its trend. */
-export function followedShare(suivi: ShownSuivi, money: Money): SharedTable | null {
-  const { trend } = suivi;
+export function followedShare(search: ShownFollowedSearch, money: Money): SharedTable | null {
+  const { trend } = search;
   if (!trend) return null;
   const start = `${trend.mois}-01`;
   // The month's last day: the day before the next month's first.
@@ -22,27 +22,27 @@ export function followedShare(suivi: ShownSuivi, money: Money): SharedTable | nu
   const next =
     month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
   const price = String(trend.moyenne);
-  const bc = suivi.type === 'bc';
+  const bc = search.type === 'bc';
   return {
-    type: suivi.type,
+    type: search.type,
     columns: bc ? COLUMNS.bc : COLUMNS.market,
     rows: [
-      bc ? [suivi.produit, price, null, null] : [suivi.lieu, suivi.produit, price, null, null],
+      bc ? [search.product, price, null, null] : [search.place, search.product, price, null, null],
     ],
     money,
     rowUnits: null,
     dateDebut: start,
     dateFin: addDays(next, -1),
-    zone: bc ? suivi.lieu : null,
+    zone: bc ? search.place : null,
     level: trend.niveau ? levelWord(trend.niveau) : null,
-    address: `${webOrigin}${searchPath(priceRouteOf(suivi.type), {
-      produit: suivi.idProduit,
-      zone: suivi.idZone,
-      marche1: suivi.idMarche1,
-      marche2: suivi.idMarche2,
-      tous: suivi.tousLesMarches,
-      dated: suivi.dateDebut ?? undefined,
-      datef: suivi.dateFin ?? undefined,
+    address: `${webOrigin}${searchPath(priceRouteOf(search.type), {
+      produit: search.idProduit,
+      zone: search.idZone,
+      marche1: search.idMarche1,
+      marche2: search.idMarche2,
+      tous: search.tousLesMarches,
+      dated: search.dateDebut ?? undefined,
+      datef: search.dateFin ?? undefined,
     })}`,
   };
 }

@@ -6,28 +6,28 @@ import { useCallback, useRef, useState } from 'react';
 import { fetchAnswerText } from '../../Apis/PriceQueries';
 import { isConnected } from '../../connection';
 import { followedSearches } from '../../Models/repositories/followedSearches';
-import type { ShownSuivi, Suivi } from '../../Models/Tables/Suivi';
+import type { FollowedSearch, ShownFollowedSearch } from '../../Models/Tables/FollowedSearch';
 import { useMessageBar } from '../../ui/MessageBars';
 import { movedText, readTrends, trendsUrl } from '../price-search';
 
 const RANK: Record<TrendLevel, number> = { normal: 0, tension: 1, alerte: 2, crise: 3 };
 const BIG_CHANGE = 10;
 
-function keptTrend(suivi: Suivi): Trend | null | undefined {
-  if (suivi.tendance === null) return undefined;
+function keptTrend(search: FollowedSearch): Trend | null | undefined {
+  if (search.trendJson === null) return undefined;
   try {
-    return JSON.parse(suivi.tendance) as Trend | null;
+    return JSON.parse(search.trendJson) as Trend | null;
   } catch {
     return undefined;
   }
 }
 
 /** Whether the trend moved since the person last saw the search: a higher level, or ±10 % passed. */
-function movedSinceSeen(suivi: Suivi, trend: Trend | null): boolean {
+function movedSinceSeen(search: FollowedSearch, trend: Trend | null): boolean {
   if (trend === null) return false;
-  const seen = suivi.vuNiveau as TrendLevel | null;
+  const seen = search.seenLevel as TrendLevel | null;
   const rose = seen !== null && trend.niveau !== null && RANK[trend.niveau] > RANK[seen];
-  const before = suivi.vuVariation ?? 0;
+  const before = search.seenChange ?? 0;
   const now = trend.variationMois;
   const passed =
     now !== null &&
@@ -42,7 +42,7 @@ function movedSinceSeen(suivi: Suivi, trend: Trend | null): boolean {
  */
 export function useFollowedSearches() {
   const showBar = useMessageBar();
-  const [suivis, setSuivis] = useState<ShownSuivi[] | null>(null);
+  const [searches, setSearches] = useState<ShownFollowedSearch[] | null>(null);
   // When the trends shown are kept ones (no connection, or no server): the oldest arrival.
   const [keptAt, setKeptAt] = useState<Date | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -53,7 +53,7 @@ export function useFollowedSearches() {
     const current = () => mine === generation.current;
     const stored = await followedSearches.all();
     if (!current()) return;
-    setSuivis(stored.map((s) => ({ ...s, trend: keptTrend(s) })));
+    setSearches(stored.map((s) => ({ ...s, trend: keptTrend(s) })));
     if (stored.length === 0) return;
     let trends: (Trend | null)[] | null = null;
     setRefreshing(true);
@@ -68,25 +68,25 @@ export function useFollowedSearches() {
     }
     if (!current()) return;
     if (trends === null) {
-      const arrivals = stored.flatMap((s) => (s.arrivee === null ? [] : [s.arrivee]));
+      const arrivals = stored.flatMap((s) => (s.arrivedAt === null ? [] : [s.arrivedAt]));
       setKeptAt(arrivals.length > 0 ? new Date(Math.min(...arrivals)) : null);
       return;
     }
     const fresh = trends;
     setKeptAt(null);
-    setSuivis(stored.map((s, i) => ({ ...s, trend: fresh[i] })));
+    setSearches(stored.map((s, i) => ({ ...s, trend: fresh[i] })));
     stored.forEach((s, i) => {
       const trend = fresh[i];
       if (trend && movedSinceSeen(s, trend)) {
-        showBar({ text: movedText(s.produit, s.lieu, trend), color: '#EF6C00' });
+        showBar({ text: movedText(s.product, s.place, trend), color: '#EF6C00' });
       }
     });
     await followedSearches.keepTrends(
       stored.map((s, i) => ({
         id: s.id,
-        tendance: JSON.stringify(fresh[i]),
-        niveau: fresh[i]?.niveau ?? s.vuNiveau,
-        variation: fresh[i]?.variationMois ?? s.vuVariation,
+        trendJson: JSON.stringify(fresh[i]),
+        level: fresh[i]?.niveau ?? s.seenLevel,
+        change: fresh[i]?.variationMois ?? s.seenChange,
       })),
       new Date(),
     );
@@ -99,5 +99,5 @@ export function useFollowedSearches() {
     }, [load]),
   );
 
-  return { suivis, keptAt, refreshing };
+  return { searches, keptAt, refreshing };
 }

@@ -176,7 +176,7 @@ export function PriceTableScreen<Row extends ResultRow>({
                     type={kind.type}
                     produit={results.answeredSearch.idProduit}
                     zone={results.answeredSearch.idZone}
-                    libelle={searchLabels(kind.type, results.answeredSearch, lists).produit}
+                    libelle={searchLabels(kind.type, results.answeredSearch, lists).product}
                   />
                 </View>
               ) : null}

@@ -5,7 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { PriceType, SearchCriteria } from '../../../Apis/PriceQueries';
 import { StyleTile } from '../../../components/StyleTile';
 import { followedSearches } from '../../../Models/repositories/followedSearches';
-import { maxSuivis, normalisedKey, type SuiviKey } from '../../../Models/Tables/Suivi';
+import {
+  type FollowedSearchKey,
+  maxFollowedSearches,
+  normalisedKey,
+} from '../../../Models/Tables/FollowedSearch';
 import { useRedBar } from '../../../ui/MessageBars';
 import type { ReferenceLists } from '../form/useReferenceLists';
 import { useReportKept } from '../kept/KeptAnswerLine';
@@ -34,8 +38,8 @@ export function useTrend(type: PriceType, search: SearchCriteria | null): Fetche
 
 /** Whether the search is followed, and the button's press that follows or unfollows it. */
 function useFollowing(
-  key: SuiviKey,
-  labels: () => { produit: string; lieu: string },
+  key: FollowedSearchKey,
+  labels: () => { product: string; place: string },
   trend: Trend | null,
   range: { dateDebut: string; dateFin: string },
 ) {
@@ -59,9 +63,10 @@ function useFollowing(
       setFollowed(false);
       return;
     }
-    const seen = { niveau: trend?.niveau ?? null, variation: trend?.variationMois ?? null };
+    const seen = { level: trend?.niveau ?? null, change: trend?.variationMois ?? null };
     if (await followedSearches.follow(key, labels(), seen, range)) setFollowed(true);
-    else redBar(`Vous suivez déjà ${maxSuivis} recherches : ne plus en suivre une d'abord.`);
+    else
+      redBar(`Vous suivez déjà ${maxFollowedSearches} recherches : ne plus en suivre une d'abord.`);
   }, [followed, key, labels, trend, range, redBar]);
 
   return { followed, toggle };

@@ -6,8 +6,8 @@ export function searchLabels(
   type: PriceType,
   search: SearchCriteria,
   lists: ReferenceLists,
-): { produit: string; lieu: string } {
-  const produit =
+): { product: string; place: string } {
+  const product =
     lists.listProduit.find((p) => p.id === search.idProduit)?.produit_libelle ??
     `Produit ${search.idProduit}`;
   const markets =
@@ -17,9 +17,9 @@ export function searchLabels(
           .filter((id) => id !== 0)
           .map((id) => lists.listMarche.find((m) => m.id === id)?.libelle ?? `Marché ${id}`);
   const zone = lists.listZone.find((z) => z.sousprefecture_shapeid === search.idZone);
-  let lieu: string;
-  if (markets.length > 0) lieu = markets.join(' et ');
-  else if (search.idZone !== 0) lieu = zone?.sousprefecture_nom ?? `Zone ${search.idZone}`;
-  else lieu = type === 'bc' ? 'Toutes les zones' : 'Tous les marchés';
-  return { produit, lieu };
+  let place: string;
+  if (markets.length > 0) place = markets.join(' et ');
+  else if (search.idZone !== 0) place = zone?.sousprefecture_nom ?? `Zone ${search.idZone}`;
+  else place = type === 'bc' ? 'Toutes les zones' : 'Tous les marchés';
+  return { product, place };
 }

@@ -90,9 +90,9 @@ export function lastSurveyLine(t: Trend): string {
 }
 
 /** What home says once about a followed search that moved: "Riz local, Bouaké : alerte, +14,0 % sur un mois". */
-export function movedText(produit: string, lieu: string, t: Trend): string {
+export function movedText(product: string, place: string, t: Trend): string {
   const parts: string[] = [];
   if (t.niveau !== null) parts.push(t.niveau);
   if (t.variationMois !== null) parts.push(`${signedPercent(t.variationMois)} sur un mois`);
-  return `${produit}, ${lieu} : ${parts.join(', ')}`;
+  return `${product}, ${place} : ${parts.join(', ')}`;
 }

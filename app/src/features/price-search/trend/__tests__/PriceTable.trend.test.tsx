@@ -7,7 +7,7 @@ import * as kit from '../../../../../test/priceTable';
 import { setTestServerRoot } from '../../../../../test/serverRoot';
 import { sqlRows } from '../../../../../test/sqlRows';
 import { followedSearches } from '../../../../Models/repositories/followedSearches';
-import type { SuiviKey } from '../../../../Models/Tables/Suivi';
+import type { FollowedSearchKey } from '../../../../Models/Tables/FollowedSearch';
 
 const TREND = {
   mois: '2023-07',
@@ -53,7 +53,7 @@ beforeEach(() => {
   trend = trendOf(TREND);
 });
 
-const MAIZE: SuiviKey = {
+const MAIZE: FollowedSearchKey = {
   type: 'gros',
   idProduit: 1,
   idZone: 0,
@@ -61,8 +61,8 @@ const MAIZE: SuiviKey = {
   idMarche2: 0,
   tousLesMarches: true,
 };
-const LABELS = { produit: 'Maïs', lieu: 'Tous les marchés' };
-const UNSEEN = { niveau: null, variation: null };
+const LABELS = { product: 'Maïs', place: 'Tous les marchés' };
+const UNSEEN = { level: null, change: null };
 
 async function searchMaize() {
   const { user } = await kit.openScreen(kit.screens.TableauprixGros);
